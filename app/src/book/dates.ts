@@ -1,0 +1,199 @@
+/** Date and phone rules of a birthday row. Plain functions without state. */
+import { langCode } from '../text';
+import { FormatError } from './FormatError';
+import type { BirthdayRow } from './types';
+
+const DAY_MS = 86_400_000;
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * YYYY-MM-DD of a date: by its local fields, or by its UTC fields when `utc` is set (the dates
+ * that parseDob builds are UTC dates).
+ */
+export function iso(date: Date, utc = false): string {
+  const y = utc ? date.getUTCFullYear() : date.getFullYear();
+  const m = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
+  const d = utc ? date.getUTCDate() : date.getDate();
+  return `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`;
+}
+
+/**
+ * A UTC date at midnight. setUTCFullYear, unlike Date.UTC, does not move years 0–99 into the
+ * 1900s; month and day overflow into the next month or year.
+ */
+function utcDate(year: number, month: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date;
+}
+
+/** A local date at midnight, with the same overflow (29 February of 2025 is 1 March). */
+function localDate(year: number, month: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+const DMY = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+const YMD = /^(\d{4})-(\d{2})-(\d{2})(?:T00:00:00(?:\.0+)?Z?)?$/;
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export interface ParseDobOptions {
+  /** The text is a spreadsheet day number rather than a written date. */
+  serial?: boolean;
+  /** With `serial`: day 0 is 1 January 1904 (the Mac spreadsheet system), not 1900's. */
+  epoch1904?: boolean;
+  /** The device's local date and time the range rule compares with; the current moment if absent. */
+  now?: Date;
+}
+
+/**
+ * A typed or spreadsheet date of birth as the stored YYYY-MM-DD text; the year 0000 stands for
+ * an unknown year. Fails with FormatError("date").
+ */
+export function parseDob(text: string, opts: ParseDobOptions = {}): string {
+  const date = opts.serial ? serialDate(text, opts.epoch1904 ?? false) : writtenDate(text);
+  return inRange(date, opts.now ?? new Date());
+}
+
+function writtenDate(text: string): Date {
+  const trimmed = text.trim();
+  let year: number, month: number, day: number;
+  const dmy = DMY.exec(trimmed);
+  const ymd = dmy ? null : YMD.exec(trimmed);
+  if (dmy) {
+    [day, month, year] = [Number(dmy[1]), Number(dmy[2]), Number(dmy[3])];
+  } else if (ymd) {
+    [year, month, day] = [Number(ymd[1]), Number(ymd[2]), Number(ymd[3])];
+  } else {
+    throw new FormatError('date');
+  }
+  const date = utcDate(year, month, day);
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() + 1 !== month ||
+    date.getUTCDate() !== day
+  ) {
+    throw new FormatError('date');
+  }
+  return date;
+}
+
+function serialDate(text: string, epoch1904: boolean): Date {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) throw new FormatError('date');
+  const value = Number(trimmed);
+  if (!Number.isFinite(value) || value < 0 || value > 3_000_000) throw new FormatError('date');
+  const days = Math.floor(value);
+  if (epoch1904) return utcDate(1904, 1, 1 + days);
+  // Day 60 is 29 February 1900, which the 1900 system counts although it never was.
+  if (days === 60) throw new FormatError('date');
+  return days < 60 ? utcDate(1899, 12, 31 + days) : utcDate(1899, 12, 30 + days);
+}
+
+/** Refuses a birth date after today (by the device's local date); the year 0 is always fine. */
+function inRange(date: Date, now: Date): string {
+  const year = date.getUTCFullYear();
+  const text = iso(date, true);
+  if (year < 0 || year > now.getFullYear()) throw new FormatError('date');
+  if (year > 0 && text > iso(now)) throw new FormatError('date');
+  return text;
+}
+
+/** Year, month and day of a stored "dob", or null when it is not a real YYYY-MM-DD date. */
+export function dobParts(dob: unknown): [number, number, number] | null {
+  if (typeof dob !== 'string') return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dob);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = utcDate(year, month, day);
+  if (date.getUTCMonth() + 1 !== month || date.getUTCDate() !== day) return null;
+  return [year, month, day];
+}
+
+/**
+ * The first day on or after `today`'s date on which the birthday falls, as a local date at
+ * midnight. 29 February falls on 1 March in years that are not leap years. Fails with
+ * FormatError("date") when `dob` is not a real YYYY-MM-DD date.
+ */
+export function occurrence(dob: string, today: Date): Date {
+  const parts = dobParts(dob);
+  if (!parts) throw new FormatError('date');
+  const [, month, day] = parts;
+  const start = localDate(today.getFullYear(), today.getMonth() + 1, today.getDate());
+  const thisYear = localDate(today.getFullYear(), month, day);
+  return thisYear >= start ? thisYear : localDate(today.getFullYear() + 1, month, day);
+}
+
+/** Calendar days from the date of `from` to the date of `to`, whatever the hours between. */
+export function daysBetween(from: Date, to: Date): number {
+  const a = utcDate(from.getFullYear(), from.getMonth() + 1, from.getDate()).getTime();
+  const b = utcDate(to.getFullYear(), to.getMonth() + 1, to.getDate()).getTime();
+  return Math.round((b - a) / DAY_MS);
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The date as "MMMMd" (full month name and day) in the given language. */
+export function monthDay(date: Date, language: number): string {
+  const locale = langCode(language);
+  let format = formatters.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric' });
+    formatters.set(locale, format);
+  }
+  return format.format(date);
+}
+
+/** How far away a birthday is, n in ASCII digits; Hindi for every index other than 0 and 1. */
+export function distance(days: number, language: number): string {
+  if (language === 0) return days === 1 ? 'Tomorrow' : `In ${days} days`;
+  if (language === 1) return days === 1 ? 'उद्या' : `${days} दिवसांनी`;
+  return days === 1 ? 'कल' : `${days} दिन बाद`;
+}
+
+/**
+ * The label under a row's name: the date of its next occurrence and, unless that is today, how
+ * far away it is ("March 1 · Tomorrow"). A "dob" that is not a real date is shown as stored.
+ */
+export function birthdayDate(row: Pick<BirthdayRow, 'dob'>, today: Date, language: number): string {
+  if (!dobParts(row.dob)) return String(row.dob ?? '');
+  const next = occurrence(row.dob, today);
+  const days = daysBetween(today, next);
+  const date = monthDay(next, language);
+  return days === 0 ? date : `${date} · ${distance(days, language)}`;
+}
+
+/** A phone number as "" or "+" and 11 to 15 digits. Fails with FormatError("phoneError"). */
+export function normalizePhone(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  let phone = trimmed.replace(/[\s\-.()]/g, '');
+  if (phone.startsWith('00')) phone = '+' + phone.slice(2);
+  if (phone.startsWith('+')) {
+    const rest = phone.slice(1);
+    if (/^[0-9]{11,15}$/.test(rest)) return '+' + rest;
+    throw new FormatError('phoneError');
+  }
+  if (/^[0-9]+$/.test(phone)) {
+    const length = phone.length;
+    if (length === 10) return '+91' + phone;
+    if (length === 11 && phone[0] === '0') return '+91' + phone.slice(1);
+    if (length >= 11 && length <= 15) return '+' + phone;
+  }
+  throw new FormatError('phoneError');
+}
+
+/** normalizePhone, or "" when the number does not normalise: then no call can be made. */
+export function normalizeForCall(text: string | null | undefined): string {
+  try {
+    return normalizePhone(text ?? '');
+  } catch (error) {
+    if (error instanceof FormatError) return '';
+    throw error;
+  }
+}
