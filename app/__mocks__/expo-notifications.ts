@@ -1,0 +1,75 @@
+// Local notifications held in memory, so tests can read what was scheduled.
+type Request = { identifier: string; content: unknown; trigger: unknown };
+
+let scheduled: Request[] = [];
+let nextId = 1;
+const granted = {
+  status: 'granted',
+  granted: true,
+  canAskAgain: true,
+  expires: 'never',
+  android: { importance: 4 },
+  ios: { status: 2 },
+};
+
+export enum AndroidImportance {
+  UNKNOWN = 0,
+  UNSPECIFIED = 1,
+  NONE = 2,
+  MIN = 3,
+  LOW = 4,
+  DEFAULT = 5,
+  HIGH = 6,
+  MAX = 7,
+}
+
+export enum AndroidAudioUsage {
+  ALARM = 4,
+  NOTIFICATION = 5,
+}
+
+export enum AndroidNotificationVisibility {
+  UNKNOWN = 0,
+  PUBLIC = 1,
+  PRIVATE = 2,
+  SECRET = 3,
+}
+
+export enum SchedulableTriggerInputTypes {
+  CALENDAR = 'calendar',
+  DAILY = 'daily',
+  WEEKLY = 'weekly',
+  MONTHLY = 'monthly',
+  YEARLY = 'yearly',
+  DATE = 'date',
+  TIME_INTERVAL = 'timeInterval',
+}
+
+export enum PermissionStatus {
+  DENIED = 'denied',
+  GRANTED = 'granted',
+  UNDETERMINED = 'undetermined',
+}
+
+export const setNotificationHandler = jest.fn();
+export const getPermissionsAsync = jest.fn(async () => granted);
+export const requestPermissionsAsync = jest.fn(async () => granted);
+export const setNotificationChannelAsync = jest.fn(async (id: string) => ({ id }));
+export const deleteNotificationChannelAsync = jest.fn(async () => undefined);
+export const getNotificationChannelsAsync = jest.fn(async () => []);
+export const scheduleNotificationAsync = jest.fn(
+  async (request: { identifier?: string; content: unknown; trigger: unknown }) => {
+    const identifier = request.identifier ?? `n${nextId++}`;
+    scheduled.push({ identifier, content: request.content, trigger: request.trigger });
+    return identifier;
+  },
+);
+export const getAllScheduledNotificationsAsync = jest.fn(async () => [...scheduled]);
+export const cancelScheduledNotificationAsync = jest.fn(async (identifier: string) => {
+  scheduled = scheduled.filter((r) => r.identifier !== identifier);
+});
+export const cancelAllScheduledNotificationsAsync = jest.fn(async () => {
+  scheduled = [];
+});
+export const addNotificationReceivedListener = jest.fn(() => ({ remove: jest.fn() }));
+export const addNotificationResponseReceivedListener = jest.fn(() => ({ remove: jest.fn() }));

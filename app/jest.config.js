@@ -1,0 +1,13 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['./jest.setup.ts'],
+  // Packages shipped as untranspiled ESM/TS must go through babel; the color packages come with
+  // react-native-paper-dates.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-paper-dates|react-native-svg|react-native-view-shot|react-native-safe-area-context|react-native-screens|color|color-string|color-convert|color-name|fflate|saxes|xmlchars))',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  testMatch: ['**/?(*.)test.[jt]s?(x)'],
+};
