@@ -1,5 +1,7 @@
 import { config } from '../config';
+import { FormatError } from '../book/FormatError';
 import { ApiFailure } from './ApiFailure';
+import { decodeBody } from './charset';
 
 export { ApiFailure };
 
@@ -7,11 +9,86 @@ export { ApiFailure };
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonRecord = { [key: string]: Json };
 
+/** Every request waits at most this long for its whole reply. */
+export const REQUEST_LIMIT_MS = 25_000;
+/** How long the app counts a token of the backend's own login as valid. */
+export const BACKEND_TOKEN_SECONDS = 604_800;
+/** How long the app counts a Firebase ID token as valid (they live an hour; refresh early). */
+export const FIREBASE_TOKEN_SECONDS = 3_000;
+
+/** Firebase Authentication messages that mean the refresh token is of no use any more. */
+const SIGNED_OUT_MESSAGES = new Set([
+  'USER_DISABLED',
+  'USER_NOT_FOUND',
+  'TOKEN_EXPIRED',
+  'INVALID_REFRESH_TOKEN',
+  'INVALID_GRANT',
+  'INVALID_TOKEN',
+]);
+
+/** Where Firebase Authentication is reached; the emulator's addresses in development and tests. */
+export interface IdentityOrigins {
+  identity: string;
+  secureToken: string;
+}
+
+/** The request did not get its whole reply in time. */
+export class TimeoutError extends Error {
+  constructor(address: string) {
+    super(`No reply from ${address} within ${REQUEST_LIMIT_MS / 1000} s`);
+    this.name = 'TimeoutError';
+  }
+}
+
+interface Reply {
+  status: number;
+  text: string;
+}
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJson(text: string): Json {
+  try {
+    return JSON.parse(text) as Json;
+  } catch {
+    // Shown as the generic error line; the backend always answers JSON.
+    throw new FormatError('error');
+  }
+}
+
+/** A member that must be a string; anything else is a type failure (shown as `error`). */
+function text(value: Json | undefined, member: string): string {
+  if (!isRecord(value) || typeof value[member] !== 'string') {
+    throw new TypeError(`Reply member "${member}" is not a string`);
+  }
+  return value[member] as string;
+}
+
+function inSeconds(seconds: number): Date {
+  return new Date(Date.now() + seconds * 1000);
+}
+
+/** The text key of a failed reply's parsed body (status 400 or above). */
+export function failureKey(body: Json): string {
+  if (!isRecord(body)) throw new TypeError('Error reply is not a JSON object');
+  const error = body.error;
+  // An empty key would clear the error line and look like success.
+  if (typeof error === 'string') return error || 'error';
+  const message = isRecord(error) ? String(error.message ?? 'null') : '';
+  if (message === 'EMAIL_EXISTS') return 'exists';
+  if (message === 'INVALID_EMAIL') return 'emailError';
+  if (message === 'TOO_MANY_ATTEMPTS_TRY_LATER') return 'rate';
+  if (message === 'OPERATION_NOT_ALLOWED') return 'setup';
+  if (message.startsWith('WEAK_PASSWORD')) return 'weak';
+  return 'credentials';
+}
+
 /**
  * The app's only network client: the group's backend (paths under /api/) and Firebase
- * Authentication's REST interface. One client lives from one sign-out to the next.
- *
- * (Skeleton: the accounts work fills in request/call/list/sign/refreshIfNeeded.)
+ * Authentication's REST interface. One client lives from one sign-out to the next; nothing of
+ * it is stored on the device.
  */
 export class Api {
   base: string;
@@ -20,31 +97,167 @@ export class Api {
   refreshToken = '';
   uid = '';
   expires: Date = new Date(2000, 0, 1, 0, 0, 0);
+  readonly origins: IdentityOrigins;
 
-  constructor(base: string = config.apiBase) {
+  constructor(
+    base: string = config.apiBase,
+    origins: IdentityOrigins = {
+      identity: config.identityOrigin,
+      secureToken: config.secureTokenOrigin,
+    },
+  ) {
     this.base = base.replace(/\/+$/, '');
+    this.origins = {
+      identity: origins.identity.replace(/\/+$/, ''),
+      secureToken: origins.secureToken.replace(/\/+$/, ''),
+    };
   }
 
+  /** One request with the 25-second limit, returning the status and the decoded body text. */
+  private async exchange(address: string, init: RequestInit): Promise<Reply> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, REQUEST_LIMIT_MS);
+    try {
+      const response = await fetch(address, { ...init, signal: abort.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        text: decodeBody(bytes, response.headers.get('content-type')),
+      };
+    } catch (failure) {
+      if (timedOut) throw new TimeoutError(address);
+      throw failure;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * GET (without payload) or POST (with a JSON payload) of an absolute address; the reply is
+   * parsed as JSON whatever its status, and a status of 400 or more becomes an ApiFailure.
+   */
   async request(
-    _address: string,
-    _options: { auth?: boolean; payload?: JsonRecord } = {},
+    address: string,
+    { auth = false, payload }: { auth?: boolean; payload?: JsonRecord } = {},
   ): Promise<Json> {
-    throw new ApiFailure('error');
+    const headers: Record<string, string> = {
+      'Content-Type':
+        payload === undefined ? 'application/json' : 'application/json; charset=utf-8',
+    };
+    if (auth) headers.Authorization = `Bearer ${this.token}`;
+    const reply = await this.exchange(
+      address,
+      payload === undefined
+        ? { method: 'GET', headers }
+        : { method: 'POST', headers, body: JSON.stringify(payload) },
+    );
+    const body = parseJson(reply.text);
+    if (reply.status < 400) return body;
+    throw new ApiFailure(failureKey(body));
   }
 
-  async call(_path: string, _payload?: JsonRecord): Promise<Json> {
-    throw new ApiFailure('signin');
+  /** A backend call under /api/ with the bearer token, refreshed first when it has expired. */
+  async call(path: string, payload?: JsonRecord): Promise<Json> {
+    await this.refreshIfNeeded();
+    return this.request(`${this.base}/api/${path}`, { auth: true, payload });
   }
 
-  async list(_path: string): Promise<JsonRecord[]> {
-    throw new ApiFailure('signin');
+  /** A GET whose reply must be an array of records. */
+  async list(path: string): Promise<JsonRecord[]> {
+    const reply = await this.call(path);
+    if (!Array.isArray(reply)) throw new TypeError(`/api/${path} did not answer an array`);
+    return reply.map((element, index) => {
+      if (!isRecord(element)) throw new TypeError(`/api/${path}[${index}] is not a record`);
+      return element;
+    });
   }
 
-  async sign(_email: string, _password: string, _create: boolean): Promise<void> {
-    throw new ApiFailure('error');
+  /**
+   * Signs in (or creates the account): the backend's own login first unless creating, then
+   * Firebase Authentication. The e-mail is trimmed; the password is sent exactly as typed.
+   */
+  async sign(email: string, password: string, create: boolean): Promise<void> {
+    const settings = await this.request(`${this.base}/api/config`);
+    this.apiKey = text(settings, 'key');
+    if (this.apiKey === '') throw new ApiFailure('setup');
+    const address = email.trim();
+
+    if (!create) {
+      try {
+        const login = await this.request(`${this.base}/api/auth/login`, {
+          payload: { email: address, password },
+        });
+        const token = text(login, 'token');
+        const uid = text(login, 'uid');
+        this.token = token;
+        this.uid = uid;
+        this.refreshToken = '';
+        this.expires = inSeconds(BACKEND_TOKEN_SECONDS);
+        return;
+      } catch (failure) {
+        const fallBack =
+          failure instanceof ApiFailure &&
+          (failure.errorKey === 'credentials' || failure.errorKey === 'forbidden');
+        if (!fallBack) throw failure;
+      }
+    }
+
+    const method = create ? 'signUp' : 'signInWithPassword';
+    const reply = await this.request(
+      `${this.origins.identity}/v1/accounts:${method}?key=${encodeURIComponent(this.apiKey)}`,
+      { payload: { email: address, password, returnSecureToken: true } },
+    );
+    const token = text(reply, 'idToken');
+    const refreshToken = text(reply, 'refreshToken');
+    const uid = text(reply, 'localId');
+    this.token = token;
+    this.refreshToken = refreshToken;
+    this.uid = uid;
+    this.expires = inSeconds(FIREBASE_TOKEN_SECONDS);
   }
 
+  /** Completes at once while the token is valid; otherwise refreshes it or fails. */
   async refreshIfNeeded(): Promise<void> {
-    throw new ApiFailure('signin');
+    if (!(Date.now() > this.expires.getTime())) return;
+    if (this.refreshToken === '') throw new ApiFailure('signin');
+
+    const reply = await this.exchange(
+      `${this.origins.secureToken}/v1/token?key=${encodeURIComponent(this.apiKey)}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'refresh_token',
+          refresh_token: this.refreshToken,
+        }).toString(),
+      },
+    );
+
+    if (reply.status === 200) {
+      const body = parseJson(reply.text);
+      const token = text(body, 'id_token');
+      const refreshToken = text(body, 'refresh_token');
+      this.token = token;
+      this.refreshToken = refreshToken;
+      this.expires = inSeconds(FIREBASE_TOKEN_SECONDS);
+      return;
+    }
+
+    let body: Json;
+    try {
+      body = JSON.parse(reply.text) as Json;
+    } catch {
+      throw new ApiFailure('unavailable');
+    }
+    const error = isRecord(body) ? body.error : undefined;
+    const message = isRecord(error) ? error.message : undefined;
+    if (typeof message === 'string' && SIGNED_OUT_MESSAGES.has(message)) {
+      throw new ApiFailure('signin');
+    }
+    throw new ApiFailure(reply.status === 429 ? 'rate' : 'unavailable');
   }
 }
