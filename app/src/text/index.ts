@@ -11,6 +11,9 @@ export function langCode(language: number): LangCode {
 
 /** The text of `key` in a language (0 en, 1 mr, 2 hi); unknown keys give the text of `error`. */
 export function t(key: string, language: number): string {
-  const entry = (table as Record<string, readonly [string, string, string]>)[key] ?? table.error;
+  // Own keys only: an error key such as "constructor" from the backend must not reach Object's.
+  const entry = Object.hasOwn(table, key)
+    ? (table as Record<string, readonly [string, string, string]>)[key]!
+    : table.error;
   return entry[language] ?? entry[0];
 }

@@ -1,0 +1,139 @@
+import { t, table, type TextKey } from '.';
+
+// Rows whose texts are fixed, with escapes where a character is invisible or easily confused, so
+// that a look-alike in the table fails here.
+const fixed: [string, string, string][] = [
+  ['notifyInDays', '{n} दिवसांत वाढदिवस आहे', '{n} दिनों में जन्मदिन है'],
+  [
+    'maxAttempts',
+    'या ईमेलसाठी सर्व ३ प्रयत्न वापरले गेले आहेत. तुम्ही पुन्हा अर्ज करू शकत नाही.',
+    'इस ईमेल के लिए सभी 3 प्रयास समाप्त हो चुके हैं। आप पुनः आवेदन नहीं कर सकते।',
+  ],
+  ['phoneError', '७\u2013१५ अंकांचा फोन नंबर लिहा.', '७\u2013१५ अंकों का फ़ोन नंबर दर्ज करें।'],
+  [
+    'phoneHint',
+    'देश कोडसह १० अंकी नंबर (उदा. +919876543210)',
+    'देश कोड सहित 10 अंकों का नंबर (जैसे +919876543210)',
+  ],
+  [
+    'defaultTime',
+    'वाढदिवशी मध्यरात्री \u00B7 आधीच्या सूचना ०९:०० वाजता',
+    'जन्मदिन पर मध्यरात्रि \u00B7 पहले के रिमाइंडर ०९:०० बजे',
+  ],
+  [
+    'ownerPasswordLength',
+    '१२\u2013१२८ अक्षरांचा नवीन पासवर्ड वापरा.',
+    '१२\u2013१२८ अक्षरों का नया पासवर्ड रखें।',
+  ],
+  ['detailError', 'तपशीलासाठी ५०० अक्षरांपर्यंत लिहा.', 'विवरण के लिए 500 अक्षरों तक लिखें।'],
+  [
+    'dobHint',
+    'वर्ष माहीत नसल्यास 0000 वापरा (उदा. 24/08/0000)',
+    'वर्ष ज्ञात न हो तो 0000 लिखें (जैसे 24/08/0000)',
+  ],
+  [
+    'permissionOpenSettings',
+    'Cakeloom साठी सूचना बंद आहेत. सूचना सुरू करण्यासाठी सेटिंग्ज उघडा.',
+    'Cakeloom के लिए सूचनाएँ बंद हैं। अनुस्मारक चालू करने के लिए सेटिंग्स खोलें।',
+  ],
+  [
+    'setup',
+    'प्रवेशासाठी मालकाने Firebase संरचना पूर्ण करणे आवश्यक आहे.',
+    'साइन इन के लिए स्वामी को Firebase कॉन्फ़िगरेशन पूरा करना है।',
+  ],
+  ['openBook', ' .xlsx फाईल उघडा', '.xlsx फ़ाइल खोलें'],
+  [
+    'deniedText',
+    'तुमच्या ईमेलला या अ\u200Dॅपचा प्रवेश नाकारण्यात आला आहे.',
+    'आपके ईमेल को इस ऐप की पहुँच से अस्वीकार कर दिया गया है।',
+  ],
+  ['error', 'ही कृती पूर्ण झाली नाही. पुन्हा प्रयत्न करा.', 'यह कार्य पूरा नहीं हुआ। फिर प्रयास करें।'],
+];
+
+const english: [string, string][] = [
+  ['defaultTime', 'Birthday at midnight \u00B7 advance reminders at 09:00'],
+  ['phoneError', 'Enter a phone number with 7\u201315 digits.'],
+  ['ownerPasswordLength', 'Use a new password of 12\u2013128 characters.'],
+  ['importProblem', 'Couldn\u2019t import this file'],
+  ['rate', 'Too many attempts. Wait a few minutes and try again.'],
+  ['error', 'Could not complete this action. Please try again.'],
+  ['title', 'Your birthday calendar'],
+  ['brand', 'Cakeloom'],
+  ['settings', 'Settings'],
+  ['calendarNav', 'Calendar'],
+  ['excelNav', 'Excel'],
+  ['notifyInDays', 'Birthday in {n} days'],
+];
+
+const keys = Object.keys(table) as TextKey[];
+
+test('the table has 149 keys, each with three non-empty texts', () => {
+  expect(keys).toHaveLength(149);
+  for (const key of keys) {
+    expect(table[key]).toHaveLength(3);
+    for (const text of table[key]) expect(text.trim()).not.toBe('');
+  }
+});
+
+test.each(fixed)('%s keeps its Marathi and Hindi texts exactly', (key, mr, hi) => {
+  expect(t(key, 1)).toBe(mr);
+  expect(t(key, 2)).toBe(hi);
+});
+
+test.each(english)('%s reads exactly in English', (key, en) => {
+  expect(t(key, 0)).toBe(en);
+});
+
+test('the special characters are the real ones', () => {
+  expect(t('openBook', 1).startsWith(' ')).toBe(true);
+  expect(t('deniedText', 1)).toContain('\u0905\u200D\u0945');
+  expect(t('importProblem', 0)).toContain('\u2019');
+  expect(t('defaultTime', 0)).toContain(' \u00B7 ');
+});
+
+test('notifyInDays keeps its placeholder in every language, and no other text has one', () => {
+  expect(t('notifyInDays', 0).endsWith(' {n} days')).toBe(true);
+  expect(t('notifyInDays', 1).startsWith('{n} ')).toBe(true);
+  expect(t('notifyInDays', 2).startsWith('{n} ')).toBe(true);
+  const others = keys.filter(
+    (key) => key !== 'notifyInDays' && table[key].some((s) => /[{}]/.test(s)),
+  );
+  expect(others).toEqual([]);
+});
+
+test.each([
+  [0, 'Could not complete this action. Please try again.'],
+  [1, 'ही कृती पूर्ण झाली नाही. पुन्हा प्रयत्न करा.'],
+  [2, 'यह कार्य पूरा नहीं हुआ। फिर प्रयास करें।'],
+])('an unknown key in language %i gives the text of error', (language, text) => {
+  expect(t('noSuchKey', language)).toBe(text);
+  expect(t('signin', language)).toBe(text);
+  expect(t('toString', language)).toBe(text);
+});
+
+test('brand is written in Devanagari for Marathi and Hindi', () => {
+  for (const language of [1, 2]) expect(t('brand', language)).toMatch(/^[\u0900-\u097F]+$/);
+});
+
+test('Latin names and input formats of the English text survive in every translation', () => {
+  const names = [
+    'Excel',
+    'WhatsApp',
+    'Android',
+    'iOS',
+    'Firebase',
+    'Cakeloom',
+    'LibreOffice',
+    '.xlsx',
+  ];
+  const missing: string[] = [];
+  for (const key of keys) {
+    const [en, mr, hi] = table[key];
+    if (key === 'brand') continue;
+    for (const name of [...names, 'DD/MM/YYYY', '+919876543210', '24/08/']) {
+      if (en.includes(name) && !(mr.includes(name) && hi.includes(name)))
+        missing.push(`${key}: ${name}`);
+    }
+  }
+  expect(missing).toEqual([]);
+});
