@@ -12,7 +12,7 @@ export function langCode(language: number): LangCode {
 /** The text of `key` in a language (0 en, 1 mr, 2 hi); unknown keys give the text of `error`. */
 export function t(key: string, language: number): string {
   // Own keys only: an error key such as "constructor" from the backend must not reach Object's.
-  const entry = Object.hasOwn(table, key)
+  const entry = Object.prototype.hasOwnProperty.call(table, key)
     ? (table as Record<string, readonly [string, string, string]>)[key]!
     : table.error;
   return entry[language] ?? entry[0];
