@@ -104,15 +104,36 @@ function inRange(date: Date, now: Date): string {
   return text;
 }
 
-/** Year, month and day of a stored "dob", or null when it is not a real YYYY-MM-DD date. */
+const MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function digits(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+/**
+ * Year, month and day of a stored "dob", or null when it is not a real YYYY-MM-DD date (the year
+ * 0 is a leap year). Read by character codes: the calendar calls it for every row on every
+ * keystroke.
+ */
 export function dobParts(dob: unknown): [number, number, number] | null {
-  if (typeof dob !== 'string') return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dob);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = utcDate(year, month, day);
-  if (date.getUTCMonth() + 1 !== month || date.getUTCDate() !== day) return null;
+  if (typeof dob !== 'string' || dob.length !== 10) return null;
+  if (dob.charCodeAt(4) !== 45 || dob.charCodeAt(7) !== 45) return null; // "-"
+  const year = digits(dob, 0, 4);
+  const month = digits(dob, 5, 7);
+  const day = digits(dob, 8, 10);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > MONTH_DAYS[month - 1]!) return null;
+  if (month === 2 && day === 29 && !isLeapYear(year)) return null;
   return [year, month, day];
+}
+
+export function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
 /**

@@ -1,0 +1,87 @@
+/** The calendar's filter, sort and split, as one pure function the view only renders. */
+import { dobParts, isLeapYear } from '../book/dates';
+import type { BirthdayRow } from '../book/types';
+
+export { birthdayDate, normalizeForCall } from '../book/dates';
+
+export interface CalendarSections {
+  /** Rows whose next occurrence is today, sorted (at most `limit` of them when one is given). */
+  today: BirthdayRow[];
+  /** All other rows, sorted; rows without a real date come last (at most `limit` when given). */
+  upcoming: BirthdayRow[];
+  /** The number of rows of each section after the filter, whatever the limit. */
+  todayCount: number;
+  upcomingCount: number;
+}
+
+// Each day of the year gets a slot, month × 31 + day (gaps do not matter, order does); the
+// rows are dealt into one bucket per slot of this year, one per slot of next year and one for
+// rows without a real date, so sorting is only by name inside a bucket.
+const SLOTS = 12 * 31;
+const NO_DATE = 2 * SLOTS;
+
+function slot(month: number, day: number, year: number): number {
+  // 29 February falls on 1 March in a year that is no leap year, as `occurrence` builds it.
+  if (month === 2 && day === 29 && !isLeapYear(year)) return 2 * 31;
+  return (month - 1) * 31 + (day - 1);
+}
+
+function bucketOf(dob: unknown, year: number, todaySlot: number): number {
+  const parts = dobParts(dob);
+  if (!parts) return NO_DATE;
+  const [, month, day] = parts;
+  const thisYear = slot(month, day, year);
+  return thisYear >= todaySlot ? thisYear : SLOTS + slot(month, day, year + 1);
+}
+
+/** Plain code-unit order, case included: "Bela" before "anil". */
+function byName(a: BirthdayRow, b: BirthdayRow): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
+/**
+ * Keeps the rows whose name contains the trimmed, lower-cased query (only the name is searched),
+ * sorts them by next occurrence and then by name in code-unit order, and splits off the rows
+ * whose birthday is today. A row whose "dob" is not a real date never breaks the list: it goes
+ * to the end of the upcoming section. With a `limit`, each section holds at most that many rows
+ * (the counts still cover all of them) and only the buckets needed for those are sorted.
+ */
+export function calendarList(
+  rows: readonly BirthdayRow[],
+  query: string,
+  today: Date,
+  limit?: number,
+): CalendarSections {
+  const needle = query.trim().toLowerCase();
+  const year = today.getFullYear();
+  const todaySlot = slot(today.getMonth() + 1, today.getDate(), 2000);
+  const max = limit === undefined ? Infinity : Math.max(0, limit);
+
+  const buckets: BirthdayRow[][] = new Array(NO_DATE + 1);
+  let count = 0;
+  for (const row of rows) {
+    if (needle !== '') {
+      const name = typeof row.name === 'string' ? row.name : '';
+      if (!name.toLowerCase().includes(needle)) continue;
+    }
+    const index = bucketOf(row.dob, year, todaySlot);
+    (buckets[index] ??= []).push(row);
+    count++;
+  }
+
+  const todays = buckets[todaySlot] ?? [];
+  todays.sort(byName);
+  const upcoming: BirthdayRow[] = [];
+  for (let i = 0; i <= NO_DATE && upcoming.length < max; i++) {
+    const bucket = buckets[i];
+    if (!bucket || i === todaySlot) continue;
+    if (bucket.length > 1) bucket.sort(byName);
+    for (let j = 0; j < bucket.length && upcoming.length < max; j++) upcoming.push(bucket[j]!);
+  }
+  return {
+    today: todays.length > max ? todays.slice(0, max) : todays,
+    upcoming,
+    todayCount: todays.length,
+    upcomingCount: count - todays.length,
+  };
+}
