@@ -1,0 +1,408 @@
+import { normalizePhone, parseDob } from '../dates';
+import { FormatError } from '../FormatError';
+import type { BirthdayRow } from '../types';
+import { DamagedWorkbook, damaged } from './damaged';
+import { DOC_RELS_NS } from './ns';
+import { openZip, type ZipArchive } from './unzip';
+import { WorkbookIssue } from './WorkbookIssue';
+import { attr, parseEntry, type XmlTag } from './xml';
+
+/** The most rows one import may change, and one editor session may hold. */
+export const MAX_RESULT_ROWS = 500;
+const MAX_NAME = 120;
+const MAX_DETAIL = 500;
+
+const ALIASES: readonly (readonly [string, readonly string[]])[] = [
+  ['date of birth', ['dob']],
+  ['phone number', ['phone', 'mobile']],
+  ['detail', ['details', 'note', 'notes']],
+];
+
+const DECIMAL = /^[+-]?[0-9]+$/;
+
+function decimal(text: string): number | undefined {
+  return DECIMAL.test(text) ? Number(text) : undefined;
+}
+
+interface Workbook {
+  epoch1904: boolean;
+  relId: string;
+}
+
+function readWorkbookPart(zip: ZipArchive): Workbook {
+  const entry = zip.byName.get('xl/workbook.xml');
+  if (!entry) throw new FormatError('workbook');
+  let epoch1904: boolean | undefined;
+  let sheetSeen = false;
+  let relId: string | undefined;
+  parseEntry(zip, entry, {
+    open(tag) {
+      if (tag.name === 'workbookPr' && epoch1904 === undefined) {
+        const value = attr(tag, 'date1904');
+        epoch1904 = value === 'true' || value === '1';
+      } else if (tag.name === 'sheet' && !sheetSeen) {
+        sheetSeen = true;
+        relId = attr(tag, 'r:id');
+        if (relId === undefined) {
+          for (const key in tag.attributes) {
+            const a = tag.attributes[key]!;
+            if (a.local === 'id' && a.uri === DOC_RELS_NS) {
+              relId = a.value;
+              break;
+            }
+          }
+        }
+      }
+    },
+    close() {},
+    text() {},
+  });
+  if (!sheetSeen) throw damaged('the workbook has no sheet');
+  if (relId === undefined) throw damaged('the first sheet has no relationship id');
+  return { epoch1904: epoch1904 ?? false, relId };
+}
+
+function readRelationships(zip: ZipArchive, relId: string): string {
+  const entry = zip.byName.get('xl/_rels/workbook.xml.rels');
+  if (!entry) throw new FormatError('workbook');
+  let target: string | undefined;
+  let found = false;
+  parseEntry(zip, entry, {
+    open(tag) {
+      if (!found && tag.name === 'Relationship' && attr(tag, 'Id') === relId) {
+        found = true;
+        target = attr(tag, 'Target');
+      }
+    },
+    close() {},
+    text() {},
+  });
+  if (!found) throw damaged(`no relationship ${relId}`);
+  if (target === undefined) throw damaged(`relationship ${relId} has no target`);
+  return resolvePart(target);
+}
+
+/** Drops "." and ".." segments of an absolute path. */
+function removeDots(path: string): string {
+  const out: string[] = [];
+  const segments = path.split('/');
+  for (let i = 1; i < segments.length; i++) {
+    const s = segments[i]!;
+    const last = i === segments.length - 1;
+    if (s === '.' || s === '..') {
+      if (s === '..' && out.length) out.pop();
+      if (last) out.push('');
+    } else {
+      out.push(s);
+    }
+  }
+  return '/' + out.join('/');
+}
+
+/**
+ * A relationship target resolved as a URI reference against "/xl/workbook.xml", without the
+ * leading "/": the archive path of the part it names.
+ */
+export function resolvePart(target: string): string {
+  const ref = target.replace(/[?#].*$/s, '');
+  let path: string;
+  if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(ref)) {
+    // Another scheme: no part of this package. Keep the path so the lookup simply misses.
+    path = ref.replace(/^[A-Za-z][A-Za-z0-9+.-]*:(\/\/[^/]*)?/, '');
+    path = '/' + removeDots(path.startsWith('/') ? path : '/' + path).slice(1);
+    return `\u0000${path}`;
+  } else if (ref.startsWith('//')) {
+    path = removeDots(ref.replace(/^\/\/[^/]*/, '') || '/');
+  } else if (ref.startsWith('/')) {
+    path = removeDots(ref);
+  } else if (ref === '') {
+    path = '/xl/workbook.xml';
+  } else {
+    path = removeDots('/xl/' + ref);
+  }
+  return path.slice(1);
+}
+
+function readSharedStrings(zip: ZipArchive): string[] {
+  const entry = zip.byName.get('xl/sharedStrings.xml');
+  const strings: string[] = [];
+  if (!entry) return strings;
+  // Open `si` elements (their indexes) and, per open `t`, how many `si` were open when it began.
+  const open: number[] = [];
+  const depth: number[] = [];
+  const tOpen: number[] = [];
+  parseEntry(zip, entry, {
+    open(tag) {
+      if (tag.name === 'si') {
+        open.push(strings.length);
+        depth.push(0);
+        strings.push('');
+      } else if (tag.name === 't') {
+        tOpen.push(open.length);
+        for (let i = 0; i < open.length; i++) depth[i]!++;
+      }
+    },
+    close(tag) {
+      if (tag.name === 'si') {
+        open.pop();
+        depth.pop();
+      } else if (tag.name === 't') {
+        const n = tOpen.pop()!;
+        for (let i = 0; i < n; i++) depth[i]!--;
+      }
+    },
+    text(text) {
+      // The text content of each enclosing `t` counts once, as if each were read on its own.
+      for (let i = 0; i < open.length; i++) {
+        const d = depth[i]!;
+        if (d > 0) strings[open[i]!] += d === 1 ? text : text.repeat(d);
+      }
+    },
+  });
+  return strings;
+}
+
+interface Row {
+  number: number;
+  cells: Map<string, string>;
+  numeric: Set<string>;
+}
+
+interface Cell {
+  row: Row;
+  key: string;
+  type: string | undefined;
+  inline: boolean;
+  formula: boolean;
+  vSeen: boolean;
+  inV: boolean;
+  raw: string;
+  tDepth: number;
+  text: string;
+}
+
+const K_OTHER = 0;
+const K_ROW = 1;
+const K_CELL = 2;
+const K_V = 3;
+const K_T = 4;
+
+function rowIssue(e: unknown, row: number): unknown {
+  if (e instanceof FormatError && !(e instanceof WorkbookIssue) && !(e instanceof DamagedWorkbook)) {
+    return new WorkbookIssue(e.message, row);
+  }
+  return e;
+}
+
+function text(value: string | undefined | null): string {
+  return value ?? '';
+}
+
+/**
+ * Reads the first sheet of a workbook and compares it with the current rows: the new and edited
+ * rows in import mode, every row in editing mode. Raises `WorkbookIssue` for a row at fault, a
+ * format error with a text key for a problem of the whole file, and a format error whose message
+ * is not a text key for a damaged file.
+ */
+export function readWorkbook(
+  bytes: Uint8Array,
+  owner: string,
+  rows: readonly BirthdayRow[],
+  forEditing: boolean,
+  newId: () => string,
+): BirthdayRow[] {
+  const zip = openZip(bytes);
+  const { epoch1904, relId } = readWorkbookPart(zip);
+  const sheetPath = readRelationships(zip, relId);
+  const strings = readSharedStrings(zip);
+
+  const byId = new Map<string, BirthdayRow>();
+  const byKey = new Map<string, BirthdayRow>();
+  for (const row of rows) {
+    byId.set(row.id, row);
+    byKey.set(`${text(row.name).trim().toLowerCase()} ${row.dob}`, row);
+  }
+
+  const sheet = zip.byName.get(sheetPath);
+  if (!sheet) throw new FormatError('workbook');
+
+  const result: BirthdayRow[] = [];
+  let rowNumber = 0;
+  let header: Map<string, string> | undefined;
+  let dataRows = 0;
+  const seenKeys = new Set<string>();
+  const seenIds = new Set<string>();
+  let cols = { name: '', dob: '', phone: '', detail: '', id: '', owner: '', revision: '' };
+
+  const kinds: number[] = [];
+  const rowStack: Row[] = [];
+  const cellStack: Cell[] = [];
+
+  const value = (row: Row, col: string) => (col === '' ? '' : (row.cells.get(col) ?? ''));
+
+  const readHeader = (row: Row) => {
+    const map = new Map<string, string>();
+    for (const [key, cellText] of row.cells) map.set(cellText.toLowerCase(), key);
+    for (const [name, aliases] of ALIASES) {
+      if (map.has(name)) continue;
+      const alias = aliases.find((a) => map.has(a));
+      map.set(name, alias === undefined ? '' : map.get(alias)!);
+    }
+    if (!map.has('name') || map.get('date of birth') === '') throw new FormatError('headers');
+    header = map;
+    cols = {
+      name: map.get('name')!,
+      dob: map.get('date of birth')!,
+      phone: map.get('phone number')!,
+      detail: map.get('detail')!,
+      id: map.get('id') ?? '',
+      owner: map.get('owner') ?? '',
+      revision: map.get('revision') ?? '',
+    };
+  };
+
+  const readData = (row: Row) => {
+    const name = value(row, cols.name);
+    if (name === '' || name.length > MAX_NAME) throw new FormatError('nameError');
+    const id = value(row, cols.id);
+    const dob = parseDob(value(row, cols.dob), { serial: row.numeric.has(cols.dob), epoch1904 });
+    const current = id === '' ? undefined : byId.get(id);
+    const phone =
+      cols.phone === '' && current ? text(current.phone) : normalizePhone(value(row, cols.phone));
+    const detail = cols.detail === '' && current ? text(current.detail) : value(row, cols.detail);
+    if (detail.length > MAX_DETAIL) throw new FormatError('detailError');
+    const key = `${name.trim().toLowerCase()} ${dob}`;
+    if (seenKeys.has(key)) throw new FormatError('duplicate');
+    seenKeys.add(key);
+    const rowOwner = value(row, cols.owner);
+    if (rowOwner !== '' && rowOwner !== owner) throw new FormatError('foreign');
+    dataRows++;
+    const revision = value(row, cols.revision);
+    if (id !== '') {
+      if (seenIds.has(id)) throw new FormatError('conflict');
+      seenIds.add(id);
+      if (rowOwner !== owner || !current) throw new FormatError('conflict');
+      if (
+        current.name === name &&
+        current.dob === dob &&
+        text(current.phone) === phone &&
+        text(current.detail) === detail
+      ) {
+        if (forEditing) result.push({ ...current });
+        return;
+      }
+      if (decimal(revision) !== current.rev) throw new FormatError('conflict');
+      result.push({ id, name, dob, phone, detail, rev: current.rev });
+      return;
+    }
+    if (revision !== '') throw new FormatError('conflict');
+    const present = byKey.get(key);
+    if (present) {
+      if (forEditing) result.push({ ...present });
+      return;
+    }
+    result.push({ id: newId(), name, dob, phone, detail, rev: 0 });
+  };
+
+  const finishCell = (cell: Cell) => {
+    if (cell.formula) throw new FormatError('formula');
+    let cellText: string;
+    if (cell.type === 's') {
+      const index = decimal(cell.raw.trim());
+      if (index === undefined) throw new FormatError(`damaged: shared-string index "${cell.raw.slice(0, 20)}" is not a number`);
+      if (index < 0 || index >= strings.length) throw damaged(`shared-string index ${index} is out of range`);
+      cellText = strings[index]!;
+    } else if (cell.inline) {
+      cellText = cell.text;
+    } else {
+      cellText = cell.raw;
+    }
+    cellText = cellText.trim();
+    if (cellText === '') return;
+    cell.row.cells.set(cell.key, cellText);
+    if (cell.type === undefined || cell.type === 'n') cell.row.numeric.add(cell.key);
+  };
+
+  const finishRow = (row: Row) => {
+    if (row.cells.size === 0) return;
+    if (header === undefined) readHeader(row);
+    else readData(row);
+  };
+
+  parseEntry(zip, sheet, {
+    open(tag: XmlTag) {
+      const name = tag.name;
+      const parent = kinds.length ? kinds[kinds.length - 1] : K_OTHER;
+      let kind = K_OTHER;
+      if (name === 'row') {
+        kind = K_ROW;
+        const r = attr(tag, 'r');
+        const n = r === undefined || !/^[0-9]+$/.test(r) ? rowNumber + 1 : Number(r);
+        rowNumber = n;
+        rowStack.push({ number: n, cells: new Map(), numeric: new Set() });
+      } else if (name === 'c' && parent === K_ROW) {
+        kind = K_CELL;
+        const type = attr(tag, 't');
+        cellStack.push({
+          row: rowStack[rowStack.length - 1]!,
+          key: (attr(tag, 'r') ?? '').replace(/[0-9]/g, ''),
+          type,
+          inline: type === 'inlineStr',
+          formula: false,
+          vSeen: false,
+          inV: false,
+          raw: '',
+          tDepth: 0,
+          text: '',
+        });
+      } else if (cellStack.length) {
+        const cell = cellStack[cellStack.length - 1]!;
+        if (parent === K_CELL && name === 'f') {
+          cell.formula = true;
+        } else if (parent === K_CELL && name === 'v' && !cell.vSeen) {
+          kind = K_V;
+          cell.vSeen = true;
+          cell.inV = true;
+        } else if (name === 't') {
+          kind = K_T;
+          cell.tDepth++;
+        }
+      }
+      kinds.push(kind);
+    },
+    close() {
+      const kind = kinds.pop();
+      if (kind === K_OTHER) return;
+      if (kind === K_CELL) {
+        const cell = cellStack.pop()!;
+        try {
+          finishCell(cell);
+        } catch (e) {
+          throw rowIssue(e, cell.row.number);
+        }
+      } else if (kind === K_V) {
+        cellStack[cellStack.length - 1]!.inV = false;
+      } else if (kind === K_T) {
+        cellStack[cellStack.length - 1]!.tDepth--;
+      } else if (kind === K_ROW) {
+        const row = rowStack.pop()!;
+        try {
+          finishRow(row);
+        } catch (e) {
+          throw rowIssue(e, row.number);
+        }
+      }
+    },
+    text(chunk) {
+      const cell = cellStack.length ? cellStack[cellStack.length - 1]! : undefined;
+      if (cell === undefined) return;
+      if (cell.inV) cell.raw += chunk;
+      if (cell.inline && cell.tDepth > 0) cell.text += cell.tDepth === 1 ? chunk : chunk.repeat(cell.tDepth);
+    },
+  });
+
+  if (header === undefined) throw new FormatError('headers');
+  if (!forEditing && dataRows === 0) throw new FormatError('noRows');
+  if (result.length > MAX_RESULT_ROWS) throw new FormatError('limit');
+  return result;
+}

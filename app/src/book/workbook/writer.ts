@@ -1,0 +1,124 @@
+import { strToU8, zipSync, type Zippable } from 'fflate';
+
+import type { BirthdayRow } from '../types';
+import {
+  CONTENT_TYPES_NS,
+  DOC_RELS_NS,
+  OFFICE_DOCUMENT_TYPE,
+  PACKAGE_RELS_NS,
+  SPREADSHEET_NS,
+  WORKSHEET_TYPE,
+} from './ns';
+
+const WORKSHEET_CT = 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml';
+
+const CONTENT_TYPES =
+  `<Types xmlns="${CONTENT_TYPES_NS}">` +
+  '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+  '<Default Extension="xml" ContentType="application/xml"/>' +
+  '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+  `<Override PartName="/xl/worksheets/sheet1.xml" ContentType="${WORKSHEET_CT}"/>` +
+  `<Override PartName="/xl/worksheets/sheet2.xml" ContentType="${WORKSHEET_CT}"/>` +
+  '</Types>';
+
+const PACKAGE_RELS =
+  `<Relationships xmlns="${PACKAGE_RELS_NS}">` +
+  `<Relationship Id="rId1" Type="${OFFICE_DOCUMENT_TYPE}" Target="xl/workbook.xml"/>` +
+  '</Relationships>';
+
+const WORKBOOK =
+  `<workbook xmlns="${SPREADSHEET_NS}" xmlns:r="${DOC_RELS_NS}">` +
+  '<sheets>' +
+  '<sheet name="Birthdays" sheetId="1" r:id="rId1"/>' +
+  '<sheet name="Guide" sheetId="2" r:id="rId2"/>' +
+  '</sheets>' +
+  '</workbook>';
+
+const WORKBOOK_RELS =
+  `<Relationships xmlns="${PACKAGE_RELS_NS}">` +
+  `<Relationship Id="rId1" Type="${WORKSHEET_TYPE}" Target="worksheets/sheet1.xml"/>` +
+  `<Relationship Id="rId2" Type="${WORKSHEET_TYPE}" Target="worksheets/sheet2.xml"/>` +
+  '</Relationships>';
+
+const HEADERS = ['Name', 'Date of birth', 'Phone number', 'Detail', 'ID', 'Revision', 'Owner'];
+const WIDTHS = ['28', '18', '20', '34', '16', '12', '16'];
+
+const GUIDE = [
+  ['Column', 'Format / Notes'],
+  ['Name', 'Full name (required, up to 120 characters).'],
+  [
+    'Date of birth',
+    'Excel date or DD/MM/YYYY. If the birth year is unknown, use 0000 (example: 24/08/0000).',
+  ],
+  [
+    'Phone number',
+    'Optional. 10-digit mobile number with country code (example: +919876543210). 10-digit numbers default to +91.',
+  ],
+  ['Detail', 'Optional notes or details (up to 500 characters).'],
+  [
+    'ID / Revision / Owner',
+    'Hidden update metadata. Keep intact when editing exported rows; leave blank for new rows.',
+  ],
+];
+
+// The guide never changes, so it is rendered once.
+let guideXml: string | undefined;
+
+const SPECIAL = /[&<>]/;
+
+function escapeText(text: string): string {
+  if (!SPECIAL.test(text)) return text;
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The worksheet XML for rows of cell texts; columns numbered `hiddenFrom` and up are hidden. */
+function sheetXml(widths: readonly string[], hiddenFrom: number, rows: readonly (readonly string[])[]): string {
+  let xml = `<worksheet xmlns="${SPREADSHEET_NS}"><cols>`;
+  for (let i = 0; i < widths.length; i++) {
+    const n = i + 1;
+    xml += `<col min="${n}" max="${n}" width="${widths[i]}"${n >= hiddenFrom ? ' hidden="1"' : ''} customWidth="1"/>`;
+  }
+  xml += '</cols><sheetData>';
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
+    const number = r + 1;
+    let line = `<row r="${number}">`;
+    for (let c = 0; c < row.length; c++) {
+      line += `<c r="${String.fromCharCode(65 + c)}${number}" t="inlineStr"><is><t>${escapeText(row[c]!)}</t></is></c>`;
+    }
+    xml += line + '</row>';
+  }
+  return xml + '</sheetData></worksheet>';
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** The bytes of an .xlsx workbook with the rows on sheet "Birthdays" and a fixed "Guide". */
+export function writeBook(owner: string, rows: readonly BirthdayRow[]): Uint8Array {
+  const table: string[][] = [HEADERS];
+  for (const row of rows) {
+    const stored = row.rev !== 0;
+    table.push([
+      text(row.name),
+      row.dob.split('-').reverse().join('/'),
+      text(row.phone),
+      text(row.detail),
+      stored ? text(row.id) : '',
+      stored ? String(row.rev) : '',
+      stored ? owner : '',
+    ]);
+  }
+  guideXml ??= sheetXml(['24', '82'], 99, GUIDE);
+  // Insertion order is entry order; level 6 is fflate's default and the size goal needs it.
+  const files: Zippable = {
+    '[Content_Types].xml': strToU8(CONTENT_TYPES),
+    '_rels/.rels': strToU8(PACKAGE_RELS),
+    'xl/workbook.xml': strToU8(WORKBOOK),
+    'xl/_rels/workbook.xml.rels': strToU8(WORKBOOK_RELS),
+    'xl/worksheets/sheet1.xml': strToU8(sheetXml(WIDTHS, 5, table)),
+    'xl/worksheets/sheet2.xml': strToU8(guideXml),
+  };
+  return zipSync(files, { level: 6 });
+}
