@@ -11,7 +11,8 @@ import { PlatformError } from '../device/channel';
 import { mobile } from '../platform/mobile';
 import { langCode, t as lookup, type LangCode } from '../text';
 import { TextField } from './TextField';
-import { logout, stop } from './session';
+import { registerNative } from '../device/native';
+import { lifecycleChanged, logout, stop } from './session';
 
 export type ViewName =
   | 'auth'
@@ -107,6 +108,7 @@ export class HomeState {
 
   setUp(): void {
     this.mounted = true;
+    if (this.mobile) registerNative();
     this.lifecycle = AppState.addEventListener('change', (state) => this.lifecycleChanged(state));
     this.clock = setInterval(() => this.tick(), 30_000);
   }
@@ -120,8 +122,8 @@ export class HomeState {
     this.listeners.clear();
   }
 
-  /** Replaced by the accounts work: the return to the foreground. */
-  lifecycleChanged: (state: AppStateStatus) => void = () => {};
+  /** Every change of the app's lifecycle; only the return to the foreground acts. */
+  lifecycleChanged: (state: AppStateStatus) => void = (state) => lifecycleChanged(this, state);
 
   // ---- Text ----------------------------------------------------------------------------------
 

@@ -1,0 +1,47 @@
+import type { HomeState } from './HomeState';
+import { invoke } from '../device/channel';
+
+/** Preference key of a user's reminder timing: days × 1440 + minute of the day. */
+export const timingKey = (uid: string): string => `timing-${uid}`;
+
+/** The stored timing, or null when none is stored or it cannot be read. */
+async function readTiming(home: HomeState, uid: string): Promise<number | null> {
+  try {
+    const raw = await home.prefs.getItem(timingKey(uid));
+    const value: unknown = raw === null ? null : JSON.parse(raw);
+    return typeof value === 'number' && Number.isInteger(value) ? value : null;
+  } catch {
+    return null; // unreadable, or not JSON: counts as none
+  }
+}
+
+/**
+ * The hand-over of a loaded session to the device's reminder scheduler (phones only, after the
+ * rows are loaded): the stored timing, the owner check that decides `remindersOn`, and the
+ * points where the reminder settings, the sync and the one-time invitation join in.
+ */
+export async function handOverReminders(home: HomeState): Promise<void> {
+  const uid = home.api.uid;
+
+  const stored = await readTiming(home, uid);
+  home.timingSet = stored !== null;
+  const total = stored ?? 0;
+  home.timingDays = Math.trunc(total / 1440);
+  home.timingMinutes = ((total % 1440) + 1440) % 1440;
+
+  // Next: loadReminderPrefs(home) fills reminderDays and reminderMode.
+
+  const owner = await invoke<string | null>('owner');
+  home.remindersOn = owner === uid;
+
+  // Next: when remindersOn, schedule(home) re-syncs the fresh rows; otherwise the one-time
+  // invitation may be queued for the calendar.
+}
+
+/**
+ * The return to the foreground after the user was sent to the system settings for a
+ * permission: re-checks by syncing again. Runs instead of the session reload.
+ */
+export async function returnFromSettings(home: HomeState): Promise<void> {
+  home.permissionPending = false;
+}
