@@ -11,6 +11,7 @@ import { PlatformError } from '../device/channel';
 import { mobile } from '../platform/mobile';
 import { langCode, t as lookup, type LangCode } from '../text';
 import { TextField } from './TextField';
+import { PageStack } from './pages';
 import { registerNative } from '../device/native';
 import { lifecycleChanged, logout, stop } from './session';
 
@@ -82,6 +83,8 @@ export class HomeState {
   /** Dialogs on screen, the newest last; snack note shown at the bottom. */
   dialogs: DialogEntry[] = [];
   snack: { key: string; id: number } | null = null;
+  /** Pages above the main screen, shown by the navigator. */
+  readonly pages = new PageStack(() => this.update());
 
   private version = 0;
   private listeners = new Set<() => void>();
@@ -168,6 +171,13 @@ export class HomeState {
       };
       this.update(() => (this.dialogs = [...this.dialogs, { id, node: render(close) }]));
     });
+  }
+
+  // ---- Pages -------------------------------------------------------------------------------
+
+  /** Shows a page above the main screen; resolves when the page is removed, however it leaves. */
+  push(node: ReactNode, options: { title: string }): Promise<void> {
+    return this.pages.push(node, options);
   }
 
   // ---- The action runner ---------------------------------------------------------------------

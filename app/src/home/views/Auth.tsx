@@ -1,0 +1,7 @@
+import { Tile } from '../builders';
+import type { HomeState } from '../HomeState';
+
+// Placeholder until this view is built: the frame shows an empty card in its place.
+export function Auth(_props: { home: HomeState }) {
+  return <Tile />;
+}
