@@ -1,0 +1,76 @@
+#!/usr/bin/env node
+// Draws the Cakeloom brand mark (a two-tier cake with a woven band and one candle on the
+// masthead green) and writes it as app/assets/brand/cakeloom.png. Run after changing the drawing.
+import { writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const out = resolve(root, 'app/assets/brand/cakeloom.png');
+const size = Number(process.argv[2] ?? 1024);
+
+const cream = '#FAF7EF';
+const amber = '#F7BA63';
+const gold = '#FFDE9C';
+const rust = '#924325';
+
+// A woven band: over-and-under strips, the loom in the name.
+function weave(x, y, width, height, cell) {
+  const parts = [];
+  for (let i = 0, cx = x; cx < x + width; i++, cx += cell) {
+    const w = Math.min(cell, x + width - cx);
+    const over = i % 2 === 0;
+    parts.push(
+      `<rect x="${cx + 3}" y="${y + (over ? 0 : height / 2)}" width="${w - 6}" height="${height / 2}" rx="6" fill="${amber}"/>`,
+      `<rect x="${cx + 3}" y="${y + (over ? height / 2 : 0)}" width="${w - 6}" height="${height / 2}" rx="6" fill="${gold}" opacity="0.55"/>`,
+    );
+  }
+  return parts.join('\n    ');
+}
+
+function icing(x, y, width, scallops, depth) {
+  const step = width / scallops;
+  let d = `M ${x} ${y}`;
+  for (let i = 0; i < scallops; i++) {
+    const x0 = x + i * step;
+    d += ` Q ${x0 + step / 2} ${y + depth * 2} ${x0 + step} ${y}`;
+  }
+  return `<path d="${d} Z" fill="${amber}"/>`;
+}
+
+const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" width="1024" height="1024">
+  <defs>
+    <linearGradient id="green" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#0A3632"/>
+      <stop offset="0.55" stop-color="#19584C"/>
+      <stop offset="1" stop-color="#376755"/>
+    </linearGradient>
+    <radialGradient id="glow" cx="0.5" cy="0.2" r="0.35">
+      <stop offset="0" stop-color="${gold}" stop-opacity="0.22"/>
+      <stop offset="1" stop-color="${gold}" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="1024" height="1024" fill="url(#green)"/>
+  <rect width="1024" height="1024" fill="url(#glow)"/>
+  <circle cx="512" cy="560" r="380" fill="none" stroke="${gold}" stroke-opacity="0.2" stroke-width="6"/>
+  <ellipse cx="512" cy="806" rx="330" ry="40" fill="${gold}" opacity="0.35"/>
+  <rect x="222" y="566" width="580" height="236" rx="44" fill="${cream}"/>
+  ${icing(236, 566, 552, 7, 24)}
+  <g>
+    ${weave(262, 676, 500, 64, 50)}
+  </g>
+  <rect x="322" y="404" width="380" height="172" rx="36" fill="${cream}"/>
+  ${icing(334, 404, 356, 5, 20)}
+  <circle cx="386" cy="512" r="14" fill="${rust}"/>
+  <circle cx="512" cy="522" r="14" fill="${rust}"/>
+  <circle cx="638" cy="512" r="14" fill="${rust}"/>
+  <rect x="492" y="262" width="40" height="146" rx="12" fill="${cream}"/>
+  <path d="M 492 296 L 532 276 M 492 336 L 532 316 M 492 376 L 532 356" stroke="${rust}" stroke-width="12" stroke-linecap="round"/>
+  <path d="M 512 146 C 548 190 556 222 534 244 C 522 256 502 256 490 244 C 468 222 478 190 512 146 Z" fill="${gold}"/>
+  <path d="M 512 192 C 530 214 532 230 522 240 C 516 246 508 246 502 240 C 492 230 494 214 512 192 Z" fill="${amber}"/>
+</svg>`;
+
+const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+writeFileSync(out, png);
+console.log(`wrote ${out} (${size}×${size}, ${png.length} bytes)`);
