@@ -1,0 +1,105 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository's own web build, wherever the process was started from. */
+const defaultWebDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Empty: SQLite in the data folder. */
+  databaseUrl: string;
+  firebaseProjectId: string;
+  firebaseWebApiKey: string;
+  /** host:port of the Firebase Auth emulator, or "" for the real service. */
+  firebaseAuthEmulatorHost: string;
+  /** Lower-cased; "" lets anyone claim the group with the setup code. */
+  ownerEmail: string;
+  corsOrigins: string[];
+  webDir: string;
+  trustProxy: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined ? fallback : value.trim();
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) {
+    throw new ConfigError(`${name} must be a port number from 0 to 65535, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function hostPort(value: string, name: string): string {
+  if (value !== '' && !/^[A-Za-z0-9.\-[\]:]+:\d{1,5}$/.test(value)) {
+    throw new ConfigError(`${name} must look like host:port, got "${value}"`);
+  }
+  return value;
+}
+
+function origin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`CORS_ORIGINS holds "${value}", which is not an origin such as https://example.org`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value.replace(/\/$/, '')) {
+    throw new ConfigError(`CORS_ORIGINS holds "${value}", which is not an origin such as https://example.org`);
+  }
+  return url.origin;
+}
+
+/** Reads and checks every setting; throws a ConfigError naming the first bad one. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL, or unset for SQLite in the data folder');
+  }
+  const emulator = hostPort(text(env, 'FIREBASE_AUTH_EMULATOR_HOST', ''), 'FIREBASE_AUTH_EMULATOR_HOST');
+  const projectId = text(env, 'FIREBASE_PROJECT_ID', emulator ? 'demo-cakeloom' : '');
+  if (!/^[a-z0-9][a-z0-9-]{3,62}$/.test(projectId)) {
+    throw new ConfigError(
+      projectId === ''
+        ? 'FIREBASE_PROJECT_ID is required (or set FIREBASE_AUTH_EMULATOR_HOST for the emulator)'
+        : `FIREBASE_PROJECT_ID "${projectId}" is not a Firebase project id`,
+    );
+  }
+  const ownerEmail = text(env, 'OWNER_EMAIL', '').toLowerCase();
+  if (ownerEmail !== '' && !/^[^\s@]+@[^\s@]+$/.test(ownerEmail)) {
+    throw new ConfigError(`OWNER_EMAIL "${ownerEmail}" is not an e-mail address`);
+  }
+  const host = text(env, 'HOST', '127.0.0.1');
+  if (host === '') throw new ConfigError('HOST must not be empty');
+  const trust = text(env, 'TRUST_PROXY', 'false');
+  if (trust !== 'true' && trust !== 'false') throw new ConfigError('TRUST_PROXY must be true or false');
+  const corsOrigins = text(env, 'CORS_ORIGINS', '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map(origin);
+  const apiKey = text(env, 'FIREBASE_WEB_API_KEY', '');
+  if (/\s/.test(apiKey)) throw new ConfigError('FIREBASE_WEB_API_KEY must not contain spaces');
+
+  return {
+    port: port(env, 'PORT', 8080),
+    host,
+    dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data') || './data'),
+    databaseUrl,
+    firebaseProjectId: projectId,
+    firebaseWebApiKey: apiKey,
+    firebaseAuthEmulatorHost: emulator,
+    ownerEmail,
+    corsOrigins,
+    webDir: text(env, 'WEB_DIR', '') === '' ? defaultWebDir : path.resolve(cwd, text(env, 'WEB_DIR', '')),
+    trustProxy: trust === 'true',
+  };
+}

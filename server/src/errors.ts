@@ -1,0 +1,15 @@
+/** A failure the client sees as {"error": key} with this status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly key: string,
+    cause?: unknown,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(key, cause === undefined ? undefined : { cause });
+  }
+}
+
+export const fail = (status: number, key: string): never => {
+  throw new HttpError(status, key);
+};

@@ -1,0 +1,52 @@
+import type { App } from '../app.ts';
+import { cleanDetail, cleanName, dobFits, storedPhonePattern, uuidPattern } from '../birthdayRules.ts';
+import { HttpError } from '../errors.ts';
+import { authenticate } from '../identity/authenticate.ts';
+import { BirthdaysBody, BirthdaysReply, ErrorReply, OkReply } from '../schemas/index.ts';
+import type { BirthdayRow } from '../store/birthdays.ts';
+
+export const maxBatch = 500;
+
+/** The row as stored, or null when any field breaks the rules. */
+function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
+  const name = cleanName(row.name);
+  const detail = cleanDetail(row.detail);
+  if (name === null || detail === null) return null;
+  if (!uuidPattern.test(row.id) || !dobFits(row.dob, now) || !storedPhonePattern.test(row.phone)) return null;
+  return { id: row.id.toLowerCase(), name, dob: row.dob, phone: row.phone, detail, rev: row.rev };
+}
+
+export async function birthdayRoutes(app: App): Promise<void> {
+  app.get('/birthdays', { schema: { response: { 200: BirthdaysReply, '4xx': ErrorReply } } }, async (request) => {
+    await authenticate(app, request, 'approved');
+    return app.store.birthdays.list();
+  });
+
+  app.post(
+    '/birthdays',
+    {
+      config: { badBody: 'invalid' },
+      // Counted before the rows are checked one by one, so an oversized batch is cheap to refuse.
+      preValidation: async (request) => {
+        const rows = (request.body as { rows?: unknown } | null)?.rows;
+        if (Array.isArray(rows) && rows.length > maxBatch) throw new HttpError(400, 'limit');
+      },
+      schema: { body: BirthdaysBody, response: { 200: OkReply, '4xx': ErrorReply } },
+    },
+    async (request) => {
+      const { member } = await authenticate(app, request, 'approved');
+      const now = new Date();
+      const rows: BirthdayRow[] = [];
+      const ids = new Set<string>();
+      for (const sent of request.body.rows) {
+        const row = cleanRow(sent, now);
+        if (row === null || ids.has(row.id)) throw new HttpError(400, 'invalid');
+        ids.add(row.id);
+        rows.push(row);
+      }
+      const refusal = await app.store.birthdays.save(rows, member.uid);
+      if (refusal) throw new HttpError(409, refusal);
+      return { ok: true as const };
+    },
+  );
+}

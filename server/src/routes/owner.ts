@@ -1,0 +1,95 @@
+import type { FastifyError } from 'fastify';
+import type { App } from '../app.ts';
+import { HttpError } from '../errors.ts';
+import { authenticate } from '../identity/authenticate.ts';
+import { adminPasswordFits, hashPassword, passwordMatches } from '../identity/passwords.ts';
+import { removeSetupCodeFile, setupCodeMatches } from '../identity/setupCode.ts';
+import { countAttempt, enforceLimit } from '../limits.ts';
+import { ErrorReply, OkReply, PasswordBody, RequestsReply, SetupBody, TargetBody } from '../schemas/index.ts';
+
+function fieldKey(keys: Record<string, string>, fallback: string) {
+  return (error: FastifyError): string => {
+    const issue = error.validation?.[0];
+    const field = issue ? `${issue.instancePath}/${String(issue.params?.missingProperty ?? '')}` : '';
+    for (const [name, key] of Object.entries(keys)) if (field.includes(name)) return key;
+    return fallback;
+  };
+}
+
+export async function ownerRoutes(app: App): Promise<void> {
+  app.post(
+    '/admin/setup',
+    {
+      config: { badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'setupCodeError') },
+      schema: { body: SetupBody, response: { 200: OkReply, '4xx': ErrorReply } },
+    },
+    async (request) => {
+      const { member, owner } = await authenticate(app, request, 'member');
+      // Only one claim ever succeeds; after it the code is gone.
+      if (owner.uid !== null) throw new HttpError(403, 'forbidden');
+      if (app.config.ownerEmail !== '' && app.config.ownerEmail !== member.email) {
+        throw new HttpError(403, 'forbidden');
+      }
+      await enforceLimit(app, 'setup', request, member.uid);
+      const codeHash = owner.setup_code_hash;
+      if (codeHash === null || !setupCodeMatches(request.body.code.trim(), codeHash)) {
+        await countAttempt(app, 'setup', request, member.uid);
+        throw new HttpError(400, 'setupCodeError');
+      }
+      let passwordHash: string | null = null;
+      if (owner.password_hash === null) {
+        const newPassword = request.body.newPassword;
+        if (newPassword === undefined || !adminPasswordFits(newPassword)) {
+          throw new HttpError(400, 'ownerPasswordLength');
+        }
+        passwordHash = await hashPassword(newPassword);
+      }
+      if (!(await app.store.owner.claim(member.uid, member.email, codeHash, passwordHash))) {
+        throw new HttpError(403, 'forbidden');
+      }
+      removeSetupCodeFile(app.config.dataDir);
+      request.log.info({ uid: member.uid }, 'group claimed by its owner');
+      return { ok: true as const };
+    },
+  );
+
+  app.get('/admin/requests', { schema: { response: { 200: RequestsReply, '4xx': ErrorReply } } }, async (request) => {
+    const { owner } = await authenticate(app, request, 'owner');
+    return app.store.members.requests(owner.uid);
+  });
+
+  for (const [path, status] of [
+    ['/admin/approve', 'approved'],
+    ['/admin/deny', 'denied'],
+  ] as const) {
+    app.post(
+      path,
+      { schema: { body: TargetBody, response: { 200: OkReply, '4xx': ErrorReply } } },
+      async (request) => {
+        const { owner } = await authenticate(app, request, 'owner');
+        if (request.body.target === owner.uid) throw new HttpError(403, 'forbidden');
+        if (!(await app.store.members.decide(request.body.target, status))) throw new HttpError(404, 'error');
+        return { ok: true as const };
+      },
+    );
+  }
+
+  app.post(
+    '/admin/password',
+    {
+      config: { badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'credentials') },
+      schema: { body: PasswordBody, response: { 200: OkReply, '4xx': ErrorReply } },
+    },
+    async (request) => {
+      const { member, owner } = await authenticate(app, request, 'owner');
+      await enforceLimit(app, 'password', request, member.uid);
+      if (owner.password_hash === null || !(await passwordMatches(owner.password_hash, request.body.currentPassword))) {
+        await countAttempt(app, 'password', request, member.uid);
+        throw new HttpError(403, 'credentials');
+      }
+      if (!adminPasswordFits(request.body.newPassword)) throw new HttpError(400, 'ownerPasswordLength');
+      await app.store.owner.setPassword(member.uid, await hashPassword(request.body.newPassword));
+      return { ok: true as const };
+    },
+  );
+}

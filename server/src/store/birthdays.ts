@@ -1,0 +1,100 @@
+import type { Kysely } from 'kysely';
+import { isUniqueViolation } from './db.ts';
+import type { Tables } from './tables.ts';
+
+export interface BirthdayRow {
+  id: string;
+  name: string;
+  dob: string;
+  phone: string;
+  detail: string;
+  rev: number;
+}
+
+/** Why a batch was refused; nothing of it was written. */
+export type SaveRefusal = 'conflict' | 'alreadySaved';
+
+class Refused extends Error {
+  constructor(readonly reason: SaveRefusal) {
+    super(reason);
+  }
+}
+
+export class Birthdays {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  list(): Promise<BirthdayRow[]> {
+    return this.db
+      .selectFrom('birthdays')
+      .select(['id', 'name', 'dob', 'phone', 'detail', 'rev'])
+      .orderBy('name_key')
+      .orderBy('dob')
+      .orderBy('id')
+      .execute();
+  }
+
+  /**
+   * Stores a batch in one transaction: new rows (rev 0) under their own ids, edits only at the
+   * revision the client loaded. Rows must already be clean (trimmed and checked).
+   */
+  async save(rows: BirthdayRow[], createdBy: string, now = Date.now()): Promise<SaveRefusal | null> {
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (const row of rows) {
+          const key = row.name.toLowerCase();
+          // A row edited into another row's name and date is caught by the unique index too;
+          // asking first gives the precise answer without relying on the engine's error.
+          const twin = await trx
+            .selectFrom('birthdays')
+            .select('id')
+            .where('name_key', '=', key)
+            .where('dob', '=', row.dob)
+            .where('id', '<>', row.id)
+            .executeTakeFirst();
+          if (twin) throw new Refused('alreadySaved');
+          if (row.rev === 0) {
+            const inserted = await trx
+              .insertInto('birthdays')
+              .values({
+                id: row.id,
+                name: row.name,
+                name_key: key,
+                dob: row.dob,
+                phone: row.phone,
+                detail: row.detail,
+                rev: 1,
+                created_by: createdBy,
+                created_at: now,
+                updated_at: now,
+              })
+              .onConflict((c) => c.column('id').doNothing())
+              .executeTakeFirst();
+            if (!inserted.numInsertedOrUpdatedRows) throw new Refused('conflict');
+          } else {
+            const updated = await trx
+              .updateTable('birthdays')
+              .set((eb) => ({
+                name: row.name,
+                name_key: key,
+                dob: row.dob,
+                phone: row.phone,
+                detail: row.detail,
+                rev: eb('rev', '+', 1),
+                updated_at: now,
+              }))
+              .where('id', '=', row.id)
+              .where('rev', '=', row.rev)
+              .executeTakeFirst();
+            if (updated.numUpdatedRows === 0n) throw new Refused('conflict');
+          }
+        }
+      });
+      return null;
+    } catch (error) {
+      if (error instanceof Refused) return error.reason;
+      // Another writer stored the same name and date between our check and our write.
+      if (isUniqueViolation(error)) return 'alreadySaved';
+      throw error;
+    }
+  }
+}

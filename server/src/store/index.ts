@@ -1,0 +1,23 @@
+import { Birthdays } from './birthdays.ts';
+import { type DatabaseHandle, openDatabase } from './db.ts';
+import { Limits } from './limits.ts';
+import { Members } from './members.ts';
+import { Owner } from './owner.ts';
+
+export interface Store extends DatabaseHandle {
+  members: Members;
+  owner: Owner;
+  birthdays: Birthdays;
+  limits: Limits;
+}
+
+export async function openStore(options: { databaseUrl: string; dataDir: string }): Promise<Store> {
+  const handle = await openDatabase(options);
+  return {
+    ...handle,
+    members: new Members(handle.db),
+    owner: new Owner(handle.db),
+    birthdays: new Birthdays(handle.db),
+    limits: new Limits(handle.db),
+  };
+}

@@ -1,0 +1,153 @@
+import type { Kysely } from 'kysely';
+import type { MemberStatus, MembersTable, Tables } from './tables.ts';
+
+export const maxAttempts = 3;
+
+export type Member = MembersTable;
+
+export interface AccessRequest {
+  uid: string;
+  name: string;
+  email: string;
+  phone: string;
+  status: 'pending' | 'approved' | 'denied';
+  attempts: number;
+}
+
+export class Members {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  /** The member for a verified identity, created on their first call. */
+  async ensure(uid: string, email: string, now = Date.now()): Promise<Member> {
+    await this.db
+      .insertInto('members')
+      .values({ uid, email, name: '', phone: '', status: 'new', created_at: now, updated_at: now })
+      .onConflict((c) => c.column('uid').doNothing())
+      .execute();
+    const member = await this.get(uid);
+    if (!member) throw new Error('member vanished while being created');
+    if (member.email !== email) {
+      // The login's address changed at Firebase; the token is the authority.
+      await this.db.updateTable('members').set({ email, updated_at: now }).where('uid', '=', uid).execute();
+      member.email = email;
+    }
+    return member;
+  }
+
+  async get(uid: string): Promise<Member | undefined> {
+    return this.db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirst();
+  }
+
+  async attempts(email: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('access_attempts')
+      .select('attempts')
+      .where('email', '=', email)
+      .executeTakeFirst();
+    return row?.attempts ?? 0;
+  }
+
+  /**
+   * Stores name and phone. The first profile of an account is an access request and counts as
+   * an attempt of its e-mail address; later ones only update the details.
+   */
+  async setProfile(member: Member, name: string, phone: string, now = Date.now()): Promise<'ok' | 'maxAttempts'> {
+    return this.db.transaction().execute(async (trx) => {
+      const current = await trx.selectFrom('members').select('status').where('uid', '=', member.uid).executeTakeFirst();
+      if (!current) return 'ok';
+      let status: MemberStatus = current.status;
+      if (status === 'new') {
+        const used = await trx
+          .selectFrom('access_attempts')
+          .select('attempts')
+          .where('email', '=', member.email)
+          .executeTakeFirst();
+        if ((used?.attempts ?? 0) >= maxAttempts) return 'maxAttempts';
+        await countAttempt(trx, member.email);
+        status = 'pending';
+      }
+      await trx
+        .updateTable('members')
+        .set({ name, phone, status, updated_at: now })
+        .where('uid', '=', member.uid)
+        .execute();
+      return 'ok';
+    });
+  }
+
+  /** A denied member asks again; "notDenied" leaves every other state as it is. */
+  async reapply(member: Member, now = Date.now()): Promise<'ok' | 'maxAttempts' | 'notDenied'> {
+    return this.db.transaction().execute(async (trx) => {
+      const current = await trx.selectFrom('members').select('status').where('uid', '=', member.uid).executeTakeFirst();
+      if (current?.status !== 'denied') return 'notDenied';
+      const used = await trx
+        .selectFrom('access_attempts')
+        .select('attempts')
+        .where('email', '=', member.email)
+        .executeTakeFirst();
+      if ((used?.attempts ?? 0) >= maxAttempts) return 'maxAttempts';
+      await countAttempt(trx, member.email);
+      await trx
+        .updateTable('members')
+        .set({ status: 'pending', updated_at: now })
+        .where('uid', '=', member.uid)
+        .where('status', '=', 'denied')
+        .execute();
+      return 'ok';
+    });
+  }
+
+  /** Approves or denies a member who has asked for access; false when there is no such request. */
+  async decide(target: string, status: 'approved' | 'denied', now = Date.now()): Promise<boolean> {
+    const result = await this.db
+      .updateTable('members')
+      .set({ status, updated_at: now })
+      .where('uid', '=', target)
+      .where('status', 'in', ['pending', 'approved', 'denied'])
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** Open requests first (oldest first), then decided ones (latest decision first). */
+  async requests(ownerUid: string | null): Promise<AccessRequest[]> {
+    const rows = await this.db
+      .selectFrom('members')
+      .leftJoin('access_attempts', 'access_attempts.email', 'members.email')
+      .select([
+        'members.uid',
+        'members.name',
+        'members.email',
+        'members.phone',
+        'members.status',
+        'members.created_at',
+        'members.updated_at',
+        'access_attempts.attempts',
+      ])
+      .where('members.status', 'in', ['pending', 'approved', 'denied'])
+      .execute();
+    return rows
+      .filter((r) => r.uid !== ownerUid)
+      .sort((a, b) => {
+        const pa = a.status === 'pending' ? 0 : 1;
+        const pb = b.status === 'pending' ? 0 : 1;
+        if (pa !== pb) return pa - pb;
+        return pa === 0 ? a.created_at - b.created_at : b.updated_at - a.updated_at;
+      })
+      .map((r) => ({
+        uid: r.uid,
+        name: r.name,
+        email: r.email,
+        phone: r.phone,
+        status: r.status as AccessRequest['status'],
+        attempts: r.attempts ?? 1,
+      }));
+  }
+}
+
+async function countAttempt(trx: Kysely<Tables>, email: string): Promise<void> {
+  await trx
+    .insertInto('access_attempts')
+    .values({ email, attempts: 1 })
+    .onConflict((c) => c.column('email').doUpdateSet((eb) => ({ attempts: eb('access_attempts.attempts', '+', 1) })))
+    .execute();
+}

@@ -1,0 +1,77 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
+// One list for SQLite and PostgreSQL: only types and statements both understand.
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('members')
+        .addColumn('uid', 'varchar(128)', (c) => c.primaryKey())
+        .addColumn('email', 'varchar(320)', (c) => c.notNull())
+        .addColumn('name', 'varchar(120)', (c) => c.notNull().defaultTo(''))
+        .addColumn('phone', 'varchar(16)', (c) => c.notNull().defaultTo(''))
+        .addColumn('status', 'varchar(16)', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('members_status').on('members').columns(['status', 'created_at']).execute();
+
+      await db.schema
+        .createTable('access_attempts')
+        .addColumn('email', 'varchar(320)', (c) => c.primaryKey())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('birthdays')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('name_key', 'varchar(120)', (c) => c.notNull())
+        .addColumn('dob', 'varchar(10)', (c) => c.notNull())
+        .addColumn('phone', 'varchar(16)', (c) => c.notNull())
+        .addColumn('detail', 'varchar(500)', (c) => c.notNull())
+        .addColumn('rev', 'integer', (c) => c.notNull())
+        .addColumn('created_by', 'varchar(128)', (c) =>
+          c.notNull().references('members.uid').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('birthdays_name_dob', ['name_key', 'dob'])
+        .execute();
+      await db.schema.createIndex('birthdays_created_by').on('birthdays').column('created_by').execute();
+
+      await db.schema
+        .createTable('owner')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('uid', 'varchar(128)')
+        .addColumn('email', 'varchar(320)')
+        .addColumn('password_hash', 'varchar(256)')
+        .addColumn('setup_code_hash', 'varchar(64)')
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await sql`insert into owner (id, updated_at) values (1, 0)`.execute(db);
+
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('scope', 'varchar(32)', (c) => c.notNull())
+        .addColumn('key', 'varchar(400)', (c) => c.notNull())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_limits_pk', ['scope', 'key'])
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};
+
+export async function migrate(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
+}

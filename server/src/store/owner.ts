@@ -1,0 +1,66 @@
+import type { Kysely } from 'kysely';
+import type { OwnerTable, Tables } from './tables.ts';
+
+export type OwnerRow = OwnerTable;
+
+export class Owner {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  async get(): Promise<OwnerRow> {
+    const row = await this.db.selectFrom('owner').selectAll().where('id', '=', 1).executeTakeFirst();
+    if (!row) throw new Error('the owner row is missing');
+    return row;
+  }
+
+  /** Replaces the setup code of an unowned group; false when someone owns it. */
+  async replaceSetupCode(codeHash: string, now = Date.now()): Promise<boolean> {
+    const result = await this.db
+      .updateTable('owner')
+      .set({ setup_code_hash: codeHash, updated_at: now })
+      .where('id', '=', 1)
+      .where('uid', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /**
+   * Takes ownership if the group is still unowned and the code is the one checked: the code is
+   * consumed by the same statement, so of two claims with one code only one succeeds.
+   */
+  async claim(
+    uid: string,
+    email: string,
+    codeHash: string,
+    passwordHash: string | null,
+    now = Date.now(),
+  ): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('owner')
+        .set((eb) => ({
+          uid,
+          email,
+          setup_code_hash: null,
+          password_hash: passwordHash ?? eb.ref('password_hash'),
+          updated_at: now,
+        }))
+        .where('id', '=', 1)
+        .where('uid', 'is', null)
+        .where('setup_code_hash', '=', codeHash)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === 0n) return false;
+      await trx.updateTable('members').set({ status: 'approved', updated_at: now }).where('uid', '=', uid).execute();
+      return true;
+    });
+  }
+
+  async setPassword(uid: string, passwordHash: string, now = Date.now()): Promise<boolean> {
+    const result = await this.db
+      .updateTable('owner')
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where('id', '=', 1)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+}

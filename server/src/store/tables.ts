@@ -1,0 +1,57 @@
+/** Access state of a member. "new": signed in, no profile sent yet. */
+export type MemberStatus = 'new' | 'pending' | 'approved' | 'denied';
+
+export interface MembersTable {
+  uid: string;
+  email: string;
+  name: string;
+  phone: string;
+  status: MemberStatus;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Access requests per lower-cased e-mail address; outlives the account. */
+export interface AccessAttemptsTable {
+  email: string;
+  attempts: number;
+}
+
+export interface BirthdaysTable {
+  id: string;
+  name: string;
+  /** Trimmed, lower-cased name: with dob, the duplicate key. */
+  name_key: string;
+  dob: string;
+  phone: string;
+  detail: string;
+  rev: number;
+  created_by: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The single row (id 1) that records who owns the group. */
+export interface OwnerTable {
+  id: number;
+  uid: string | null;
+  email: string | null;
+  password_hash: string | null;
+  setup_code_hash: string | null;
+  updated_at: number;
+}
+
+export interface RateLimitsTable {
+  scope: string;
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+export interface Tables {
+  members: MembersTable;
+  access_attempts: AccessAttemptsTable;
+  birthdays: BirthdaysTable;
+  owner: OwnerTable;
+  rate_limits: RateLimitsTable;
+}
