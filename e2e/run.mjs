@@ -64,7 +64,16 @@ process.on('SIGTERM', () => void stopAll().then(() => process.exit(143)));
 try {
   system = await startSystem({ dataDir, emulatorPort, webDir });
   console.log(`e2e: server ${system.url}, emulator ${system.emulatorHost}, data ${dataDir}`);
-  exitCode = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests], {
+  // E2E_TAP_FILE: the test runner's summary also wants the results as TAP.
+  const reporters = process.env.E2E_TAP_FILE
+    ? [
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${process.env.E2E_TAP_FILE}`,
+      ]
+    : [];
+  exitCode = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...tests], {
     ...process.env,
     CAKELOOM_URL: system.url,
     CAKELOOM_DATA_DIR: dataDir,
