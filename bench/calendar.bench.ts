@@ -79,7 +79,9 @@ const runs = short ? 15 : 101;
 const budget = short ? 1_500 : 10_000;
 
 console.log(`calendar filter-sort-split, median of up to ${runs} runs (ms; lower is better)`);
-console.log('rows      case              calendarList   as the view (20 shown)   direct peer   ratio');
+console.log(
+  'rows      case              calendarList   as the view (20 shown)   direct peer   ratio',
+);
 let missed = false;
 const perSize: Record<number, number> = {};
 for (const size of sizes) {

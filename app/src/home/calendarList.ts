@@ -85,3 +85,38 @@ export function calendarList(
     upcomingCount: count - todays.length,
   };
 }
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+const segmenter: Segmenter | null =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new (Intl as unknown as { Segmenter: new (l?: string, o?: object) => Segmenter }).Segmenter(
+        undefined,
+        { granularity: 'grapheme' },
+      )
+    : null;
+
+/**
+ * The first user-perceived character of a name, for the avatar: a whole emoji or a Devanagari
+ * letter with its vowel sign. Engines without Intl.Segmenter take the first code point and the
+ * combining marks after it.
+ */
+export function firstGrapheme(name: string): string {
+  const text = name.trim();
+  if (text === '') return '?';
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(text)) return segment;
+  }
+  const points = Array.from(text);
+  let result = points[0]!;
+  for (
+    let i = 1;
+    i < points.length &&
+    /[\u0300-\u036f\u0900-\u0903\u093a-\u094f\u0955-\u0957\u0962\u0963\u200d\ufe0f]/.test(
+      points[i]!,
+    );
+    i++
+  ) {
+    result += points[i];
+  }
+  return result;
+}

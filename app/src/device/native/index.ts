@@ -1,3 +1,4 @@
+import { registerContacts } from './contacts';
 import { registerReminders } from './reminders';
 
 let registered = false;
@@ -10,4 +11,5 @@ export function registerNative(): void {
   if (registered) return;
   registered = true;
   registerReminders();
+  registerContacts();
 }

@@ -1,0 +1,50 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { palette } from '../theme';
+import { Gap, Heading, Tile } from './builders';
+import { openExternal } from './external';
+import type { HomeState } from './HomeState';
+
+/**
+ * Stands where the wish composer will open: the person and, when there is a number, a plain
+ * WhatsApp chat with them. Same inputs as the composer, so swapping it in changes one call.
+ */
+export function WishPlaceholder({
+  home,
+  name,
+  phone,
+}: {
+  home: HomeState;
+  name: string;
+  phone: string;
+  language: number;
+}) {
+  const digits = phone.replace(/\D/g, '');
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Tile>
+        <Heading>{name}</Heading>
+        <Gap height={8} />
+        <Text style={styles.phone}>{phone !== '' ? phone : home.t('callNeedsPhone')}</Text>
+        <Gap />
+        <Button
+          mode="contained"
+          icon="chat-outline"
+          disabled={digits === ''}
+          onPress={() => void openExternal(home, `https://wa.me/${digits}`)}
+          accessibilityLabel={home.t('whatsapp')}
+          style={styles.button}
+        >
+          {home.t('whatsapp')}
+        </Button>
+      </Tile>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 18, maxWidth: 600, width: '100%', alignSelf: 'center' },
+  phone: { color: palette.darkGreen, fontSize: 16 },
+  button: { alignSelf: 'flex-start', borderRadius: 12 },
+});

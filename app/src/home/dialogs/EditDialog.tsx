@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { normalizeForCall } from '../../book/dates';
+import type { BirthdayRow } from '../../book/types';
+import { palette } from '../../theme';
+import { Field, Gap } from '../builders';
+import { checkEntry, DETAIL_LIMIT, NAME_LIMIT, startingValues, type EntryValues } from '../entry';
+import { openExternal, telUri } from '../external';
+import type { HomeState } from '../HomeState';
+
+/**
+ * The one form for adding and editing a birthday. It keeps its own values while open and
+ * closes with the finished row, or with nothing when cancelled.
+ */
+export function EditDialog({
+  home,
+  row,
+  name,
+  phone,
+  close,
+}: {
+  home: HomeState;
+  row?: BirthdayRow;
+  name?: string;
+  phone?: string;
+  close: (row?: BirthdayRow) => void;
+}) {
+  const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone));
+  const [errorKey, setErrorKey] = useState('');
+  // Opened from a picked contact: the name is known, the date is what is missing.
+  const fromContact = !row && name !== undefined;
+  const set = (key: keyof EntryValues) => (text: string) =>
+    setValues((current) => ({ ...current, [key]: text }));
+  const callable = normalizeForCall(values.phone);
+
+  const save = () => {
+    const result = checkEntry(values, row, home.rows);
+    if (result.errorKey !== undefined) setErrorKey(result.errorKey);
+    else close(result.row);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => close()} style={styles.dialog}>
+        <Dialog.Title>{home.t(row ? 'edit' : 'add')}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
+            <Field
+              home={home}
+              label="name"
+              value={values.name}
+              onChangeText={set('name')}
+              maxLength={NAME_LIMIT}
+              autoComplete="name"
+              autoFocus={!fromContact}
+            />
+            <Gap height={8} />
+            <Field
+              home={home}
+              label="dob"
+              helper="dobHint"
+              value={values.dob}
+              onChangeText={set('dob')}
+              keyboardType="numbers-and-punctuation"
+              autoFocus={fromContact}
+            />
+            <Gap height={8} />
+            <Field
+              home={home}
+              label="phone"
+              helper="phoneHint"
+              value={values.phone}
+              onChangeText={set('phone')}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+            />
+            <Gap height={8} />
+            <Field
+              home={home}
+              label="detail"
+              value={values.detail}
+              onChangeText={set('detail')}
+              maxLength={DETAIL_LIMIT}
+              multiline
+            />
+            {callable !== '' ? (
+              <Button
+                mode="text"
+                icon="phone-outline"
+                onPress={() => void openExternal(home, telUri(normalizeForCall(values.phone)))}
+                accessibilityLabel={home.t('call')}
+                style={styles.call}
+                textColor={palette.darkGreen}
+              >
+                {home.t('call')}
+              </Button>
+            ) : null}
+            {errorKey !== '' ? (
+              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                {home.t(errorKey)}
+              </Text>
+            ) : null}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => close()} accessibilityLabel={home.t('cancel')}>
+            {home.t('cancel')}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={save}
+            accessibilityLabel={home.t('save')}
+            style={styles.save}
+          >
+            {home.t('save')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 560, width: '92%', alignSelf: 'center', maxHeight: '92%' },
+  scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  fields: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 8 },
+  call: { alignSelf: 'flex-start', marginTop: 4 },
+  error: { color: palette.rust, marginTop: 8 },
+  save: { borderRadius: 12, paddingHorizontal: 8 },
+});

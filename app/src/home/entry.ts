@@ -1,0 +1,77 @@
+/** The rules of the add/edit form, apart from the dialog that shows them. */
+import { randomUUID } from 'expo-crypto';
+
+import { FormatError } from '../book/FormatError';
+import { normalizePhone, parseDob } from '../book/dates';
+import type { BirthdayRow } from '../book/types';
+
+export const NAME_LIMIT = 120;
+export const DETAIL_LIMIT = 500;
+
+export interface EntryValues {
+  name: string;
+  dob: string;
+  phone: string;
+  detail: string;
+}
+
+/** The form's starting values: 1995-08-24 is shown as 24/08/1995 (and 0000-08-24 as 24/08/0000). */
+export function startingValues(row?: BirthdayRow, name?: string, phone?: string): EntryValues {
+  return {
+    name: row ? row.name : (name ?? ''),
+    dob: row
+      ? String(row.dob ?? '')
+          .split('-')
+          .reverse()
+          .join('/')
+      : '',
+    phone: row ? (row.phone ?? '') : (phone ?? ''),
+    detail: row ? (row.detail ?? '') : '',
+  };
+}
+
+export type EntryCheck = { row: BirthdayRow; errorKey?: undefined } | { errorKey: string };
+
+/**
+ * Validates the form on Save, first failure wins: name, detail, date then phone, and the
+ * duplicate rule (same trimmed, lower-cased name and same date as another row).
+ */
+export function checkEntry(
+  values: EntryValues,
+  edited: BirthdayRow | undefined,
+  rows: readonly BirthdayRow[],
+  options: { now?: Date; newId?: () => string } = {},
+): EntryCheck {
+  const name = values.name.trim();
+  const detail = values.detail.trim();
+  if (name === '' || name.length > NAME_LIMIT) return { errorKey: 'nameError' };
+  if (detail.length > DETAIL_LIMIT) return { errorKey: 'detailError' };
+  let dob: string;
+  let phone: string;
+  try {
+    dob = parseDob(values.dob, { now: options.now });
+    phone = normalizePhone(values.phone);
+  } catch (failure) {
+    if (!(failure instanceof FormatError)) throw failure;
+    return { errorKey: failure.message === 'phoneError' ? 'phoneError' : 'date' };
+  }
+  const key = name.toLowerCase();
+  const duplicate = rows.some(
+    (other) =>
+      (!edited || other.id !== edited.id) &&
+      other.dob === dob &&
+      typeof other.name === 'string' &&
+      other.name.trim().toLowerCase() === key,
+  );
+  if (duplicate) return { errorKey: 'alreadySaved' };
+  return {
+    row: {
+      id: edited ? edited.id : (options.newId ?? randomUUID)(),
+      name,
+      dob,
+      phone,
+      detail,
+      rev: edited ? edited.rev : 0,
+    },
+  };
+}
