@@ -1,0 +1,172 @@
+// Every route against every kind of caller. A route added to the app without a line here fails
+// the first test, so no endpoint ships without its access rule being checked.
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import {
+  type Account,
+  type OwnerAccount,
+  type TestSystem,
+  adminPassword,
+  call,
+  claimOwner,
+  cleanup,
+  engineName,
+  freshSystem,
+  member,
+  newRow,
+  signUp,
+} from './support.ts';
+
+const callers = [
+  'none',
+  'malformed',
+  'refreshToken',
+  'firebaseAsLogin',
+  'loginAsFirebase',
+  'otherProject',
+  'pending',
+  'denied',
+  'approved',
+  'owner',
+  'ownerLogin',
+] as const;
+type Caller = (typeof callers)[number];
+type Expect = number | [number, string];
+
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const decode = (part: string) => JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
+
+interface Context {
+  system: TestSystem;
+  owner: OwnerAccount;
+}
+
+interface RouteCase {
+  route: string;
+  body?: (ctx: Context) => Promise<unknown> | unknown;
+  /** Expected answer per signed-in caller; bearer routes answer the others 401 "signin". */
+  expect: Partial<Record<Caller, Expect>>;
+  public?: boolean;
+}
+
+const members: Caller[] = ['pending', 'denied', 'approved', 'owner', 'ownerLogin'];
+const all = (expect: Expect) => Object.fromEntries(members.map((c) => [c, expect])) as Record<Caller, Expect>;
+const ownerOnly = (expect: Expect = 200) => ({
+  pending: [403, 'forbidden'] as Expect,
+  denied: [403, 'forbidden'] as Expect,
+  approved: [403, 'forbidden'] as Expect,
+  owner: expect,
+  ownerLogin: expect,
+});
+const calendar = { pending: [403, 'pending'], denied: [403, 'deniedAccess'], approved: 200, owner: 200, ownerLogin: 200 } satisfies Partial<Record<Caller, Expect>>;
+
+const pendingTarget = async ({ system, owner }: Context) => ({ target: (await member(system, owner, 'pending')).uid });
+
+const routes: RouteCase[] = [
+  { route: 'GET /api/config', public: true, expect: {} },
+  {
+    route: 'POST /api/auth/login',
+    public: true,
+    body: () => ({ email: 'nobody@example.test', password: 'whatever it is' }),
+    expect: {},
+  },
+  { route: 'GET /api/session', expect: all(200) },
+  { route: 'GET /api/birthdays', expect: calendar },
+  { route: 'POST /api/birthdays', body: () => ({ rows: [newRow()] }), expect: calendar },
+  { route: 'POST /api/profile', body: () => ({ name: 'Asha', phone: '+919876543210' }), expect: all(200) },
+  { route: 'POST /api/reapply', body: () => ({}), expect: all(200) },
+  {
+    route: 'POST /api/admin/setup',
+    body: () => ({ code: 'AAAA-BBBB', newPassword: 'a long new password' }),
+    expect: all([403, 'forbidden']),
+  },
+  { route: 'GET /api/admin/requests', expect: ownerOnly() },
+  { route: 'POST /api/admin/approve', body: pendingTarget, expect: ownerOnly() },
+  { route: 'POST /api/admin/deny', body: pendingTarget, expect: ownerOnly() },
+  {
+    route: 'POST /api/admin/password',
+    body: () => ({ currentPassword: adminPassword, newPassword: adminPassword }),
+    expect: ownerOnly(),
+  },
+  // Last: the owner deletes the account with their Firebase token; the own-login token they still
+  // hold must die with the ownership.
+  {
+    route: 'POST /api/account/delete',
+    body: () => ({ confirm: true }),
+    expect: { ...all(200), ownerLogin: [401, 'signin'] },
+  },
+];
+
+after(cleanup);
+
+describe(`authorization matrix (${engineName})`, () => {
+  let ctx: Context;
+  before(async () => {
+    const system = await freshSystem();
+    ctx = { system, owner: await claimOwner(system) };
+  });
+
+  test('every route of the app is in the matrix', () => {
+    const known = new Set(routes.map((r) => r.route));
+    const missing = ctx.system.app.apiRoutes.filter((r) => !known.has(r));
+    assert.deepEqual(missing, [], 'routes without access expectations');
+    const stale = routes.map((r) => r.route).filter((r) => !ctx.system.app.apiRoutes.includes(r));
+    assert.deepEqual(stale, [], 'matrix lines without a route');
+  });
+
+  test('each route answers each kind of caller as expected', async () => {
+    const { system, owner } = ctx;
+    const secret = Buffer.from(fs.readFileSync(path.join(system.dataDir, 'login-secret.key'), 'utf8').trim(), 'hex');
+    const probe = await signUp();
+    const [fbHead, fbPayload] = probe.token.split('.') as [string, string];
+    const ownLogin = owner.loginToken.split('.') as [string, string, string];
+    const hmac = (input: string) => crypto.createHmac('sha256', secret).update(input).digest('base64url');
+
+    // Tokens that must never be accepted, whatever their shape.
+    const forged: Record<string, string> = {
+      malformed: 'not-a-token',
+      refreshToken: 'AMf-vBx' + crypto.randomBytes(60).toString('base64url'),
+      // A Firebase ID token wearing the own login's header.
+      firebaseAsLogin: `${ownLogin[0]}.${fbPayload}.${hmac(`${ownLogin[0]}.${fbPayload}`).replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}`,
+      // The own login's claims, correctly signed, but presented as a Firebase token.
+      loginAsFirebase: (() => {
+        const head = b64({ alg: 'HS256', typ: 'JWT' });
+        return `${head}.${ownLogin[1]}.${hmac(`${head}.${ownLogin[1]}`)}`;
+      })(),
+      // A real account's token claims, issued for another project.
+      otherProject: `${fbHead}.${b64({ ...decode(fbPayload), aud: 'demo-other', iss: 'https://securetoken.google.com/demo-other' })}.`,
+    };
+
+    const failures: string[] = [];
+    for (const rc of routes) {
+      const accounts: Partial<Record<Caller, Account>> = {
+        pending: await member(system, owner, 'pending'),
+        denied: await member(system, owner, 'denied'),
+        approved: await member(system, owner, 'approved'),
+      };
+      for (const caller of callers) {
+        let token: string | undefined;
+        if (caller === 'owner') token = owner.token;
+        else if (caller === 'ownerLogin') token = owner.loginToken;
+        else if (caller !== 'none') token = accounts[caller]?.token ?? forged[caller];
+        const body = rc.body ? await rc.body(ctx) : undefined;
+        const reply = await call(system.app, rc.route, { token, body });
+        let expected: Expect;
+        if (rc.public) {
+          expected = rc.route.includes('login') ? [401, 'credentials'] : 200;
+        } else {
+          expected = rc.expect[caller] ?? [401, 'signin'];
+        }
+        const [status, key] = typeof expected === 'number' ? [expected, undefined] : expected;
+        const gotKey = (reply.body as { error?: unknown }).error;
+        if (reply.status !== status || (key !== undefined && gotKey !== key) || (status >= 400 && typeof gotKey !== 'string')) {
+          failures.push(`${rc.route} as ${caller}: expected ${status} ${key ?? ''}, got ${reply.status} ${JSON.stringify(reply.body)}`);
+        }
+      }
+    }
+    assert.deepEqual(failures, []);
+  });
+});
