@@ -1,5 +1,75 @@
-import { Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Home } from './home/Home';
+import { registerPickerTexts } from './locale';
+import { readInt, writeInt, type PreferenceBackend } from './platform/prefs';
+import { langCode } from './text';
+import { fontFiles, theme } from './theme';
+
+registerPickerTexts();
+
+const LANGUAGE = 'language';
+
+/** The stored language index, or null when it is missing, unreadable or not 0 to 2. */
+export async function storedLanguage(prefs: PreferenceBackend): Promise<number | null> {
+  const value = await readInt(prefs, LANGUAGE);
+  return value !== null && value >= 0 && value < 3 ? value : null;
+}
+
+const fonts = { ...fontFiles, ...MaterialCommunityIcons.font };
+
+/**
+ * The root: restores the language, stores a new choice, and builds the theme and locale around
+ * the only screen. Nothing about a sign-in is restored, so every start begins at sign-in.
+ */
 export function Cakeloom() {
-  return <Text>Cakeloom</Text>;
+  const [prefs] = useState<PreferenceBackend>(() => AsyncStorage);
+  const [language, setLanguage] = useState(0);
+  const [fontsReady, fontError] = useFonts(fonts);
+
+  useEffect(() => {
+    let shown = true;
+    void storedLanguage(prefs).then((value) => {
+      if (shown && value !== null) setLanguage(value);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [prefs]);
+
+  const onLanguage = useCallback(
+    (index: number) => {
+      setLanguage(index);
+      // A failed write keeps the choice for this run; nothing to report.
+      writeInt(prefs, LANGUAGE, index).catch(() => undefined);
+    },
+    [prefs],
+  );
+
+  const locale = langCode(language);
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = locale;
+    }
+  }, [locale]);
+
+  // The serif and the icons must be there for the first frame; a font that fails to load falls
+  // back to the system's rather than keeping the app blank.
+  if (!fontsReady && !fontError) return null;
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme}>
+        <StatusBar style="dark" />
+        <Home language={language} onLanguage={onLanguage} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
 }

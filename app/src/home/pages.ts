@@ -39,6 +39,14 @@ export class PageStack {
     });
   }
 
+  /** Connects the navigator; the returned function disconnects it. */
+  attach(navigator: PageNavigator): () => void {
+    this.navigator = navigator;
+    return () => {
+      if (this.navigator === navigator) this.navigator = null;
+    };
+  }
+
   find(id: number): Page | undefined {
     return this.pages.find((page) => page.id === id);
   }

@@ -1,0 +1,5 @@
+// Metro resolves image assets to a module id that Image accepts as its source.
+declare module '*.png' {
+  const asset: number;
+  export default asset;
+}

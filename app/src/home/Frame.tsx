@@ -1,0 +1,157 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../theme';
+import { Gap } from './builders';
+import {
+  destinations,
+  selectDestination,
+  selectedDestination,
+  showsNavigation,
+  widthLimit,
+} from './frame';
+import type { HomeState } from './HomeState';
+import { Masthead } from './Masthead';
+import { useHome } from './useHome';
+import { Approval } from './views/Approval';
+import { Auth } from './views/Auth';
+import { Calendar } from './views/Calendar';
+import { Gate } from './views/Gate';
+import { Preferences } from './views/Preferences';
+import { WorkbookTools } from './views/WorkbookTools';
+
+/** The view that `settingsOpen`, `view` and `workbookOpen` select. */
+function Content({ home }: { home: HomeState }) {
+  if (home.settingsOpen) return <Preferences home={home} />;
+  switch (home.view) {
+    case 'auth':
+      return <Auth home={home} />;
+    case 'calendar':
+      return home.workbookOpen ? <WorkbookTools home={home} /> : <Calendar home={home} />;
+    case 'admin':
+      return <Approval home={home} />;
+    default:
+      return <Gate home={home} />;
+  }
+}
+
+/** The Material 3 navigation bar of the calendar: Calendar, Excel, Settings. */
+function NavigationBar({ home }: { home: HomeState }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const selected = selectedDestination(home);
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom },
+      ]}
+      testID="navigation-bar"
+    >
+      {destinations.map((destination, index) => {
+        const label = home.t(destination.label);
+        const active = index === selected;
+        const color = active ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+        return (
+          <TouchableRipple
+            key={destination.label}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: active, disabled: home.busy }}
+            disabled={home.busy}
+            onPress={() => selectDestination(home, index)}
+            borderless
+            style={styles.destination}
+          >
+            <View style={[styles.destinationInner, home.busy && styles.dimmed]}>
+              <View
+                style={[
+                  styles.indicator,
+                  active && { backgroundColor: theme.colors.secondaryContainer },
+                ]}
+              >
+                <Icon source={destination.icon} size={24} color={color} />
+              </View>
+              <Text
+                variant="labelMedium"
+                style={{ color: active ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
+              >
+                {label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The main screen's frame: masthead, busy bar, error line and the current view in one scrolling
+ * column (wide on the calendar, narrow elsewhere), with the navigation bar on the calendar.
+ */
+export function Frame({ home }: { home: HomeState }) {
+  useHome(home);
+  const maxWidth = widthLimit(home);
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.column, { maxWidth }]} testID="frame-column">
+          <Masthead home={home} />
+          <Gap />
+          {home.busy ? <ProgressBar indeterminate testID="busy-bar" /> : null}
+          {home.errorKey !== '' ? (
+            <>
+              <Text
+                variant="bodyLarge"
+                style={styles.error}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+                testID="error-line"
+              >
+                {home.t(home.errorKey)}
+              </Text>
+              <Gap height={12} />
+            </>
+          ) : null}
+          <Content home={home} />
+        </View>
+      </ScrollView>
+      {showsNavigation(home) ? <NavigationBar home={home} /> : <SafeBottom />}
+    </SafeAreaView>
+  );
+}
+
+function SafeBottom() {
+  const insets = useSafeAreaInsets();
+  return <View style={{ height: insets.bottom }} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.offWhite },
+  scroll: { flex: 1 },
+  scrollContent: { alignItems: 'center' },
+  column: { width: '100%', padding: 18 },
+  error: { color: palette.rust },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    minHeight: 80,
+  },
+  destination: { flex: 1, maxWidth: 200, borderRadius: 16 },
+  destinationInner: { alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },
+  dimmed: { opacity: 0.6 },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

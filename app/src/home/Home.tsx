@@ -1,0 +1,179 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { palette, theme } from '../theme';
+import { Frame } from './Frame';
+import { HomeState } from './HomeState';
+import { useHome } from './useHome';
+
+type Routes = { Home: undefined; Page: { id: number } };
+type PageProps = NativeStackScreenProps<Routes, 'Page'>;
+
+const Stack = createNativeStackNavigator<Routes>();
+
+// The browser's history follows the pages, so its back button leaves a page, not the app.
+const linking: LinkingOptions<Routes> = {
+  prefixes: [],
+  config: {
+    screens: { Home: '', Page: { path: 'page/:id', parse: { id: Number } } },
+  },
+};
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: palette.darkGreen,
+    background: palette.offWhite,
+    card: palette.offWhite,
+    text: theme.colors.onSurface,
+    border: palette.cardBorder,
+  },
+};
+
+function pageId(route: PageProps['route']): number {
+  return Number(route.params?.id);
+}
+
+/** A pushed page; when it leaves the stack, however it leaves, its promise resolves. */
+function PageScreen({ home, route, navigation }: PageProps & { home: HomeState }) {
+  useHome(home);
+  const id = pageId(route);
+  const page = home.pages.find(id);
+  useEffect(() => {
+    // A page address without its page (the browser reloaded on it): back to the main screen.
+    if (!page) navigation.dispatch(StackActions.popToTop());
+    return () => home.pages.removed(id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+  return page ? <>{page.node}</> : null;
+}
+
+function Navigator({ home }: { home: HomeState }) {
+  const ref = useNavigationContainerRef<Routes>();
+  useEffect(
+    () =>
+      home.pages.attach({
+        show: (id) => {
+          if (ref.isReady()) ref.dispatch(StackActions.push('Page', { id }));
+        },
+        back: () => {
+          if (ref.isReady() && ref.canGoBack()) ref.goBack();
+        },
+      }),
+    [home, ref],
+  );
+  return (
+    <NavigationContainer
+      ref={ref}
+      theme={navigationTheme}
+      linking={Platform.OS === 'web' ? linking : undefined}
+      documentTitle={{
+        formatter: (options) =>
+          options?.title && options.title !== 'Cakeloom'
+            ? `${options.title} · Cakeloom`
+            : 'Cakeloom',
+      }}
+    >
+      <Stack.Navigator>
+        <Stack.Screen name="Home" options={{ headerShown: false, title: 'Cakeloom' }}>
+          {() => <Frame home={home} />}
+        </Stack.Screen>
+        <Stack.Screen
+          name="Page"
+          options={({ route }) => ({
+            title: home.pages.find(pageId(route))?.title ?? '',
+            headerTintColor: palette.darkGreen,
+            headerStyle: { backgroundColor: palette.offWhite },
+            contentStyle: { backgroundColor: palette.offWhite },
+          })}
+        >
+          {(props) => <PageScreen home={home} {...props} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The one dialog host: every dialog that `showDialog` opened, the newest on top. */
+function Dialogs({ home }: { home: HomeState }) {
+  return (
+    <>
+      {home.dialogs.map((dialog) => (
+        <Portal key={dialog.id}>{dialog.node}</Portal>
+      ))}
+    </>
+  );
+}
+
+function Snack({ home }: { home: HomeState }) {
+  const snack = home.snack;
+  return (
+    <Portal>
+      <Snackbar
+        key={snack?.id ?? 0}
+        visible={snack !== null}
+        onDismiss={() => snack && home.dismissSnack(snack.id)}
+        duration={4000}
+      >
+        {snack ? home.t(snack.key) : ''}
+      </Snackbar>
+    </Portal>
+  );
+}
+
+function giveInputs(home: HomeState, language: number, onLanguage: (index: number) => void) {
+  home.onLanguage = onLanguage;
+  if (home.language === language) return;
+  home.language = language;
+  home.update();
+}
+
+/**
+ * The app's only screen. Its state lives as long as the screen: a new language re-renders the
+ * same state, so the view, the fields and the loaded rows stay.
+ */
+export function Home({
+  language,
+  onLanguage,
+  state,
+}: {
+  language: number;
+  onLanguage: (index: number) => void;
+  /** A state made beforehand (tests); otherwise the screen makes its own. */
+  state?: HomeState;
+}) {
+  const [home] = useState(() => state ?? new HomeState());
+  useHome(home);
+
+  // Before the frame is painted, so a new language shows everywhere at once.
+  useLayoutEffect(() => giveInputs(home, language, onLanguage), [home, language, onLanguage]);
+
+  useEffect(() => {
+    home.setUp();
+    return () => {
+      home.pages.clear();
+      home.release();
+    };
+  }, [home]);
+
+  return (
+    <>
+      <Navigator home={home} />
+      <Dialogs home={home} />
+      <Snack home={home} />
+    </>
+  );
+}
