@@ -1,0 +1,128 @@
+import { useSyncExternalStore } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { BirthdayRow } from '../../book/types';
+import { HomeState } from '../HomeState';
+import { Calendar } from './Calendar';
+
+function Screen({ home }: { home: HomeState }) {
+  useSyncExternalStore(home.subscribe, home.getSnapshot);
+  return (
+    <PaperProvider>
+      <Calendar home={home} />
+      {home.dialogs.map((d) => (
+        <PaperProvider key={d.id}>{d.node}</PaperProvider>
+      ))}
+    </PaperProvider>
+  );
+}
+
+let next = 0;
+const row = (name: string, dob: string, extra: Partial<BirthdayRow> = {}): BirthdayRow => ({
+  id: `r${next++}`,
+  name,
+  dob,
+  phone: '',
+  detail: '',
+  rev: 1,
+  ...extra,
+});
+
+function show(rows: BirthdayRow[], today = new Date(2026, 5, 15, 10)) {
+  const home = new HomeState();
+  home.mounted = true;
+  home.rows = rows;
+  home.today = today;
+  home.view = 'calendar';
+  render(<Screen home={home} />);
+  return home;
+}
+
+const count = (key: 'today' | 'upcoming') => screen.getByTestId(`count-${key}`).props.children;
+
+test('no rows: no search field, both empty texts, counts 0', () => {
+  show([]);
+  expect(screen.queryByLabelText('Find a birthday')).toBeNull();
+  expect(screen.getByText('No birthdays today')).toBeTruthy();
+  expect(screen.getByText('No upcoming birthdays')).toBeTruthy();
+  expect([count('today'), count('upcoming')]).toEqual([0, 0]);
+});
+
+test('a query that matches nobody: both cards say so', () => {
+  const home = show([row('Asha', '1990-06-15'), row('Ravi', '1990-07-01')]);
+  expect(screen.getByText('Asha')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Find a birthday'), '  zz ');
+  expect(home.query).toBe('  zz ');
+  expect(screen.getAllByText('No matching birthdays')).toHaveLength(2);
+});
+
+test('45 upcoming rows: Show more twice, then no button; the count reads 45', () => {
+  const rows = Array.from({ length: 45 }, (_, i) =>
+    row(`Person ${String(i).padStart(2, '0')}`, `1990-09-${String((i % 28) + 1).padStart(2, '0')}`),
+  );
+  show(rows);
+  const shown = () => screen.queryAllByText(/^Person \d\d$/).length;
+  expect([shown(), count('upcoming')]).toEqual([20, 45]);
+  fireEvent.press(screen.getByLabelText('Show more'));
+  expect([shown(), count('upcoming')]).toEqual([40, 45]);
+  fireEvent.press(screen.getByLabelText('Show more'));
+  expect([shown(), count('upcoming')]).toEqual([45, 45]);
+  expect(screen.queryByLabelText('Show more')).toBeNull();
+});
+
+test('today card, labels and details', () => {
+  show(
+    [row('Leap', '1992-02-29', { detail: 'school friend' }), row('Soon', '1990-03-04')],
+    new Date(2027, 2, 1, 8),
+  );
+  expect(count('today')).toBe(1);
+  expect(screen.getByText('March 1\nschool friend')).toBeTruthy();
+  expect(screen.getByText('March 4 · In 3 days')).toBeTruthy();
+});
+
+test('the cards stand side by side only above 720 pixels', () => {
+  show([row('Asha', '1990-06-15')]);
+  const sections = screen.getByTestId('calendar-sections');
+  const layout = (width: number) =>
+    act(() =>
+      fireEvent(sections, 'layout', {
+        nativeEvent: { layout: { width, height: 400, x: 0, y: 0 } },
+      }),
+    );
+  layout(720);
+  expect(
+    StyleSheet.flatten(screen.getByTestId('calendar-sections').props.style)?.flexDirection,
+  ).not.toBe('row');
+  layout(721);
+  expect(
+    StyleSheet.flatten(screen.getByTestId('calendar-sections').props.style)?.flexDirection,
+  ).toBe('row');
+});
+
+test('a phone that does not normalise: no call, WhatsApp still opens with an empty phone', async () => {
+  const home = show([row('Asha', '1990-07-01', { phone: '12' })]);
+  const call = screen.getByLabelText('Add a phone number to call');
+  expect(call.props.accessibilityState?.disabled).toBe(true);
+  const push = jest.spyOn(home, 'push').mockResolvedValue();
+  fireEvent.press(screen.getByLabelText('WhatsApp'));
+  expect(push).toHaveBeenCalledTimes(1);
+  const [page] = push.mock.calls[0]!;
+  expect((page as { props: { phone: string; name: string } }).props).toMatchObject({
+    name: 'Asha',
+    phone: '',
+  });
+});
+
+test('a callable row: the call button is enabled; a tap opens the edit dialog', async () => {
+  const home = show([row('Ravi', '1990-07-01', { phone: '+919876543210' })]);
+  const call = screen.getByLabelText('Call');
+  expect(call.props.accessibilityState?.disabled).toBeFalsy();
+  await act(async () => {
+    fireEvent.press(screen.getByText('Ravi'));
+  });
+  expect(home.busy).toBe(true);
+  expect(home.dialogs).toHaveLength(1);
+  expect(screen.getByLabelText('Name').props.value).toBe('Ravi');
+});
