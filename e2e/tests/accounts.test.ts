@@ -1,0 +1,151 @@
+// The accounts journey as new users meet it, in Chromium against the real server and emulator:
+// the first user creates an account, claims the group and signs in again with the new
+// administrator password; a second member signs up, waits, and is let in after approval.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { approve, baseUrl, setupCode, signIn, uniqueEmail } from '../lib/system';
+
+const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
+let browser: Browser;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM');
+}
+
+async function open(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(baseUrl());
+  await heading(page, 'Sign in').waitFor();
+  return { context, page };
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400); // let the fields' label animations settle
+  await page.screenshot({ path: path.join(artifacts, `accounts-${name}.png`), fullPage: true });
+}
+
+async function createAccount(
+  page: Page,
+  who: { name: string; phone: string; email: string; password: string },
+) {
+  await button(page, 'New here? Create an account').click();
+  await heading(page, 'Create account').waitFor();
+  await field(page, 'Name').fill(who.name);
+  await field(page, 'Phone number').fill(who.phone);
+  await field(page, 'Email address').fill(who.email);
+  await field(page, 'Password').fill(who.password);
+  await shot(page, `create-${who.name.split(' ')[0]!.toLowerCase()}`);
+  await button(page, 'Create account').click();
+}
+
+before(async () => {
+  fs.mkdirSync(artifacts, { recursive: true });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+const owner = {
+  name: 'Asha Kulkarni',
+  phone: '+91 (98765) 43210',
+  email: uniqueEmail('owner'),
+  password: 'first-pass-1',
+  admin: 'a new administrator password',
+};
+
+test('the first user claims the group and signs in again with the administrator password', async () => {
+  const { context, page } = await open();
+  await shot(page, '1-sign-in');
+
+  await createAccount(page, owner);
+  await heading(page, 'Activate owner access').waitFor();
+  await page.getByText('Enter the one-time code saved on the deployment computer.').waitFor();
+  const code = field(page, 'Owner setup code');
+  assert.equal(await code.getAttribute('type'), 'password');
+  await code.fill(setupCode());
+  await field(page, 'New password').fill(owner.admin);
+  await page.getByText('Use a new password of 12–128 characters.').waitFor();
+  await shot(page, '2-owner-setup');
+  await button(page, 'Activate owner access').click();
+
+  // Signed out after the claim: the e-mail stays, the password is gone.
+  await heading(page, 'Sign in').waitFor();
+  assert.equal(await field(page, 'Email address').inputValue(), owner.email);
+  assert.equal(await field(page, 'Password').inputValue(), '');
+  await shot(page, '3-signed-out');
+
+  // A wrong password: the backend login refuses, Firebase refuses, the password stays typed.
+  const password = field(page, 'Password');
+  await password.fill('not the password');
+  await button(page, 'Sign in').click();
+  await page.getByText('Check your email and password.').waitFor();
+  assert.equal(await password.inputValue(), 'not the password');
+  await shot(page, '3b-wrong-password');
+
+  await password.fill(owner.admin);
+  assert.equal(await password.getAttribute('type'), 'password');
+  await button(page, 'Password').click(); // the visibility toggle
+  assert.notEqual(await password.getAttribute('type'), 'password');
+  await button(page, 'Password').click();
+  const login = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+  await password.press('Enter');
+  assert.equal((await login).status(), 200, 'the backend login accepts the administrator password');
+
+  // The calendar's place: the navigation bar of the calendar.
+  await page.getByRole('tab', { name: 'Excel' }).waitFor();
+  assert.equal(await heading(page, 'Sign in').count(), 0);
+  await shot(page, '4-owner-calendar');
+  await context.close();
+});
+
+test('a second member waits as pending and reaches the calendar after approval', async () => {
+  const member = {
+    name: 'Ben Joshi',
+    phone: '98765-43210',
+    email: uniqueEmail('member'),
+    password: 'member-pass-1',
+  };
+  const { context, page } = await open();
+  await createAccount(page, member);
+  await heading(page, 'Awaiting approval').waitFor();
+  await shot(page, '5-member-pending');
+
+  // Not yet approved: "Check again" keeps the member waiting.
+  await button(page, 'Check again').click();
+  await heading(page, 'Awaiting approval').waitFor();
+
+  const ownerLogin = await fetch(`${baseUrl()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: owner.email, password: owner.admin }),
+  });
+  const { token } = (await ownerLogin.json()) as { token: string };
+  const { uid } = await signIn(member.email, member.password);
+  await approve(token, uid);
+
+  await button(page, 'Check again').click();
+  await page.getByRole('tab', { name: 'Excel' }).waitFor();
+  assert.equal(await heading(page, 'Awaiting approval').count(), 0);
+  await shot(page, '6-member-calendar');
+  await context.close();
+});
