@@ -4,12 +4,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Cakeloom } from './App';
 import { HomeState } from './home/HomeState';
 
-// Fonts count as loaded, so the first frame is drawn at once and the restore can be watched.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: () => [true, null],
-}));
-
 const english = 'Your birthday calendar';
 const hindi = 'आपका जन्मदिन कैलेंडर';
 const marathi = 'तुमची वाढदिवस दिनदर्शिका';

@@ -1,0 +1,290 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { iso } from '../book/dates';
+import { theme } from '../theme';
+import { ActionButton } from './builders';
+import { fullDate } from './frame';
+import { Home } from './Home';
+import { HomeState } from './HomeState';
+import { useHome } from './useHome';
+
+const TITLE = 'Your birthday calendar';
+
+/** Renders the main screen around a state prepared by the test. */
+function show(prepare: (home: HomeState) => void = () => {}, language = 0) {
+  const home = new HomeState();
+  prepare(home);
+  render(
+    <PaperProvider theme={theme}>
+      <Home state={home} language={language} onLanguage={() => {}} />
+    </PaperProvider>,
+  );
+  return home;
+}
+
+const width = () => StyleSheet.flatten(screen.getByTestId('frame-column').props.style).maxWidth;
+const settingsButton = () => screen.queryByRole('button', { name: 'Settings' });
+const tab = (name: string) => screen.getByRole('tab', { name });
+const selectedTab = () =>
+  screen
+    .getAllByRole('tab')
+    .filter((t) => t.props.accessibilityState?.selected)
+    .map((t) => t.props.accessibilityLabel);
+
+test('just after start: brand, settings button, title, no date, no bar, narrow', () => {
+  show();
+  expect(screen.getByText('Cakeloom')).toBeTruthy();
+  expect(settingsButton()).toBeTruthy();
+  expect(screen.getByText(TITLE)).toBeTruthy();
+  expect(screen.queryByTestId('masthead-date')).toBeNull();
+  expect(screen.queryByTestId('navigation-bar')).toBeNull();
+  expect(width()).toBe(600);
+});
+
+test('on the calendar: bar with Calendar selected, date, no settings button, wide', () => {
+  const today = new Date(2026, 7, 24, 10, 0);
+  show((home) => {
+    home.view = 'calendar';
+    home.today = today;
+  });
+  expect(selectedTab()).toEqual(['Calendar']);
+  expect(settingsButton()).toBeNull();
+  expect(screen.getByTestId('masthead-date').props.children).toBe(fullDate(today, 'en'));
+  expect(fullDate(today, 'en')).toBe('Monday, August 24, 2026');
+  expect(width()).toBe(1050);
+});
+
+test('Settings narrows the frame and retitles it while the bar stays', () => {
+  const home = show((h) => (h.view = 'calendar'));
+  fireEvent.press(tab('Settings'));
+  expect(home.settingsOpen).toBe(true);
+  expect(selectedTab()).toEqual(['Settings']);
+  expect(width()).toBe(600);
+  expect(within(screen.getByTestId('masthead')).getByText('Settings')).toBeTruthy();
+  expect(screen.queryByTestId('masthead-date')).toBeNull();
+  expect(screen.getByTestId('navigation-bar')).toBeTruthy();
+});
+
+test('Excel, then Calendar, clears the search text', () => {
+  const home = show((h) => {
+    h.view = 'calendar';
+    h.query = 'asha';
+  });
+  fireEvent.press(tab('Excel'));
+  expect([home.workbookOpen, home.settingsOpen]).toEqual([true, false]);
+  expect(selectedTab()).toEqual(['Excel']);
+  expect(within(screen.getByTestId('masthead')).getByText('Excel')).toBeTruthy();
+  act(() => home.update(() => (home.query = 'ravi')));
+  fireEvent.press(tab('Calendar'));
+  expect([home.workbookOpen, home.settingsOpen, home.query]).toEqual([false, false, '']);
+});
+
+test('choosing the selected destination again clears the search too', () => {
+  const home = show((h) => {
+    h.view = 'calendar';
+    h.query = 'asha';
+  });
+  fireEvent.press(tab('Calendar'));
+  expect(home.query).toBe('');
+});
+
+test.each([
+  ['calendar', false, true, 'Excel'],
+  ['admin', false, true, 'Approval requests'],
+  ['admin', true, false, 'Settings'],
+  ['profile', false, true, TITLE],
+  ['auth', false, false, TITLE],
+] as const)(
+  'title on %s (settings %s, workbook %s): %s',
+  (view, settingsOpen, workbookOpen, title) => {
+    show((h) => Object.assign(h, { view, settingsOpen, workbookOpen }));
+    expect(within(screen.getByTestId('masthead')).getByRole('header').props.children).toBe(title);
+  },
+);
+
+test('the settings button toggles the settings and shows close while they are open', () => {
+  const home = show();
+  fireEvent.press(settingsButton()!);
+  expect(home.settingsOpen).toBe(true);
+  expect(screen.getByText('Settings')).toBeTruthy();
+  fireEvent.press(settingsButton()!);
+  expect(home.settingsOpen).toBe(false);
+});
+
+test.each([
+  ['rate', 'Too many attempts. Wait a few minutes and try again.'],
+  ['noSuchKey', 'Could not complete this action. Please try again.'],
+])('the error line for %s', (key, text) => {
+  show((h) => (h.errorKey = key));
+  expect(screen.getByTestId('error-line').props.children).toBe(text);
+});
+
+test('no error line without an error key', () => {
+  show();
+  expect(screen.queryByTestId('error-line')).toBeNull();
+});
+
+test('while busy: progress bar, and the bar and the settings button do not react', () => {
+  const home = show((h) => (h.view = 'calendar'));
+  expect(screen.queryByTestId('busy-bar')).toBeNull();
+  act(() => home.update(() => (home.busy = true)));
+  expect(screen.getByTestId('busy-bar')).toBeTruthy();
+  for (const name of ['Calendar', 'Excel', 'Settings']) expect(tab(name)).toBeDisabled();
+  fireEvent.press(tab('Settings'));
+  expect(home.settingsOpen).toBe(false);
+
+  act(() => home.update(() => (home.view = 'profile')));
+  expect(settingsButton()).toBeDisabled();
+  fireEvent.press(settingsButton()!);
+  expect(home.settingsOpen).toBe(false);
+});
+
+test('a standard button runs its action through run and is disabled while busy', async () => {
+  const home = new HomeState();
+  home.mounted = true;
+  let finish: () => void = () => {};
+  const action = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+  function Screen() {
+    useHome(home);
+    return (
+      <PaperProvider theme={theme}>
+        <ActionButton home={home} label="save" icon="content-save" action={action} />
+      </PaperProvider>
+    );
+  }
+  render(<Screen />);
+  const button = screen.getByRole('button', { name: 'Save' });
+  fireEvent.press(button);
+  expect(action).toHaveBeenCalledTimes(1);
+  expect(home.busy).toBe(true);
+  expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expect(action).toHaveBeenCalledTimes(1);
+  await act(async () => finish());
+  expect(home.busy).toBe(false);
+  expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+});
+
+test('a change of language keeps the same state: view, fields and rows stay', () => {
+  let home: HomeState | undefined;
+  const setUp = HomeState.prototype.setUp;
+  jest.spyOn(HomeState.prototype, 'setUp').mockImplementation(function (this: HomeState) {
+    home = this;
+    setUp.call(this);
+  });
+  const view = (language: number) => (
+    <PaperProvider theme={theme}>
+      <Home language={language} onLanguage={() => {}} />
+    </PaperProvider>
+  );
+  const { rerender } = render(view(0));
+  const first = home!;
+  act(() =>
+    first.update(() => {
+      first.view = 'profile';
+      first.nameInput.text = 'Asha';
+      first.rows = [{ id: 'a', name: 'Asha', dob: '1990-01-01', phone: '', detail: '', rev: 1 }];
+    }),
+  );
+  rerender(view(2));
+  expect(HomeState.prototype.setUp).toHaveBeenCalledTimes(1);
+  expect(home).toBe(first);
+  expect(first.lang).toBe('hi');
+  expect(screen.getByText('आपका जन्मदिन कैलेंडर')).toBeTruthy();
+  expect(first.view).toBe('profile');
+  expect(first.nameInput.text).toBe('Asha');
+  expect(first.rows).toHaveLength(1);
+  jest.restoreAllMocks();
+});
+
+test('the date follows the language', () => {
+  const today = new Date(2026, 7, 24, 10, 0);
+  show((h) => {
+    h.view = 'calendar';
+    h.today = today;
+  }, 2);
+  const text = screen.getByTestId('masthead-date').props.children as string;
+  expect(text).toBe(fullDate(today, 'hi'));
+  expect(text).toMatch(/अगस्त/);
+});
+
+test('a pushed page shows above the frame and resolves when it leaves', async () => {
+  const home = show();
+  let left = false;
+  let pushed: Promise<void> = Promise.resolve();
+  act(() => {
+    pushed = home.push(<Text>Page body</Text>, { title: 'Edit Excel' }).then(() => {
+      left = true;
+    });
+  });
+  expect(await screen.findByText('Page body')).toBeTruthy();
+  expect(left).toBe(false);
+  await act(async () => home.pages.back());
+  await act(async () => pushed);
+  expect(left).toBe(true);
+  expect(home.pages.pages).toEqual([]);
+});
+
+test('dialogs show through the one host and resolve with their answer', async () => {
+  const home = show();
+  let answer: number | undefined;
+  act(() => {
+    void home
+      .showDialog<number>((close) => <Text onPress={() => close(5)}>Pick five</Text>)
+      .then((value) => (answer = value));
+  });
+  fireEvent.press(await screen.findByText('Pick five'));
+  await act(async () => {});
+  expect(answer).toBe(5);
+  expect(screen.queryByText('Pick five')).toBeNull();
+});
+
+test('a note shows the text of its key', async () => {
+  const home = show();
+  act(() => home.note('rate'));
+  expect(
+    await screen.findByText('Too many attempts. Wait a few minutes and try again.'),
+  ).toBeTruthy();
+});
+
+describe('the clock', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('tick moves today only when the calendar day changes', () => {
+    const home = new HomeState();
+    home.today = new Date(2026, 0, 1, 23, 59, 0);
+    const renders = jest.fn();
+    home.subscribe(renders);
+    home.tick(new Date(2026, 0, 1, 23, 59, 30));
+    expect(renders).not.toHaveBeenCalled();
+    expect(home.today.getMinutes()).toBe(59);
+    home.tick(new Date(2026, 0, 2, 0, 0, 10));
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(iso(home.today)).toBe('2026-01-02');
+    home.tick(new Date(2026, 0, 2, 0, 0, 40));
+    expect(renders).toHaveBeenCalledTimes(1);
+  });
+
+  test('every 30 seconds while shown, and no more after release', () => {
+    jest.useFakeTimers({ now: new Date(2026, 0, 1, 23, 59, 45) });
+    const home = new HomeState();
+    home.setUp();
+    jest.advanceTimersByTime(30_000);
+    expect(iso(home.today)).toBe('2026-01-02');
+    home.release();
+    jest.setSystemTime(new Date(2026, 0, 3, 12, 0, 0));
+    jest.advanceTimersByTime(60_000);
+    expect(iso(home.today)).toBe('2026-01-02');
+  });
+
+  test('the masthead date moves to the new day', () => {
+    const home = show((h) => {
+      h.view = 'calendar';
+      h.today = new Date(2026, 0, 1, 23, 59, 45);
+    });
+    act(() => home.tick(new Date(2026, 0, 2, 0, 0, 15)));
+    expect(screen.getByTestId('masthead-date').props.children).toBe('Friday, January 2, 2026');
+  });
+});
