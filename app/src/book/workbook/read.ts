@@ -194,6 +194,24 @@ function rowIssue(e: unknown, row: number): unknown {
   return e;
 }
 
+function isDigits(s: string): boolean {
+  if (s.length === 0) return false;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
+/** A cell reference without its decimal digits: "B7" gives "B". */
+function columnKey(r: string): string {
+  let i = 0;
+  while (i < r.length && !(r.charCodeAt(i) >= 48 && r.charCodeAt(i) <= 57)) i++;
+  if (i === r.length) return r;
+  if (isDigits(r.slice(i))) return r.slice(0, i);
+  return r.replace(/[0-9]/g, '');
+}
+
 function text(value: string | undefined | null): string {
   return value ?? '';
 }
@@ -329,32 +347,50 @@ export function readWorkbook(
     else readData(row);
   };
 
+  // Cells are reused: a sheet has millions of them and only the open ones are alive.
+  const pool: Cell[] = [];
+  const openCell = (row: Row, r: string | undefined, type: string | undefined): Cell => {
+    const cell = pool.pop() ?? {
+      row,
+      key: '',
+      type: undefined,
+      inline: false,
+      formula: false,
+      vSeen: false,
+      inV: false,
+      raw: '',
+      tDepth: 0,
+      text: '',
+    };
+    cell.row = row;
+    cell.key = r === undefined ? '' : columnKey(r);
+    cell.type = type;
+    cell.inline = type === 'inlineStr';
+    cell.formula = false;
+    cell.vSeen = false;
+    cell.inV = false;
+    cell.raw = '';
+    cell.tDepth = 0;
+    cell.text = '';
+    return cell;
+  };
+
   parseEntry(zip, sheet, {
     open(tag: XmlTag) {
       const name = tag.name;
       const parent = kinds.length ? kinds[kinds.length - 1] : K_OTHER;
       let kind = K_OTHER;
-      if (name === 'row') {
+      if (name === 'c') {
+        if (parent === K_ROW) {
+          kind = K_CELL;
+          const a = tag.attributes;
+          cellStack.push(openCell(rowStack[rowStack.length - 1]!, a.r?.value, a.t?.value));
+        }
+      } else if (name === 'row') {
         kind = K_ROW;
-        const r = attr(tag, 'r');
-        const n = r === undefined || !/^[0-9]+$/.test(r) ? rowNumber + 1 : Number(r);
-        rowNumber = n;
-        rowStack.push({ number: n, cells: new Map(), numeric: new Set() });
-      } else if (name === 'c' && parent === K_ROW) {
-        kind = K_CELL;
-        const type = attr(tag, 't');
-        cellStack.push({
-          row: rowStack[rowStack.length - 1]!,
-          key: (attr(tag, 'r') ?? '').replace(/[0-9]/g, ''),
-          type,
-          inline: type === 'inlineStr',
-          formula: false,
-          vSeen: false,
-          inV: false,
-          raw: '',
-          tDepth: 0,
-          text: '',
-        });
+        const r = tag.attributes.r?.value;
+        rowNumber = r !== undefined && isDigits(r) ? Number(r) : rowNumber + 1;
+        rowStack.push({ number: rowNumber, cells: new Map(), numeric: new Set() });
       } else if (cellStack.length) {
         const cell = cellStack[cellStack.length - 1]!;
         if (parent === K_CELL && name === 'f') {
@@ -380,6 +416,7 @@ export function readWorkbook(
         } catch (e) {
           throw rowIssue(e, cell.row.number);
         }
+        pool.push(cell);
       } else if (kind === K_V) {
         cellStack[cellStack.length - 1]!.inV = false;
       } else if (kind === K_T) {
@@ -394,8 +431,8 @@ export function readWorkbook(
       }
     },
     text(chunk) {
-      const cell = cellStack.length ? cellStack[cellStack.length - 1]! : undefined;
-      if (cell === undefined) return;
+      if (!cellStack.length) return;
+      const cell = cellStack[cellStack.length - 1]!;
       if (cell.inV) cell.raw += chunk;
       if (cell.inline && cell.tDepth > 0) cell.text += cell.tDepth === 1 ? chunk : chunk.repeat(cell.tDepth);
     },

@@ -146,9 +146,11 @@ function entryData(zip: ZipArchive, entry: ZipEntry): Uint8Array {
   return b.subarray(start, stop);
 }
 
-/** Output of one push stays below this plus the entry's declared size, whatever the input claims. */
-const MAX_RATIO = 1032;
-const MAX_PUSH = 65536;
+/**
+ * Compressed bytes per push. Deflate expands at most 1032:1, so one push yields at most about
+ * 17 MB before the size check sees it; smaller pushes cost speed.
+ */
+const PUSH = 16384;
 
 /**
  * Inflates an entry and hands its bytes on chunk by chunk, never more than its declared size: an
@@ -168,7 +170,7 @@ export function readEntry(zip: ZipArchive, entry: ZipEntry, onChunk: (chunk: Uin
   };
   if (entry.method === 0) {
     if (entry.compressedSize !== entry.size) throw damaged(`zip: ${entry.name} has inconsistent sizes`);
-    for (let i = 0; i < data.length; i += MAX_PUSH) take(data.subarray(i, i + MAX_PUSH));
+    for (let i = 0; i < data.length; i += PUSH * 4) take(data.subarray(i, i + PUSH * 4));
   } else if (entry.method === 8) {
     let ended = false;
     const inflater = new Inflate((chunk, final) => {
@@ -178,10 +180,7 @@ export function readEntry(zip: ZipArchive, entry: ZipEntry, onChunk: (chunk: Uin
     let at = 0;
     try {
       while (at < data.length) {
-        // Small pushes when little output is left, so a bomb is stopped within about a megabyte.
-        const left = entry.size - produced;
-        const step = Math.min(MAX_PUSH, Math.max(1024, Math.floor(left / MAX_RATIO) + 1));
-        const next = Math.min(data.length, at + step);
+        const next = Math.min(data.length, at + PUSH);
         inflater.push(data.subarray(at, next), next === data.length);
         at = next;
       }
