@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*'],
+    ignores: ['dist*/**', '.expo/**', 'node_modules/**'],
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/__mocks__/**', 'jest.setup.ts'],

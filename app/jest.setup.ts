@@ -5,9 +5,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Safe-area insets are measured natively; tests get fixed ones so the first frame renders.
-jest.mock('react-native-safe-area-context', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
 );
 
 // Fonts count as loaded: the first frame draws at once, and icons do not re-render after a load.
