@@ -1,26 +1,23 @@
 /**
  * @jest-environment <rootDir>/src/api/__fixtures__/http-environment.js
  */
-import { useSyncExternalStore } from 'react';
-import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
 import { ReplyServer } from '../../api/__fixtures__/replyServer';
 import { table } from '../../text/table';
+import { theme } from '../../theme';
+import { Home } from '../Home';
 import { HomeState } from '../HomeState';
-import { Auth } from './Auth';
-import { Gate } from './Gate';
 
 const server = new ReplyServer();
 
-function Harness({ home, gate = false }: { home: HomeState; gate?: boolean }) {
-  useSyncExternalStore(home.subscribe, home.getSnapshot);
+/** The whole main screen, so the error line is the frame's own. */
+function Harness({ home }: { home: HomeState }) {
   return (
-    <PaperProvider>
-      {home.errorKey ? <Text testID="error-line">{home.t(home.errorKey)}</Text> : null}
-      {gate ? <Gate home={home} /> : <Auth home={home} />}
+    <PaperProvider theme={theme}>
+      <Home state={home} language={home.language} onLanguage={() => {}} />
     </PaperProvider>
   );
 }
@@ -205,7 +202,7 @@ describe('the sign-in view', () => {
     render(<Harness home={home} />);
     expect(screen.queryByLabelText('Name')).toBeNull();
     fireEvent.press(screen.getByLabelText('New here? Create an account'));
-    expect(screen.queryByTestId('error-line')).toBeNull();
+    expect(screen.queryByText('Check your email and password.')).toBeNull();
     expect(screen.getAllByText('Create account')).toHaveLength(2); // heading and button
     fireEvent.changeText(screen.getByLabelText('Name'), 'Ana');
     fireEvent.changeText(screen.getByLabelText('Phone number'), '1234567');
@@ -274,7 +271,7 @@ describe('the gate', () => {
     const home = makeHome();
     home.view = 'deniedAccess';
     home.attempts = attempts;
-    render(<Harness home={home} gate />);
+    render(<Harness home={home} />);
     expect(screen.getByText('Access denied')).toBeTruthy();
     expect(screen.queryByLabelText('Reapply') !== null).toBe(offered);
     expect(
@@ -287,7 +284,7 @@ describe('the gate', () => {
   it('owner setup hides the code and asks for a new password only when told', () => {
     const home = makeHome();
     home.view = 'ownerSetup';
-    render(<Harness home={home} gate />);
+    render(<Harness home={home} />);
     expect(screen.getAllByText('Activate owner access')).toHaveLength(2); // heading and button
     expect(screen.getByLabelText('Owner setup code').props.secureTextEntry).toBe(true);
     expect(screen.queryByLabelText('New password')).toBeNull();
@@ -302,7 +299,7 @@ describe('the gate', () => {
     home.api.token = 'tok';
     home.api.expires = new Date(Date.now() + 60_000);
     server.json('/api/session', 200, { owner: false, uid: 'me', approved: false });
-    render(<Harness home={home} gate />);
+    render(<Harness home={home} />);
     fireEvent.press(screen.getByLabelText('Check again'));
     fireEvent.press(screen.getByLabelText('Check again'));
     await waitFor(() => expect(home.busy).toBe(false));
