@@ -1,0 +1,107 @@
+#!/usr/bin/env node
+// The app's web build: node scripts/webbuild.mjs <outDir> [EXPO_PUBLIC_X=value …]
+// Runs `expo export --platform web` with those build settings into outDir, unless outDir already
+// holds a build of the same sources and settings (a stamp file records both).
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const appDir = path.join(root, 'app');
+const STAMP = '.webbuild-stamp';
+
+function usage(message) {
+  console.error(`webbuild: ${message}\nusage: node scripts/webbuild.mjs <outDir> [EXPO_PUBLIC_X=value …]`);
+  process.exit(2);
+}
+
+const [outArg, ...settingArgs] = process.argv.slice(2);
+if (!outArg) usage('no output folder');
+const outDir = path.resolve(outArg);
+if (outDir === appDir || outDir === root || !path.relative(outDir, appDir).startsWith('..')) {
+  // Exporting over the app (or a parent of it) would wipe the sources.
+  usage(`refusing to build into ${outDir}`);
+}
+
+const settings = {};
+for (const arg of settingArgs) {
+  const match = /^(EXPO_PUBLIC_[A-Z0-9_]+)=(.*)$/s.exec(arg);
+  if (!match) usage(`not a build setting: ${arg}`);
+  settings[match[1]] = match[2];
+}
+// Settings from the environment reach the bundle too, so they belong to the stamp.
+const effective = Object.fromEntries(
+  Object.entries({ ...process.env, ...settings })
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b)),
+);
+
+// Everything that goes into the bundle: sources, assets, configuration, locked dependencies.
+const skipDirs = new Set(['node_modules', '.expo', '__tests__', '__mocks__', '__fixtures__']);
+const isTest = (name) => /\.test\.[jt]sx?$/.test(name);
+
+function* files(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (skipDirs.has(entry.name) || entry.name.startsWith('dist') || full === outDir) continue;
+      yield* files(full);
+    } else if (entry.isFile() && !isTest(entry.name)) {
+      yield full;
+    }
+  }
+}
+
+function stampOf() {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(effective));
+  const inputs = [...files(appDir), path.join(root, 'package-lock.json')];
+  for (const file of inputs) {
+    if (!fs.existsSync(file)) continue;
+    hash.update(path.relative(root, file));
+    hash.update('\0');
+    hash.update(fs.readFileSync(file));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+const stamp = stampOf();
+const stampFile = path.join(outDir, STAMP);
+const current =
+  fs.existsSync(path.join(outDir, 'index.html')) &&
+  fs.existsSync(stampFile) &&
+  fs.readFileSync(stampFile, 'utf8').trim() === stamp;
+if (current) {
+  console.log(`webbuild: ${path.relative(root, outDir) || outDir} is current`);
+  process.exit(0);
+}
+
+const shown = Object.entries(settings)
+  .map(([key, value]) => `${key}=${value}`)
+  .join(' ');
+console.log(`webbuild: exporting the web app to ${outDir}${shown ? ` with ${shown}` : ''}`);
+const expo = path.join(root, 'node_modules', '.bin', 'expo');
+const started = Date.now();
+const code = await new Promise((resolve, reject) => {
+  // --clear: the transform cache does not know the settings, which are inlined into the code.
+  const child = spawn(
+    expo,
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: appDir,
+      env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  child.once('error', reject);
+  child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
+});
+if (code !== 0) {
+  console.error(`webbuild: expo export failed (exit ${code})`);
+  process.exit(code);
+}
+fs.writeFileSync(stampFile, `${stamp}\n`);
+console.log(`webbuild: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
