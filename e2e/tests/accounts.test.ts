@@ -8,10 +8,11 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { approve, baseUrl, setupCode, signIn, uniqueEmail } from '../lib/system';
+import { api, approve, baseUrl, setupCode, signIn, uniqueEmail } from '../lib/system';
 
 const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
 let browser: Browser;
+let claimed = false;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -61,8 +62,27 @@ before(async () => {
   browser = await chromium.launch({ executablePath: chromiumPath() });
 });
 
+/** A token of the backend's own login for the owner (the administrator password). */
+async function ownerToken(): Promise<string> {
+  const reply = await fetch(`${baseUrl()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: owner.email, password: owner.admin }),
+  });
+  const { token } = (await reply.json()) as { token?: string };
+  assert.ok(reply.ok && token, `owner login failed: ${reply.status}`);
+  return token;
+}
+
 after(async () => {
   await browser?.close();
+  // The other journeys share this system: the owner leaves, so the group can be claimed again
+  // with the fresh setup code the server writes.
+  if (claimed) {
+    const { status } = await api(await ownerToken(), 'account/delete', { confirm: true });
+    assert.equal(status, 200);
+    assert.ok(setupCode(), 'a fresh setup code is written');
+  }
 });
 
 const owner = {
@@ -87,6 +107,7 @@ test('the first user claims the group and signs in again with the administrator 
   await page.getByText('Use a new password of 12–128 characters.').waitFor();
   await shot(page, '2-owner-setup');
   await button(page, 'Activate owner access').click();
+  claimed = true;
 
   // Signed out after the claim: the e-mail stays, the password is gone.
   await heading(page, 'Sign in').waitFor();
@@ -134,14 +155,8 @@ test('a second member waits as pending and reaches the calendar after approval',
   await button(page, 'Check again').click();
   await heading(page, 'Awaiting approval').waitFor();
 
-  const ownerLogin = await fetch(`${baseUrl()}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: owner.email, password: owner.admin }),
-  });
-  const { token } = (await ownerLogin.json()) as { token: string };
   const { uid } = await signIn(member.email, member.password);
-  await approve(token, uid);
+  await approve(await ownerToken(), uid);
 
   await button(page, 'Check again').click();
   await page.getByRole('tab', { name: 'Excel' }).waitFor();
