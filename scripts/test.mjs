@@ -4,7 +4,7 @@
 // Every step runs even when an earlier one fails, so one run shows every failure; the last line
 // sums up the test counts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,8 +65,13 @@ run('app', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`], {
 countJest(jestFile);
 
 const serverTests = ['--import', 'tsx', '--test', '--test-concurrency=1'];
+// Node 20's --test does not expand globs itself, so the files are listed here.
+const serverFiles = readdirSync(path.join(root, 'server', 'test'))
+  .filter((name) => name.endsWith('.test.ts'))
+  .sort()
+  .map((name) => `test/${name}`);
 const serverTap = path.join(work, 'server-sqlite.tap');
-run('server', 'node', [...serverTests, ...nodeReporters(serverTap), 'test/**/*.test.ts'], {
+run('server', 'node', [...serverTests, ...nodeReporters(serverTap), ...serverFiles], {
   cwd: path.join(root, 'server'),
   env: { TEST_DATABASE_URL: '' },
 });
@@ -74,7 +79,7 @@ countTap(serverTap);
 
 if (process.env.DATABASE_URL_TEST) {
   const pgTap = path.join(work, 'server-pg.tap');
-  run('server', 'node', [...serverTests, ...nodeReporters(pgTap), 'test/**/*.test.ts'], {
+  run('server', 'node', [...serverTests, ...nodeReporters(pgTap), ...serverFiles], {
     cwd: path.join(root, 'server'),
     env: { TEST_DATABASE_URL: process.env.DATABASE_URL_TEST },
   });
