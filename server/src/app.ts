@@ -152,6 +152,7 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
       root: config.webDir,
       wildcard: true,
       index: ['index.html'],
+      cacheControl: false,
       setHeaders(res, filePath) {
         const hashed = /[.-][0-9a-f]{16,}\.(js|css|png|jpg|ttf|woff2?|svg|webp)$/i.test(filePath);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

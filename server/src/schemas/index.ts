@@ -35,7 +35,7 @@ export const ProfileBody = Type.Object({
   phone: Type.String({ maxLength: 100 }),
 });
 
-export const EmptyBody = Type.Object({});
+export const EmptyBody = Type.Object({}, { additionalProperties: false });
 
 export const SetupBody = Type.Object({
   code: Type.String({ maxLength: 200 }),

@@ -46,7 +46,7 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
     handle = { db, engine: 'sqlite', close: () => db.destroy() };
   }
   try {
-    await migrate(handle.db as Kysely<unknown>);
+    await migrate(handle.db as Kysely<unknown>, handle.engine);
   } catch (error) {
     await handle.close();
     throw error;

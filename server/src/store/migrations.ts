@@ -67,11 +67,20 @@ const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
-export async function migrate(db: Kysely<unknown>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+export async function migrate(db: Kysely<unknown>, engine: 'sqlite' | 'postgres'): Promise<void> {
+  // The bookkeeping table lives in the schema the settings chose (search_path), not always "public".
+  let migrationTableSchema: string | undefined;
+  if (engine === 'postgres') {
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+    migrationTableSchema = rows[0]?.schema;
+  }
+  const migrator = new Migrator({ db, provider, migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+    const name = failed?.migrationName ?? '';
+    throw new Error(`database migration ${name} failed: ${String((error as Error | undefined)?.message ?? error)}`, {
+      cause: error,
+    });
   }
 }

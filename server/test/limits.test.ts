@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import { limitRules } from '../src/limits.ts';
+import { adminPassword, call, claimOwner, cleanup, engineName, freshSystem, setupCode, signUp } from './support.ts';
+
+after(cleanup);
+
+describe(`rate limits (${engineName})`, () => {
+  test('the 11th wrong login in the window is refused, and a restart keeps the count', async () => {
+    const system = await freshSystem();
+    const owner = await claimOwner(system);
+    const login = (password: string, ip = '203.0.113.7') =>
+      call(system.app, 'POST /api/auth/login', { body: { email: owner.email, password }, ip });
+
+    for (let i = 1; i <= 10; i++) {
+      assert.deepEqual((await login(`wrong password ${i}`)).body, { error: 'credentials' }, `attempt ${i}`);
+    }
+    const refused = await login('wrong password 11');
+    assert.deepEqual([refused.status, refused.body], [429, { error: 'rate' }]);
+    const retryAfter = Number(refused.headers['retry-after']);
+    assert.ok(retryAfter > 0 && retryAfter <= limitRules.login.windowMs / 1000, `Retry-After ${retryAfter}`);
+
+    await system.restart();
+    // Locked by account: even the right password from a new address waits for the window.
+    const afterRestart = await login(adminPassword, '198.51.100.9');
+    assert.deepEqual([afterRestart.status, afterRestart.body], [429, { error: 'rate' }]);
+
+    // Members' sign-ins (other addresses) are not password checks and are never counted.
+    for (let i = 0; i < 15; i++) {
+      const reply = await call(system.app, 'POST /api/auth/login', {
+        body: { email: `member${i}@example.test`, password: 'x' },
+        ip: '203.0.113.7',
+      });
+      assert.deepEqual(reply.body, { error: 'credentials' });
+    }
+  });
+
+  test('wrong login counts by address too, across accounts', async () => {
+    const system = await freshSystem();
+    const owner = await claimOwner(system);
+    const ip = '203.0.113.50';
+    for (let i = 0; i < limitRules.login.max; i++) {
+      await call(system.app, 'POST /api/auth/login', { body: { email: owner.email, password: 'nope nope' }, ip });
+    }
+    // Start the account's window over, so that only the address's count can refuse.
+    await system.app.store.db.deleteFrom('rate_limits').where('key', '=', `account:${owner.email}`).execute();
+    const blocked = await call(system.app, 'POST /api/auth/login', { body: { email: owner.email, password: adminPassword }, ip });
+    assert.equal(blocked.status, 429);
+  });
+
+  test('a window that has ended lets the account in again', async () => {
+    const system = await freshSystem();
+    const owner = await claimOwner(system);
+    const { limits } = system.app.store;
+    const longAgo = Date.now() - limitRules.login.windowMs - 1000;
+    for (let i = 0; i < 20; i++) {
+      await limits.count('login', `account:${owner.email}`, limitRules.login, longAgo);
+      await limits.count('login', 'address:127.0.0.1', limitRules.login, longAgo);
+    }
+    const reply = await call(system.app, 'POST /api/auth/login', { body: { email: owner.email, password: adminPassword } });
+    assert.equal(reply.status, 200);
+  });
+
+  test('wrong setup codes and wrong current passwords are limited the same way', async () => {
+    const system = await freshSystem();
+    const account = await signUp();
+    for (let i = 0; i < limitRules.setup.max; i++) {
+      const reply = await call(system.app, 'POST /api/admin/setup', { token: account.token, body: { code: `WRONG-${i}`, newPassword: adminPassword } });
+      assert.deepEqual(reply.body, { error: 'setupCodeError' });
+    }
+    const blocked = await call(system.app, 'POST /api/admin/setup', {
+      token: account.token,
+      body: { code: setupCode(system.dataDir), newPassword: adminPassword },
+    });
+    assert.deepEqual([blocked.status, blocked.body], [429, { error: 'rate' }]);
+    assert.ok(Number(blocked.headers['retry-after']) > 0);
+
+    // Another account from another address is not held back by that.
+    const other = await signUp();
+    const claimed = await call(system.app, 'POST /api/admin/setup', {
+      token: other.token,
+      ip: '198.51.100.20',
+      body: { code: setupCode(system.dataDir), newPassword: adminPassword },
+    });
+    assert.equal(claimed.status, 200);
+
+    const owner = { token: other.token };
+    for (let i = 0; i < limitRules.password.max; i++) {
+      await call(system.app, 'POST /api/admin/password', { token: owner.token, ip: '198.51.100.20', body: { currentPassword: `bad ${i}`, newPassword: 'a good new password' } });
+    }
+    const locked = await call(system.app, 'POST /api/admin/password', {
+      token: owner.token,
+      ip: '198.51.100.21',
+      body: { currentPassword: adminPassword, newPassword: 'a good new password' },
+    });
+    assert.deepEqual([locked.status, locked.body], [429, { error: 'rate' }]);
+  });
+
+  test('account deletion is limited per address', async () => {
+    const system = await freshSystem();
+    const ip = '192.0.2.77';
+    for (let i = 0; i < limitRules.delete.max; i++) {
+      const account = await signUp();
+      const reply = await call(system.app, 'POST /api/account/delete', { token: account.token, body: { confirm: true }, ip });
+      assert.equal(reply.status, 200);
+    }
+    const account = await signUp();
+    const refused = await call(system.app, 'POST /api/account/delete', { token: account.token, body: { confirm: true }, ip });
+    assert.deepEqual([refused.status, refused.body], [429, { error: 'rate' }]);
+    assert.equal((await call(system.app, 'GET /api/session', { token: account.token })).status, 200, 'nothing was deleted');
+  });
+});
