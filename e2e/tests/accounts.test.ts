@@ -38,6 +38,15 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The browser's side of going to the background and back (what AppState listens to). */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400); // let the fields' label animations settle
   await page.screenshot({ path: path.join(artifacts, `accounts-${name}.png`), fullPage: true });
@@ -152,7 +161,17 @@ test('a second member waits as pending and reaches the calendar after approval',
   await shot(page, '5-member-pending');
 
   // Not yet approved: "Check again" keeps the member waiting.
+  const check = page.waitForResponse((r) => r.url().endsWith('/api/session'));
   await button(page, 'Check again').click();
+  await check;
+  await heading(page, 'Awaiting approval').waitFor();
+
+  // Coming back to the tab reloads the session by itself.
+  await button(page, 'Check again').click({ trial: true }); // enabled again: nothing runs
+  const reload = page.waitForResponse((r) => r.url().endsWith('/api/session'));
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  assert.equal((await reload).status(), 200);
   await heading(page, 'Awaiting approval').waitFor();
 
   const { uid } = await signIn(member.email, member.password);
