@@ -1,6 +1,6 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 
 import type { BirthdayRow } from '../book/types';
 import { PlatformError, register, unregisterAll } from '../device/channel';
@@ -30,12 +30,11 @@ function Host({ home }: { home: HomeState }) {
   return (
     <PaperProvider>
       {home.dialogs.map((dialog) => (
-        <Dialog key={dialog.id}>{dialog.node}</Dialog>
+        <Portal key={dialog.id}>{dialog.node}</Portal>
       ))}
     </PaperProvider>
   );
 }
-const Dialog = ({ children }: { children: ReactNode }) => <>{children}</>;
 
 function setUp({ mobile = false, rows = [asha] }: { mobile?: boolean; rows?: BirthdayRow[] } = {}) {
   const home = new HomeState();

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, List, Portal } from 'react-native-paper';
+import { Button, Dialog, List } from 'react-native-paper';
 
 import { palette } from '../../theme';
 import type { HomeState } from '../HomeState';
@@ -25,20 +25,18 @@ export function ChooseAddDialog({
     />
   );
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => close()} style={styles.dialog}>
-        <Dialog.Title>{home.t('chooseAdd')}</Dialog.Title>
-        <Dialog.Content>
-          {entry('contact', 'contacts-outline', 'addContact')}
-          {entry('manual', 'pencil-outline', 'addManual')}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close()} accessibilityLabel={home.t('cancel')}>
-            {home.t('cancel')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible onDismiss={() => close()} style={styles.dialog}>
+      <Dialog.Title>{home.t('chooseAdd')}</Dialog.Title>
+      <Dialog.Content>
+        {entry('contact', 'contacts-outline', 'addContact')}
+        {entry('manual', 'pencil-outline', 'addManual')}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()} accessibilityLabel={home.t('cancel')}>
+          {home.t('cancel')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { normalizeForCall } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
@@ -42,83 +42,81 @@ export function EditDialog({
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => close()} style={styles.dialog}>
-        <Dialog.Title>{home.t(row ? 'edit' : 'add')}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
-            <Field
-              home={home}
-              label="name"
-              value={values.name}
-              onChangeText={set('name')}
-              maxLength={NAME_LIMIT}
-              autoComplete="name"
-              autoFocus={!fromContact}
-            />
-            <Gap height={8} />
-            <Field
-              home={home}
-              label="dob"
-              helper="dobHint"
-              value={values.dob}
-              onChangeText={set('dob')}
-              keyboardType="numbers-and-punctuation"
-              autoFocus={fromContact}
-            />
-            <Gap height={8} />
-            <Field
-              home={home}
-              label="phone"
-              helper="phoneHint"
-              value={values.phone}
-              onChangeText={set('phone')}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-            />
-            <Gap height={8} />
-            <Field
-              home={home}
-              label="detail"
-              value={values.detail}
-              onChangeText={set('detail')}
-              maxLength={DETAIL_LIMIT}
-              multiline
-            />
-            {callable !== '' ? (
-              <Button
-                mode="text"
-                icon="phone-outline"
-                onPress={() => void openExternal(home, telUri(normalizeForCall(values.phone)))}
-                accessibilityLabel={home.t('call')}
-                style={styles.call}
-                textColor={palette.darkGreen}
-              >
-                {home.t('call')}
-              </Button>
-            ) : null}
-            {errorKey !== '' ? (
-              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-                {home.t(errorKey)}
-              </Text>
-            ) : null}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => close()} accessibilityLabel={home.t('cancel')}>
-            {home.t('cancel')}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={save}
-            accessibilityLabel={home.t('save')}
-            style={styles.save}
-          >
-            {home.t('save')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible onDismiss={() => close()} style={styles.dialog}>
+      <Dialog.Title>{home.t(row ? 'edit' : 'add')}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
+          <Field
+            home={home}
+            label="name"
+            value={values.name}
+            onChangeText={set('name')}
+            maxLength={NAME_LIMIT}
+            autoComplete="name"
+            autoFocus={!fromContact}
+          />
+          <Gap height={8} />
+          <Field
+            home={home}
+            label="dob"
+            helper="dobHint"
+            value={values.dob}
+            onChangeText={set('dob')}
+            keyboardType="numbers-and-punctuation"
+            autoFocus={fromContact}
+          />
+          <Gap height={8} />
+          <Field
+            home={home}
+            label="phone"
+            helper="phoneHint"
+            value={values.phone}
+            onChangeText={set('phone')}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+          <Gap height={8} />
+          <Field
+            home={home}
+            label="detail"
+            value={values.detail}
+            onChangeText={set('detail')}
+            maxLength={DETAIL_LIMIT}
+            multiline
+          />
+          {callable !== '' ? (
+            <Button
+              mode="text"
+              icon="phone-outline"
+              onPress={() => void openExternal(home, telUri(normalizeForCall(values.phone)))}
+              accessibilityLabel={home.t('call')}
+              style={styles.call}
+              textColor={palette.darkGreen}
+            >
+              {home.t('call')}
+            </Button>
+          ) : null}
+          {errorKey !== '' ? (
+            <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {home.t(errorKey)}
+            </Text>
+          ) : null}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => close()} accessibilityLabel={home.t('cancel')}>
+          {home.t('cancel')}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={save}
+          accessibilityLabel={home.t('save')}
+          style={styles.save}
+        >
+          {home.t('save')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
 import { HomeState } from '../HomeState';
@@ -13,7 +13,7 @@ function Screen({ home }: { home: HomeState }) {
     <PaperProvider>
       <Calendar home={home} />
       {home.dialogs.map((d) => (
-        <PaperProvider key={d.id}>{d.node}</PaperProvider>
+        <Portal key={d.id}>{d.node}</Portal>
       ))}
     </PaperProvider>
   );

@@ -65,7 +65,7 @@ export function Calendar({ home }: { home: HomeState }) {
         style={sideBySide ? styles.sideBySide : undefined}
         testID="calendar-sections"
       >
-        <View style={sideBySide ? styles.half : undefined}>
+        <View style={sideBySide ? styles.half : undefined} testID="section-today">
           <ListSection
             home={home}
             sectionKey="today"
@@ -74,7 +74,7 @@ export function Calendar({ home }: { home: HomeState }) {
           />
         </View>
         {sideBySide ? <View style={styles.between} /> : <Gap />}
-        <View style={sideBySide ? styles.half : undefined}>
+        <View style={sideBySide ? styles.half : undefined} testID="section-upcoming">
           <ListSection
             home={home}
             sectionKey="upcoming"
