@@ -1,13 +1,21 @@
 import * as Contacts from 'expo-contacts/legacy';
+import { Platform } from 'react-native';
 
 import { invoke, PlatformError, unregisterAll } from '../channel';
 import { registerContacts } from './contacts';
 
-jest.mock('expo-contacts/legacy', () => ({ presentContactPickerAsync: jest.fn() }));
+jest.mock('expo-contacts/legacy', () => ({
+  presentContactPickerAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
 const picker = Contacts.presentContactPickerAsync as jest.Mock;
+const permission = Contacts.requestPermissionsAsync as jest.Mock;
 
 beforeEach(() => registerContacts());
-afterEach(() => unregisterAll());
+afterEach(() => {
+  unregisterAll();
+  jest.clearAllMocks();
+});
 
 test.each([
   [
@@ -45,4 +53,20 @@ test('no contact chosen answers nothing', async () => {
 test('a picker that fails answers a platform error', async () => {
   picker.mockRejectedValueOnce(new Error('unavailable'));
   await expect(invoke('pickContact')).rejects.toBeInstanceOf(PlatformError);
+});
+
+describe('on Android', () => {
+  const os = Platform.OS;
+  beforeEach(() => Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true }));
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+
+  test('the read permission comes first; refused, the picker does not open', async () => {
+    permission.mockResolvedValueOnce({ granted: false });
+    await expect(invoke('pickContact')).rejects.toBeInstanceOf(PlatformError);
+    expect(picker).not.toHaveBeenCalled();
+
+    permission.mockResolvedValueOnce({ granted: true });
+    picker.mockResolvedValueOnce({ name: 'Asha', phoneNumbers: [] });
+    expect(await invoke('pickContact')).toEqual({ name: 'Asha' });
+  });
 });
