@@ -284,6 +284,22 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   assert.ok(Math.abs(stackedUpcoming.x - stackedToday.x) < 2);
   await shot(page, '5-stacked-700');
 
+  // A narrow phone: the WhatsApp button keeps its name but shows only its icon below 360 px.
+  await page.setViewportSize({ width: 360, height: 900 });
+  await page.getByText('WhatsApp', { exact: true }).first().waitFor();
+  await page.setViewportSize({ width: 340, height: 900 });
+  await page.waitForFunction(() => !document.body.innerText.includes('WhatsApp'));
+  assert.equal(await button(page, 'WhatsApp').count(), 3);
+  await shot(page, '6-narrow-340');
+
+  // The WhatsApp button opens the page for that person; back returns to the calendar.
+  await button(page, 'WhatsApp').first().click();
+  await page.getByRole('heading', { name: 'Asha Kulkarni', exact: true }).waitFor();
+  await page.getByText('+919876543210', { exact: true }).waitFor();
+  await shot(page, '7-whatsapp-page');
+  await page.goBack();
+  await heading(page, 'Today').waitFor();
+
   assert.deepEqual(errors, [], 'no uncaught errors in the page');
   await context.close();
 });

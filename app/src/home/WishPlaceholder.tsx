@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../theme';
 import { Gap, Heading, Tile } from './builders';

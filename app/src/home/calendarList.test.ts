@@ -1,6 +1,6 @@
 import { iso, occurrence } from '../book/dates';
 import type { BirthdayRow } from '../book/types';
-import { calendarList } from './calendarList';
+import { calendarList, firstGrapheme } from './calendarList';
 
 let next = 0;
 function row(name: string, dob: string, extra: Partial<BirthdayRow> = {}): BirthdayRow {
@@ -109,4 +109,15 @@ describe('calendarList', () => {
       upcomingCount: 0,
     });
   });
+});
+
+test.each([
+  ['Asha', 'A'],
+  ['  bela', 'b'],
+  ['E\u0301mile', 'E\u0301'], // E and a combining acute accent
+  ['क्षितिज', 'क्षि'],
+  ['👩‍👩‍👧 family', '👩‍👩‍👧'],
+  ['', '?'],
+])('the avatar of %j shows %j', (name, letter) => {
+  expect(firstGrapheme(name)).toBe(letter);
 });

@@ -1,6 +1,15 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Avatar, Button, Icon, IconButton, List, TextInput, Tooltip } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Avatar,
+  Button,
+  Icon,
+  IconButton,
+  List,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
 import { input, palette } from '../../theme';
