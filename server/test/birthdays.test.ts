@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.ts';
 import { dobFits } from '../src/birthdayRules.ts';
 import {
   type Account,
@@ -157,5 +158,24 @@ describe(`birthdays (${engineName})`, () => {
     assert.deepEqual((await save([{ ...b, name: 'DUPLICATE person', rev: 1 }])).body, { error: 'alreadySaved' });
     // Saving a row unchanged is no duplicate of itself.
     assert.equal((await save([{ ...row, rev: 1 }])).status, 200);
+  });
+
+  test('a second instance on the same database sees every change at once', async () => {
+    const other = await buildApp({ config: system.config });
+    try {
+      const read = async () =>
+        (await call<Row[]>(system.app, 'GET /api/birthdays', { token: writer.token })).body.map((r) => r.id);
+      const leaving = await member(system, owner, 'approved');
+      const row = newRow('Seen Elsewhere');
+      const before = await read();
+      await call(other, 'POST /api/birthdays', { token: leaving.token, body: { rows: [row] } });
+      const after = await read();
+      assert.equal(after.length, before.length + 1);
+      assert.ok(after.includes(row.id));
+      await call(other, 'POST /api/account/delete', { token: leaving.token, body: { confirm: true } });
+      assert.equal((await read()).includes(row.id), false);
+    } finally {
+      await other.close();
+    }
   });
 });

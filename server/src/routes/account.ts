@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import { authenticate } from '../identity/authenticate.ts';
 import { countAttempt, enforceLimit } from '../limits.ts';
+import { bumpCalendar } from '../store/birthdays.ts';
 import { freshSetupCode, publishSetupCode } from '../owner.ts';
 import { DeleteBody, ErrorReply, OkReply } from '../schemas/index.ts';
 
@@ -26,7 +27,8 @@ export async function accountRoutes(app: App): Promise<void> {
             .executeTakeFirst();
           released = result.numUpdatedRows > 0n;
         }
-        await trx.deleteFrom('birthdays').where('created_by', '=', member.uid).execute();
+        const removed = await trx.deleteFrom('birthdays').where('created_by', '=', member.uid).executeTakeFirst();
+        if (removed.numDeletedRows > 0n) await bumpCalendar(trx);
         await trx.deleteFrom('members').where('uid', '=', member.uid).execute();
       });
       if (code && released) publishSetupCode(app, code.code);

@@ -17,9 +17,11 @@ function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
 }
 
 export async function birthdayRoutes(app: App): Promise<void> {
-  app.get('/birthdays', { schema: { response: { 200: BirthdaysReply, '4xx': ErrorReply } } }, async (request) => {
+  app.get('/birthdays', { schema: { response: { 200: BirthdaysReply, '4xx': ErrorReply } } }, async (request, reply) => {
     await authenticate(app, request, 'approved');
-    return app.store.birthdays.list();
+    // Already JSON text of the reply schema's shape: sent as it is, without a second serialisation.
+    const json = await app.store.birthdays.listJson();
+    return reply.type('application/json; charset=utf-8').send(json as never);
   });
 
   app.post(

@@ -20,8 +20,30 @@ class Refused extends Error {
   }
 }
 
+/** Marks the calendar as changed; call inside the transaction that changes it. */
+export async function bumpCalendar(trx: Kysely<Tables>): Promise<void> {
+  await trx
+    .updateTable('calendar_state')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', 1)
+    .execute();
+}
+
 export class Birthdays {
+  /** The list as JSON text at a calendar version: most reads find the calendar unchanged. */
+  private cached: { version: number; json: string } | null = null;
+
   constructor(private readonly db: Kysely<Tables>) {}
+
+  /** The whole list as JSON text, built again only after the calendar changed. */
+  async listJson(): Promise<string> {
+    // The version is read before the rows, so a copy is never older than the version it carries.
+    const state = await this.db.selectFrom('calendar_state').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+    if (this.cached?.version === state.version) return this.cached.json;
+    const json = JSON.stringify(await this.list());
+    this.cached = { version: state.version, json };
+    return json;
+  }
 
   list(): Promise<BirthdayRow[]> {
     return this.db
@@ -88,6 +110,7 @@ export class Birthdays {
             if (updated.numUpdatedRows === 0n) throw new Refused('conflict');
           }
         }
+        if (rows.length > 0) await bumpCalendar(trx);
       });
       return null;
     } catch (error) {

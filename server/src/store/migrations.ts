@@ -61,6 +61,17 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002_calendar_version': {
+    // Counts every change of the calendar, so each instance can tell whether its copy is current.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('calendar_state')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', 'bigint', (c) => c.notNull())
+        .execute();
+      await sql`insert into calendar_state (id, version) values (1, 0)`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = {

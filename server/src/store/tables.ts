@@ -48,10 +48,16 @@ export interface RateLimitsTable {
   count: number;
 }
 
+export interface CalendarStateTable {
+  id: number;
+  version: number;
+}
+
 export interface Tables {
   members: MembersTable;
   access_attempts: AccessAttemptsTable;
   birthdays: BirthdaysTable;
   owner: OwnerTable;
   rate_limits: RateLimitsTable;
+  calendar_state: CalendarStateTable;
 }

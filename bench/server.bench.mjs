@@ -1,0 +1,140 @@
+// GET /api/birthdays with 1,000 rows at 100 connections over loopback, beside a bare Fastify
+// route that returns the same rows from the same SQLite file without any authentication.
+//   node bench/server.bench.mjs [--short]
+// Goal: ours ≥ 0.6 of the bare route's requests per second, p99 ≤ 200 ms.
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { freePort } from '../scripts/emulator.mjs';
+import { startSystem } from '../scripts/system.mjs';
+
+const self = fileURLToPath(import.meta.url);
+
+// Child mode: the peer, a plain route on the same data, in a process of its own like ours.
+if (process.argv[2] === '--bare') {
+  const [, , , file, port] = process.argv;
+  const { default: Database } = await import('better-sqlite3');
+  const { default: Fastify } = await import('fastify');
+  const db = new Database(file, { readonly: true });
+  const query = db.prepare('select id, name, dob, phone, detail, rev from birthdays order by name_key, dob, id');
+  const app = Fastify();
+  app.get('/rows', async () => query.all());
+  await app.listen({ port: Number(port), host: '127.0.0.1' });
+  process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+  await new Promise(() => {});
+}
+
+const short = process.argv.includes('--short');
+const duration = short ? 3 : 15;
+const connections = 100;
+const rowCount = 1000;
+
+function load(url, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const instance = autocannon({ url, connections, duration, headers, pipelining: 1 }, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
+    autocannon.track(instance, { renderProgressBar: false, renderResultsTable: false, renderLatencyTable: false });
+  });
+}
+
+async function json(url, options = {}) {
+  const reply = await fetch(url, options);
+  const body = await reply.json();
+  if (!reply.ok) throw new Error(`${url}: ${reply.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cakeloom-bench-'));
+let system;
+let bare;
+try {
+  system = await startSystem({ dataDir, emulatorPort: await freePort(), env: { LOG_LEVEL: 'warn' } });
+
+  // An owner who stores 1,000 rows, then reads them with the backend's own login token.
+  const email = 'bench-owner@example.test';
+  const signUp = await json(
+    `${system.emulatorOrigin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'bench-pass', returnSecureToken: true }),
+    },
+  );
+  const post = (pathName, token, body) =>
+    json(`${system.url}/api/${pathName}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const code = fs.readFileSync(system.setupCodeFile, 'utf8').trim();
+  await post('admin/setup', signUp.idToken, { code, newPassword: 'bench administrator password' });
+  const login = await json(`${system.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'bench administrator password' }),
+  });
+  for (let start = 0; start < rowCount; start += 500) {
+    const rows = Array.from({ length: 500 }, (_, i) => ({
+      id: crypto.randomUUID(),
+      name: `Person ${String(start + i).padStart(4, '0')} ${crypto.randomBytes(3).toString('hex')}`,
+      dob: `19${String(50 + ((start + i) % 50))}-${String(((start + i) % 12) + 1).padStart(2, '0')}-15`,
+      phone: '+919876543210',
+      detail: (start + i) % 3 === 0 ? 'College friend, likes chocolate cake' : '',
+      rev: 0,
+    }));
+    await post('birthdays', login.token, { rows });
+  }
+
+  const barePort = await freePort();
+  bare = spawn(process.execPath, [self, '--bare', path.join(dataDir, 'cakeloom.sqlite'), String(barePort)], {
+    stdio: 'inherit',
+  });
+  const bareUrl = `http://127.0.0.1:${barePort}/rows`;
+  for (let i = 0; ; i++) {
+    try {
+      await json(bareUrl);
+      break;
+    } catch (error) {
+      if (i > 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  const ours = `${system.url}/api/birthdays`;
+  const sample = await json(ours, { headers: { authorization: `Bearer ${login.token}` } });
+  const peer = await json(bareUrl);
+  if (sample.length !== rowCount || JSON.stringify(sample) !== JSON.stringify(peer)) {
+    throw new Error('the two routes do not return the same rows');
+  }
+
+  // Warm both, then measure one after the other so they never share the CPU.
+  const warm = (url, headers) =>
+    new Promise((resolve) => autocannon({ url, connections: 10, amount: 500, headers }, resolve));
+  await warm(bareUrl);
+  await warm(ours, { authorization: `Bearer ${login.token}` });
+
+  const bareResult = await load(bareUrl);
+  const oursResult = await load(ours, { authorization: `Bearer ${login.token}` });
+  const line = (label, r) =>
+    `${label.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
+  console.log(`GET ${rowCount} rows, ${connections} connections, ${duration} s each (${short ? 'short' : 'full'} run)`);
+  console.log(line('bare Fastify + SQLite, no auth', bareResult));
+  console.log(line('GET /api/birthdays (owner login)', oursResult));
+  if (!short) {
+    // For information: a Firebase ID token costs a revocation lookup at the identity service per call.
+    const firebaseResult = await load(ours, { authorization: `Bearer ${signUp.idToken}` });
+    console.log(line('GET /api/birthdays (Firebase token)', firebaseResult));
+  }
+  const ratio = oursResult.requests.average / bareResult.requests.average;
+  const goal = ratio >= 0.6 && oursResult.latency.p99 <= 200;
+  console.log(`ratio ours/bare ${ratio.toFixed(2)} (goal ≥ 0.60), p99 ${oursResult.latency.p99} ms (goal ≤ 200): ${goal ? 'met' : 'NOT met'}`);
+} finally {
+  bare?.kill('SIGTERM');
+  await system?.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
