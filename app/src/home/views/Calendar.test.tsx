@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
@@ -39,6 +39,8 @@ function show(rows: BirthdayRow[], today = new Date(2026, 5, 15, 10)) {
   render(<Screen home={home} />);
   return home;
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 const count = (key: 'today' | 'upcoming') => screen.getByTestId(`count-${key}`).props.children;
 
@@ -125,4 +127,27 @@ test('a callable row: the call button is enabled; a tap opens the edit dialog', 
   expect(home.busy).toBe(true);
   expect(home.dialogs).toHaveLength(1);
   expect(screen.getByLabelText('Name').props.value).toBe('Ravi');
+});
+
+test('while busy a tap does not edit, but the long press still calls', async () => {
+  const linking = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const home = show([row('Ravi', '1990-07-01', { phone: '+919876543210' })]);
+  act(() => home.update(() => (home.busy = true)));
+  fireEvent.press(screen.getByText('Ravi'));
+  expect(home.dialogs).toHaveLength(0);
+  await act(async () => {
+    fireEvent(screen.getByText('Ravi'), 'longPress');
+  });
+  expect(linking).toHaveBeenCalledWith('tel:+919876543210');
+  expect(screen.getByLabelText('Call').props.accessibilityState?.disabled).toBe(true);
+});
+
+test('a launcher that cannot open the number leaves the note "error"', async () => {
+  jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
+  const home = show([row('Ravi', '1990-07-01', { phone: '+919876543210' })]);
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Call'));
+  });
+  expect(home.snack?.key).toBe('error');
+  expect(home.errorKey).toBe('');
 });

@@ -166,8 +166,8 @@ function Entry({ home, row }: { home: HomeState; row: BirthdayRow }) {
         />
       )}
       right={() => <BirthdayActions home={home} row={row} />}
-      disabled={home.busy}
-      onPress={() => void home.run(() => edit(home, row))}
+      // While busy the tap is off but the long press (a call) stays, so no `disabled` here.
+      onPress={home.busy ? undefined : () => void home.run(() => edit(home, row))}
       onLongPress={
         storedPhone !== '' ? () => void openExternal(home, telUri(storedPhone)) : undefined
       }
