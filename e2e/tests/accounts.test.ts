@@ -2,33 +2,20 @@
 // the first user creates an account, claims the group and signs in again with the new
 // administrator password; a second member signs up, waits, and is let in after approval.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
+import { launch, screenshot, type Browser } from '../lib/browser';
 import { api, approve, baseUrl, setupCode, signIn, uniqueEmail } from '../lib/system';
 
-const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
-let browser: Browser;
+const browsers: Browser[] = [];
 let claimed = false;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM');
-}
-
-async function open(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+/** A browser of its own for each user, at a phone's width, on the sign-in view. */
+async function open(): Promise<{ context: Browser; page: Page }> {
+  const context = await launch({ viewport: { width: 420, height: 900 } });
+  browsers.push(context);
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(baseUrl());
   await heading(page, 'Sign in').waitFor();
   return { context, page };
@@ -49,7 +36,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400); // let the fields' label animations settle
-  await page.screenshot({ path: path.join(artifacts, `accounts-${name}.png`), fullPage: true });
+  await screenshot(page, `accounts-${name}`);
 }
 
 async function createAccount(
@@ -66,11 +53,6 @@ async function createAccount(
   await button(page, 'Create account').click();
 }
 
-before(async () => {
-  fs.mkdirSync(artifacts, { recursive: true });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-});
-
 /** A token of the backend's own login for the owner (the administrator password). */
 async function ownerToken(): Promise<string> {
   const reply = await fetch(`${baseUrl()}/api/auth/login`, {
@@ -84,7 +66,7 @@ async function ownerToken(): Promise<string> {
 }
 
 after(async () => {
-  await browser?.close();
+  for (const browser of browsers) await browser.close();
   // The other journeys share this system: the owner leaves, so the group can be claimed again
   // with the fresh setup code the server writes.
   if (claimed) {
