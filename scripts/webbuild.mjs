@@ -13,7 +13,9 @@ const appDir = path.join(root, 'app');
 const STAMP = '.webbuild-stamp';
 
 function usage(message) {
-  console.error(`webbuild: ${message}\nusage: node scripts/webbuild.mjs <outDir> [EXPO_PUBLIC_X=value …]`);
+  console.error(
+    `webbuild: ${message}\nusage: node scripts/webbuild.mjs <outDir> [EXPO_PUBLIC_X=value …]`,
+  );
   process.exit(2);
 }
 
@@ -43,7 +45,9 @@ const skipDirs = new Set(['node_modules', '.expo', '__tests__', '__mocks__', '__
 const isTest = (name) => /\.test\.[jt]sx?$/.test(name);
 
 function* files(dir) {
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+  for (const entry of fs
+    .readdirSync(dir, { withFileTypes: true })
+    .sort((a, b) => (a.name < b.name ? -1 : 1))) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
       if (skipDirs.has(entry.name) || entry.name.startsWith('dist') || full === outDir) continue;
@@ -87,15 +91,11 @@ const expo = path.join(root, 'node_modules', '.bin', 'expo');
 const started = Date.now();
 const code = await new Promise((resolve, reject) => {
   // --clear: the transform cache does not know the settings, which are inlined into the code.
-  const child = spawn(
-    expo,
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: appDir,
-      env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
+  const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: appDir,
+    env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   child.once('error', reject);
   child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
 });
