@@ -19,6 +19,9 @@ export class Members {
 
   /** The member for a verified identity, created on their first call. */
   async ensure(uid: string, email: string, now = Date.now()): Promise<Member> {
+    // Read first: nearly every call finds the member, and a read takes no write lock.
+    const known = await this.get(uid);
+    if (known && known.email === email) return known;
     await this.db
       .insertInto('members')
       .values({ uid, email, name: '', phone: '', status: 'new', created_at: now, updated_at: now })
