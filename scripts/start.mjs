@@ -45,7 +45,10 @@ const system = await startSystem({
   keepAccounts: true,
   serverOutput: 'inherit',
   // The emulator accepts any key; a real deployment sets the project's Web API key.
-  env: { FIREBASE_WEB_API_KEY: process.env.FIREBASE_WEB_API_KEY || 'dev-emulator-key' },
+  env: {
+    FIREBASE_WEB_API_KEY: process.env.FIREBASE_WEB_API_KEY || 'dev-emulator-key',
+    HOST: process.env.HOST || '127.0.0.1',
+  },
 });
 
 const codeNote = fs.existsSync(system.setupCodeFile)
@@ -68,3 +71,10 @@ const stop = async () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+system.exited.then(async (code) => {
+  if (stopping) return;
+  stopping = true;
+  console.error(`The server stopped unexpectedly (exit ${code}).`);
+  await system.stop();
+  process.exit(1);
+});

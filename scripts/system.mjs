@@ -104,6 +104,8 @@ export async function startSystem(options) {
     projectId: emulator.projectId,
     setupCodeFile: path.join(dataDir, 'owner-setup-code.txt'),
     logFile: toFile ? logFile : null,
+    /** Settles with the server's exit code when the server process ends. */
+    exited,
     stop,
   };
 }

@@ -103,6 +103,8 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
         frameAncestors: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
+        // A group may run the server over plain HTTP on its home network.
+        upgradeInsecureRequests: null,
       },
     },
     // The web build loads its fonts and images from its own origin only.

@@ -90,6 +90,21 @@ describe(`pages and protocol (${engineName})`, () => {
     assert.deepEqual((await call(app, 'POST /somewhere', { body: {} })).body, { error: 'error' });
   });
 
+  test('CORS answers only the configured origins', async () => {
+    const system = await freshSystem({ CORS_ORIGINS: 'http://localhost:8081' });
+    const preflight = (origin: string) =>
+      system.app.inject({
+        method: 'OPTIONS',
+        url: '/api/session',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(allowed.headers['access-control-allow-headers']), /Authorization/i);
+    const other = await preflight('https://evil.example');
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+  });
+
   test('broken requests get a 4xx with a key, never a 500', async () => {
     const system = await freshSystem();
     const owner = await claimOwner(system);

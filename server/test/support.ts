@@ -9,7 +9,8 @@ import { freePort, startEmulator } from '../../scripts/emulator.mjs';
 import { type App, buildApp } from '../src/app.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 
-export const pgUrl = process.env.TEST_DATABASE_URL ?? '';
+// The repository's test runner sets TEST_DATABASE_URL ("" for the SQLite pass).
+export const pgUrl = process.env.TEST_DATABASE_URL ?? process.env.DATABASE_URL_TEST ?? '';
 export const engineName = pgUrl ? 'postgres' : 'sqlite';
 
 let emulator: Promise<{ host: string; origin: string; stop(): Promise<void> }> | undefined;
