@@ -164,7 +164,7 @@ describe('request', () => {
       () => (settled = 'resolved'),
       (failure: unknown) => (settled = failure),
     );
-    await waitFor(() => server.seen.length === 1);
+    await server.received(1);
     await jest.advanceTimersByTimeAsync(24_999);
     expect(settled).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
@@ -204,13 +204,6 @@ describe('request', () => {
     await expect(api.request(`${server.url}/c`)).resolves.toEqual(expected);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  expect(condition()).toBe(true);
-}
 
 describe('call and list', () => {
   it('a fresh client fails with "signin" before any request', async () => {

@@ -25,6 +25,7 @@ export class ReplyServer {
   private routes = new Map<string, Route>();
   private server: Server = createServer((req, res) => this.handle(req, res));
   private hanging: ServerResponse[] = [];
+  private waiting: { count: number; resolve: () => void }[] = [];
   url = '';
 
   async start(): Promise<this> {
@@ -54,6 +55,12 @@ export class ReplyServer {
     this.on(path, { status, body: JSON.stringify(value) });
   }
 
+  /** Resolves once `count` requests have arrived (real I/O, so it works under fake timers). */
+  received(count: number): Promise<void> {
+    if (this.seen.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push({ count, resolve }));
+  }
+
   paths(): string[] {
     return this.seen.map((s) => s.path);
   }
@@ -70,6 +77,11 @@ export class ReplyServer {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       this.seen.push(seen);
+      this.waiting = this.waiting.filter((w) => {
+        if (this.seen.length < w.count) return true;
+        w.resolve();
+        return false;
+      });
       const route = this.routes.get(url.pathname);
       const answer: Answer = route
         ? route(seen)
