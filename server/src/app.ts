@@ -128,7 +128,7 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
     if (status >= 400 && status < 500) {
       // A body that does not parse or fit: the route's own key, never a 500.
       const key = status === 413 ? 'limit' : badBodyKey(error, request.routeOptions.config.badBody);
-      return reply.code(status === 413 || status === 415 ? status : 400).send({ error: key });
+      return reply.code(status === 413 ? 413 : 400).send({ error: key });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'error' });
