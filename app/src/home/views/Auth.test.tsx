@@ -293,6 +293,24 @@ describe('the gate', () => {
     expect(screen.getByText('Use a new password of 12–128 characters.')).toBeTruthy();
   });
 
+  it('the profile form keeps name and phone, and "Request access" sends them', async () => {
+    const home = makeHome();
+    home.view = 'profile';
+    home.api.token = 'tok';
+    home.api.expires = new Date(Date.now() + 60_000);
+    home.nameInput.set('Ben');
+    home.phoneInput.set('+44 20 7946 0958');
+    server.on('/api/profile', (seen) => ({ body: seen.body }));
+    server.json('/api/session', 200, { owner: false, uid: 'ben', approved: false });
+    render(<Harness home={home} />);
+    expect(screen.getByText('Your contact details')).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe('Ben');
+    expect(screen.getByLabelText('Phone number').props.value).toBe('+44 20 7946 0958');
+    fireEvent.press(screen.getByLabelText('Request access'));
+    await waitFor(() => expect(screen.getByText('Awaiting approval')).toBeTruthy());
+    expect(JSON.parse(server.seen[0]!.body)).toEqual({ name: 'Ben', phone: '+442079460958' });
+  });
+
   it('two quick presses of "Check again" load the session once', async () => {
     const home = makeHome();
     home.view = 'pending';
