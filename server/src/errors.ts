@@ -9,7 +9,3 @@ export class HttpError extends Error {
     super(key, cause === undefined ? undefined : { cause });
   }
 }
-
-export const fail = (status: number, key: string): never => {
-  throw new HttpError(status, key);
-};

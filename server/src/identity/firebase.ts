@@ -16,15 +16,6 @@ export interface Firebase {
   close(): Promise<void>;
 }
 
-const refusedCodes = new Set([
-  'auth/argument-error',
-  'auth/id-token-expired',
-  'auth/id-token-revoked',
-  'auth/invalid-id-token',
-  'auth/user-disabled',
-  'auth/user-not-found',
-]);
-
 function code(error: unknown): string {
   const value = (error as { code?: unknown } | null)?.code;
   return typeof value === 'string' ? value : '';
@@ -50,10 +41,11 @@ export function createFirebase(options: { projectId: string; emulatorHost: strin
         decoded = await auth.verifyIdToken(token, true);
       } catch (error) {
         const failure = code(error);
+        // The service could not answer: a passing fault, not the end of the session.
         if (failure.startsWith('app/') || failure === 'auth/internal-error') {
           throw new HttpError(503, 'unavailable', error);
         }
-        if (!refusedCodes.has(failure)) throw new HttpError(401, 'signin', error);
+        // Expired, revoked, malformed, for another project, or the account is gone.
         throw new HttpError(401, 'signin');
       }
       if (typeof decoded.email !== 'string' || decoded.email === '') throw new HttpError(401, 'signin');
