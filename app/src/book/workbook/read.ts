@@ -127,36 +127,30 @@ function readSharedStrings(zip: ZipArchive): string[] {
   const entry = zip.byName.get('xl/sharedStrings.xml');
   const strings: string[] = [];
   if (!entry) return strings;
-  // Open `si` elements (their indexes) and, per open `t`, how many `si` were open when it began.
+  // The innermost open `si` and how many `t` elements are open inside it. Text counts once
+  // however deeply elements nest, so hostile nesting cannot multiply it.
   const open: number[] = [];
   const depth: number[] = [];
-  const tOpen: number[] = [];
   parseEntry(zip, entry, {
     open(tag) {
       if (tag.name === 'si') {
         open.push(strings.length);
         depth.push(0);
         strings.push('');
-      } else if (tag.name === 't') {
-        tOpen.push(open.length);
-        for (let i = 0; i < open.length; i++) depth[i]!++;
+      } else if (tag.name === 't' && open.length) {
+        depth[depth.length - 1]!++;
       }
     },
     close(tag) {
       if (tag.name === 'si') {
         open.pop();
         depth.pop();
-      } else if (tag.name === 't') {
-        const n = tOpen.pop()!;
-        for (let i = 0; i < n; i++) depth[i]!--;
+      } else if (tag.name === 't' && open.length && depth[depth.length - 1]! > 0) {
+        depth[depth.length - 1]!--;
       }
     },
     text(text) {
-      // The text content of each enclosing `t` counts once, as if each were read on its own.
-      for (let i = 0; i < open.length; i++) {
-        const d = depth[i]!;
-        if (d > 0) strings[open[i]!] += d === 1 ? text : text.repeat(d);
-      }
+      if (open.length && depth[depth.length - 1]! > 0) strings[open[open.length - 1]!] += text;
     },
   });
   return strings;
@@ -434,7 +428,7 @@ export function readWorkbook(
       if (!cellStack.length) return;
       const cell = cellStack[cellStack.length - 1]!;
       if (cell.inV) cell.raw += chunk;
-      if (cell.inline && cell.tDepth > 0) cell.text += cell.tDepth === 1 ? chunk : chunk.repeat(cell.tDepth);
+      if (cell.inline && cell.tDepth > 0) cell.text += chunk;
     },
   });
 

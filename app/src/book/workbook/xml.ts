@@ -7,6 +7,8 @@ import { utf8Stream } from './utf8';
 
 export type XmlTag = SaxesTagNS;
 
+export const MAX_DEPTH = 256;
+
 export interface XmlHandlers {
   open(tag: XmlTag): void;
   close(tag: XmlTag): void;
@@ -27,8 +29,17 @@ export function parseEntry(zip: ZipArchive, entry: ZipEntry, handlers: XmlHandle
   parser.on('doctype', () => {
     throw damaged(`xml: ${entry.name} has a document type declaration`);
   });
+  // Spreadsheet parts nest a few levels deep; the parser resolves namespaces by walking the open
+  // elements, so hostile nesting would cost quadratic time.
+  let depth = 0;
+  parser.on('opentagstart', () => {
+    if (++depth > MAX_DEPTH) throw damaged(`xml: ${entry.name} nests deeper than ${MAX_DEPTH}`);
+  });
   parser.on('opentag', handlers.open);
-  parser.on('closetag', handlers.close);
+  parser.on('closetag', (tag) => {
+    depth--;
+    handlers.close(tag);
+  });
   parser.on('text', handlers.text);
   parser.on('cdata', handlers.text);
   const decoder = utf8Stream();
