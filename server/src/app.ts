@@ -142,8 +142,10 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
     if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
       return reply.code(404).send({ error: 'error' });
     }
-    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD')) {
-      // Any other page address belongs to the app's own navigation.
+    const lastSegment = url.split('?')[0]!.split('/').pop() ?? '';
+    const wantsPage = !lastSegment.includes('.') || String(request.headers.accept ?? '').includes('text/html');
+    if (hasWeb && wantsPage && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Any other page address belongs to the app's own navigation; a missing file stays missing.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ error: 'error' });

@@ -82,6 +82,10 @@ describe(`pages and protocol (${engineName})`, () => {
     assert.match(String(root.headers['content-security-policy']), /connect-src 'self' https:\/\/identitytoolkit\.googleapis\.com/);
     const deep = await call(app, 'GET /settings/privacy');
     assert.deepEqual([deep.status, deep.body], [200, root.body]);
+    const missingAsset = await call(app, 'GET /_expo/entry-ffffffffffffffffffff.js');
+    assert.deepEqual([missingAsset.status, missingAsset.body], [404, { error: 'error' }]);
+    const pageWithDot = await call(app, 'GET /people/a.b', { headers: { accept: 'text/html' } });
+    assert.equal(pageWithDot.status, 200);
     const asset = await call(app, 'GET /_expo/entry-0123456789abcdef0123.js');
     assert.match(String(asset.headers['cache-control']), /immutable/);
 
