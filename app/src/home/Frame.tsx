@@ -105,7 +105,12 @@ export function Frame({ home }: { home: HomeState }) {
         <View style={[styles.column, { maxWidth }]} testID="frame-column">
           <Masthead home={home} />
           <Gap />
-          {home.busy ? <ProgressBar indeterminate testID="busy-bar" /> : null}
+          {home.busy ? (
+            // Paper's bar is 100% high on the web; its own box keeps it a line.
+            <View style={styles.busy}>
+              <ProgressBar indeterminate testID="busy-bar" />
+            </View>
+          ) : null}
           {home.errorKey !== '' ? (
             <>
               <Text
@@ -139,6 +144,7 @@ const styles = StyleSheet.create({
   scrollContent: { alignItems: 'center' },
   column: { width: '100%', padding: 18 },
   error: { color: palette.rust },
+  busy: { height: 4, overflow: 'hidden' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'center',
