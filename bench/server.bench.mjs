@@ -114,7 +114,7 @@ try {
 
   // Warm both, then measure one after the other so they never share the CPU.
   const warm = (url, headers) =>
-    new Promise((resolve) => autocannon({ url, connections: 10, amount: 500, headers }, resolve));
+    new Promise((resolve) => autocannon({ url, connections, duration: short ? 1 : 3, headers }, resolve));
   await warm(bareUrl);
   await warm(ours, { authorization: `Bearer ${login.token}` });
 

@@ -19,7 +19,7 @@ function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
 export async function birthdayRoutes(app: App): Promise<void> {
   app.get('/birthdays', { schema: { response: { 200: BirthdaysReply, '4xx': ErrorReply } } }, async (request, reply) => {
     await authenticate(app, request, 'approved');
-    // Already JSON text of the reply schema's shape: sent as it is, without a second serialisation.
+    // Already encoded JSON of the reply schema's shape: sent as it is, without a second serialisation.
     const json = await app.store.birthdays.listJson();
     return reply.type('application/json; charset=utf-8').send(json as never);
   });

@@ -30,17 +30,17 @@ export async function bumpCalendar(trx: Kysely<Tables>): Promise<void> {
 }
 
 export class Birthdays {
-  /** The list as JSON text at a calendar version: most reads find the calendar unchanged. */
-  private cached: { version: number; json: string } | null = null;
+  /** The list as encoded JSON at a calendar version: most reads find the calendar unchanged. */
+  private cached: { version: number; json: Buffer } | null = null;
 
   constructor(private readonly db: Kysely<Tables>) {}
 
-  /** The whole list as JSON text, built again only after the calendar changed. */
-  async listJson(): Promise<string> {
+  /** The whole list as UTF-8 JSON, built again only after the calendar changed. */
+  async listJson(): Promise<Buffer> {
     // The version is read before the rows, so a copy is never older than the version it carries.
     const state = await this.db.selectFrom('calendar_state').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
     if (this.cached?.version === state.version) return this.cached.json;
-    const json = JSON.stringify(await this.list());
+    const json = Buffer.from(JSON.stringify(await this.list()));
     this.cached = { version: state.version, json };
     return json;
   }
