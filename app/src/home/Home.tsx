@@ -13,7 +13,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { palette, theme } from '../theme';
+import { palette, sans, sansMedium, theme } from '../theme';
 import { Frame } from './Frame';
 import { HomeState } from './HomeState';
 import { useHome } from './useHome';
@@ -41,7 +41,14 @@ const navigationTheme = {
     text: theme.colors.onSurface,
     border: palette.cardBorder,
   },
-};
+  // The app's own families, so page titles in Devanagari render where the system has no font.
+  fonts: {
+    regular: { fontFamily: sans, fontWeight: 'normal' },
+    medium: { fontFamily: sansMedium, fontWeight: 'normal' },
+    bold: { fontFamily: sansMedium, fontWeight: 'normal' },
+    heavy: { fontFamily: sansMedium, fontWeight: 'normal' },
+  },
+} satisfies typeof DefaultTheme;
 
 function pageId(route: PageProps['route']): number {
   return Number(route.params?.id);
