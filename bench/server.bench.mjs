@@ -20,7 +20,9 @@ if (process.argv[2] === '--bare') {
   const { default: Database } = await import('better-sqlite3');
   const { default: Fastify } = await import('fastify');
   const db = new Database(file, { readonly: true });
-  const query = db.prepare('select id, name, dob, phone, detail, rev from birthdays order by name_key, dob, id');
+  const query = db.prepare(
+    'select id, name, dob, phone, detail, rev from birthdays order by name_key, dob, id',
+  );
   const app = Fastify();
   app.get('/rows', async () => query.all());
   await app.listen({ port: Number(port), host: '127.0.0.1' });
@@ -35,10 +37,15 @@ const rowCount = 1000;
 
 function load(url, headers = {}) {
   return new Promise((resolve, reject) => {
-    const instance = autocannon({ url, connections, duration, headers, pipelining: 1 }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    const instance = autocannon(
+      { url, connections, duration, headers, pipelining: 1 },
+      (error, result) => (error ? reject(error) : resolve(result)),
     );
-    autocannon.track(instance, { renderProgressBar: false, renderResultsTable: false, renderLatencyTable: false });
+    autocannon.track(instance, {
+      renderProgressBar: false,
+      renderResultsTable: false,
+      renderLatencyTable: false,
+    });
   });
 }
 
@@ -53,7 +60,11 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cakeloom-bench-'));
 let system;
 let bare;
 try {
-  system = await startSystem({ dataDir, emulatorPort: await freePort(), env: { LOG_LEVEL: 'warn' } });
+  system = await startSystem({
+    dataDir,
+    emulatorPort: await freePort(),
+    env: { LOG_LEVEL: 'warn' },
+  });
 
   // An owner who stores 1,000 rows, then reads them with the backend's own login token.
   const email = 'bench-owner@example.test';
@@ -91,9 +102,13 @@ try {
   }
 
   const barePort = await freePort();
-  bare = spawn(process.execPath, [self, '--bare', path.join(dataDir, 'cakeloom.sqlite'), String(barePort)], {
-    stdio: 'inherit',
-  });
+  bare = spawn(
+    process.execPath,
+    [self, '--bare', path.join(dataDir, 'cakeloom.sqlite'), String(barePort)],
+    {
+      stdio: 'inherit',
+    },
+  );
   const bareUrl = `http://127.0.0.1:${barePort}/rows`;
   for (let i = 0; ; i++) {
     try {
@@ -114,7 +129,9 @@ try {
 
   // Warm both, then measure one after the other so they never share the CPU.
   const warm = (url, headers) =>
-    new Promise((resolve) => autocannon({ url, connections, duration: short ? 1 : 3, headers }, resolve));
+    new Promise((resolve) =>
+      autocannon({ url, connections, duration: short ? 1 : 3, headers }, resolve),
+    );
   await warm(bareUrl);
   await warm(ours, { authorization: `Bearer ${login.token}` });
 
@@ -122,7 +139,9 @@ try {
   const oursResult = await load(ours, { authorization: `Bearer ${login.token}` });
   const line = (label, r) =>
     `${label.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
-  console.log(`GET ${rowCount} rows, ${connections} connections, ${duration} s each (${short ? 'short' : 'full'} run)`);
+  console.log(
+    `GET ${rowCount} rows, ${connections} connections, ${duration} s each (${short ? 'short' : 'full'} run)`,
+  );
   console.log(line('bare Fastify + SQLite, no auth', bareResult));
   console.log(line('GET /api/birthdays (owner login)', oursResult));
   if (!short) {
@@ -132,7 +151,9 @@ try {
   }
   const ratio = oursResult.requests.average / bareResult.requests.average;
   const goal = ratio >= 0.6 && oursResult.latency.p99 <= 200;
-  console.log(`ratio ours/bare ${ratio.toFixed(2)} (goal ≥ 0.60), p99 ${oursResult.latency.p99} ms (goal ≤ 200): ${goal ? 'met' : 'NOT met'}`);
+  console.log(
+    `ratio ours/bare ${ratio.toFixed(2)} (goal ≥ 0.60), p99 ${oursResult.latency.p99} ms (goal ≤ 200): ${goal ? 'met' : 'NOT met'}`,
+  );
 } finally {
   bare?.kill('SIGTERM');
   await system?.stop();

@@ -73,12 +73,16 @@ try {
         `--test-reporter-destination=${process.env.E2E_TAP_FILE}`,
       ]
     : [];
-  exitCode = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...tests], {
-    ...process.env,
-    CAKELOOM_URL: system.url,
-    CAKELOOM_DATA_DIR: dataDir,
-    FIREBASE_AUTH_EMULATOR_HOST: system.emulatorHost,
-  });
+  exitCode = await run(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...tests],
+    {
+      ...process.env,
+      CAKELOOM_URL: system.url,
+      CAKELOOM_DATA_DIR: dataDir,
+      FIREBASE_AUTH_EMULATOR_HOST: system.emulatorHost,
+    },
+  );
 } catch (error) {
   console.error('e2e:', error);
   exitCode = 1;

@@ -59,7 +59,8 @@ export async function startEmulator(options = {}) {
   const port = options.port ?? 9099;
   const projectId = options.projectId ?? 'demo-cakeloom';
   const log = options.log ?? (() => {});
-  if (await portTaken(port)) throw new Error(`port ${port} is already in use; is another emulator running?`);
+  if (await portTaken(port))
+    throw new Error(`port ${port} is already in use; is another emulator running?`);
 
   // The emulator reserves a hub and a logging port too; free ones let several run side by side.
   const [hubPort, loggingPort] = [await freePort(), await freePort()];
@@ -78,18 +79,32 @@ export async function startEmulator(options = {}) {
     }),
   );
 
-  const args = ['emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile];
+  const args = [
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    projectId,
+    '--config',
+    configFile,
+  ];
   if (options.dataDir) {
     const dataDir = path.resolve(options.dataDir);
     fs.mkdirSync(dataDir, { recursive: true });
-    if (fs.existsSync(path.join(dataDir, 'firebase-export-metadata.json'))) args.push('--import', dataDir);
+    if (fs.existsSync(path.join(dataDir, 'firebase-export-metadata.json')))
+      args.push('--import', dataDir);
     args.push('--export-on-exit', dataDir);
   }
 
   const child = spawn(process.execPath, [firebaseBin, ...args], {
     cwd: workDir,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1', CI: 'true' },
+    env: {
+      ...process.env,
+      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      NO_UPDATE_NOTIFIER: '1',
+      CI: 'true',
+    },
   });
   let output = '';
   const collect = (chunk) => {
@@ -99,7 +114,9 @@ export async function startEmulator(options = {}) {
   };
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);
-  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
 
   const origin = `http://127.0.0.1:${port}`;
   const stop = async () => {
@@ -119,7 +136,9 @@ export async function startEmulator(options = {}) {
   while (!(await answers(origin))) {
     if (ended) {
       fs.rmSync(workDir, { recursive: true, force: true });
-      throw new Error(`the auth emulator exited (${ended.code ?? ended.signal}) before it answered:\n${output}`);
+      throw new Error(
+        `the auth emulator exited (${ended.code ?? ended.signal}) before it answered:\n${output}`,
+      );
     }
     if (Date.now() > deadline) {
       await stop();
@@ -132,7 +151,11 @@ export async function startEmulator(options = {}) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(process.argv[2] ?? 9099);
-  const emulator = await startEmulator({ port, dataDir: process.argv[3], log: (line) => console.log(line) });
+  const emulator = await startEmulator({
+    port,
+    dataDir: process.argv[3],
+    log: (line) => console.log(line),
+  });
   console.log(`auth emulator on ${emulator.origin} (FIREBASE_AUTH_EMULATOR_HOST=${emulator.host})`);
   const stop = async () => {
     await emulator.stop();

@@ -15,7 +15,9 @@ async function waitForServer(url, child, output) {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`the server exited (${child.exitCode ?? child.signalCode}) before it answered:\n${output()}`);
+      throw new Error(
+        `the server exited (${child.exitCode ?? child.signalCode}) before it answered:\n${output()}`,
+      );
     }
     try {
       const reply = await fetch(`${url}/api/config`, { signal: AbortSignal.timeout(1000) });

@@ -32,13 +32,24 @@ export interface Account {
   idToken: string;
 }
 
-async function identity(kind: 'signUp' | 'signInWithPassword', email: string, password: string): Promise<Account> {
-  const reply = await fetch(`${emulatorOrigin()}/identitytoolkit.googleapis.com/v1/accounts:${kind}?key=e2e`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const body = (await reply.json()) as { idToken?: string; localId?: string; error?: { message?: string } };
+async function identity(
+  kind: 'signUp' | 'signInWithPassword',
+  email: string,
+  password: string,
+): Promise<Account> {
+  const reply = await fetch(
+    `${emulatorOrigin()}/identitytoolkit.googleapis.com/v1/accounts:${kind}?key=e2e`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await reply.json()) as {
+    idToken?: string;
+    localId?: string;
+    error?: { message?: string };
+  };
   if (!reply.ok || !body.idToken || !body.localId) {
     throw new Error(`emulator ${kind} for ${email} failed: ${body.error?.message ?? reply.status}`);
   }
@@ -58,7 +69,11 @@ export interface ApiReply<T = unknown> {
 }
 
 /** Calls /api/<path> with a bearer token: GET without a body, POST with one. */
-export async function api<T = unknown>(token: string, apiPath: string, body?: unknown): Promise<ApiReply<T>> {
+export async function api<T = unknown>(
+  token: string,
+  apiPath: string,
+  body?: unknown,
+): Promise<ApiReply<T>> {
   const reply = await fetch(`${baseUrl()}/api/${apiPath}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: {
@@ -88,7 +103,10 @@ export async function createOwner(
   adminPassword = 'owner admin password',
 ): Promise<Owner> {
   const account = await signUp(email, password);
-  await expectOk(api(account.idToken, 'admin/setup', { code: setupCode(), newPassword: adminPassword }), 'owner setup');
+  await expectOk(
+    api(account.idToken, 'admin/setup', { code: setupCode(), newPassword: adminPassword }),
+    'owner setup',
+  );
   const reply = await fetch(`${baseUrl()}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -100,7 +118,11 @@ export async function createOwner(
 }
 
 /** Sends the member's profile, which makes them a pending access request. */
-export async function requestAccess(account: Account, name = 'Test Member', phone = '+919876543210'): Promise<void> {
+export async function requestAccess(
+  account: Account,
+  name = 'Test Member',
+  phone = '+919876543210',
+): Promise<void> {
   await expectOk(api(account.idToken, 'profile', { name, phone }), 'profile');
 }
 
@@ -111,7 +133,10 @@ export const deny = (ownerToken: string, uid: string): Promise<void> =>
   expectOk(api(ownerToken, 'admin/deny', { target: uid }), 'deny');
 
 /** A member whose request the owner already accepted. */
-export async function createApprovedMember(ownerToken: string, name = 'Test Member'): Promise<Account> {
+export async function createApprovedMember(
+  ownerToken: string,
+  name = 'Test Member',
+): Promise<Account> {
   const account = await signUp();
   await requestAccess(account, name);
   await approve(ownerToken, account.uid);
@@ -132,7 +157,13 @@ export async function addBirthdays(
   token: string,
   rows: Array<Partial<BirthdayRow> & Pick<BirthdayRow, 'name' | 'dob'>>,
 ): Promise<BirthdayRow[]> {
-  const full = rows.map((row) => ({ id: crypto.randomUUID(), phone: '', detail: '', rev: 0, ...row }));
+  const full = rows.map((row) => ({
+    id: crypto.randomUUID(),
+    phone: '',
+    detail: '',
+    rev: 0,
+    ...row,
+  }));
   await expectOk(api(token, 'birthdays', { rows: full }), 'birthdays');
   return full;
 }

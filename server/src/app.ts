@@ -57,7 +57,10 @@ export interface AppOptions {
   firebase?: Firebase;
 }
 
-function badBodyKey(error: FastifyError, badBody: string | ((error: FastifyError) => string) | undefined): string {
+function badBodyKey(
+  error: FastifyError,
+  badBody: string | ((error: FastifyError) => string) | undefined,
+): string {
   if (typeof badBody === 'function') return badBody(error);
   return badBody ?? 'error';
 }
@@ -68,7 +71,10 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   const store = options.store ?? (await openStore(config));
   const firebase =
     options.firebase ??
-    createFirebase({ projectId: config.firebaseProjectId, emulatorHost: config.firebaseAuthEmulatorHost });
+    createFirebase({
+      projectId: config.firebaseProjectId,
+      emulatorHost: config.firebaseAuthEmulatorHost,
+    });
   app.decorate('config', config);
   app.decorate('store', store);
   app.decorate('firebase', firebase);
@@ -77,7 +83,8 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   app.decorate('apiRoutes', apiRoutes);
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
-    for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push(`${method} ${route.url}`);
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') apiRoutes.push(`${method} ${route.url}`);
   });
   app.addHook('onClose', async () => {
     if (!options.firebase) await firebase.close();
@@ -87,8 +94,12 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   await ensureSetupCode(app);
   await store.limits.prune(24 * 3600_000);
 
-  const identityOrigins = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
-  if (config.firebaseAuthEmulatorHost) identityOrigins.push(`http://${config.firebaseAuthEmulatorHost}`);
+  const identityOrigins = [
+    'https://identitytoolkit.googleapis.com',
+    'https://securetoken.googleapis.com',
+  ];
+  if (config.firebaseAuthEmulatorHost)
+    identityOrigins.push(`http://${config.firebaseAuthEmulatorHost}`);
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {
@@ -135,7 +146,8 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   });
 
   const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
-  if (!hasWeb) app.log.warn({ webDir: config.webDir }, 'no web build found; only the API is served');
+  if (!hasWeb)
+    app.log.warn({ webDir: config.webDir }, 'no web build found; only the API is served');
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
@@ -143,7 +155,8 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
       return reply.code(404).send({ error: 'error' });
     }
     const lastSegment = url.split('?')[0]!.split('/').pop() ?? '';
-    const wantsPage = !lastSegment.includes('.') || String(request.headers.accept ?? '').includes('text/html');
+    const wantsPage =
+      !lastSegment.includes('.') || String(request.headers.accept ?? '').includes('text/html');
     if (hasWeb && wantsPage && (request.method === 'GET' || request.method === 'HEAD')) {
       // Any other page address belongs to the app's own navigation; a missing file stays missing.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
@@ -165,29 +178,42 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   }
 
   app.get('/privacy.html', async (_request, reply) => {
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(privacyPage);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(privacyPage);
   });
 
-  await app.register(async (api: App) => {
-    await api.register(authRoutes);
-    await api.register(accessRoutes);
-    await api.register(ownerRoutes);
-    await api.register(birthdayRoutes);
-    await api.register(accountRoutes);
-  }, { prefix: '/api' });
+  await app.register(
+    async (api: App) => {
+      await api.register(authRoutes);
+      await api.register(accessRoutes);
+      await api.register(ownerRoutes);
+      await api.register(birthdayRoutes);
+      await api.register(accountRoutes);
+    },
+    { prefix: '/api' },
+  );
 }
 
 export const cakeloomPlugin = fp(cakeloom, { fastify: '5.x', name: 'cakeloom' });
 
 /** A ready Fastify instance with the backend registered; the caller listens or injects. */
-export async function buildApp(options: AppOptions & { logger?: FastifyServerOptions['logger'] }): Promise<App> {
+export async function buildApp(
+  options: AppOptions & { logger?: FastifyServerOptions['logger'] },
+): Promise<App> {
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: options.config.trustProxy,
     bodyLimit: 2 * 1024 * 1024,
     ajv: {
       // No coercion or silent stripping: a body either fits its schema or is refused.
-      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   await app.register(cakeloomPlugin, options);

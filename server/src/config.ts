@@ -50,10 +50,17 @@ function origin(value: string): string {
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigError(`CORS_ORIGINS holds "${value}", which is not an origin such as https://example.org`);
+    throw new ConfigError(
+      `CORS_ORIGINS holds "${value}", which is not an origin such as https://example.org`,
+    );
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value.replace(/\/$/, '')) {
-    throw new ConfigError(`CORS_ORIGINS holds "${value}", which is not an origin such as https://example.org`);
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin !== value.replace(/\/$/, '')
+  ) {
+    throw new ConfigError(
+      `CORS_ORIGINS holds "${value}", which is not an origin such as https://example.org`,
+    );
   }
   return url.origin;
 }
@@ -62,9 +69,14 @@ function origin(value: string): string {
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const databaseUrl = text(env, 'DATABASE_URL', '');
   if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new ConfigError('DATABASE_URL must be a postgres:// URL, or unset for SQLite in the data folder');
+    throw new ConfigError(
+      'DATABASE_URL must be a postgres:// URL, or unset for SQLite in the data folder',
+    );
   }
-  const emulator = hostPort(text(env, 'FIREBASE_AUTH_EMULATOR_HOST', ''), 'FIREBASE_AUTH_EMULATOR_HOST');
+  const emulator = hostPort(
+    text(env, 'FIREBASE_AUTH_EMULATOR_HOST', ''),
+    'FIREBASE_AUTH_EMULATOR_HOST',
+  );
   const projectId = text(env, 'FIREBASE_PROJECT_ID', emulator ? 'demo-cakeloom' : '');
   if (!/^[a-z0-9][a-z0-9-]{3,62}$/.test(projectId)) {
     throw new ConfigError(
@@ -80,7 +92,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const host = text(env, 'HOST', '127.0.0.1');
   if (host === '') throw new ConfigError('HOST must not be empty');
   const trust = text(env, 'TRUST_PROXY', 'false');
-  if (trust !== 'true' && trust !== 'false') throw new ConfigError('TRUST_PROXY must be true or false');
+  if (trust !== 'true' && trust !== 'false')
+    throw new ConfigError('TRUST_PROXY must be true or false');
   const corsOrigins = text(env, 'CORS_ORIGINS', '')
     .split(',')
     .map((o) => o.trim())
@@ -99,7 +112,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     firebaseAuthEmulatorHost: emulator,
     ownerEmail,
     corsOrigins,
-    webDir: text(env, 'WEB_DIR', '') === '' ? defaultWebDir : path.resolve(cwd, text(env, 'WEB_DIR', '')),
+    webDir:
+      text(env, 'WEB_DIR', '') === '' ? defaultWebDir : path.resolve(cwd, text(env, 'WEB_DIR', '')),
     trustProxy: trust === 'true',
   };
 }

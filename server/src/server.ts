@@ -42,7 +42,10 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 
 try {
   const address = await app.listen({ port: config.port, host: config.host });
-  app.log.info({ address, engine: app.store.engine, dataDir: config.dataDir }, 'cakeloom backend listening');
+  app.log.info(
+    { address, engine: app.store.engine, dataDir: config.dataDir },
+    'cakeloom backend listening',
+  );
 } catch (error) {
   app.log.error({ err: error }, 'could not listen');
   await app.close();

@@ -35,7 +35,10 @@ describe('settings', () => {
   ];
   for (const [label, env] of refused) {
     test(`refuses ${label}`, () => {
-      assert.throws(() => loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', ...env }), ConfigError);
+      assert.throws(
+        () => loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', ...env }),
+        ConfigError,
+      );
     });
   }
 
@@ -52,8 +55,22 @@ describe('settings', () => {
       WEB_DIR: '/srv/web',
     });
     assert.deepEqual(
-      [config.port, config.host, config.dataDir, config.databaseUrl, config.firebaseProjectId, config.firebaseWebApiKey],
-      [9000, '0.0.0.0', '/var/lib/cakeloom', 'postgres://u@db/cakeloom', 'my-family-123', 'AIzaKey'],
+      [
+        config.port,
+        config.host,
+        config.dataDir,
+        config.databaseUrl,
+        config.firebaseProjectId,
+        config.firebaseWebApiKey,
+      ],
+      [
+        9000,
+        '0.0.0.0',
+        '/var/lib/cakeloom',
+        'postgres://u@db/cakeloom',
+        'my-family-123',
+        'AIzaKey',
+      ],
     );
     assert.equal(config.ownerEmail, 'owner@example.org');
     assert.deepEqual(config.corsOrigins, ['https://a.example', 'http://localhost:8081']);
@@ -65,9 +82,15 @@ describe(`pages and protocol (${engineName})`, () => {
   test('config, privacy page and the web build with its fallback', async () => {
     const system = await freshSystem();
     fs.mkdirSync(system.config.webDir, { recursive: true });
-    fs.writeFileSync(path.join(system.config.webDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(
+      path.join(system.config.webDir, 'index.html'),
+      '<!doctype html><title>app</title>',
+    );
     fs.mkdirSync(path.join(system.config.webDir, '_expo'), { recursive: true });
-    fs.writeFileSync(path.join(system.config.webDir, '_expo', 'entry-0123456789abcdef0123.js'), 'console.log(1)');
+    fs.writeFileSync(
+      path.join(system.config.webDir, '_expo', 'entry-0123456789abcdef0123.js'),
+      'console.log(1)',
+    );
     const app = await system.restart();
 
     assert.deepEqual((await call(app, 'GET /api/config')).body, { key: 'test-key' });
@@ -79,7 +102,10 @@ describe(`pages and protocol (${engineName})`, () => {
     const root = await call(app, 'GET /');
     assert.equal(root.status, 200);
     assert.match(String(root.body), /<title>app<\/title>/);
-    assert.match(String(root.headers['content-security-policy']), /connect-src 'self' https:\/\/identitytoolkit\.googleapis\.com/);
+    assert.match(
+      String(root.headers['content-security-policy']),
+      /connect-src 'self' https:\/\/identitytoolkit\.googleapis\.com/,
+    );
     const deep = await call(app, 'GET /settings/privacy');
     assert.deepEqual([deep.status, deep.body], [200, root.body]);
     const missingAsset = await call(app, 'GET /_expo/entry-ffffffffffffffffffff.js');
@@ -100,7 +126,11 @@ describe(`pages and protocol (${engineName})`, () => {
       system.app.inject({
         method: 'OPTIONS',
         url: '/api/session',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
       });
     const allowed = await preflight('http://localhost:8081');
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
@@ -127,15 +157,24 @@ describe(`pages and protocol (${engineName})`, () => {
         const reply = await system.app.inject({
           method: 'POST',
           url: route.slice(5),
-          headers: { authorization: `Bearer ${owner.token}`, 'content-type': type ?? 'application/json' },
+          headers: {
+            authorization: `Bearer ${owner.token}`,
+            'content-type': type ?? 'application/json',
+          },
           payload,
         });
         const body = reply.json() as { error?: unknown };
-        assert.ok(reply.statusCode >= 400 && reply.statusCode < 500, `${route} ${payload}: ${reply.statusCode}`);
+        assert.ok(
+          reply.statusCode >= 400 && reply.statusCode < 500,
+          `${route} ${payload}: ${reply.statusCode}`,
+        );
         assert.equal(typeof body.error, 'string', `${route} ${payload}`);
       }
     }
-    const huge = await call(system.app, 'POST /api/profile', { token: owner.token, body: { name: 'x'.repeat(3 * 1024 * 1024), phone: '' } });
+    const huge = await call(system.app, 'POST /api/profile', {
+      token: owner.token,
+      body: { name: 'x'.repeat(3 * 1024 * 1024), phone: '' },
+    });
     assert.equal(huge.status, 413);
     assert.equal(typeof huge.body.error, 'string');
   });

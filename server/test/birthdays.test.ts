@@ -19,7 +19,8 @@ import {
 after(cleanup);
 
 const day = 86_400_000;
-const utc = (offsetDays: number) => new Date(Date.now() + offsetDays * day).toISOString().slice(0, 10);
+const utc = (offsetDays: number) =>
+  new Date(Date.now() + offsetDays * day).toISOString().slice(0, 10);
 
 describe('date of birth rule', () => {
   const now = new Date('2025-03-10T12:00:00Z');
@@ -50,8 +51,10 @@ describe(`birthdays (${engineName})`, () => {
   let system: TestSystem;
   let owner: OwnerAccount;
   let writer: Account;
-  const save = (rows: unknown, token = writer.token) => call(system.app, 'POST /api/birthdays', { token, body: { rows } });
-  const list = async () => (await call<Row[]>(system.app, 'GET /api/birthdays', { token: writer.token })).body;
+  const save = (rows: unknown, token = writer.token) =>
+    call(system.app, 'POST /api/birthdays', { token, body: { rows } });
+  const list = async () =>
+    (await call<Row[]>(system.app, 'GET /api/birthdays', { token: writer.token })).body;
 
   before(async () => {
     system = await freshSystem();
@@ -60,7 +63,9 @@ describe(`birthdays (${engineName})`, () => {
   });
 
   test('a batch of 500 rows is stored whole; 501 rows are refused with "limit"', async () => {
-    const rows = Array.from({ length: 500 }, (_, i) => newRow(`Batch Person ${i}`, `19${String(i % 90 + 10)}-0${(i % 9) + 1}-1${i % 10}`));
+    const rows = Array.from({ length: 500 }, (_, i) =>
+      newRow(`Batch Person ${i}`, `19${String((i % 90) + 10)}-0${(i % 9) + 1}-1${i % 10}`),
+    );
     const saved = await save(rows);
     assert.deepEqual([saved.status, saved.body], [200, { ok: true }]);
     const stored = await list();
@@ -70,7 +75,10 @@ describe(`birthdays (${engineName})`, () => {
     const tooMany = Array.from({ length: 501 }, (_, i) => newRow(`Over Person ${i}`));
     const refused = await save(tooMany);
     assert.deepEqual([refused.status, refused.body], [400, { error: 'limit' }]);
-    assert.equal((await list()).some((r) => r.name.startsWith('Over Person')), false);
+    assert.equal(
+      (await list()).some((r) => r.name.startsWith('Over Person')),
+      false,
+    );
   });
 
   test('one bad row writes nothing of its batch', async () => {
@@ -101,14 +109,30 @@ describe(`birthdays (${engineName})`, () => {
       assert.equal(reply.status, 400, JSON.stringify(body));
       assert.equal(typeof reply.body.error, 'string');
     }
-    assert.equal((await list()).some((r) => r.id === good.id || r.name === 'Bad Row'), false);
+    assert.equal(
+      (await list()).some((r) => r.id === good.id || r.name === 'Bad Row'),
+      false,
+    );
   });
 
   test('values are stored trimmed, and dates up to one day ahead of UTC are accepted', async () => {
-    const row = { ...newRow(), name: '  Padded Name  ', detail: '  note  ', phone: '+919876543210', dob: utc(1) };
+    const row = {
+      ...newRow(),
+      name: '  Padded Name  ',
+      detail: '  note  ',
+      phone: '+919876543210',
+      dob: utc(1),
+    };
     assert.equal((await save([row])).status, 200);
     const stored = (await list()).find((r) => r.id === row.id);
-    assert.deepEqual(stored, { id: row.id, name: 'Padded Name', dob: row.dob, phone: '+919876543210', detail: 'note', rev: 1 });
+    assert.deepEqual(stored, {
+      id: row.id,
+      name: 'Padded Name',
+      dob: row.dob,
+      phone: '+919876543210',
+      detail: 'note',
+      rev: 1,
+    });
   });
 
   test('edits need the current rev; a stale one writes nothing of its batch', async () => {
@@ -123,7 +147,10 @@ describe(`birthdays (${engineName})`, () => {
     assert.deepEqual([stale.status, stale.body], [409, { error: 'conflict' }]);
     const after = await list();
     assert.equal(after.find((r) => r.id === row.id)?.detail, 'first edit');
-    assert.equal(after.some((r) => r.id === fresh.id), false);
+    assert.equal(
+      after.some((r) => r.id === fresh.id),
+      false,
+    );
 
     // A "new" row under an id that is already stored is a conflict too, as is an edit of nothing.
     assert.deepEqual((await save([{ ...row, rev: 0 }])).body, { error: 'conflict' });
@@ -152,10 +179,14 @@ describe(`birthdays (${engineName})`, () => {
     assert.equal((await save([newRow('Duplicate Person', '1977-07-08')])).status, 200);
     // Within one batch, and when an edit would turn a row into another's twin.
     const a = newRow('Twin', '1960-01-01');
-    assert.deepEqual((await save([a, { ...newRow('twin', '1960-01-01') }])).body, { error: 'alreadySaved' });
+    assert.deepEqual((await save([a, { ...newRow('twin', '1960-01-01') }])).body, {
+      error: 'alreadySaved',
+    });
     const b = newRow('Other', '1977-07-07');
     await save([b]);
-    assert.deepEqual((await save([{ ...b, name: 'DUPLICATE person', rev: 1 }])).body, { error: 'alreadySaved' });
+    assert.deepEqual((await save([{ ...b, name: 'DUPLICATE person', rev: 1 }])).body, {
+      error: 'alreadySaved',
+    });
     // Saving a row unchanged is no duplicate of itself.
     assert.equal((await save([{ ...row, rev: 1 }])).status, 200);
   });
@@ -164,7 +195,9 @@ describe(`birthdays (${engineName})`, () => {
     const other = await buildApp({ config: system.config });
     try {
       const read = async () =>
-        (await call<Row[]>(system.app, 'GET /api/birthdays', { token: writer.token })).body.map((r) => r.id);
+        (await call<Row[]>(system.app, 'GET /api/birthdays', { token: writer.token })).body.map(
+          (r) => r.id,
+        );
       const leaving = await member(system, owner, 'approved');
       const row = newRow('Seen Elsewhere');
       const before = await read();
@@ -172,7 +205,10 @@ describe(`birthdays (${engineName})`, () => {
       const after = await read();
       assert.equal(after.length, before.length + 1);
       assert.ok(after.includes(row.id));
-      await call(other, 'POST /api/account/delete', { token: leaving.token, body: { confirm: true } });
+      await call(other, 'POST /api/account/delete', {
+        token: leaving.token,
+        body: { confirm: true },
+      });
       assert.equal((await read()).includes(row.id), false);
     } finally {
       await other.close();

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { limitRules } from '../src/limits.ts';
-import { adminPassword, call, claimOwner, cleanup, engineName, freshSystem, setupCode, signUp } from './support.ts';
+import {
+  adminPassword,
+  call,
+  claimOwner,
+  cleanup,
+  engineName,
+  freshSystem,
+  setupCode,
+  signUp,
+} from './support.ts';
 
 after(cleanup);
 
@@ -13,12 +22,19 @@ describe(`rate limits (${engineName})`, () => {
       call(system.app, 'POST /api/auth/login', { body: { email: owner.email, password }, ip });
 
     for (let i = 1; i <= 10; i++) {
-      assert.deepEqual((await login(`wrong password ${i}`)).body, { error: 'credentials' }, `attempt ${i}`);
+      assert.deepEqual(
+        (await login(`wrong password ${i}`)).body,
+        { error: 'credentials' },
+        `attempt ${i}`,
+      );
     }
     const refused = await login('wrong password 11');
     assert.deepEqual([refused.status, refused.body], [429, { error: 'rate' }]);
     const retryAfter = Number(refused.headers['retry-after']);
-    assert.ok(retryAfter > 0 && retryAfter <= limitRules.login.windowMs / 1000, `Retry-After ${retryAfter}`);
+    assert.ok(
+      retryAfter > 0 && retryAfter <= limitRules.login.windowMs / 1000,
+      `Retry-After ${retryAfter}`,
+    );
 
     await system.restart();
     // Locked by account: even the right password from a new address waits for the window.
@@ -40,11 +56,20 @@ describe(`rate limits (${engineName})`, () => {
     const owner = await claimOwner(system);
     const ip = '203.0.113.50';
     for (let i = 0; i < limitRules.login.max; i++) {
-      await call(system.app, 'POST /api/auth/login', { body: { email: owner.email, password: 'nope nope' }, ip });
+      await call(system.app, 'POST /api/auth/login', {
+        body: { email: owner.email, password: 'nope nope' },
+        ip,
+      });
     }
     // Start the account's window over, so that only the address's count can refuse.
-    await system.app.store.db.deleteFrom('rate_limits').where('key', '=', `account:${owner.email}`).execute();
-    const blocked = await call(system.app, 'POST /api/auth/login', { body: { email: owner.email, password: adminPassword }, ip });
+    await system.app.store.db
+      .deleteFrom('rate_limits')
+      .where('key', '=', `account:${owner.email}`)
+      .execute();
+    const blocked = await call(system.app, 'POST /api/auth/login', {
+      body: { email: owner.email, password: adminPassword },
+      ip,
+    });
     assert.equal(blocked.status, 429);
   });
 
@@ -57,7 +82,9 @@ describe(`rate limits (${engineName})`, () => {
       await limits.count('login', `account:${owner.email}`, limitRules.login, longAgo);
       await limits.count('login', 'address:127.0.0.1', limitRules.login, longAgo);
     }
-    const reply = await call(system.app, 'POST /api/auth/login', { body: { email: owner.email, password: adminPassword } });
+    const reply = await call(system.app, 'POST /api/auth/login', {
+      body: { email: owner.email, password: adminPassword },
+    });
     assert.equal(reply.status, 200);
   });
 
@@ -65,7 +92,10 @@ describe(`rate limits (${engineName})`, () => {
     const system = await freshSystem();
     const account = await signUp();
     for (let i = 0; i < limitRules.setup.max; i++) {
-      const reply = await call(system.app, 'POST /api/admin/setup', { token: account.token, body: { code: `WRONG-${i}`, newPassword: adminPassword } });
+      const reply = await call(system.app, 'POST /api/admin/setup', {
+        token: account.token,
+        body: { code: `WRONG-${i}`, newPassword: adminPassword },
+      });
       assert.deepEqual(reply.body, { error: 'setupCodeError' });
     }
     const blocked = await call(system.app, 'POST /api/admin/setup', {
@@ -86,7 +116,11 @@ describe(`rate limits (${engineName})`, () => {
 
     const owner = { token: other.token };
     for (let i = 0; i < limitRules.password.max; i++) {
-      await call(system.app, 'POST /api/admin/password', { token: owner.token, ip: '198.51.100.20', body: { currentPassword: `bad ${i}`, newPassword: 'a good new password' } });
+      await call(system.app, 'POST /api/admin/password', {
+        token: owner.token,
+        ip: '198.51.100.20',
+        body: { currentPassword: `bad ${i}`, newPassword: 'a good new password' },
+      });
     }
     const locked = await call(system.app, 'POST /api/admin/password', {
       token: owner.token,
@@ -101,12 +135,24 @@ describe(`rate limits (${engineName})`, () => {
     const ip = '192.0.2.77';
     for (let i = 0; i < limitRules.delete.max; i++) {
       const account = await signUp();
-      const reply = await call(system.app, 'POST /api/account/delete', { token: account.token, body: { confirm: true }, ip });
+      const reply = await call(system.app, 'POST /api/account/delete', {
+        token: account.token,
+        body: { confirm: true },
+        ip,
+      });
       assert.equal(reply.status, 200);
     }
     const account = await signUp();
-    const refused = await call(system.app, 'POST /api/account/delete', { token: account.token, body: { confirm: true }, ip });
+    const refused = await call(system.app, 'POST /api/account/delete', {
+      token: account.token,
+      body: { confirm: true },
+      ip,
+    });
     assert.deepEqual([refused.status, refused.body], [429, { error: 'rate' }]);
-    assert.equal((await call(system.app, 'GET /api/session', { token: account.token })).status, 200, 'nothing was deleted');
+    assert.equal(
+      (await call(system.app, 'GET /api/session', { token: account.token })).status,
+      200,
+      'nothing was deleted',
+    );
   });
 });

@@ -37,7 +37,8 @@ type Caller = (typeof callers)[number];
 type Expect = number | [number, string];
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-const decode = (part: string) => JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
+const decode = (part: string) =>
+  JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
 
 interface Context {
   system: TestSystem;
@@ -53,7 +54,8 @@ interface RouteCase {
 }
 
 const members: Caller[] = ['pending', 'denied', 'approved', 'owner', 'ownerLogin'];
-const all = (expect: Expect) => Object.fromEntries(members.map((c) => [c, expect])) as Record<Caller, Expect>;
+const all = (expect: Expect) =>
+  Object.fromEntries(members.map((c) => [c, expect])) as Record<Caller, Expect>;
 const ownerOnly = (expect: Expect = 200) => ({
   pending: [403, 'forbidden'] as Expect,
   denied: [403, 'forbidden'] as Expect,
@@ -61,9 +63,17 @@ const ownerOnly = (expect: Expect = 200) => ({
   owner: expect,
   ownerLogin: expect,
 });
-const calendar = { pending: [403, 'pending'], denied: [403, 'deniedAccess'], approved: 200, owner: 200, ownerLogin: 200 } satisfies Partial<Record<Caller, Expect>>;
+const calendar = {
+  pending: [403, 'pending'],
+  denied: [403, 'deniedAccess'],
+  approved: 200,
+  owner: 200,
+  ownerLogin: 200,
+} satisfies Partial<Record<Caller, Expect>>;
 
-const pendingTarget = async ({ system, owner }: Context) => ({ target: (await member(system, owner, 'pending')).uid });
+const pendingTarget = async ({ system, owner }: Context) => ({
+  target: (await member(system, owner, 'pending')).uid,
+});
 
 const routes: RouteCase[] = [
   { route: 'GET /api/config', public: true, expect: {} },
@@ -76,7 +86,11 @@ const routes: RouteCase[] = [
   { route: 'GET /api/session', expect: all(200) },
   { route: 'GET /api/birthdays', expect: calendar },
   { route: 'POST /api/birthdays', body: () => ({ rows: [newRow()] }), expect: calendar },
-  { route: 'POST /api/profile', body: () => ({ name: 'Asha', phone: '+919876543210' }), expect: all(200) },
+  {
+    route: 'POST /api/profile',
+    body: () => ({ name: 'Asha', phone: '+919876543210' }),
+    expect: all(200),
+  },
   { route: 'POST /api/reapply', body: () => ({}), expect: all(200) },
   {
     route: 'POST /api/admin/setup',
@@ -119,11 +133,15 @@ describe(`authorization matrix (${engineName})`, () => {
 
   test('each route answers each kind of caller as expected', async () => {
     const { system, owner } = ctx;
-    const secret = Buffer.from(fs.readFileSync(path.join(system.dataDir, 'login-secret.key'), 'utf8').trim(), 'hex');
+    const secret = Buffer.from(
+      fs.readFileSync(path.join(system.dataDir, 'login-secret.key'), 'utf8').trim(),
+      'hex',
+    );
     const probe = await signUp();
     const [fbHead, fbPayload] = probe.token.split('.') as [string, string];
     const ownLogin = owner.loginToken.split('.') as [string, string, string];
-    const hmac = (input: string) => crypto.createHmac('sha256', secret).update(input).digest('base64url');
+    const hmac = (input: string) =>
+      crypto.createHmac('sha256', secret).update(input).digest('base64url');
 
     // Tokens that must never be accepted, whatever their shape.
     const forged: Record<string, string> = {
@@ -162,8 +180,14 @@ describe(`authorization matrix (${engineName})`, () => {
         }
         const [status, key] = typeof expected === 'number' ? [expected, undefined] : expected;
         const gotKey = (reply.body as { error?: unknown }).error;
-        if (reply.status !== status || (key !== undefined && gotKey !== key) || (status >= 400 && typeof gotKey !== 'string')) {
-          failures.push(`${rc.route} as ${caller}: expected ${status} ${key ?? ''}, got ${reply.status} ${JSON.stringify(reply.body)}`);
+        if (
+          reply.status !== status ||
+          (key !== undefined && gotKey !== key) ||
+          (status >= 400 && typeof gotKey !== 'string')
+        ) {
+          failures.push(
+            `${rc.route} as ${caller}: expected ${status} ${key ?? ''}, got ${reply.status} ${JSON.stringify(reply.body)}`,
+          );
         }
       }
     }

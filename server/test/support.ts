@@ -108,7 +108,9 @@ export async function call<T = Record<string, unknown>>(
   route: string,
   options: { token?: string; body?: unknown; headers?: Record<string, string>; ip?: string } = {},
 ): Promise<Reply<T>> {
-  const [method, url] = route.includes(' ') ? (route.split(' ') as [string, string]) : ['GET', route];
+  const [method, url] = route.includes(' ')
+    ? (route.split(' ') as [string, string])
+    : ['GET', route];
   const reply = await app.inject({
     method: method as 'GET' | 'POST',
     url,
@@ -118,7 +120,12 @@ export async function call<T = Record<string, unknown>>(
       ...(options.body !== undefined ? { 'content-type': 'application/json' } : {}),
       ...options.headers,
     },
-    payload: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+    payload:
+      options.body === undefined
+        ? undefined
+        : typeof options.body === 'string'
+          ? options.body
+          : JSON.stringify(options.body),
   });
   let body: unknown;
   try {
@@ -142,15 +149,27 @@ export function uniqueEmail(label = 'member'): string {
   return `${label}-${counter}-${crypto.randomBytes(4).toString('hex')}@example.test`;
 }
 
-async function identity(kind: 'signUp' | 'signInWithPassword', email: string, password: string): Promise<Account> {
+async function identity(
+  kind: 'signUp' | 'signInWithPassword',
+  email: string,
+  password: string,
+): Promise<Account> {
   const { origin } = await useEmulator();
-  const reply = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:${kind}?key=test`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const body = (await reply.json()) as { idToken?: string; localId?: string; error?: { message?: string } };
-  if (!body.idToken || !body.localId) throw new Error(`emulator ${kind}: ${body.error?.message ?? reply.status}`);
+  const reply = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:${kind}?key=test`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await reply.json()) as {
+    idToken?: string;
+    localId?: string;
+    error?: { message?: string };
+  };
+  if (!body.idToken || !body.localId)
+    throw new Error(`emulator ${kind}: ${body.error?.message ?? reply.status}`);
   return { email, password, uid: body.localId, token: body.idToken };
 }
 
@@ -170,13 +189,17 @@ export interface OwnerAccount extends Account {
 }
 
 /** Signs up an account and claims the group with it. */
-export async function claimOwner(system: TestSystem, email = uniqueEmail('owner')): Promise<OwnerAccount> {
+export async function claimOwner(
+  system: TestSystem,
+  email = uniqueEmail('owner'),
+): Promise<OwnerAccount> {
   const account = await signUp(email);
   const claim = await call(system.app, 'POST /api/admin/setup', {
     token: account.token,
     body: { code: setupCode(system.dataDir), newPassword: adminPassword },
   });
-  if (claim.status !== 200) throw new Error(`claim failed: ${claim.status} ${JSON.stringify(claim.body)}`);
+  if (claim.status !== 200)
+    throw new Error(`claim failed: ${claim.status} ${JSON.stringify(claim.body)}`);
   const login = await call<{ token: string }>(system.app, 'POST /api/auth/login', {
     body: { email, password: adminPassword },
   });
@@ -201,10 +224,14 @@ export async function member(
   });
   if (profile.status !== 200) throw new Error(`profile failed: ${profile.status}`);
   if (state !== 'pending') {
-    const decision = await call(system.app, `POST /api/admin/${state === 'approved' ? 'approve' : 'deny'}`, {
-      token: owner.loginToken,
-      body: { target: account.uid },
-    });
+    const decision = await call(
+      system.app,
+      `POST /api/admin/${state === 'approved' ? 'approve' : 'deny'}`,
+      {
+        token: owner.loginToken,
+        body: { target: account.uid },
+      },
+    );
     if (decision.status !== 200) throw new Error(`decision failed: ${decision.status}`);
   }
   return account;
@@ -219,6 +246,9 @@ export interface Row {
   rev: number;
 }
 
-export function newRow(name = `Person ${crypto.randomBytes(4).toString('hex')}`, dob = '1990-05-17'): Row {
+export function newRow(
+  name = `Person ${crypto.randomBytes(4).toString('hex')}`,
+  dob = '1990-05-17',
+): Row {
   return { id: crypto.randomUUID(), name, dob, phone: '', detail: '', rev: 0 };
 }

@@ -14,7 +14,11 @@ test('an unreachable identity service answers 503 "unavailable"', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cakeloom-unavailable-'));
   const deadPort = await freePort();
   const app = await buildApp({
-    config: loadConfig({ DATA_DIR: dataDir, DATABASE_URL: '', FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${deadPort}` }),
+    config: loadConfig({
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${deadPort}`,
+    }),
   });
   try {
     const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');

@@ -51,7 +51,11 @@ export function accessStatus(principal: Principal): 'new' | 'pending' | 'approve
   return status;
 }
 
-export async function authenticate(app: FastifyInstance, request: FastifyRequest, access: Access): Promise<Principal> {
+export async function authenticate(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  access: Access,
+): Promise<Principal> {
   const principal = await identify(app, request);
   if (access === 'owner' && !principal.isOwner) throw new HttpError(403, 'forbidden');
   if (access === 'approved' && !principal.isOwner) {

@@ -48,7 +48,8 @@ export function createFirebase(options: { projectId: string; emulatorHost: strin
         // Expired, revoked, malformed, for another project, or the account is gone.
         throw new HttpError(401, 'signin');
       }
-      if (typeof decoded.email !== 'string' || decoded.email === '') throw new HttpError(401, 'signin');
+      if (typeof decoded.email !== 'string' || decoded.email === '')
+        throw new HttpError(401, 'signin');
       return { uid: decoded.uid, email: decoded.email.toLowerCase() };
     },
     async deleteUser(uid) {

@@ -8,7 +8,9 @@ export const loginTokenAudience = 'cakeloom-backend';
 /** Matches the lifetime the app assumes for this kind of token. */
 export const loginTokenSeconds = 604800;
 
-const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: loginTokenType })).toString('base64url');
+const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: loginTokenType })).toString(
+  'base64url',
+);
 
 export interface LoginClaims {
   sub: string;
@@ -44,7 +46,13 @@ export class LoginTokens {
   issue(uid: string, now = Date.now()): string {
     const iat = Math.floor(now / 1000);
     const payload = Buffer.from(
-      JSON.stringify({ iss: 'cakeloom', aud: loginTokenAudience, sub: uid, iat, exp: iat + loginTokenSeconds }),
+      JSON.stringify({
+        iss: 'cakeloom',
+        aud: loginTokenAudience,
+        sub: uid,
+        iat,
+        exp: iat + loginTokenSeconds,
+      }),
     ).toString('base64url');
     return `${header}.${payload}.${this.sign(`${header}.${payload}`)}`;
   }
@@ -60,13 +68,17 @@ export class LoginTokens {
     if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return null;
     let claims: Record<string, unknown>;
     try {
-      claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+      claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<
+        string,
+        unknown
+      >;
     } catch {
       return null;
     }
     const { aud, iss, sub, iat, exp } = claims;
     if (aud !== loginTokenAudience || iss !== 'cakeloom') return null;
-    if (typeof sub !== 'string' || sub === '' || typeof iat !== 'number' || typeof exp !== 'number') return null;
+    if (typeof sub !== 'string' || sub === '' || typeof iat !== 'number' || typeof exp !== 'number')
+      return null;
     if (exp * 1000 <= now) return null;
     return { sub, iat, exp };
   }
@@ -81,8 +93,14 @@ export function tokenType(token: string): string | null {
   const dot = token.indexOf('.');
   if (dot <= 0) return null;
   try {
-    const parsed = JSON.parse(Buffer.from(token.slice(0, dot), 'base64url').toString('utf8')) as unknown;
-    if (parsed && typeof parsed === 'object' && typeof (parsed as { typ?: unknown }).typ === 'string') {
+    const parsed = JSON.parse(
+      Buffer.from(token.slice(0, dot), 'base64url').toString('utf8'),
+    ) as unknown;
+    if (
+      parsed &&
+      typeof parsed === 'object' &&
+      typeof (parsed as { typ?: unknown }).typ === 'string'
+    ) {
       return (parsed as { typ: string }).typ;
     }
     return '';

@@ -21,13 +21,22 @@ export async function accountRoutes(app: App): Promise<void> {
         if (code) {
           const result = await trx
             .updateTable('owner')
-            .set({ uid: null, email: null, password_hash: null, setup_code_hash: code.hash, updated_at: Date.now() })
+            .set({
+              uid: null,
+              email: null,
+              password_hash: null,
+              setup_code_hash: code.hash,
+              updated_at: Date.now(),
+            })
             .where('id', '=', 1)
             .where('uid', '=', member.uid)
             .executeTakeFirst();
           released = result.numUpdatedRows > 0n;
         }
-        const removed = await trx.deleteFrom('birthdays').where('created_by', '=', member.uid).executeTakeFirst();
+        const removed = await trx
+          .deleteFrom('birthdays')
+          .where('created_by', '=', member.uid)
+          .executeTakeFirst();
         if (removed.numDeletedRows > 0n) await bumpCalendar(trx);
         await trx.deleteFrom('members').where('uid', '=', member.uid).execute();
       });

@@ -33,24 +33,29 @@ export async function authRoutes(app: App): Promise<void> {
     },
   );
 
-  app.get('/session', { schema: { response: { 200: SessionReply, '4xx': ErrorReply } } }, async (request) => {
-    const principal = await authenticate(app, request, 'member');
-    const { member, owner, isOwner, attempts } = principal;
-    const status = accessStatus(principal);
-    const unowned = owner.uid === null;
-    const canSetUpOwner = unowned && (app.config.ownerEmail === '' || app.config.ownerEmail === member.email);
-    const approved = status === 'approved';
-    return {
-      uid: member.uid,
-      email: member.email,
-      owner: isOwner,
-      approved,
-      canSetUpOwner,
-      rotatePassword: owner.password_hash === null && (isOwner || canSetUpOwner),
-      needsProfile: !approved && status === 'new',
-      status,
-      attempts,
-      maxAttempts,
-    };
-  });
+  app.get(
+    '/session',
+    { schema: { response: { 200: SessionReply, '4xx': ErrorReply } } },
+    async (request) => {
+      const principal = await authenticate(app, request, 'member');
+      const { member, owner, isOwner, attempts } = principal;
+      const status = accessStatus(principal);
+      const unowned = owner.uid === null;
+      const canSetUpOwner =
+        unowned && (app.config.ownerEmail === '' || app.config.ownerEmail === member.email);
+      const approved = status === 'approved';
+      return {
+        uid: member.uid,
+        email: member.email,
+        owner: isOwner,
+        approved,
+        canSetUpOwner,
+        rotatePassword: owner.password_hash === null && (isOwner || canSetUpOwner),
+        needsProfile: !approved && status === 'new',
+        status,
+        attempts,
+        maxAttempts,
+      };
+    },
+  );
 }

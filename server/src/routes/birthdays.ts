@@ -1,5 +1,11 @@
 import type { App } from '../app.ts';
-import { cleanDetail, cleanName, dobFits, storedPhonePattern, uuidPattern } from '../birthdayRules.ts';
+import {
+  cleanDetail,
+  cleanName,
+  dobFits,
+  storedPhonePattern,
+  uuidPattern,
+} from '../birthdayRules.ts';
 import { HttpError } from '../errors.ts';
 import { authenticate } from '../identity/authenticate.ts';
 import { BirthdaysBody, BirthdaysReply, ErrorReply, OkReply } from '../schemas/index.ts';
@@ -12,17 +18,22 @@ function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
   const name = cleanName(row.name);
   const detail = cleanDetail(row.detail);
   if (name === null || detail === null) return null;
-  if (!uuidPattern.test(row.id) || !dobFits(row.dob, now) || !storedPhonePattern.test(row.phone)) return null;
+  if (!uuidPattern.test(row.id) || !dobFits(row.dob, now) || !storedPhonePattern.test(row.phone))
+    return null;
   return { id: row.id.toLowerCase(), name, dob: row.dob, phone: row.phone, detail, rev: row.rev };
 }
 
 export async function birthdayRoutes(app: App): Promise<void> {
-  app.get('/birthdays', { schema: { response: { 200: BirthdaysReply, '4xx': ErrorReply } } }, async (request, reply) => {
-    await authenticate(app, request, 'approved');
-    // Already encoded JSON of the reply schema's shape: sent as it is, without a second serialisation.
-    const json = await app.store.birthdays.listJson();
-    return reply.type('application/json; charset=utf-8').send(json as never);
-  });
+  app.get(
+    '/birthdays',
+    { schema: { response: { 200: BirthdaysReply, '4xx': ErrorReply } } },
+    async (request, reply) => {
+      await authenticate(app, request, 'approved');
+      // Already encoded JSON of the reply schema's shape: sent as it is, without a second serialisation.
+      const json = await app.store.birthdays.listJson();
+      return reply.type('application/json; charset=utf-8').send(json as never);
+    },
+  );
 
   app.post(
     '/birthdays',

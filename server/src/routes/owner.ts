@@ -5,12 +5,21 @@ import { authenticate } from '../identity/authenticate.ts';
 import { adminPasswordFits, hashPassword, passwordMatches } from '../identity/passwords.ts';
 import { removeSetupCodeFile, setupCodeMatches } from '../identity/setupCode.ts';
 import { countAttempt, enforceLimit } from '../limits.ts';
-import { ErrorReply, OkReply, PasswordBody, RequestsReply, SetupBody, TargetBody } from '../schemas/index.ts';
+import {
+  ErrorReply,
+  OkReply,
+  PasswordBody,
+  RequestsReply,
+  SetupBody,
+  TargetBody,
+} from '../schemas/index.ts';
 
 function fieldKey(keys: Record<string, string>, fallback: string) {
   return (error: FastifyError): string => {
     const issue = error.validation?.[0];
-    const field = issue ? `${issue.instancePath}/${String(issue.params?.missingProperty ?? '')}` : '';
+    const field = issue
+      ? `${issue.instancePath}/${String(issue.params?.missingProperty ?? '')}`
+      : '';
     for (const [name, key] of Object.entries(keys)) if (field.includes(name)) return key;
     return fallback;
   };
@@ -53,10 +62,14 @@ export async function ownerRoutes(app: App): Promise<void> {
     },
   );
 
-  app.get('/admin/requests', { schema: { response: { 200: RequestsReply, '4xx': ErrorReply } } }, async (request) => {
-    const { owner } = await authenticate(app, request, 'owner');
-    return app.store.members.requests(owner.uid);
-  });
+  app.get(
+    '/admin/requests',
+    { schema: { response: { 200: RequestsReply, '4xx': ErrorReply } } },
+    async (request) => {
+      const { owner } = await authenticate(app, request, 'owner');
+      return app.store.members.requests(owner.uid);
+    },
+  );
 
   for (const [path, status] of [
     ['/admin/approve', 'approved'],
@@ -68,7 +81,8 @@ export async function ownerRoutes(app: App): Promise<void> {
       async (request) => {
         const { owner } = await authenticate(app, request, 'owner');
         if (request.body.target === owner.uid) throw new HttpError(403, 'forbidden');
-        if (!(await app.store.members.decide(request.body.target, status))) throw new HttpError(404, 'error');
+        if (!(await app.store.members.decide(request.body.target, status)))
+          throw new HttpError(404, 'error');
         return { ok: true as const };
       },
     );
@@ -83,11 +97,15 @@ export async function ownerRoutes(app: App): Promise<void> {
     async (request) => {
       const { member, owner } = await authenticate(app, request, 'owner');
       await enforceLimit(app, 'password', request, member.uid);
-      if (owner.password_hash === null || !(await passwordMatches(owner.password_hash, request.body.currentPassword))) {
+      if (
+        owner.password_hash === null ||
+        !(await passwordMatches(owner.password_hash, request.body.currentPassword))
+      ) {
         await countAttempt(app, 'password', request, member.uid);
         throw new HttpError(403, 'credentials');
       }
-      if (!adminPasswordFits(request.body.newPassword)) throw new HttpError(400, 'ownerPasswordLength');
+      if (!adminPasswordFits(request.body.newPassword))
+        throw new HttpError(400, 'ownerPasswordLength');
       await app.store.owner.setPassword(member.uid, await hashPassword(request.body.newPassword));
       return { ok: true as const };
     },

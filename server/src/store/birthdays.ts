@@ -38,7 +38,11 @@ export class Birthdays {
   /** The whole list as UTF-8 JSON, built again only after the calendar changed. */
   async listJson(): Promise<Buffer> {
     // The version is read before the rows, so a copy is never older than the version it carries.
-    const state = await this.db.selectFrom('calendar_state').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+    const state = await this.db
+      .selectFrom('calendar_state')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
     if (this.cached?.version === state.version) return this.cached.json;
     const json = Buffer.from(JSON.stringify(await this.list()));
     this.cached = { version: state.version, json };
@@ -59,7 +63,11 @@ export class Birthdays {
    * Stores a batch in one transaction: new rows (rev 0) under their own ids, edits only at the
    * revision the client loaded. Rows must already be clean (trimmed and checked).
    */
-  async save(rows: BirthdayRow[], createdBy: string, now = Date.now()): Promise<SaveRefusal | null> {
+  async save(
+    rows: BirthdayRow[],
+    createdBy: string,
+    now = Date.now(),
+  ): Promise<SaveRefusal | null> {
     try {
       await this.db.transaction().execute(async (trx) => {
         for (const row of rows) {

@@ -24,8 +24,12 @@ export class Limits {
       .where('scope', '=', scope)
       .where('key', '=', key)
       .executeTakeFirst();
-    if (!row || row.window_start + rule.windowMs <= now || row.count < rule.max) return { blocked: false };
-    return { blocked: true, retryAfter: Math.max(1, Math.ceil((row.window_start + rule.windowMs - now) / 1000)) };
+    if (!row || row.window_start + rule.windowMs <= now || row.count < rule.max)
+      return { blocked: false };
+    return {
+      blocked: true,
+      retryAfter: Math.max(1, Math.ceil((row.window_start + rule.windowMs - now) / 1000)),
+    };
   }
 
   async count(scope: string, key: string, rule: LimitRule, now = Date.now()): Promise<void> {
@@ -54,6 +58,9 @@ export class Limits {
 
   /** Drops counters whose window ended long ago. */
   async prune(olderThanMs: number, now = Date.now()): Promise<void> {
-    await this.db.deleteFrom('rate_limits').where('window_start', '<', now - olderThanMs).execute();
+    await this.db
+      .deleteFrom('rate_limits')
+      .where('window_start', '<', now - olderThanMs)
+      .execute();
   }
 }

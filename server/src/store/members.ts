@@ -31,7 +31,11 @@ export class Members {
     if (!member) throw new Error('member vanished while being created');
     if (member.email !== email) {
       // The login's address changed at Firebase; the token is the authority.
-      await this.db.updateTable('members').set({ email, updated_at: now }).where('uid', '=', uid).execute();
+      await this.db
+        .updateTable('members')
+        .set({ email, updated_at: now })
+        .where('uid', '=', uid)
+        .execute();
       member.email = email;
     }
     return member;
@@ -54,9 +58,18 @@ export class Members {
    * Stores name and phone. The first profile of an account is an access request and counts as
    * an attempt of its e-mail address; later ones only update the details.
    */
-  async setProfile(member: Member, name: string, phone: string, now = Date.now()): Promise<'ok' | 'maxAttempts'> {
+  async setProfile(
+    member: Member,
+    name: string,
+    phone: string,
+    now = Date.now(),
+  ): Promise<'ok' | 'maxAttempts'> {
     return this.db.transaction().execute(async (trx) => {
-      const current = await trx.selectFrom('members').select('status').where('uid', '=', member.uid).executeTakeFirst();
+      const current = await trx
+        .selectFrom('members')
+        .select('status')
+        .where('uid', '=', member.uid)
+        .executeTakeFirst();
       if (!current) return 'ok';
       let status: MemberStatus = current.status;
       if (status === 'new') {
@@ -81,7 +94,11 @@ export class Members {
   /** A denied member asks again; "notDenied" leaves every other state as it is. */
   async reapply(member: Member, now = Date.now()): Promise<'ok' | 'maxAttempts' | 'notDenied'> {
     return this.db.transaction().execute(async (trx) => {
-      const current = await trx.selectFrom('members').select('status').where('uid', '=', member.uid).executeTakeFirst();
+      const current = await trx
+        .selectFrom('members')
+        .select('status')
+        .where('uid', '=', member.uid)
+        .executeTakeFirst();
       if (current?.status !== 'denied') return 'notDenied';
       const used = await trx
         .selectFrom('access_attempts')
@@ -151,6 +168,8 @@ async function countAttempt(trx: Kysely<Tables>, email: string): Promise<void> {
   await trx
     .insertInto('access_attempts')
     .values({ email, attempts: 1 })
-    .onConflict((c) => c.column('email').doUpdateSet((eb) => ({ attempts: eb('access_attempts.attempts', '+', 1) })))
+    .onConflict((c) =>
+      c.column('email').doUpdateSet((eb) => ({ attempts: eb('access_attempts.attempts', '+', 1) })),
+    )
     .execute();
 }

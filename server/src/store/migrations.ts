@@ -14,7 +14,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('members_status').on('members').columns(['status', 'created_at']).execute();
+      await db.schema
+        .createIndex('members_status')
+        .on('members')
+        .columns(['status', 'created_at'])
+        .execute();
 
       await db.schema
         .createTable('access_attempts')
@@ -38,7 +42,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .addUniqueConstraint('birthdays_name_dob', ['name_key', 'dob'])
         .execute();
-      await db.schema.createIndex('birthdays_created_by').on('birthdays').column('created_by').execute();
+      await db.schema
+        .createIndex('birthdays_created_by')
+        .on('birthdays')
+        .column('created_by')
+        .execute();
 
       await db.schema
         .createTable('owner')
@@ -90,8 +98,11 @@ export async function migrate(db: Kysely<unknown>, engine: 'sqlite' | 'postgres'
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const name = failed?.migrationName ?? '';
-    throw new Error(`database migration ${name} failed: ${String((error as Error | undefined)?.message ?? error)}`, {
-      cause: error,
-    });
+    throw new Error(
+      `database migration ${name} failed: ${String((error as Error | undefined)?.message ?? error)}`,
+      {
+        cause: error,
+      },
+    );
   }
 }

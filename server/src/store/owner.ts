@@ -7,7 +7,11 @@ export class Owner {
   constructor(private readonly db: Kysely<Tables>) {}
 
   async get(): Promise<OwnerRow> {
-    const row = await this.db.selectFrom('owner').selectAll().where('id', '=', 1).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('owner')
+      .selectAll()
+      .where('id', '=', 1)
+      .executeTakeFirst();
     if (!row) throw new Error('the owner row is missing');
     return row;
   }
@@ -49,7 +53,11 @@ export class Owner {
         .where('setup_code_hash', '=', codeHash)
         .executeTakeFirst();
       if (result.numUpdatedRows === 0n) return false;
-      await trx.updateTable('members').set({ status: 'approved', updated_at: now }).where('uid', '=', uid).execute();
+      await trx
+        .updateTable('members')
+        .set({ status: 'approved', updated_at: now })
+        .where('uid', '=', uid)
+        .execute();
       return true;
     });
   }
