@@ -56,7 +56,8 @@ export function createFirebase(options: { projectId: string; emulatorHost: strin
       try {
         await auth.deleteUser(uid);
       } catch (error) {
-        if (code(error) !== 'auth/user-not-found') throw error;
+        if (code(error) === 'auth/user-not-found') return;
+        throw new HttpError(503, 'unavailable', error);
       }
     },
     close: () => deleteApp(app),
