@@ -118,8 +118,6 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
         upgradeInsecureRequests: null,
       },
     },
-    // The web build loads its fonts and images from its own origin only.
-    crossOriginEmbedderPolicy: false,
   });
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
