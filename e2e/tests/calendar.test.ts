@@ -117,6 +117,8 @@ const count = async (page: Page, key: 'today' | 'upcoming') =>
   (await page.getByTestId(`count-${key}`).innerText()).trim();
 
 async function shot(page: Page, name: string): Promise<void> {
+  // Paper's field labels float with a short JavaScript animation; let it settle for the picture.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(artifacts, `calendar-${name}.png`), fullPage: true });
 }
 
@@ -158,7 +160,10 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('pageerror', (error) => {
+    console.error('page error:', error.message);
+    errors.push(error.message);
+  });
   await page.goto(process.env.CAKELOOM_URL!);
 
   // Sign up, wait, get approved.
