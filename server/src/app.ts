@@ -16,6 +16,7 @@ import Fastify, {
 import fp from 'fastify-plugin';
 import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
+import { type Access, authenticate } from './identity/authenticate.ts';
 import { type Firebase, createFirebase } from './identity/firebase.ts';
 import { LoginTokens, loadLoginSecret } from './identity/loginTokens.ts';
 import { ensureSetupCode } from './owner.ts';
@@ -45,6 +46,8 @@ declare module 'fastify' {
     apiRoutes: string[];
   }
   interface FastifyContextConfig {
+    /** Who may call the route; checked before the body is read. Absent: anyone. */
+    access?: Access;
     /** Error key for a body that does not fit the route's schema. */
     badBody?: string | ((error: FastifyError) => string);
   }
@@ -184,6 +187,11 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
 
   await app.register(
     async (api: App) => {
+      // Callers are identified before their body is parsed: a stranger learns nothing from it.
+      api.addHook('onRequest', async (request) => {
+        const access = request.routeOptions.config.access;
+        if (access) request.principal = await authenticate(app, request, access);
+      });
       await api.register(authRoutes);
       await api.register(accessRoutes);
       await api.register(ownerRoutes);

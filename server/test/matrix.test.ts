@@ -131,6 +131,19 @@ describe(`authorization matrix (${engineName})`, () => {
     assert.deepEqual(stale, [], 'matrix lines without a route');
   });
 
+  test('strangers are turned away before their body is even read', async () => {
+    for (const rc of routes.filter((r) => !r.public)) {
+      const [method, url] = rc.route.split(' ') as ['GET' | 'POST', string];
+      const reply = await ctx.system.app.inject({
+        method,
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: method === 'POST' ? '{"broken":' : undefined,
+      });
+      assert.deepEqual([reply.statusCode, reply.json()], [401, { error: 'signin' }], rc.route);
+    }
+  });
+
   test('each route answers each kind of caller as expected', async () => {
     const { system, owner } = ctx;
     const secret = Buffer.from(

@@ -65,3 +65,15 @@ export async function authenticate(
   }
   return principal;
 }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    principal?: Principal;
+  }
+}
+
+/** The caller that the route's access check let through (see the "access" route setting). */
+export function who(request: FastifyRequest): Principal {
+  if (!request.principal) throw new Error(`route ${request.url} has no access setting`);
+  return request.principal;
+}

@@ -2,7 +2,7 @@ import type { FastifyError } from 'fastify';
 import type { App } from '../app.ts';
 import { profilePhonePattern } from '../birthdayRules.ts';
 import { HttpError } from '../errors.ts';
-import { authenticate } from '../identity/authenticate.ts';
+import { who } from '../identity/authenticate.ts';
 import { EmptyBody, ErrorReply, OkReply, ProfileBody } from '../schemas/index.ts';
 
 function profileKey(error: FastifyError): string {
@@ -15,11 +15,11 @@ export async function accessRoutes(app: App): Promise<void> {
   app.post(
     '/profile',
     {
-      config: { badBody: profileKey },
+      config: { access: 'member', badBody: profileKey },
       schema: { body: ProfileBody, response: { 200: OkReply, '4xx': ErrorReply } },
     },
     async (request) => {
-      const principal = await authenticate(app, request, 'member');
+      const principal = who(request);
       const name = request.body.name.trim();
       if (name.length < 1 || name.length > 120) throw new HttpError(400, 'nameError');
       const phone = request.body.phone.trim().replace(/[\s()-]/g, '');
@@ -32,9 +32,12 @@ export async function accessRoutes(app: App): Promise<void> {
 
   app.post(
     '/reapply',
-    { schema: { body: EmptyBody, response: { 200: OkReply, '4xx': ErrorReply } } },
+    {
+      config: { access: 'member' },
+      schema: { body: EmptyBody, response: { 200: OkReply, '4xx': ErrorReply } },
+    },
     async (request) => {
-      const principal = await authenticate(app, request, 'member');
+      const principal = who(request);
       const result = await app.store.members.reapply(principal.member);
       if (result === 'maxAttempts') throw new HttpError(403, 'maxAttempts');
       // Anyone not denied has nothing to reapply for; the session tells them where they stand.

@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { authenticate } from '../identity/authenticate.ts';
+import { who } from '../identity/authenticate.ts';
 import { countAttempt, enforceLimit } from '../limits.ts';
 import { bumpCalendar } from '../store/birthdays.ts';
 import { freshSetupCode, publishSetupCode } from '../owner.ts';
@@ -8,9 +8,12 @@ import { DeleteBody, ErrorReply, OkReply } from '../schemas/index.ts';
 export async function accountRoutes(app: App): Promise<void> {
   app.post(
     '/account/delete',
-    { schema: { body: DeleteBody, response: { 200: OkReply, '4xx': ErrorReply } } },
+    {
+      config: { access: 'member' },
+      schema: { body: DeleteBody, response: { 200: OkReply, '4xx': ErrorReply } },
+    },
     async (request) => {
-      const { member, isOwner } = await authenticate(app, request, 'member');
+      const { member, isOwner } = who(request);
       await enforceLimit(app, 'delete', request, member.uid);
       await countAttempt(app, 'delete', request, member.uid);
       // The login goes first: a half-finished deletion must not leave a way back in.

@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { HttpError } from '../errors.ts';
-import { accessStatus, authenticate } from '../identity/authenticate.ts';
+import { accessStatus, who } from '../identity/authenticate.ts';
 import { passwordMatches } from '../identity/passwords.ts';
 import { countAttempt, enforceLimit } from '../limits.ts';
 import { ConfigReply, ErrorReply, LoginBody, LoginReply, SessionReply } from '../schemas/index.ts';
@@ -35,9 +35,12 @@ export async function authRoutes(app: App): Promise<void> {
 
   app.get(
     '/session',
-    { schema: { response: { 200: SessionReply, '4xx': ErrorReply } } },
+    {
+      config: { access: 'member' },
+      schema: { response: { 200: SessionReply, '4xx': ErrorReply } },
+    },
     async (request) => {
-      const principal = await authenticate(app, request, 'member');
+      const principal = who(request);
       const { member, owner, isOwner, attempts } = principal;
       const status = accessStatus(principal);
       const unowned = owner.uid === null;

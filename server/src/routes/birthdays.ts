@@ -7,7 +7,7 @@ import {
   uuidPattern,
 } from '../birthdayRules.ts';
 import { HttpError } from '../errors.ts';
-import { authenticate } from '../identity/authenticate.ts';
+import { who } from '../identity/authenticate.ts';
 import { BirthdaysBody, BirthdaysReply, ErrorReply, OkReply } from '../schemas/index.ts';
 import type { BirthdayRow } from '../store/birthdays.ts';
 
@@ -26,9 +26,12 @@ function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
 export async function birthdayRoutes(app: App): Promise<void> {
   app.get(
     '/birthdays',
-    { schema: { response: { 200: BirthdaysReply, '4xx': ErrorReply } } },
+    {
+      config: { access: 'approved' },
+      schema: { response: { 200: BirthdaysReply, '4xx': ErrorReply } },
+    },
     async (request, reply) => {
-      await authenticate(app, request, 'approved');
+      who(request);
       // Already encoded JSON of the reply schema's shape: sent as it is, without a second serialisation.
       const json = await app.store.birthdays.listJson();
       return reply.type('application/json; charset=utf-8').send(json as never);
@@ -38,7 +41,7 @@ export async function birthdayRoutes(app: App): Promise<void> {
   app.post(
     '/birthdays',
     {
-      config: { badBody: 'invalid' },
+      config: { access: 'approved', badBody: 'invalid' },
       // Counted before the rows are checked one by one, so an oversized batch is cheap to refuse.
       preValidation: async (request) => {
         const rows = (request.body as { rows?: unknown } | null)?.rows;
@@ -47,7 +50,7 @@ export async function birthdayRoutes(app: App): Promise<void> {
       schema: { body: BirthdaysBody, response: { 200: OkReply, '4xx': ErrorReply } },
     },
     async (request) => {
-      const { member } = await authenticate(app, request, 'approved');
+      const { member } = who(request);
       const now = new Date();
       const rows: BirthdayRow[] = [];
       const ids = new Set<string>();

@@ -1,7 +1,7 @@
 import type { FastifyError } from 'fastify';
 import type { App } from '../app.ts';
 import { HttpError } from '../errors.ts';
-import { authenticate } from '../identity/authenticate.ts';
+import { who } from '../identity/authenticate.ts';
 import { adminPasswordFits, hashPassword, passwordMatches } from '../identity/passwords.ts';
 import { removeSetupCodeFile, setupCodeMatches } from '../identity/setupCode.ts';
 import { countAttempt, enforceLimit } from '../limits.ts';
@@ -29,11 +29,14 @@ export async function ownerRoutes(app: App): Promise<void> {
   app.post(
     '/admin/setup',
     {
-      config: { badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'setupCodeError') },
+      config: {
+        access: 'member',
+        badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'setupCodeError'),
+      },
       schema: { body: SetupBody, response: { 200: OkReply, '4xx': ErrorReply } },
     },
     async (request) => {
-      const { member, owner } = await authenticate(app, request, 'member');
+      const { member, owner } = who(request);
       // Only one claim ever succeeds; after it the code is gone.
       if (owner.uid !== null) throw new HttpError(403, 'forbidden');
       if (app.config.ownerEmail !== '' && app.config.ownerEmail !== member.email) {
@@ -64,9 +67,12 @@ export async function ownerRoutes(app: App): Promise<void> {
 
   app.get(
     '/admin/requests',
-    { schema: { response: { 200: RequestsReply, '4xx': ErrorReply } } },
+    {
+      config: { access: 'owner' },
+      schema: { response: { 200: RequestsReply, '4xx': ErrorReply } },
+    },
     async (request) => {
-      const { owner } = await authenticate(app, request, 'owner');
+      const { owner } = who(request);
       return app.store.members.requests(owner.uid);
     },
   );
@@ -77,9 +83,12 @@ export async function ownerRoutes(app: App): Promise<void> {
   ] as const) {
     app.post(
       path,
-      { schema: { body: TargetBody, response: { 200: OkReply, '4xx': ErrorReply } } },
+      {
+        config: { access: 'owner' },
+        schema: { body: TargetBody, response: { 200: OkReply, '4xx': ErrorReply } },
+      },
       async (request) => {
-        const { owner } = await authenticate(app, request, 'owner');
+        const { owner } = who(request);
         if (request.body.target === owner.uid) throw new HttpError(403, 'forbidden');
         if (!(await app.store.members.decide(request.body.target, status)))
           throw new HttpError(404, 'error');
@@ -91,11 +100,14 @@ export async function ownerRoutes(app: App): Promise<void> {
   app.post(
     '/admin/password',
     {
-      config: { badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'credentials') },
+      config: {
+        access: 'owner',
+        badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'credentials'),
+      },
       schema: { body: PasswordBody, response: { 200: OkReply, '4xx': ErrorReply } },
     },
     async (request) => {
-      const { member, owner } = await authenticate(app, request, 'owner');
+      const { member, owner } = who(request);
       await enforceLimit(app, 'password', request, member.uid);
       if (
         owner.password_hash === null ||
