@@ -117,19 +117,26 @@ function digits(text: string, from: number, to: number): number {
 }
 
 /**
- * Year, month and day of a stored "dob", or null when it is not a real YYYY-MM-DD date (the year
- * 0 is a leap year). Read by character codes: the calendar calls it for every row on every
- * keystroke.
+ * Month × 100 + day of a stored "dob", or -1 when it is not a real YYYY-MM-DD date (the year 0
+ * is a leap year). Read by character codes and without allocating: the calendar calls it for
+ * every row on every keystroke.
  */
-export function dobParts(dob: unknown): [number, number, number] | null {
-  if (typeof dob !== 'string' || dob.length !== 10) return null;
-  if (dob.charCodeAt(4) !== 45 || dob.charCodeAt(7) !== 45) return null; // "-"
+export function dobMonthDay(dob: unknown): number {
+  if (typeof dob !== 'string' || dob.length !== 10) return -1;
+  if (dob.charCodeAt(4) !== 45 || dob.charCodeAt(7) !== 45) return -1; // "-"
   const year = digits(dob, 0, 4);
   const month = digits(dob, 5, 7);
   const day = digits(dob, 8, 10);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > MONTH_DAYS[month - 1]!) return null;
-  if (month === 2 && day === 29 && !isLeapYear(year)) return null;
-  return [year, month, day];
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > MONTH_DAYS[month - 1]!) return -1;
+  if (month === 2 && day === 29 && !isLeapYear(year)) return -1;
+  return month * 100 + day;
+}
+
+/** Year, month and day of a stored "dob", or null when it is not a real YYYY-MM-DD date. */
+export function dobParts(dob: unknown): [number, number, number] | null {
+  const monthDay = dobMonthDay(dob);
+  if (monthDay < 0) return null;
+  return [digits(dob as string, 0, 4), Math.floor(monthDay / 100), monthDay % 100];
 }
 
 export function isLeapYear(year: number): boolean {

@@ -1,5 +1,5 @@
 /** The calendar's filter, sort and split, as one pure function the view only renders. */
-import { dobParts, isLeapYear } from '../book/dates';
+import { dobMonthDay, isLeapYear } from '../book/dates';
 import type { BirthdayRow } from '../book/types';
 
 export { birthdayDate, normalizeForCall } from '../book/dates';
@@ -27,9 +27,10 @@ function slot(month: number, day: number, year: number): number {
 }
 
 function bucketOf(dob: unknown, year: number, todaySlot: number): number {
-  const parts = dobParts(dob);
-  if (!parts) return NO_DATE;
-  const [, month, day] = parts;
+  const monthDay = dobMonthDay(dob);
+  if (monthDay < 0) return NO_DATE;
+  const month = (monthDay / 100) | 0;
+  const day = monthDay % 100;
   const thisYear = slot(month, day, year);
   return thisYear >= todaySlot ? thisYear : SLOTS + slot(month, day, year + 1);
 }
