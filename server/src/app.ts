@@ -71,7 +71,13 @@ function badBodyKey(
 /** The whole backend as one plugin: storage, identity, the API, the pages and the web build. */
 async function cakeloom(app: App, options: AppOptions): Promise<void> {
   const { config } = options;
-  const store = options.store ?? (await openStore(config));
+  const store =
+    options.store ??
+    (await openStore({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      onIdleError: (error) => app.log.warn({ err: error }, 'idle database connection lost'),
+    }));
   const firebase =
     options.firebase ??
     createFirebase({

@@ -30,12 +30,14 @@ export function sqliteFile(dataDir: string): string {
 export async function openDatabase(options: {
   databaseUrl: string;
   dataDir: string;
+  /** An idle PostgreSQL connection broke; the pool replaces it. */
+  onIdleError?: (error: Error) => void;
 }): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, types: pgTypes, max: 10 });
     // An idle client that loses its connection must not take the process down.
-    pool.on('error', () => {});
+    pool.on('error', (error) => options.onIdleError?.(error));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     handle = { db, engine: 'postgres', close: () => db.destroy() };
   } else {

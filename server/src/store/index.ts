@@ -11,7 +11,7 @@ export interface Store extends DatabaseHandle {
   limits: Limits;
 }
 
-export async function openStore(options: { databaseUrl: string; dataDir: string }): Promise<Store> {
+export async function openStore(options: Parameters<typeof openDatabase>[0]): Promise<Store> {
   const handle = await openDatabase(options);
   return {
     ...handle,
