@@ -5,7 +5,7 @@ import { DamagedWorkbook, damaged } from './damaged';
 import { DOC_RELS_NS } from './ns';
 import { openZip, type ZipArchive } from './unzip';
 import { WorkbookIssue } from './WorkbookIssue';
-import { attr, parseEntry, type XmlTag } from './xml';
+import { parseEntry, type XmlTag } from './xml';
 
 /** The most rows one import may change, and one editor session may hold. */
 export const MAX_RESULT_ROWS = 500;
@@ -38,20 +38,11 @@ function readWorkbookPart(zip: ZipArchive): Workbook {
   parseEntry(zip, entry, {
     open(tag) {
       if (tag.name === 'workbookPr' && epoch1904 === undefined) {
-        const value = attr(tag, 'date1904');
+        const value = tag.attr('date1904');
         epoch1904 = value === 'true' || value === '1';
       } else if (tag.name === 'sheet' && !sheetSeen) {
         sheetSeen = true;
-        relId = attr(tag, 'r:id');
-        if (relId === undefined) {
-          for (const key in tag.attributes) {
-            const a = tag.attributes[key]!;
-            if (a.local === 'id' && a.uri === DOC_RELS_NS) {
-              relId = a.value;
-              break;
-            }
-          }
-        }
+        relId = tag.attr('r:id') ?? tag.attributeNS(DOC_RELS_NS, 'id');
       }
     },
     close() {},
@@ -69,9 +60,9 @@ function readRelationships(zip: ZipArchive, relId: string): string {
   let found = false;
   parseEntry(zip, entry, {
     open(tag) {
-      if (!found && tag.name === 'Relationship' && attr(tag, 'Id') === relId) {
+      if (!found && tag.name === 'Relationship' && tag.attr('Id') === relId) {
         found = true;
-        target = attr(tag, 'Target');
+        target = tag.attr('Target');
       }
     },
     close() {},
@@ -141,11 +132,11 @@ function readSharedStrings(zip: ZipArchive): string[] {
         depth[depth.length - 1]!++;
       }
     },
-    close(tag) {
-      if (tag.name === 'si') {
+    close(name) {
+      if (name === 'si') {
         open.pop();
         depth.pop();
-      } else if (tag.name === 't' && open.length && depth[depth.length - 1]! > 0) {
+      } else if (name === 't' && open.length && depth[depth.length - 1]! > 0) {
         depth[depth.length - 1]!--;
       }
     },
@@ -377,12 +368,11 @@ export function readWorkbook(
       if (name === 'c') {
         if (parent === K_ROW) {
           kind = K_CELL;
-          const a = tag.attributes;
-          cellStack.push(openCell(rowStack[rowStack.length - 1]!, a.r?.value, a.t?.value));
+          cellStack.push(openCell(rowStack[rowStack.length - 1]!, tag.attr('r'), tag.attr('t')));
         }
       } else if (name === 'row') {
         kind = K_ROW;
-        const r = tag.attributes.r?.value;
+        const r = tag.attr('r');
         rowNumber = r !== undefined && isDigits(r) ? Number(r) : rowNumber + 1;
         rowStack.push({ number: rowNumber, cells: new Map(), numeric: new Set() });
       } else if (cellStack.length) {

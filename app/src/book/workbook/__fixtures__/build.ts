@@ -12,7 +12,7 @@ export const WORKBOOK_RELS = `<Relationships xmlns="${PKG}"><Relationship Id="rI
 export interface Parts {
   workbook?: string | null;
   rels?: string | null;
-  sheet?: string | null;
+  sheet?: string | Uint8Array | null;
   sheetPath?: string;
   sharedStrings?: string;
   extra?: Record<string, string | Uint8Array>;

@@ -1,0 +1,461 @@
+import { damaged } from './damaged';
+
+/**
+ * A streaming, strict, namespace-aware XML 1.0 parser, written for spreadsheet parts: it finds
+ * markup with `indexOf` and sticky regular expressions instead of stepping through every
+ * character, which makes it several times faster than a general-purpose parser on large sheets.
+ *
+ * It checks well-formedness (one root, matching end tags, attribute syntax and uniqueness, valid
+ * characters and references, comments, CDATA sections and processing instructions) and
+ * namespaces (every prefix bound, no duplicate expanded attribute names). A document type
+ * declaration is refused outright, so no entity beyond the five predefined ones exists.
+ */
+
+export interface XmlTag {
+  /** The qualified name, exactly as written. */
+  name: string;
+  /** An attribute's value by qualified name, references decoded and white space normalised. */
+  attr(name: string): string | undefined;
+  /** The value of the attribute with this namespace and local name. */
+  attributeNS(uri: string, local: string): string | undefined;
+}
+
+export interface XmlHandlers {
+  open(tag: XmlTag): void;
+  close(name: string): void;
+  /** Character data and CDATA sections alike, possibly in several pieces. */
+  text(text: string): void;
+}
+
+export const MAX_DEPTH = 256;
+
+const XML_NS = 'http://www.w3.org/XML/1998/namespace';
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
+
+// XML 1.0 (fifth edition) names.
+const START_CHAR =
+  ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C-\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
+const NAME_CHAR = `${START_CHAR}\\-.0-9\\u00B7\\u0300-\\u036F\\u203F-\\u2040`;
+const NAME = `[${START_CHAR}][${NAME_CHAR}]*`;
+const S = '[ \\t\\r\\n]';
+
+// End tags with ASCII names, without the cost of a Unicode pattern.
+const ANAME = '[:A-Z_a-z][:A-Z_a-z\\-.0-9]*';
+const END_TAG_ASCII = new RegExp(`</(${ANAME})${S}*>`, 'y');
+const START_TAG = new RegExp(`<(${NAME})((?:${S}+${NAME}${S}*=${S}*(?:"[^"<]*"|'[^'<]*'))*)${S}*(/?)>`, 'uy');
+const ATTRIBUTE = new RegExp(`${S}+(${NAME})${S}*=${S}*(?:"([^"<]*)"|'([^'<]*)')`, 'uy');
+const END_TAG = new RegExp(`</(${NAME})${S}*>`, 'uy');
+const PI_TARGET = new RegExp(`<\\?(${NAME})(?:${S}|\\?>)`, 'uy');
+const XML_DECL = new RegExp(
+  `<\\?xml${S}+version${S}*=${S}*(?:"1\\.[0-9]+"|'1\\.[0-9]+')(?:${S}+encoding${S}*=${S}*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:${S}+standalone${S}*=${S}*(?:"(?:yes|no)"|'(?:yes|no)'))?${S}*\\?>`,
+  'y',
+);
+// Anything that is not a character XML 1.0 allows. The text comes from a strict UTF-8 decoder,
+// so it holds no lone surrogate and the pattern need not look for one.
+const BAD_CHAR = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]/;
+const SPACE_ONLY = /^[ \t\r\n]*$/;
+// Text and values without these need no further look: no bad character, reference, line end or "]]>".
+const PLAIN_VALUE = /[\x00-\x1F&\uFFFE\uFFFF]/;
+const PLAIN_TEXT = /[\x00-\x1F&\]\uFFFE\uFFFF]/;
+const NCNAME_COLON = /:/;
+
+// ASCII name characters: 1 may start a name, 2 may only continue one.
+const ASCII_NAME = (() => {
+  const t = new Uint8Array(128);
+  for (let c = 0; c < 128; c++) {
+    const ch = String.fromCharCode(c);
+    if (/[:A-Z_a-z]/.test(ch)) t[c] = 1;
+    else if (/[-.0-9]/.test(ch)) t[c] = 2;
+  }
+  return t;
+})();
+
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 9 || c === 13;
+}
+
+function fail(detail: string): never {
+  throw damaged(`xml: ${detail}`);
+}
+
+function checkChars(text: string): void {
+  if (BAD_CHAR.test(text)) fail('a character that XML does not allow');
+}
+
+const PREDEFINED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+/** Replaces references; every "&" must start a predefined entity or a character reference. */
+function decodeReferences(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let amp = text.indexOf('&'); amp !== -1; amp = text.indexOf('&', from)) {
+    const semi = text.indexOf(';', amp + 1);
+    if (semi === -1) fail('an unterminated reference');
+    const ref = text.slice(amp + 1, semi);
+    let value: string;
+    if (ref.charCodeAt(0) === 35 /* # */) {
+      const code = ref.charCodeAt(1) === 120 /* x */ ? (/^x[0-9A-Fa-f]{1,6}$/.test(ref.slice(1)) ? parseInt(ref.slice(2), 16) : NaN) : /^[0-9]{1,7}$/.test(ref.slice(1)) ? parseInt(ref.slice(1), 10) : NaN;
+      if (
+        !(code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) || (code >= 0x10000 && code <= 0x10ffff))
+      ) {
+        fail(`a bad character reference &${ref.slice(0, 12)};`);
+      }
+      value = String.fromCodePoint(code);
+    } else {
+      const named = PREDEFINED[ref];
+      if (named === undefined) fail(`an undefined entity &${ref.slice(0, 24)};`);
+      value = named;
+    }
+    out += text.slice(from, amp) + value;
+    from = semi + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** Line ends become "\n", as an XML processor must pass them on. */
+function normalizeLines(text: string): string {
+  return text.indexOf('\r') === -1 ? text : text.replace(/\r\n?/g, '\n');
+}
+
+function attributeValue(raw: string): string {
+  checkChars(raw);
+  // White space characters become blanks before references are replaced (so "&#10;" stays).
+  const spaced = /[\t\n\r]/.test(raw) ? raw.replace(/\r\n|[\t\n\r]/g, ' ') : raw;
+  return spaced.indexOf('&') === -1 ? spaced : decodeReferences(spaced);
+}
+
+/** One object for every start tag: handlers read it during `open` and must not keep it. */
+class Tag implements XmlTag {
+  name = '';
+  count = 0;
+  readonly names: string[] = [];
+  readonly values: string[] = [];
+
+  constructor(private readonly resolve: (prefix: string) => string | undefined) {}
+
+  attr(name: string): string | undefined {
+    for (let i = 0; i < this.count; i++) if (this.names[i] === name) return this.values[i];
+    return undefined;
+  }
+
+  attributeNS(uri: string, local: string): string | undefined {
+    for (let i = 0; i < this.count; i++) {
+      const name = this.names[i]!;
+      const colon = name.indexOf(':');
+      if (colon === -1 || name.slice(colon + 1) !== local) continue;
+      if (this.resolve(name.slice(0, colon)) === uri) return this.values[i];
+    }
+    return undefined;
+  }
+}
+
+export class XmlStream {
+  private pending = '';
+  private parked: string[] = [];
+  /** Open elements, and the namespace bindings each declared (null for none). */
+  private readonly names: string[] = [];
+  private readonly scopes: (Record<string, string> | null)[] = [];
+  private readonly tag = new Tag((prefix) => this.resolve(prefix));
+  private rootSeen = false;
+  private rootDone = false;
+  private atStart = true;
+
+  constructor(
+    private readonly handlers: XmlHandlers,
+    private readonly part: string,
+  ) {}
+
+  write(chunk: string): void {
+    const lt = chunk.lastIndexOf('<');
+    if (lt === -1) {
+      // No markup starts in this chunk: nothing before it can be finished yet.
+      this.parked.push(chunk);
+      return;
+    }
+    let buf = this.pending;
+    if (this.parked.length) {
+      buf += this.parked.join('');
+      this.parked = [];
+    }
+    const cut = buf.length + lt;
+    buf += chunk;
+    const used = this.parse(buf, cut, false);
+    this.pending = buf.slice(used);
+  }
+
+  end(): void {
+    const buf = this.pending + this.parked.join('');
+    this.pending = '';
+    this.parked = [];
+    this.parse(buf, buf.length, true);
+    if (!this.rootSeen) fail(`${this.part} has no root element`);
+    if (!this.rootDone) fail(`${this.part} ends inside an element`);
+  }
+
+  private resolve = (prefix: string): string | undefined => {
+    if (prefix === 'xml') return XML_NS;
+    for (let i = this.scopes.length - 1; i >= 0; i--) {
+      const b = this.scopes[i]!;
+      if (b !== null && prefix in b) return b[prefix] || undefined;
+    }
+    return undefined;
+  };
+
+  /** Parses markup and text that start before `stop`; returns how much of `buf` was used. */
+  private parse(buf: string, stop: number, final: boolean): number {
+    let i = 0;
+    while (i < stop) {
+      const lt = buf.indexOf('<', i);
+      const textEnd = lt === -1 || lt > stop ? stop : lt;
+      if (textEnd > i) {
+        this.onText(buf.slice(i, textEnd));
+        i = textEnd;
+        if (i >= stop) break;
+      }
+      const next = buf.charCodeAt(i + 1);
+      if (next === 47 /* / */) {
+        i = this.endTag(buf, i);
+      } else if (next === 33 /* ! */) {
+        const at = this.declaration(buf, i, final);
+        if (at < 0) return i;
+        i = at;
+      } else if (next === 63 /* ? */) {
+        const at = this.instruction(buf, i, final);
+        if (at < 0) return i;
+        i = at;
+      } else {
+        i = this.startTag(buf, i);
+      }
+      this.atStart = false;
+    }
+    return i;
+  }
+
+  private onText(raw: string): void {
+    if (this.names.length === 0) {
+      if (!SPACE_ONLY.test(raw)) fail(`${this.part} has text outside the root element`);
+      this.atStart = false;
+      return;
+    }
+    if (!PLAIN_TEXT.test(raw)) {
+      this.handlers.text(raw);
+      return;
+    }
+    checkChars(raw);
+    if (raw.indexOf(']]>') !== -1) fail('"]]>" in text');
+    const lines = normalizeLines(raw);
+    this.handlers.text(lines.indexOf('&') === -1 ? lines : decodeReferences(lines));
+  }
+
+  private startTag(buf: string, at: number): number {
+    if (this.rootDone) fail(`${this.part} has more than one root element`);
+    const tag = this.tag;
+    const names = tag.names;
+    const values = tag.values;
+    let count = 0;
+    let bindings: Record<string, string> | null = null;
+    let prefixed = false;
+    let name: string;
+    let end: number;
+    let selfClosing: boolean;
+    // Hand-scanned for ASCII names; anything else goes through the full patterns.
+    const scanned = this.scanStartTag(buf, at);
+    if (scanned > 0) {
+      name = tag.name;
+      count = tag.count;
+      end = scanned;
+      selfClosing = buf.charCodeAt(end - 2) === 47;
+    } else {
+      START_TAG.lastIndex = at;
+      const m = START_TAG.exec(buf);
+      if (m === null) fail(`a malformed start tag in ${this.part}`);
+      end = START_TAG.lastIndex;
+      name = m[1]!;
+      selfClosing = m[3] === '/';
+      const attrText = m[2]!;
+      ATTRIBUTE.lastIndex = 0;
+      let a: RegExpExecArray | null;
+      while (ATTRIBUTE.lastIndex < attrText.length && (a = ATTRIBUTE.exec(attrText)) !== null) {
+        names[count] = a[1]!;
+        values[count++] = a[2] ?? a[3]!;
+      }
+    }
+    for (let i = 0; i < count; i++) {
+      const attrName = names[i]!;
+      const raw = values[i]!;
+      const value = PLAIN_VALUE.test(raw) ? attributeValue(raw) : raw;
+      values[i] = value;
+      if (attrName.charCodeAt(0) === 120 /* x */ && (attrName === 'xmlns' || attrName.startsWith('xmlns:'))) {
+        const isDefault = attrName === 'xmlns';
+        const prefix = isDefault ? '' : attrName.slice(6);
+        if (prefix === 'xmlns' || value === XMLNS_NS || (prefix === 'xml') !== (value === XML_NS)) fail(`a reserved namespace binding ${attrName}`);
+        if (!isDefault && (prefix === '' || value === '' || NCNAME_COLON.test(prefix))) fail(`a bad namespace binding ${attrName}`);
+        (bindings ??= Object.create(null) as Record<string, string>)[prefix] = value;
+      } else if (attrName.indexOf(':') !== -1) {
+        prefixed = true;
+      }
+    }
+    tag.count = count;
+    if (count > 1) {
+      if (count <= 16) {
+        for (let i = 1; i < count; i++) {
+          for (let j = 0; j < i; j++) if (names[j] === names[i]) fail(`attribute ${names[i]} repeated`);
+        }
+      } else if (new Set(names.slice(0, count)).size !== count) {
+        fail('an attribute repeated');
+      }
+    }
+    if (this.names.length >= MAX_DEPTH) fail(`${this.part} nests deeper than ${MAX_DEPTH}`);
+    this.names.push(name);
+    this.scopes.push(bindings);
+    // Prefixes: the element's, then each attribute's, all bound; expanded names unique.
+    const colon = name.indexOf(':');
+    if (colon !== -1) {
+      const prefix = name.slice(0, colon);
+      if (colon === 0 || name.indexOf(':', colon + 1) !== -1 || colon === name.length - 1) fail(`a bad qualified name ${name}`);
+      if (prefix === 'xmlns' || this.resolve(prefix) === undefined) fail(`unbound namespace prefix ${prefix}`);
+    }
+    if (prefixed) {
+      const seen = new Set<string>();
+      for (let i = 0; i < count; i++) {
+        const attrName = names[i]!;
+        const c = attrName.indexOf(':');
+        if (c === -1 || attrName.startsWith('xmlns:')) continue;
+        const prefix = attrName.slice(0, c);
+        const local = attrName.slice(c + 1);
+        if (c === 0 || local === '' || local.indexOf(':') !== -1) fail(`a bad qualified name ${attrName}`);
+        const uri = this.resolve(prefix);
+        if (uri === undefined) fail(`unbound namespace prefix ${prefix}`);
+        const expanded = `${uri} ${local}`;
+        if (seen.has(expanded)) fail(`attribute ${attrName} repeated`);
+        seen.add(expanded);
+      }
+    }
+    this.rootSeen = true;
+    tag.name = name;
+    this.handlers.open(tag);
+    if (selfClosing) this.closeTop();
+    return end;
+  }
+
+  /**
+   * Reads a start tag whose names are all ASCII into `tag` (raw values) and returns the index
+   * after it; 0 when a name is not ASCII, so the caller uses the full patterns (which also
+   * report malformed tags).
+   */
+  private scanStartTag(buf: string, at: number): number {
+    const tag = this.tag;
+    let p = at + 1;
+    let c = buf.charCodeAt(p);
+    if (!(c < 128 && ASCII_NAME[c] === 1)) return 0;
+    const nameStart = p;
+    while (((c = buf.charCodeAt(++p)), c < 128 && ASCII_NAME[c]! > 0));
+    tag.name = buf.slice(nameStart, p);
+    let count = 0;
+    for (;;) {
+      if (c === 62 /* > */) {
+        tag.count = count;
+        return p + 1;
+      }
+      if (c === 47 /* / */) {
+        if (buf.charCodeAt(p + 1) !== 62) return 0;
+        tag.count = count;
+        return p + 2;
+      }
+      if (!isSpace(c)) return 0;
+      while (isSpace((c = buf.charCodeAt(++p))));
+      if (c === 62 || c === 47) continue;
+      if (!(c < 128 && ASCII_NAME[c] === 1)) return 0;
+      const attrStart = p;
+      while (((c = buf.charCodeAt(++p)), c < 128 && ASCII_NAME[c]! > 0));
+      const attrName = buf.slice(attrStart, p);
+      while (isSpace(c)) c = buf.charCodeAt(++p);
+      if (c !== 61 /* = */) return 0;
+      while (isSpace((c = buf.charCodeAt(++p))));
+      if (c !== 34 && c !== 39) return 0;
+      const close = buf.indexOf(c === 34 ? '"' : "'", p + 1);
+      if (close === -1) return 0;
+      const raw = buf.slice(p + 1, close);
+      if (raw.indexOf('<') !== -1) return 0;
+      tag.names[count] = attrName;
+      tag.values[count++] = raw;
+      p = close + 1;
+      c = buf.charCodeAt(p);
+    }
+  }
+
+  private closeTop(): void {
+    const name = this.names.pop()!;
+    this.scopes.pop();
+    this.handlers.close(name);
+    if (this.names.length === 0) this.rootDone = true;
+  }
+
+  private endTag(buf: string, at: number): number {
+    const top = this.names[this.names.length - 1];
+    if (top !== undefined && buf.startsWith(top, at + 2)) {
+      let p = at + 2 + top.length;
+      let c = buf.charCodeAt(p);
+      while (isSpace(c)) c = buf.charCodeAt(++p);
+      if (c === 62) {
+        this.closeTop();
+        return p + 1;
+      }
+    }
+    let pattern = END_TAG_ASCII;
+    pattern.lastIndex = at;
+    let m = pattern.exec(buf);
+    if (m === null) {
+      pattern = END_TAG;
+      pattern.lastIndex = at;
+      m = pattern.exec(buf);
+      if (m === null) fail(`a malformed end tag in ${this.part}`);
+    }
+    if (top !== m[1]) fail(`an end tag ${m[1]!.slice(0, 40)} that closes nothing open`);
+    this.closeTop();
+    return pattern.lastIndex;
+  }
+
+  /** Comments and CDATA sections; -1 when the rest has not arrived yet. */
+  private declaration(buf: string, at: number, final: boolean): number {
+    if (buf.startsWith('<!--', at)) {
+      const close = buf.indexOf('-->', at + 4);
+      if (close === -1) return final ? fail('an unterminated comment') : -1;
+      const body = buf.slice(at + 4, close);
+      if (body.indexOf('--') !== -1 || body.endsWith('-')) fail('"--" in a comment');
+      checkChars(body);
+      return close + 3;
+    }
+    if (buf.startsWith('<![CDATA[', at)) {
+      if (this.names.length === 0) fail('a CDATA section outside the root element');
+      const close = buf.indexOf(']]>', at + 9);
+      if (close === -1) return final ? fail('an unterminated CDATA section') : -1;
+      const body = buf.slice(at + 9, close);
+      checkChars(body);
+      if (body.length) this.handlers.text(normalizeLines(body));
+      return close + 3;
+    }
+    if (buf.startsWith('<!DOCTYPE', at)) fail(`${this.part} has a document type declaration`);
+    if (!final && buf.length - at < 9) return -1;
+    return fail(`a malformed declaration in ${this.part}`);
+  }
+
+  /** Processing instructions and the XML declaration; -1 when the rest has not arrived yet. */
+  private instruction(buf: string, at: number, final: boolean): number {
+    const close = buf.indexOf('?>', at + 2);
+    if (close === -1) return final ? fail('an unterminated processing instruction') : -1;
+    PI_TARGET.lastIndex = at;
+    const m = PI_TARGET.exec(buf);
+    if (m === null || PI_TARGET.lastIndex > close + 2) fail('a malformed processing instruction');
+    const target = m[1]!;
+    if (target.toLowerCase() === 'xml') {
+      if (target !== 'xml' || !this.atStart || at !== 0) fail('a misplaced XML declaration');
+      XML_DECL.lastIndex = at;
+      if (!XML_DECL.test(buf) || XML_DECL.lastIndex !== close + 2) fail('a malformed XML declaration');
+    } else if (target.indexOf(':') !== -1) {
+      fail('a processing instruction target with a colon');
+    }
+    checkChars(buf.slice(at, close));
+    return close + 2;
+  }
+}
