@@ -108,8 +108,8 @@ for (const size of sizes) {
     );
   }
 }
-const growth = (perSize[100_000]! / perSize[1_000]!).toFixed(0);
-console.log(
-  `growth 1,000 → 100,000 rows (no query): ×${growth} for ×100 rows; ` +
-    `goal at 10,000: under ${GOAL_MS} ms — ${missed ? 'MISSED' : 'met'}`,
+const perRow = sizes.map(
+  (n) => `${n.toLocaleString('en')}: ${((perSize[n]! * 1000) / n).toFixed(3)} µs`,
 );
+console.log(`cost per row, no query (flat would be linear): ${perRow.join(', ')}`);
+console.log(`goal at 10,000 rows: under ${GOAL_MS} ms — ${missed ? 'MISSED' : 'met'}`);
