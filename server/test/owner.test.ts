@@ -14,6 +14,7 @@ import {
   setupCode,
   signUp,
   uniqueEmail,
+  useEmulator,
 } from './support.ts';
 
 after(cleanup);
@@ -242,6 +243,30 @@ describe(`owner (${engineName})`, () => {
       body: { code: newCode, newPassword: 'the next owner password' },
     });
     assert.equal(claim.status, 200);
+  });
+
+  test("the own login follows the owner's new address", async () => {
+    const system = await freshSystem();
+    const owner = await claimOwner(system);
+    const { origin } = await useEmulator();
+    const newEmail = uniqueEmail('moved');
+    const update = await fetch(
+      `${origin}/identitytoolkit.googleapis.com/v1/accounts:update?key=test`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken: owner.token, email: newEmail, returnSecureToken: true }),
+      },
+    );
+    const { idToken } = (await update.json()) as { idToken: string };
+    assert.equal(
+      (await call(system.app, 'GET /api/session', { token: idToken })).body.email,
+      newEmail,
+    );
+    const login = (email: string) =>
+      call(system.app, 'POST /api/auth/login', { body: { email, password: adminPassword } });
+    assert.equal((await login(newEmail)).status, 200);
+    assert.deepEqual((await login(owner.email)).body, { error: 'credentials' });
   });
 
   test('a restart keeps the unused code and the login secret', async () => {

@@ -37,6 +37,11 @@ async function identify(app: FastifyInstance, request: FastifyRequest): Promise<
     const identity = await app.firebase.verify(token);
     member = await store.members.ensure(identity.uid, identity.email);
     owner = await store.owner.get();
+    if (owner.uid === member.uid && owner.email !== member.email) {
+      // The own login follows the owner's address when it changes at Firebase.
+      await store.owner.setEmail(member.uid, member.email);
+      owner = { ...owner, email: member.email };
+    }
   }
   const attempts = await store.members.attempts(member.email);
   return { member, owner, isOwner: owner.uid === member.uid, attempts };

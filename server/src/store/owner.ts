@@ -62,6 +62,15 @@ export class Owner {
     });
   }
 
+  async setEmail(uid: string, email: string, now = Date.now()): Promise<void> {
+    await this.db
+      .updateTable('owner')
+      .set({ email, updated_at: now })
+      .where('id', '=', 1)
+      .where('uid', '=', uid)
+      .execute();
+  }
+
   async setPassword(uid: string, passwordHash: string, now = Date.now()): Promise<boolean> {
     const result = await this.db
       .updateTable('owner')
