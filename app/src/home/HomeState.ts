@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Api } from '../api/Api';
 import { ApiFailure } from '../api/ApiFailure';
 import { FormatError } from '../book/FormatError';
-import { iso } from '../book/dates';
+import { birthdayDate, iso, normalizeForCall } from '../book/dates';
 import type { AccessRequest, BirthdayRow } from '../book/types';
 import { PlatformError } from '../device/channel';
 import { mobile } from '../platform/mobile';
@@ -137,6 +137,18 @@ export class HomeState {
     return langCode(this.language);
   }
 
+  // ---- Birthday labels -----------------------------------------------------------------------
+
+  /** The label under a row's name: its next date and how far away it is, in the current language. */
+  birthdayDate(row: Pick<BirthdayRow, 'dob'>): string {
+    return birthdayDate(row, this.today, this.language);
+  }
+
+  /** The phone number to call, or "" when it does not normalise. */
+  normalizeForCall(text: string | null | undefined): string {
+    return normalizeForCall(text);
+  }
+
   // ---- Clock ---------------------------------------------------------------------------------
 
   tick(now: Date = new Date()): void {
@@ -198,9 +210,10 @@ export class HomeState {
       if (this.mounted) {
         try {
           await this.handleFailure(errorKeyOf(failure));
-        } catch {
+        } catch (second) {
           // logout()/stop() failed while handling a failure: the busy flag still clears below,
           // and that second failure is not handled further.
+          console.warn('cakeloom: failure while handling a failed action', second);
         }
       }
     }

@@ -15,7 +15,7 @@ import type { BirthdayRow } from '../../book/types';
 import { input, palette } from '../../theme';
 import { addBirthday, callablePhone, edit, openComposer } from '../birthdays';
 import { ActionButton, Gap, Heading, Tile } from '../builders';
-import { birthdayDate, calendarList, firstGrapheme } from '../calendarList';
+import { calendarList, firstGrapheme } from '../calendarList';
 import { openExternal, telUri } from '../external';
 import type { HomeState } from '../HomeState';
 import { session } from '../session';
@@ -145,7 +145,7 @@ function ListSection({
 }
 
 function Entry({ home, row }: { home: HomeState; row: BirthdayRow }) {
-  const label = birthdayDate(row, home.today, home.language);
+  const label = home.birthdayDate(row);
   const detail = typeof row.detail === 'string' ? row.detail : '';
   const storedPhone = typeof row.phone === 'string' ? row.phone : '';
   return (
