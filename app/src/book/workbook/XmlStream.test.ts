@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { SaxesParser } from 'saxes';
 
 import { FormatError } from '../FormatError';
@@ -37,6 +37,7 @@ function events(pieces: string[]): Event[] {
 function saxesEvents(doc: string): Event[] {
   const out: Event[] = [];
   const p = new SaxesParser({ xmlns: true });
+  let depth = 0;
   p.on('doctype', () => {
     throw new Error('doctype');
   });
@@ -47,15 +48,19 @@ function saxesEvents(doc: string): Event[] {
       if (v !== undefined) attrs.push([name, v]);
     }
     out.push(['open', tag.name, attrs]);
+    depth++;
   });
-  p.on('closetag', (tag) => out.push(['close', tag.name]));
+  p.on('closetag', (tag) => {
+    out.push(['close', tag.name]);
+    depth--;
+  });
   const text = (t: string) => {
     const last = out[out.length - 1];
     if (last?.[0] === 'text') last[1] += t;
     else out.push(['text', t]);
   };
   p.on('text', (t) => {
-    if (p.closedRoot || out.length === 0) return; // saxes reports blanks outside the root too
+    if (depth === 0) return; // saxes reports blanks outside the root too
     text(t);
   });
   p.on('cdata', text);

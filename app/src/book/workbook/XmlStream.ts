@@ -33,23 +33,34 @@ const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 
 // XML 1.0 (fifth edition) names.
+// Patterns use neither the u nor the y flag, which older Hermes releases lack: characters above
+// U+FFFF are matched as surrogate pairs, and a match is anchored by checking its index.
 const START_CHAR =
-  ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C-\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
+  ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C-\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD';
 const NAME_CHAR = `${START_CHAR}\\-.0-9\\u00B7\\u0300-\\u036F\\u203F-\\u2040`;
-const NAME = `[${START_CHAR}][${NAME_CHAR}]*`;
+// U+10000 to U+EFFFF: high surrogates D800 to DB7F.
+const ASTRAL = '[\\uD800-\\uDB7F][\\uDC00-\\uDFFF]';
+const NAME = `(?:[${START_CHAR}]|${ASTRAL})(?:[${NAME_CHAR}]|${ASTRAL})*`;
 const S = '[ \\t\\r\\n]';
 
 // End tags with ASCII names, without the cost of a Unicode pattern.
 const ANAME = '[:A-Z_a-z][:A-Z_a-z\\-.0-9]*';
-const END_TAG_ASCII = new RegExp(`</(${ANAME})${S}*>`, 'y');
-const START_TAG = new RegExp(`<(${NAME})((?:${S}+${NAME}${S}*=${S}*(?:"[^"<]*"|'[^'<]*'))*)${S}*(/?)>`, 'uy');
-const ATTRIBUTE = new RegExp(`${S}+(${NAME})${S}*=${S}*(?:"([^"<]*)"|'([^'<]*)')`, 'uy');
-const END_TAG = new RegExp(`</(${NAME})${S}*>`, 'uy');
-const PI_TARGET = new RegExp(`<\\?(${NAME})(?:${S}|\\?>)`, 'uy');
+const END_TAG_ASCII = new RegExp(`</(${ANAME})${S}*>`, 'g');
+const START_TAG = new RegExp(`<(${NAME})((?:${S}+${NAME}${S}*=${S}*(?:"[^"<]*"|'[^'<]*'))*)${S}*(/?)>`, 'g');
+const ATTRIBUTE = new RegExp(`${S}+(${NAME})${S}*=${S}*(?:"([^"<]*)"|'([^'<]*)')`, 'g');
+const END_TAG = new RegExp(`</(${NAME})${S}*>`, 'g');
+const PI_TARGET = new RegExp(`<\\?(${NAME})(?:${S}|\\?>)`, 'g');
 const XML_DECL = new RegExp(
   `<\\?xml${S}+version${S}*=${S}*(?:"1\\.[0-9]+"|'1\\.[0-9]+')(?:${S}+encoding${S}*=${S}*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:${S}+standalone${S}*=${S}*(?:"(?:yes|no)"|'(?:yes|no)'))?${S}*\\?>`,
-  'y',
+  'g',
 );
+
+/** `re` (global) matched exactly at `at`, or null; `re.lastIndex` is then the end. */
+function matchAt(re: RegExp, text: string, at: number): RegExpExecArray | null {
+  re.lastIndex = at;
+  const m = re.exec(text);
+  return m !== null && m.index === at ? m : null;
+}
 // Anything that is not a character XML 1.0 allows. The text comes from a strict UTF-8 decoder,
 // so it holds no lone surrogate and the pattern need not look for one.
 const BAD_CHAR = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]/;
@@ -266,16 +277,14 @@ export class XmlStream {
       end = scanned;
       selfClosing = buf.charCodeAt(end - 2) === 47;
     } else {
-      START_TAG.lastIndex = at;
-      const m = START_TAG.exec(buf);
+      const m = matchAt(START_TAG, buf, at);
       if (m === null) fail(`a malformed start tag in ${this.part}`);
       end = START_TAG.lastIndex;
       name = m[1]!;
       selfClosing = m[3] === '/';
       const attrText = m[2]!;
-      ATTRIBUTE.lastIndex = 0;
       let a: RegExpExecArray | null;
-      while (ATTRIBUTE.lastIndex < attrText.length && (a = ATTRIBUTE.exec(attrText)) !== null) {
+      for (let from = 0; from < attrText.length && (a = matchAt(ATTRIBUTE, attrText, from)) !== null; from = ATTRIBUTE.lastIndex) {
         names[count] = a[1]!;
         values[count++] = a[2] ?? a[3]!;
       }
@@ -403,12 +412,10 @@ export class XmlStream {
       }
     }
     let pattern = END_TAG_ASCII;
-    pattern.lastIndex = at;
-    let m = pattern.exec(buf);
+    let m = matchAt(pattern, buf, at);
     if (m === null) {
       pattern = END_TAG;
-      pattern.lastIndex = at;
-      m = pattern.exec(buf);
+      m = matchAt(pattern, buf, at);
       if (m === null) fail(`a malformed end tag in ${this.part}`);
     }
     if (top !== m[1]) fail(`an end tag ${m[1]!.slice(0, 40)} that closes nothing open`);
@@ -444,14 +451,12 @@ export class XmlStream {
   private instruction(buf: string, at: number, final: boolean): number {
     const close = buf.indexOf('?>', at + 2);
     if (close === -1) return final ? fail('an unterminated processing instruction') : -1;
-    PI_TARGET.lastIndex = at;
-    const m = PI_TARGET.exec(buf);
+    const m = matchAt(PI_TARGET, buf, at);
     if (m === null || PI_TARGET.lastIndex > close + 2) fail('a malformed processing instruction');
     const target = m[1]!;
     if (target.toLowerCase() === 'xml') {
       if (target !== 'xml' || !this.atStart || at !== 0) fail('a misplaced XML declaration');
-      XML_DECL.lastIndex = at;
-      if (!XML_DECL.test(buf) || XML_DECL.lastIndex !== close + 2) fail('a malformed XML declaration');
+      if (matchAt(XML_DECL, buf, at) === null || XML_DECL.lastIndex !== close + 2) fail('a malformed XML declaration');
     } else if (target.indexOf(':') !== -1) {
       fail('a processing instruction target with a colon');
     }

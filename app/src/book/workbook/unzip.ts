@@ -113,8 +113,14 @@ export function openZip(bytes: Uint8Array): ZipArchive {
           let p = x + 4;
           const need = (size === 0xffffffff ? 8 : 0) + (compressedSize === 0xffffffff ? 8 : 0) + (localOffset === 0xffffffff ? 8 : 0);
           if (len < need) throw damaged('zip: short zip64 field');
-          if (size === 0xffffffff) (size = u64(bytes, p)), (p += 8);
-          if (compressedSize === 0xffffffff) (compressedSize = u64(bytes, p)), (p += 8);
+          if (size === 0xffffffff) {
+            size = u64(bytes, p);
+            p += 8;
+          }
+          if (compressedSize === 0xffffffff) {
+            compressedSize = u64(bytes, p);
+            p += 8;
+          }
           if (localOffset === 0xffffffff) localOffset = u64(bytes, p);
           found = true;
           break;

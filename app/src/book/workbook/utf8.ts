@@ -57,13 +57,21 @@ export class StrictUtf8 implements Utf8Stream {
         i++;
         continue;
       }
-      let need: number;
-      let cp: number;
-      let min: number;
-      if (b0 >= 0xc2 && b0 <= 0xdf) (need = 1), (cp = b0 & 0x1f), (min = 0x80);
-      else if (b0 >= 0xe0 && b0 <= 0xef) (need = 2), (cp = b0 & 0x0f), (min = 0x800);
-      else if (b0 >= 0xf0 && b0 <= 0xf4) (need = 3), (cp = b0 & 0x07), (min = 0x10000);
-      else throw damaged('text is not UTF-8');
+      // Sequence length, the lead byte's bits, and the smallest code point of that length.
+      let need = 3;
+      let cp = b0 & 0x07;
+      let min = 0x10000;
+      if (b0 >= 0xc2 && b0 <= 0xdf) {
+        need = 1;
+        cp = b0 & 0x1f;
+        min = 0x80;
+      } else if (b0 >= 0xe0 && b0 <= 0xef) {
+        need = 2;
+        cp = b0 & 0x0f;
+        min = 0x800;
+      } else if (!(b0 >= 0xf0 && b0 <= 0xf4)) {
+        throw damaged('text is not UTF-8');
+      }
       if (i + need >= n) {
         // Cut at the chunk's end: what is there must be continuation bytes; the rest comes next.
         for (let k = i + 1; k < n; k++) if ((bytes[k]! & 0xc0) !== 0x80) throw damaged('text is not UTF-8');
