@@ -170,6 +170,9 @@ export class XmlStream {
   private rootSeen = false;
   private rootDone = false;
   private atStart = true;
+  /** Where to go on looking for the end of an unfinished comment, CDATA section or instruction. */
+  private resume = 0;
+  private waitFor: string | null = null;
 
   constructor(
     private readonly handlers: XmlHandlers,
@@ -177,6 +180,16 @@ export class XmlStream {
   ) {}
 
   write(chunk: string): void {
+    if (this.waitFor !== null) {
+      // Inside a long comment, CDATA section or instruction: look only at the new text (and the
+      // two characters before it) until its end arrives, so nothing is copied again and again.
+      const last = this.parked.length ? this.parked[this.parked.length - 1]! : this.pending;
+      if ((last.slice(-2) + chunk).indexOf(this.waitFor) === -1) {
+        this.parked.push(chunk);
+        return;
+      }
+      this.waitFor = null;
+    }
     const lt = chunk.lastIndexOf('<');
     if (lt === -1) {
       // No markup starts in this chunk: nothing before it can be finished yet.
@@ -423,11 +436,25 @@ export class XmlStream {
     return pattern.lastIndex;
   }
 
+  /** Where to search for a terminator: past what an earlier write already searched. */
+  private from(at: number, skip: number): number {
+    const from = at === 0 ? Math.max(skip, this.resume) : at + skip;
+    this.resume = 0;
+    return from;
+  }
+
+  /** An unfinished token waits for more text; its start becomes the start of the pending text. */
+  private wait(buf: string, at: number, terminator: string): number {
+    this.resume = Math.max(0, buf.length - at - 3);
+    this.waitFor = terminator;
+    return -1;
+  }
+
   /** Comments and CDATA sections; -1 when the rest has not arrived yet. */
   private declaration(buf: string, at: number, final: boolean): number {
     if (buf.startsWith('<!--', at)) {
-      const close = buf.indexOf('-->', at + 4);
-      if (close === -1) return final ? fail('an unterminated comment') : -1;
+      const close = buf.indexOf('-->', this.from(at, 4));
+      if (close === -1) return final ? fail('an unterminated comment') : this.wait(buf, at, '-->');
       const body = buf.slice(at + 4, close);
       if (body.indexOf('--') !== -1 || body.endsWith('-')) fail('"--" in a comment');
       checkChars(body);
@@ -435,8 +462,8 @@ export class XmlStream {
     }
     if (buf.startsWith('<![CDATA[', at)) {
       if (this.names.length === 0) fail('a CDATA section outside the root element');
-      const close = buf.indexOf(']]>', at + 9);
-      if (close === -1) return final ? fail('an unterminated CDATA section') : -1;
+      const close = buf.indexOf(']]>', this.from(at, 9));
+      if (close === -1) return final ? fail('an unterminated CDATA section') : this.wait(buf, at, ']]>');
       const body = buf.slice(at + 9, close);
       checkChars(body);
       if (body.length) this.handlers.text(normalizeLines(body));
@@ -449,8 +476,8 @@ export class XmlStream {
 
   /** Processing instructions and the XML declaration; -1 when the rest has not arrived yet. */
   private instruction(buf: string, at: number, final: boolean): number {
-    const close = buf.indexOf('?>', at + 2);
-    if (close === -1) return final ? fail('an unterminated processing instruction') : -1;
+    const close = buf.indexOf('?>', this.from(at, 2));
+    if (close === -1) return final ? fail('an unterminated processing instruction') : this.wait(buf, at, '?>');
     const m = matchAt(PI_TARGET, buf, at);
     if (m === null || PI_TARGET.lastIndex > close + 2) fail('a malformed processing instruction');
     const target = m[1]!;

@@ -245,6 +245,16 @@ export const HOSTILE: Hostile[] = [
     want: { damaged: true },
   },
   {
+    name: 'a sheet that is one 10 MB comment',
+    bytes: () => pack({ sheet: `<worksheet xmlns="${MAIN}"><!--${'-x'.repeat(5_000_000)}--></worksheet>` }),
+    want: { key: 'headers' },
+  },
+  {
+    name: 'ten thousand attributes, one of them twice',
+    bytes: () => pack({ sheet: GOOD_SHEET.replace('<sheetData>', `<sheetData a="1"${Array.from({ length: 10_000 }, (_, i) => ` a${i}="${i}"`).join('')} a="2">`) }),
+    want: { damaged: true },
+  },
+  {
     name: 'a shared string of 250 nested runs, each with text',
     bytes: () => pack({ sharedStrings: sharedStrings([`${'<t>x'.repeat(250)}${'</t>'.repeat(250)}`]), sheet: sheet([[{ s: 0 }]]) }),
     want: { key: 'headers', row: 1 },
