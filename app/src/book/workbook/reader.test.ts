@@ -3,6 +3,7 @@ import { iso, parseDob } from '../dates';
 import type { BirthdayRow } from '../types';
 import { MAIN, RELS, PKG, SHEET_TYPE, pack, sheet, sharedStrings, type CellSpec, type Parts } from './__fixtures__/build';
 import { readWorkbook } from './read';
+import { readBook } from './reader';
 import { WorkbookIssue } from './WorkbookIssue';
 
 const OWNER = 'owner-1';
@@ -291,5 +292,14 @@ describe('readWorkbook', () => {
       }
     }
     expect(JSON.stringify(CURRENT)).toBe(before);
+  });
+});
+
+describe('readBook', () => {
+  it('gives new rows fresh version-4 UUIDs', () => {
+    const bytes = pack({ sheet: sheet([['Name', 'DOB'], ['Zed', '24/08/1995'], ['Yan', '24/08/1995']]) });
+    const rows = readBook(bytes, OWNER, CURRENT, false);
+    for (const row of rows) expect(row.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(rows[0]!.id).not.toBe(rows[1]!.id);
   });
 });

@@ -3,6 +3,12 @@ import { randomUUID } from 'expo-crypto';
 import type { BirthdayRow } from '../types';
 import { readWorkbook } from './read';
 
+/** A version-4 UUID: the platform's Web Crypto where there is one (web), else expo-crypto's. */
+export function newRowId(): string {
+  const webCrypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  return typeof webCrypto?.randomUUID === 'function' ? webCrypto.randomUUID() : randomUUID();
+}
+
 /**
  * Reads the first sheet of an .xlsx workbook against the current rows. Import mode returns the
  * new and edited rows; editing mode (`forEditing`) every data row. New rows get a fresh
@@ -13,7 +19,7 @@ export function readBook(
   owner: string,
   rows: readonly BirthdayRow[],
   forEditing: boolean,
-  newId: () => string = randomUUID,
+  newId: () => string = newRowId,
 ): BirthdayRow[] {
   return readWorkbook(bytes, owner, rows, forEditing, newId);
 }

@@ -1,5 +1,3 @@
-import { strToU8, zipSync, type Zippable } from 'fflate';
-
 import type { BirthdayRow } from '../types';
 import {
   CONTENT_TYPES_NS,
@@ -9,6 +7,7 @@ import {
   SPREADSHEET_NS,
   WORKSHEET_TYPE,
 } from './ns';
+import { deflateEntry, packZip, type PackedEntry } from './zip';
 
 const WORKSHEET_CT = 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml';
 
@@ -61,8 +60,8 @@ const GUIDE = [
   ],
 ];
 
-// The guide never changes, so it is rendered once.
-let guideXml: string | undefined;
+// Everything but the "Birthdays" sheet is fixed, so it is deflated once.
+let fixed: { before: PackedEntry[]; guide: PackedEntry } | undefined;
 
 const SPECIAL = /[&<>]/;
 
@@ -110,16 +109,17 @@ export function writeBook(owner: string, rows: readonly BirthdayRow[]): Uint8Arr
       stored ? owner : '',
     ]);
   }
-  guideXml ??= sheetXml(['24', '82'], 99, GUIDE);
-  // Insertion order is entry order. Level 1 is three times faster than the default here and the
-  // file stays about half the size of a typical spreadsheet program's.
-  const files: Zippable = {
-    '[Content_Types].xml': strToU8(CONTENT_TYPES),
-    '_rels/.rels': strToU8(PACKAGE_RELS),
-    'xl/workbook.xml': strToU8(WORKBOOK),
-    'xl/_rels/workbook.xml.rels': strToU8(WORKBOOK_RELS),
-    'xl/worksheets/sheet1.xml': strToU8(sheetXml(WIDTHS, 5, table)),
-    'xl/worksheets/sheet2.xml': strToU8(guideXml),
+  fixed ??= {
+    before: [
+      deflateEntry('[Content_Types].xml', CONTENT_TYPES, 6),
+      deflateEntry('_rels/.rels', PACKAGE_RELS, 6),
+      deflateEntry('xl/workbook.xml', WORKBOOK, 6),
+      deflateEntry('xl/_rels/workbook.xml.rels', WORKBOOK_RELS, 6),
+    ],
+    guide: deflateEntry('xl/worksheets/sheet2.xml', sheetXml(['24', '82'], 99, GUIDE), 6),
   };
-  return zipSync(files, { level: 1 });
+  // Level 1 is three times faster than the default here, and the file stays about half the
+  // size of a spreadsheet program's.
+  const birthdays = deflateEntry('xl/worksheets/sheet1.xml', sheetXml(WIDTHS, 5, table), 1);
+  return packZip([...fixed.before, birthdays, fixed.guide]);
 }
