@@ -85,6 +85,16 @@ function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 9 || c === 13;
 }
 
+/** Whether text needs more than passing on: a control character, "&", "]" (for "]]>") or U+FFFE/F. */
+function special(text: string, bracket: boolean): boolean {
+  if (text.length > 64) return bracket ? PLAIN_TEXT.test(text) : PLAIN_VALUE.test(text);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 38 || (bracket && c === 93) || c >= 0xfffe) return true;
+  }
+  return false;
+}
+
 function fail(detail: string): never {
   throw damaged(`xml: ${detail}`);
 }
@@ -261,7 +271,7 @@ export class XmlStream {
       this.atStart = false;
       return;
     }
-    if (!PLAIN_TEXT.test(raw)) {
+    if (!special(raw, true)) {
       this.handlers.text(raw);
       return;
     }
@@ -305,7 +315,7 @@ export class XmlStream {
     for (let i = 0; i < count; i++) {
       const attrName = names[i]!;
       const raw = values[i]!;
-      const value = PLAIN_VALUE.test(raw) ? attributeValue(raw) : raw;
+      const value = special(raw, false) ? attributeValue(raw) : raw;
       values[i] = value;
       if (attrName.charCodeAt(0) === 120 /* x */ && (attrName === 'xmlns' || attrName.startsWith('xmlns:'))) {
         const isDefault = attrName === 'xmlns';

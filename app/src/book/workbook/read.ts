@@ -193,8 +193,11 @@ function columnKey(r: string): string {
   let i = 0;
   while (i < r.length && !(r.charCodeAt(i) >= 48 && r.charCodeAt(i) <= 57)) i++;
   if (i === r.length) return r;
-  if (isDigits(r.slice(i))) return r.slice(0, i);
-  return r.replace(/[0-9]/g, '');
+  for (let j = i; j < r.length; j++) {
+    const c = r.charCodeAt(j);
+    if (c < 48 || c > 57) return r.replace(/[0-9]/g, '');
+  }
+  return r.slice(0, i);
 }
 
 function text(value: string | undefined | null): string {
