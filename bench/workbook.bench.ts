@@ -139,7 +139,7 @@ const writers: Record<string, Writer> = {
 // ── timing ───────────────────────────────────────────────────────────────────────────────────
 
 async function median(run: () => unknown, runs: number): Promise<number> {
-  await run();
+  for (let i = 0; i < 3; i++) await run();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
@@ -183,9 +183,9 @@ async function main(): Promise<void> {
   const short = process.argv.includes('--short');
   console.log(`workbook: ${os.cpus().length} cores, Node ${process.version}${short ? ', short run' : ''}`);
   const files = [
-    { label: '500 rows', rows: makeRows(500, false), runs: short ? 5 : 25 },
-    { label: '5,000 rows', rows: makeRows(5000, false), runs: short ? 3 : 11 },
-    { label: '', rows: nearFiveMb(), runs: short ? 2 : 5 },
+    { label: '500 rows', rows: makeRows(500, false), runs: short ? 15 : 31 },
+    { label: '5,000 rows', rows: makeRows(5000, false), runs: short ? 5 : 11 },
+    { label: '', rows: nearFiveMb(), runs: short ? 3 : 7 },
   ];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workbook-bench-'));
   const goals: [string, boolean][] = [];
