@@ -2,6 +2,7 @@
 //   const emulator = await startEmulator({ port: 9099, dataDir: 'data/emulator' });
 //   … emulator.host ("127.0.0.1:9099"), emulator.origin …
 //   await emulator.stop();
+//   const { uid, idToken } = await emulatorAccount(emulator.origin, 'signUp', email, password);
 // Run directly (`node scripts/emulator.mjs [port] [dataDir]`) it stays up until Ctrl-C.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,14 +27,15 @@ export function freePort() {
   });
 }
 
-function portTaken(port) {
+/** Is something holding `port` on 127.0.0.1? Binding tells even when the holder does not answer. */
+export function portInUse(port) {
   return new Promise((resolve) => {
-    const socket = net.connect({ port, host: '127.0.0.1' });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
+    const probe = net.createServer();
+    probe.unref();
+    probe.once('error', () => resolve(true));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () =>
+      probe.close(() => resolve(false)),
+    );
   });
 }
 
@@ -59,8 +61,8 @@ export async function startEmulator(options = {}) {
   const port = options.port ?? 9099;
   const projectId = options.projectId ?? 'demo-cakeloom';
   const log = options.log ?? (() => {});
-  if (await portTaken(port))
-    throw new Error(`port ${port} is already in use; is another emulator running?`);
+  if (await portInUse(port))
+    throw new Error(`port ${port} is already in use (another auth emulator, or another run?)`);
 
   // The emulator reserves a hub and a logging port too; free ones let several run side by side.
   const [hubPort, loggingPort] = [await freePort(), await freePort()];
@@ -118,8 +120,13 @@ export async function startEmulator(options = {}) {
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
 
+  // Should this process end without stop(), the emulator must not outlive it holding the port.
+  const orphaned = () => child.kill('SIGINT');
+  process.once('exit', orphaned);
+
   const origin = `http://127.0.0.1:${port}`;
   const stop = async () => {
+    process.off('exit', orphaned);
     if (child.exitCode === null && child.signalCode === null) {
       // SIGINT lets the emulator write its export before it exits.
       child.kill('SIGINT');
@@ -147,6 +154,30 @@ export async function startEmulator(options = {}) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   return { host: `127.0.0.1:${port}`, origin, port, projectId, stop };
+}
+
+/**
+ * Creates ("signUp") or signs in ("signInWithPassword") an e-mail account at an auth emulator.
+ * @param {string} origin the emulator, e.g. http://127.0.0.1:9099
+ * @param {'signUp' | 'signInWithPassword'} kind
+ * @param {string} email
+ * @param {string} password
+ * @returns {Promise<{ email: string, password: string, uid: string, idToken: string }>}
+ */
+export async function emulatorAccount(origin, kind, email, password) {
+  const reply = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:${kind}?key=any`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = await reply.json().catch(() => ({}));
+  if (!reply.ok || !body.idToken || !body.localId) {
+    throw new Error(`emulator ${kind} for ${email} failed: ${body.error?.message ?? reply.status}`);
+  }
+  return { email, password, uid: body.localId, idToken: body.idToken };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

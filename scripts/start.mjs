@@ -1,10 +1,9 @@
 // npm start: the web build (when out of date), the auth emulator on 9099 with accounts kept in
 // data/emulator, and the server on 8080 with SQLite in ./data. Ctrl-C stops everything.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startSystem } from './system.mjs';
+import { buildWeb, startSystem } from './system.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const emulatorPort = 9099;
@@ -12,44 +11,27 @@ const serverPort = Number(process.env.PORT ?? 8080);
 const dataDir = path.resolve(root, process.env.DATA_DIR ?? 'data');
 const webDir = path.join(root, 'app', 'dist');
 
-function run(command, args) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
-    child.once('error', reject);
-    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
-}
-
-const webbuild = path.join(root, 'scripts', 'webbuild.mjs');
-if (fs.existsSync(webbuild)) {
-  const code = await run(process.execPath, [
-    webbuild,
+let system;
+try {
+  await buildWeb(webDir, emulatorPort);
+  console.log('Starting the auth emulator and the server…');
+  system = await startSystem({
+    dataDir,
+    emulatorPort,
+    serverPort,
     webDir,
-    `EXPO_PUBLIC_IDENTITY_ORIGIN=http://127.0.0.1:${emulatorPort}/identitytoolkit.googleapis.com`,
-    `EXPO_PUBLIC_SECURE_TOKEN_ORIGIN=http://127.0.0.1:${emulatorPort}/securetoken.googleapis.com`,
-  ]);
-  if (code !== 0) {
-    console.error(`The web build failed (exit ${code}).`);
-    process.exit(code);
-  }
-} else if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-  console.warn('No web build yet (scripts/webbuild.mjs is missing); the API runs without the app.');
+    keepAccounts: true,
+    serverOutput: 'inherit',
+    // The emulator accepts any key; a real deployment sets the project's Web API key.
+    env: {
+      FIREBASE_WEB_API_KEY: process.env.FIREBASE_WEB_API_KEY || 'dev-emulator-key',
+      HOST: process.env.HOST || '127.0.0.1',
+    },
+  });
+} catch (error) {
+  console.error(`npm start: ${error.message}`);
+  process.exit(1);
 }
-
-console.log('Starting the auth emulator and the server…');
-const system = await startSystem({
-  dataDir,
-  emulatorPort,
-  serverPort,
-  webDir,
-  keepAccounts: true,
-  serverOutput: 'inherit',
-  // The emulator accepts any key; a real deployment sets the project's Web API key.
-  env: {
-    FIREBASE_WEB_API_KEY: process.env.FIREBASE_WEB_API_KEY || 'dev-emulator-key',
-    HOST: process.env.HOST || '127.0.0.1',
-  },
-});
 
 const codeNote = fs.existsSync(system.setupCodeFile)
   ? `Owner setup code: ${system.setupCodeFile}`

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { freePort, startEmulator } from '../../scripts/emulator.mjs';
+import { emulatorAccount, freePort, startEmulator } from '../../scripts/emulator.mjs';
 import { type App, buildApp } from '../src/app.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 
@@ -155,22 +155,8 @@ async function identity(
   password: string,
 ): Promise<Account> {
   const { origin } = await useEmulator();
-  const reply = await fetch(
-    `${origin}/identitytoolkit.googleapis.com/v1/accounts:${kind}?key=test`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  const body = (await reply.json()) as {
-    idToken?: string;
-    localId?: string;
-    error?: { message?: string };
-  };
-  if (!body.idToken || !body.localId)
-    throw new Error(`emulator ${kind}: ${body.error?.message ?? reply.status}`);
-  return { email, password, uid: body.localId, token: body.idToken };
+  const { idToken, ...account } = await emulatorAccount(origin, kind, email, password);
+  return { ...account, token: idToken };
 }
 
 export const signUp = (email = uniqueEmail(), password = 'member-pass'): Promise<Account> =>
