@@ -1,69 +1,66 @@
-// Browser journeys against the whole system: builds the web app for the emulator, starts the
-// auth emulator and the server on a fresh data folder, runs e2e/tests/*.test.ts, stops it all.
+// Browser journeys against the whole system: builds the web app for the test emulator, starts the
+// auth emulator, runs e2e/tests/*.test.ts, stops it. Each journey file starts a server of its own
+// on a fresh data folder (startGroup() in e2e/lib/system.ts), sharing the emulator and web build.
 //   node e2e/run.mjs [test files…]
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startSystem } from '../scripts/system.mjs';
+import { portInUse, startEmulator } from '../scripts/emulator.mjs';
+import { buildWeb, run } from '../scripts/system.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// Fixed: the web build has the emulator's address in its bundle.
 const emulatorPort = 19099;
 const webDir = path.join(root, 'app', 'dist-e2e');
 
-function run(command, args, env = process.env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
-    child.once('error', reject);
-    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
+// Checked before the build, which would otherwise rewrite the files another run is serving.
+if (await portInUse(emulatorPort)) {
+  console.error(
+    `e2e: port ${emulatorPort} on 127.0.0.1 is in use, and the browser tests need it for the auth ` +
+      `emulator (the e2e web build has that address built in). Is another e2e run going? ` +
+      `Stop whatever holds the port (ss -ltnp 'sport = :${emulatorPort}') and try again.`,
+  );
+  process.exit(1);
 }
 
-const webbuild = path.join(root, 'scripts', 'webbuild.mjs');
-if (fs.existsSync(webbuild)) {
-  const code = await run(process.execPath, [
-    webbuild,
-    webDir,
-    `EXPO_PUBLIC_IDENTITY_ORIGIN=http://127.0.0.1:${emulatorPort}/identitytoolkit.googleapis.com`,
-    `EXPO_PUBLIC_SECURE_TOKEN_ORIGIN=http://127.0.0.1:${emulatorPort}/securetoken.googleapis.com`,
-  ]);
-  if (code !== 0) {
-    console.error(`e2e: the web build failed (exit ${code})`);
-    process.exit(code);
-  }
-} else {
-  console.warn('e2e: scripts/webbuild.mjs does not exist yet; using whatever is in app/dist-e2e');
+try {
+  await buildWeb(webDir, emulatorPort);
+} catch (error) {
+  console.error(`e2e: ${error.message}`);
+  process.exit(1);
 }
 
 const testsDir = path.join(root, 'e2e', 'tests');
 const requested = process.argv.slice(2);
 const tests = requested.length
   ? requested
-  : fs.existsSync(testsDir)
-    ? fs
-        .readdirSync(testsDir)
-        .filter((name) => name.endsWith('.test.ts'))
-        .sort()
-        .map((name) => path.join('e2e', 'tests', name))
-    : [];
+  : fs
+      .readdirSync(testsDir)
+      .filter((name) => name.endsWith('.test.ts'))
+      .sort()
+      .map((name) => path.join('e2e', 'tests', name));
 if (tests.length === 0) {
   console.warn('e2e: no tests in e2e/tests');
   process.exit(0);
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cakeloom-e2e-'));
-let system;
+// Journey files are independent; each runs a Chromium and a server, so a few at a time.
+const concurrency = Math.max(1, Math.min(tests.length, Math.floor(os.availableParallelism() / 4)));
+// The journeys' data folders (one per file, each with its server.log) go in here.
+const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cakeloom-e2e-'));
+let emulator;
 let exitCode = 1;
 const stopAll = async () => {
-  if (system) await system.stop().catch((error) => console.error('e2e: stopping failed', error));
-  system = undefined;
+  if (emulator)
+    await emulator.stop().catch((error) => console.error('e2e: stopping failed', error));
+  emulator = undefined;
 };
 process.on('SIGINT', () => void stopAll().then(() => process.exit(130)));
 process.on('SIGTERM', () => void stopAll().then(() => process.exit(143)));
 try {
-  system = await startSystem({ dataDir, emulatorPort, webDir });
-  console.log(`e2e: server ${system.url}, emulator ${system.emulatorHost}, data ${dataDir}`);
+  emulator = await startEmulator({ port: emulatorPort });
+  console.log(`e2e: emulator ${emulator.host}, data folders in ${workDir}`);
   // E2E_TAP_FILE: the test runner's summary also wants the results as TAP.
   const reporters = process.env.E2E_TAP_FILE
     ? [
@@ -75,12 +72,13 @@ try {
     : [];
   exitCode = await run(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...tests],
+    ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...reporters, ...tests],
     {
       ...process.env,
-      CAKELOOM_URL: system.url,
-      CAKELOOM_DATA_DIR: dataDir,
-      FIREBASE_AUTH_EMULATOR_HOST: system.emulatorHost,
+      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+      FIREBASE_PROJECT_ID: emulator.projectId,
+      CAKELOOM_WEB_DIR: webDir,
+      CAKELOOM_E2E_DIR: workDir,
     },
   );
 } catch (error) {
@@ -88,7 +86,7 @@ try {
   exitCode = 1;
 } finally {
   await stopAll();
-  if (exitCode === 0) fs.rmSync(dataDir, { recursive: true, force: true });
-  else console.error(`e2e: data folder kept for inspection: ${dataDir} (server log: server.log)`);
+  if (exitCode === 0) fs.rmSync(workDir, { recursive: true, force: true });
+  else console.error(`e2e: data folders kept for inspection in ${workDir} (each with server.log)`);
 }
 process.exit(exitCode);

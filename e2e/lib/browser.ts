@@ -41,6 +41,8 @@ export interface Browser {
   context: BrowserContext;
   /** A new tab; page errors are echoed so a failing journey shows why. */
   newPage(): Promise<Page>;
+  /** The uncaught errors of every tab so far, for a journey to assert there were none. */
+  errors: string[];
   close(): Promise<void>;
 }
 
@@ -56,11 +58,16 @@ export async function launch(
     viewport: options.viewport ?? { width: 1200, height: 900 },
     locale: options.locale ?? 'en-US',
   });
+  const errors: string[] = [];
   return {
     context,
+    errors,
     async newPage() {
       const page = await context.newPage();
-      page.on('pageerror', (error) => console.error('page error:', error.message));
+      page.on('pageerror', (error) => {
+        console.error('page error:', error.message);
+        errors.push(error.message);
+      });
       return page;
     },
     async close() {
@@ -72,6 +79,8 @@ export async function launch(
 
 /** A full-page screenshot in e2e/artifacts/. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  // Paper's field labels float with a short JavaScript animation; let it settle for the picture.
+  await page.waitForTimeout(400);
   fs.mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });

@@ -2,28 +2,34 @@
 // the first user creates an account, claims the group and signs in again with the new
 // administrator password; a second member signs up, waits, and is let in after approval.
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { button, field, fillSignUp, heading, type NewUser } from '../lib/app';
 import { launch, screenshot, type Browser } from '../lib/browser';
-import { api, approve, baseUrl, setupCode, signIn, uniqueEmail } from '../lib/system';
+import { signIn, startGroup, uniqueEmail, type Group } from '../lib/system';
 
+let group: Group;
 const browsers: Browser[] = [];
-let claimed = false;
+
+before(async () => {
+  group = await startGroup();
+});
+
+after(async () => {
+  for (const browser of browsers) await browser.close();
+  await group?.stop();
+});
 
 /** A browser of its own for each user, at a phone's width, on the sign-in view. */
 async function open(): Promise<{ context: Browser; page: Page }> {
   const context = await launch({ viewport: { width: 420, height: 900 } });
   browsers.push(context);
   const page = await context.newPage();
-  await page.goto(baseUrl());
+  await page.goto(group.url);
   await heading(page, 'Sign in').waitFor();
   return { context, page };
 }
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The browser's side of going to the background and back (what AppState listens to). */
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -34,47 +40,13 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400); // let the fields' label animations settle
-  await screenshot(page, `accounts-${name}`);
-}
+const shot = (page: Page, name: string) => screenshot(page, `accounts-${name}`);
 
-async function createAccount(
-  page: Page,
-  who: { name: string; phone: string; email: string; password: string },
-) {
-  await button(page, 'New here? Create an account').click();
-  await heading(page, 'Create account').waitFor();
-  await field(page, 'Name').fill(who.name);
-  await field(page, 'Phone number').fill(who.phone);
-  await field(page, 'Email address').fill(who.email);
-  await field(page, 'Password').fill(who.password);
+async function createAccount(page: Page, who: NewUser) {
+  await fillSignUp(page, who);
   await shot(page, `create-${who.name.split(' ')[0]!.toLowerCase()}`);
   await button(page, 'Create account').click();
 }
-
-/** A token of the backend's own login for the owner (the administrator password). */
-async function ownerToken(): Promise<string> {
-  const reply = await fetch(`${baseUrl()}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: owner.email, password: owner.admin }),
-  });
-  const { token } = (await reply.json()) as { token?: string };
-  assert.ok(reply.ok && token, `owner login failed: ${reply.status}`);
-  return token;
-}
-
-after(async () => {
-  for (const browser of browsers) await browser.close();
-  // The other journeys share this system: the owner leaves, so the group can be claimed again
-  // with the fresh setup code the server writes.
-  if (claimed) {
-    const { status } = await api(await ownerToken(), 'account/delete', { confirm: true });
-    assert.equal(status, 200);
-    assert.ok(setupCode(), 'a fresh setup code is written');
-  }
-});
 
 const owner = {
   name: 'Asha Kulkarni',
@@ -93,12 +65,11 @@ test('the first user claims the group and signs in again with the administrator 
   await page.getByText('Enter the one-time code saved on the deployment computer.').waitFor();
   const code = field(page, 'Owner setup code');
   assert.equal(await code.getAttribute('type'), 'password');
-  await code.fill(setupCode());
+  await code.fill(group.setupCode());
   await field(page, 'New password').fill(owner.admin);
   await page.getByText('Use a new password of 12–128 characters.').waitFor();
   await shot(page, '2-owner-setup');
   await button(page, 'Activate owner access').click();
-  claimed = true;
 
   // Signed out after the claim: the e-mail stays, the password is gone.
   await heading(page, 'Sign in').waitFor();
@@ -157,7 +128,7 @@ test('a second member waits as pending and reaches the calendar after approval',
   await heading(page, 'Awaiting approval').waitFor();
 
   const { uid } = await signIn(member.email, member.password);
-  await approve(await ownerToken(), uid);
+  await group.approve(await group.login(owner.email, owner.admin), uid);
 
   await button(page, 'Check again').click();
   await page.getByRole('tab', { name: 'Excel' }).waitFor();

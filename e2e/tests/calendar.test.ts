@@ -1,133 +1,41 @@
 // The birthday book as a new member meets it, in Chromium against the real server and emulator:
 // an approved member adds three birthdays (today, an unknown year, 29 February), searches,
 // edits one, is refused a duplicate, and sees today's card; the two cards stand side by side at
-// 1280 pixels and stacked at 700.
-//
-// The journey needs a group of its own (an owner to approve the member, an empty calendar), and
-// an earlier journey may have claimed the group of the system that run.mjs started. So it starts
-// a second server on a fresh data folder beside it, sharing the same emulator and web build.
+// 1280 pixels and stacked at 700. The group is its own, with an owner to approve the member.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { approve, birthdays, createOwner, signIn, uniqueEmail, type Owner } from '../lib/system';
+import { button, field, fillSignUp, heading } from '../lib/app';
+import { launch, screenshot, type Browser } from '../lib/browser';
+import { signIn, startGroup, uniqueEmail, type Group, type Owner } from '../lib/system';
 
-const root = fileURLToPath(new URL('../../', import.meta.url));
-const artifacts = path.join(root, 'e2e', 'artifacts');
-const webDir = process.env.CAKELOOM_WEB_DIR ?? path.join(root, 'app', 'dist-e2e');
-
-let browser: Browser;
-let server: ChildProcess | undefined;
+let group: Group;
 let owner: Owner;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** A server of our own on a fresh data folder; the helpers of lib/system then talk to it. */
-async function startOwnGroup(): Promise<void> {
-  if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) {
-    throw new Error(
-      'FIREBASE_AUTH_EMULATOR_HOST is not set; run the browser tests through node e2e/run.mjs',
-    );
-  }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cakeloom-e2e-calendar-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const log = fs.createWriteStream(path.join(dataDir, 'server.log'));
-  server = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        FIREBASE_PROJECT_ID: process.env.FIREBASE_PROJECT_ID ?? 'demo-cakeloom',
-        FIREBASE_WEB_API_KEY: 'dev-emulator-key',
-        WEB_DIR: webDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  server.stdout?.pipe(log);
-  server.stderr?.pipe(log);
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`the server exited; see ${dataDir}/server.log`);
-    const ready = await fetch(`${url}/api/config`, { signal: AbortSignal.timeout(1000) }).then(
-      (reply) => reply.ok,
-      () => false,
-    );
-    if (ready) break;
-    if (Date.now() > deadline)
-      throw new Error(`the server did not answer; see ${dataDir}/server.log`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  process.env.CAKELOOM_URL = url;
-  process.env.CAKELOOM_DATA_DIR = dataDir;
-}
+let browser: Browser;
 
 before(async () => {
-  fs.mkdirSync(artifacts, { recursive: true });
-  await startOwnGroup();
-  owner = await createOwner();
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  group = await startGroup();
+  owner = await group.createOwner();
+  browser = await launch({ viewport: { width: 1280, height: 900 } });
 });
 
 after(async () => {
   await browser?.close();
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server!.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
+  await group?.stop();
 });
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const count = async (page: Page, key: 'today' | 'upcoming') =>
   (await page.getByTestId(`count-${key}`).innerText()).trim();
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Paper's field labels float with a short JavaScript animation; let it settle for the picture.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(artifacts, `calendar-${name}.png`), fullPage: true });
-}
+const shot = (page: Page, name: string) => screenshot(page, `calendar-${name}`);
 
 function ddmmyyyy(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-/** Fills and saves the add/edit dialog; resolves once the backend took the row. */
+/** Fills the add/edit dialog's fields that are given. */
 async function fillDialog(
   page: Page,
   values: { name?: string; dob?: string; phone?: string; detail?: string },
@@ -138,6 +46,7 @@ async function fillDialog(
   if (values.detail !== undefined) await field(page, 'Detail (optional)').fill(values.detail);
 }
 
+/** Saves the dialog; resolves once the backend took the row and the calendar reloaded. */
 async function saveAndWait(page: Page): Promise<void> {
   const saved = page.waitForResponse(
     (r) => r.url().endsWith('/api/birthdays') && r.request().method() === 'POST',
@@ -157,26 +66,16 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
     email: uniqueEmail('calendar'),
     password: 'member-pass-1',
   };
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => {
-    console.error('page error:', error.message);
-    errors.push(error.message);
-  });
-  await page.goto(process.env.CAKELOOM_URL!);
+  const page = await browser.newPage();
+  await page.goto(group.url);
 
   // Sign up, wait, get approved.
   await heading(page, 'Sign in').waitFor();
-  await button(page, 'New here? Create an account').click();
-  await field(page, 'Name').fill(member.name);
-  await field(page, 'Phone number').fill(member.phone);
-  await field(page, 'Email address').fill(member.email);
-  await field(page, 'Password').fill(member.password);
+  await fillSignUp(page, member);
   await button(page, 'Create account').click();
   await heading(page, 'Awaiting approval').waitFor();
   const { uid } = await signIn(member.email, member.password);
-  await approve(owner.loginToken, uid);
+  await group.approve(owner.loginToken, uid);
   await button(page, 'Check again').click();
 
   // An empty calendar: no search field, the two empty texts, counts 0.
@@ -209,7 +108,7 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   await saveAndWait(page);
   await page.getByText('Leap Day', { exact: true }).waitFor();
 
-  const stored = await birthdays(owner.loginToken);
+  const stored = await group.birthdays(owner.loginToken);
   assert.deepEqual(
     stored.map((r) => [r.name, r.dob, r.phone]).sort(),
     [
@@ -257,7 +156,7 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   await shot(page, '3-duplicate');
   await button(page, 'Cancel').click();
   await heading(page, 'Add birthday').waitFor({ state: 'detached' });
-  assert.equal((await birthdays(owner.loginToken)).length, 3);
+  assert.equal((await group.birthdays(owner.loginToken)).length, 3);
 
   // Today's card: the row with the date alone; the count.
   const todayCard = page.getByTestId('section-today');
@@ -305,6 +204,5 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   await page.goBack();
   await heading(page, 'Today').waitFor();
 
-  assert.deepEqual(errors, [], 'no uncaught errors in the page');
-  await context.close();
+  assert.deepEqual(browser.errors, [], 'no uncaught errors in the page');
 });

@@ -5,22 +5,19 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { launch, screenshot, type Browser } from '../lib/browser';
+import { startGroup, type Group } from '../lib/system';
 
-const url = (): string => {
-  const value = process.env.CAKELOOM_URL;
-  if (!value)
-    throw new Error('CAKELOOM_URL is not set; run the browser tests through node e2e/run.mjs');
-  return value;
-};
-
+let group: Group;
 let browser: Browser;
 
 before(async () => {
+  group = await startGroup();
   browser = await launch({ viewport: { width: 1100, height: 900 } });
 });
 
 after(async () => {
   await browser?.close();
+  await group?.stop();
 });
 
 const masthead = (page: Page) => page.getByTestId('masthead');
@@ -52,7 +49,7 @@ async function widths(page: Page, text: string): Promise<{ serif: number; fallba
 
 test('the masthead shows the brand and the English title', async () => {
   const page = await browser.newPage();
-  await page.goto(url());
+  await page.goto(group.url);
   await masthead(page).getByText('Cakeloom', { exact: true }).waitFor();
   await masthead(page).getByText('Your birthday calendar', { exact: true }).waitFor();
   assert.equal(await page.title(), 'Cakeloom');
@@ -63,14 +60,13 @@ test('the masthead shows the brand and the English title', async () => {
   await brand.waitFor();
   const latin = await widths(page, 'Your birthday calendar');
   assert.notEqual(Math.round(latin.serif), Math.round(latin.fallback), 'the title is in the serif');
-  await page.waitForTimeout(300);
   await screenshot(page, 'shell-1-english');
   await page.close();
 });
 
 test('with the stored language 2 the masthead turns Hindi, drawn in Devanagari', async () => {
   const page = await browser.newPage();
-  await page.goto(url());
+  await page.goto(group.url);
   // AsyncStorage keeps each key in localStorage as the JSON text of the value.
   await page.evaluate(() => localStorage.setItem('language', '2'));
   await page.reload();
@@ -90,7 +86,6 @@ test('with the stored language 2 the masthead turns Hindi, drawn in Devanagari',
     .evaluate((element) => getComputedStyle(element).fontFamily);
   assert.match(family, /NotoSerifDevanagari_400Regular/);
 
-  await page.waitForTimeout(300);
   await screenshot(page, 'shell-2-hindi');
   await page.evaluate(() => localStorage.removeItem('language'));
   await page.close();
