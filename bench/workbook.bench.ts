@@ -1,7 +1,7 @@
 // The workbook reader and writer side by side with SheetJS and ExcelJS on the same generated
 // files (500 rows, 5,000 rows, one just under 5,000,000 bytes; Devanagari and Latin names):
-// medians, ratios, file sizes, and the peak memory growth of each reader on the largest file,
-// each measured in a child process of its own.
+// medians, ratios, file sizes, and the peak memory growth of each reader on the largest file.
+// Every figure comes from a fresh child process, so no candidate runs in a heap another left.
 //
 //   npx tsx bench/workbook.bench.ts [--short]
 import { execFileSync } from 'node:child_process';
@@ -154,91 +154,105 @@ const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`.padStart(11);
 const ratio = (peer: number, ours: number) => `${(peer / ours).toFixed(2)}×`.padStart(7);
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
-// ── memory, in a child per candidate ─────────────────────────────────────────────────────────
+// ── children: each measurement in a fresh process, so no candidate runs in another's heap ────
 
-async function child(kind: string, file: string, rowsFile: string): Promise<void> {
-  const bytes = new Uint8Array(fs.readFileSync(file));
-  const rows = JSON.parse(fs.readFileSync(rowsFile, 'utf8')) as BirthdayRow[];
-  const gc = (globalThis as { gc?: () => void }).gc;
-  gc?.();
-  gc?.();
-  const before = process.memoryUsage().rss;
-  const peakBefore = process.resourceUsage().maxRSS * 1024;
-  await readers[kind]!(bytes, rows);
-  const peak = process.resourceUsage().maxRSS * 1024;
-  process.stdout.write(JSON.stringify({ growth: peak - before, peakBefore: peakBefore - before }));
+type Job =
+  | { job: 'read'; kind: string; file: string; rowsFile: string; runs: number }
+  | { job: 'write'; kind: string; rowsFile: string; runs: number }
+  | { job: 'memory'; kind: string; file: string; rowsFile: string };
+
+async function child(job: Job): Promise<void> {
+  const rows = JSON.parse(fs.readFileSync(job.rowsFile, 'utf8')) as BirthdayRow[];
+  let result: unknown;
+  if (job.job === 'read') {
+    const bytes = new Uint8Array(fs.readFileSync(job.file));
+    result = { ms: await median(() => readers[job.kind]!(bytes, rows), job.runs) };
+  } else if (job.job === 'write') {
+    const size = (await writers[job.kind]!(rows)).length;
+    result = { ms: await median(() => writers[job.kind]!(rows), job.runs), size };
+  } else {
+    const bytes = new Uint8Array(fs.readFileSync(job.file));
+    const gc = (globalThis as { gc?: () => void }).gc;
+    gc?.();
+    gc?.();
+    const before = process.memoryUsage().rss;
+    const peakBefore = process.resourceUsage().maxRSS * 1024;
+    await readers[job.kind]!(bytes, rows);
+    const peak = process.resourceUsage().maxRSS * 1024;
+    result = { growth: peak - before, peakBefore: peakBefore - before };
+  }
+  process.stdout.write(JSON.stringify(result));
 }
 
-function memoryOf(kind: string, file: string, rowsFile: string): { growth: number; peakBefore: number } {
-  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, '--child', kind, file, rowsFile], {
+function run<T>(job: Job): T {
+  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, '--child', JSON.stringify(job)], {
     encoding: 'utf8',
     maxBuffer: 1 << 20,
   });
-  return JSON.parse(out) as { growth: number; peakBefore: number };
+  return JSON.parse(out) as T;
 }
 
 // ── main ─────────────────────────────────────────────────────────────────────────────────────
 
-async function main(): Promise<void> {
+function main(): void {
   const short = process.argv.includes('--short');
-  console.log(`workbook: ${os.cpus().length} cores, Node ${process.version}${short ? ', short run' : ''}`);
+  console.log(`workbook: ${os.cpus().length} cores, Node ${process.version}${short ? ', short run' : ''}; every figure from a fresh process`);
   const files = [
-    { label: '500 rows', rows: makeRows(500, false), runs: short ? 15 : 31 },
-    { label: '5,000 rows', rows: makeRows(5000, false), runs: short ? 5 : 11 },
-    { label: '', rows: nearFiveMb(), runs: short ? 3 : 7 },
+    { label: '500 rows', rows: makeRows(500, false), runs: short ? 15 : 41 },
+    { label: '5,000 rows', rows: makeRows(5000, false), runs: short ? 7 : 15 },
+    { label: '', rows: nearFiveMb(), runs: short ? 3 : 9 },
   ];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workbook-bench-'));
   const goals: [string, boolean][] = [];
-
-  console.log('\nreading (import of an unchanged export; peers parse the first sheet to rows)');
-  console.log('file                          size     readBook      SheetJS   ratio      ExcelJS   ratio');
-  const readTimes: number[][] = [];
-  for (const f of files) {
-    const bytes = writeBook(OWNER, f.rows);
+  const paths = files.map((f) => {
+    const file = path.join(dir, `${f.rows.length}.xlsx`);
+    const rowsFile = path.join(dir, `${f.rows.length}.json`);
+    fs.writeFileSync(file, writeBook(OWNER, f.rows));
+    fs.writeFileSync(rowsFile, JSON.stringify(f.rows));
     if (!f.label) f.label = `${f.rows.length.toLocaleString('en')} rows, long details`;
-    const times: number[] = [];
-    for (const name of Object.keys(readers)) times.push(await median(() => readers[name]!(bytes, f.rows), f.runs));
-    readTimes.push(times);
+    return { file, rowsFile };
+  });
+
+  console.log('\nreading (import of an unchanged export; peers parse the first sheet to rows); median');
+  console.log('file                          size     readBook      SheetJS   ratio      ExcelJS   ratio');
+  const readRatios: number[] = [];
+  for (const [i, f] of files.entries()) {
+    const { file, rowsFile } = paths[i]!;
+    const times = Object.keys(readers).map((kind) => run<{ ms: number }>({ job: 'read', kind, file, rowsFile, runs: f.runs }).ms);
     const [ours, sheetjs, exceljs] = times as [number, number, number];
+    readRatios.push(sheetjs / ours);
     console.log(
-      `${f.label.padEnd(28)}${mb(bytes.length).padStart(8)}${ms(ours)}  ${ms(sheetjs)}${ratio(sheetjs, ours)}  ${ms(exceljs)}${ratio(exceljs, ours)}`,
+      `${f.label.padEnd(28)}${mb(fs.statSync(file).size).padStart(8)}${ms(ours)}  ${ms(sheetjs)}${ratio(sheetjs, ours)}  ${ms(exceljs)}${ratio(exceljs, ours)}`,
     );
-    fs.writeFileSync(path.join(dir, `${f.rows.length}.xlsx`), bytes);
-    fs.writeFileSync(path.join(dir, `${f.rows.length}.json`), JSON.stringify(f.rows));
   }
-  goals.push(['readBook ≥ 3× SheetJS at 5,000 rows', readTimes[1]![1]! / readTimes[1]![0]! >= 3]);
-  goals.push(['readBook ≥ 3× SheetJS near 5 MB', readTimes[2]![1]! / readTimes[2]![0]! >= 3]);
+  goals.push(['readBook ≥ 3× SheetJS at 5,000 rows', readRatios[1]! >= 3]);
+  goals.push(['readBook ≥ 3× SheetJS near 5 MB', readRatios[2]! >= 3]);
 
   const largest = files[2]!;
-  const file = path.join(dir, `${largest.rows.length}.xlsx`);
-  const rowsFile = path.join(dir, `${largest.rows.length}.json`);
-  console.log(`\npeak memory growth reading the largest file (${largest.label}), one child process each`);
+  const { file, rowsFile } = paths[2]!;
+  console.log(`\npeak memory growth reading the largest file (${largest.label})`);
   const memory: Record<string, number> = {};
-  for (const name of Object.keys(readers)) {
-    const m = memoryOf(name, file, rowsFile);
-    memory[name] = m.growth;
-    console.log(`  ${name.padEnd(10)} ${mb(m.growth).padStart(9)}${m.peakBefore > 0 ? `  (includes ${mb(m.peakBefore)} reached before the read)` : ''}`);
+  for (const kind of Object.keys(readers)) {
+    const m = run<{ growth: number; peakBefore: number }>({ job: 'memory', kind, file, rowsFile });
+    memory[kind] = m.growth;
+    console.log(`  ${kind.padEnd(10)} ${mb(m.growth).padStart(9)}${m.peakBefore > 0 ? `  (includes ${mb(m.peakBefore)} reached before the read)` : ''}`);
   }
   const memRatio = memory.readBook! / memory.SheetJS!;
   console.log(`  readBook / SheetJS: ${memRatio.toFixed(2)}×, readBook / ExcelJS: ${(memory.readBook! / memory.ExcelJS!).toFixed(2)}×`);
   goals.push(['readBook peak memory ≤ 0.6× SheetJS on the largest file', memRatio <= 0.6]);
 
-  console.log('\nwriting (rows to .xlsx bytes; peers build their sheets from the same cell texts)');
+  console.log('\nwriting (rows to .xlsx bytes; peers build their sheets from the same cell texts); median');
   console.log('file                        writeBook      SheetJS   ratio      ExcelJS   ratio    size: ours  SheetJS  ExcelJS');
   for (const [i, f] of files.entries()) {
-    const times: number[] = [];
-    const sizes: number[] = [];
-    for (const name of Object.keys(writers)) {
-      times.push(await median(() => writers[name]!(f.rows), f.runs));
-      sizes.push((await writers[name]!(f.rows)).length);
-    }
-    const [ours, sheetjs, exceljs] = times as [number, number, number];
+    const { rowsFile } = paths[i]!;
+    const got = Object.keys(writers).map((kind) => run<{ ms: number; size: number }>({ job: 'write', kind, rowsFile, runs: f.runs }));
+    const [ours, sheetjs, exceljs] = got as [{ ms: number; size: number }, { ms: number; size: number }, { ms: number; size: number }];
     console.log(
-      `${f.label.padEnd(26)}${ms(ours)}  ${ms(sheetjs)}${ratio(sheetjs, ours)}  ${ms(exceljs)}${ratio(exceljs, ours)}    ${mb(sizes[0]!).padStart(8)} ${mb(sizes[1]!).padStart(8)} ${mb(sizes[2]!).padStart(8)}  (${(sizes[0]! / sizes[1]!).toFixed(2)}× SheetJS)`,
+      `${f.label.padEnd(26)}${ms(ours.ms)}  ${ms(sheetjs.ms)}${ratio(sheetjs.ms, ours.ms)}  ${ms(exceljs.ms)}${ratio(exceljs.ms, ours.ms)}    ${mb(ours.size).padStart(8)} ${mb(sheetjs.size).padStart(8)} ${mb(exceljs.size).padStart(8)}  (${(ours.size / sheetjs.size).toFixed(2)}× SheetJS)`,
     );
-    if (i === 0) goals.push(['writeBook ≥ 2.5× SheetJS at 500 rows', sheetjs / ours >= 2.5]);
-    if (i === 1) goals.push(['writeBook ≥ 1.5× SheetJS at 5,000 rows', sheetjs / ours >= 1.5]);
-    if (i < 2) goals.push([`writeBook file ≤ 0.6× SheetJS's at ${f.label}`, sizes[0]! / sizes[1]! <= 0.6]);
+    if (i === 0) goals.push(['writeBook ≥ 2.5× SheetJS at 500 rows', sheetjs.ms / ours.ms >= 2.5]);
+    if (i === 1) goals.push(['writeBook ≥ 1.5× SheetJS at 5,000 rows', sheetjs.ms / ours.ms >= 1.5]);
+    if (i < 2) goals.push([`writeBook file ≤ 0.6× SheetJS's at ${f.label}`, ours.size / sheetjs.size <= 0.6]);
   }
   fs.rmSync(dir, { recursive: true, force: true });
 
@@ -248,9 +262,5 @@ async function main(): Promise<void> {
 }
 
 const at = process.argv.indexOf('--child');
-if (at > 0) {
-  const [kind, file, rowsFile] = process.argv.slice(at + 1) as [string, string, string];
-  void child(kind, file, rowsFile);
-} else {
-  void main();
-}
+if (at > 0) void child(JSON.parse(process.argv[at + 1]!) as Job);
+else main();
