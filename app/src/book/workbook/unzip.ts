@@ -154,7 +154,8 @@ function entryData(zip: ZipArchive, entry: ZipEntry): Uint8Array {
 
 /**
  * Compressed bytes per push. Deflate expands at most 1032:1, so one push yields at most about
- * 17 MB before the size check sees it; smaller pushes cost speed.
+ * 17 MB (briefly twice that while the inflater copies it out) before the size check sees it;
+ * smaller pushes cost speed.
  */
 const PUSH = 16384;
 
