@@ -18,7 +18,9 @@ const files = readdirSync(path.join(root, 'bench'))
   .filter((f) => !filters.length || filters.some((x) => f.includes(x)))
   .sort();
 
-console.log(`Benchmarks on ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}`);
+console.log(
+  `Benchmarks on ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}`,
+);
 let failedRuns = 0;
 for (const file of files) {
   console.log(`\n━━ ${file}`);
