@@ -55,6 +55,7 @@ async function answers(origin) {
  * @param {string} [options.dataDir] accounts are imported from and exported to this folder
  * @param {string} [options.projectId] "demo-cakeloom" by default
  * @param {(line: string) => void} [options.log] emulator output; quiet by default
+ * @param {string} [options.listenHost] address to listen on, 127.0.0.1 by default (0.0.0.0 serves a phone)
  * @returns {Promise<{ host: string, origin: string, port: number, projectId: string, stop: () => Promise<void> }>}
  */
 export async function startEmulator(options = {}) {
@@ -72,7 +73,7 @@ export async function startEmulator(options = {}) {
     configFile,
     JSON.stringify({
       emulators: {
-        auth: { host: '127.0.0.1', port },
+        auth: { host: options.listenHost ?? '127.0.0.1', port },
         hub: { host: '127.0.0.1', port: hubPort },
         logging: { host: '127.0.0.1', port: loggingPort },
         ui: { enabled: false },

@@ -21,6 +21,8 @@ try {
     serverPort,
     webDir,
     keepAccounts: true,
+    // With HOST=0.0.0.0 a phone on the network reaches the emulator as well as the server.
+    listenHost: process.env.HOST || '127.0.0.1',
     serverOutput: 'inherit',
     // The emulator accepts any key; a real deployment sets the project's Web API key.
     env: {

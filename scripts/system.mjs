@@ -155,6 +155,7 @@ export async function startServer(options) {
  * @param {Record<string, string>} [options.env] further settings for the server
  * @param {'inherit' | 'file'} [options.serverOutput] "file" writes dataDir/server.log (default)
  * @param {(line: string) => void} [options.emulatorLog]
+ * @param {string} [options.listenHost] address the emulator listens on (the server's is env.HOST)
  */
 export async function startSystem(options) {
   const dataDir = path.resolve(options.dataDir);
@@ -163,6 +164,7 @@ export async function startSystem(options) {
     port: options.emulatorPort ?? 9099,
     dataDir: options.keepAccounts ? path.join(dataDir, 'emulator') : undefined,
     log: options.emulatorLog,
+    listenHost: options.listenHost,
   });
   let server;
   try {
