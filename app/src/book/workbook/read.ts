@@ -335,7 +335,8 @@ export function readWorkbook(
     else readData(row);
   };
 
-  // Cells are reused: a sheet has millions of them and only the open ones are alive.
+  // Rows and cells are reused: a sheet has many and only the open ones are alive.
+  const rowPool: Row[] = [];
   const pool: Cell[] = [];
   const openCell = (row: Row, r: string | undefined, type: string | undefined): Cell => {
     const cell = pool.pop() ?? {
@@ -377,7 +378,9 @@ export function readWorkbook(
         kind = K_ROW;
         const r = tag.attr('r');
         rowNumber = r !== undefined && isDigits(r) ? Number(r) : rowNumber + 1;
-        rowStack.push({ number: rowNumber, cells: new Map(), numeric: new Set() });
+        const row = rowPool.pop() ?? { number: 0, cells: new Map<string, string>(), numeric: new Set<string>() };
+        row.number = rowNumber;
+        rowStack.push(row);
       } else if (cellStack.length) {
         const cell = cellStack[cellStack.length - 1]!;
         if (parent === K_CELL && name === 'f') {
@@ -415,6 +418,10 @@ export function readWorkbook(
         } catch (e) {
           throw rowIssue(e, row.number);
         }
+        // Nothing keeps a row once it is read (the header map is a copy), so it is reused.
+        row.cells.clear();
+        row.numeric.clear();
+        rowPool.push(row);
       }
     },
     text(chunk) {
