@@ -82,7 +82,10 @@ const accepts = (doc: string) => {
 describe('XmlStream', () => {
   it.each([
     ['<a/>', true],
-    ['<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n<a b=\'1\' a="x &amp; &#x41;&#66; &lt;"><!-- c --><?pi x?><![CDATA[<&]]></a>', true],
+    [
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n<a b=\'1\' a="x &amp; &#x41;&#66; &lt;"><!-- c --><?pi x?><![CDATA[<&]]></a>',
+      true,
+    ],
     ['<x:a xmlns:x="urn:x" x:a="1" a="2"/>', true],
     ['<नाम गुण="१"/>', true],
     [' <a/> ', true],
@@ -121,38 +124,81 @@ describe('XmlStream', () => {
   });
 
   it('gives the same events however the text is split', () => {
-    const doc = '<?xml version="1.0"?><r xmlns="urn:r"><!-- c<d --><c r="A1" a="&lt;x&gt;"><v>१२</v></c><c><![CDATA[a<b]]>&amp;</c><?p <q?></r>';
+    const doc =
+      '<?xml version="1.0"?><r xmlns="urn:r"><!-- c<d --><c r="A1" a="&lt;x&gt;"><v>१२</v></c><c><![CDATA[a<b]]>&amp;</c><?p <q?></r>';
     const whole = events([doc]);
     for (let i = 0; i <= doc.length; i++) {
-      for (let j = i; j <= doc.length; j += 7) expect(events([doc.slice(0, i), doc.slice(i, j), doc.slice(j)])).toEqual(whole);
+      for (let j = i; j <= doc.length; j += 7)
+        expect(events([doc.slice(0, i), doc.slice(i, j), doc.slice(j)])).toEqual(whole);
     }
   });
 
   it('agrees with saxes on randomly damaged documents', () => {
-    const base = '<?xml version="1.0"?><w xmlns="urn:m" xmlns:x="urn:x"><r r="1" x:a="v"><c r="A1" t="s"><v>0</v></c><c a="&amp;"><is><t xml:space="preserve"> a&lt;b </t></is></c></r><!-- n --><r><![CDATA[c]]></r></w>';
-    const pieces = ['<', '>', '/', '/>', '</r>', '<r>', '&', '&amp;', '&#65;', '&#x0;', '&bogus;', ']]>', '<![CDATA[', '-->', '<!--', '?>', '<?', '"', "'", '=', ' ', 'x:', 'y:', ':', 'xmlns:y="urn:y"', ' a="1"', ' a="2"', '\u0000', '\uFFFE', 'é', '\r\n', 'r', 'w'];
+    const base =
+      '<?xml version="1.0"?><w xmlns="urn:m" xmlns:x="urn:x"><r r="1" x:a="v"><c r="A1" t="s"><v>0</v></c><c a="&amp;"><is><t xml:space="preserve"> a&lt;b </t></is></c></r><!-- n --><r><![CDATA[c]]></r></w>';
+    const pieces = [
+      '<',
+      '>',
+      '/',
+      '/>',
+      '</r>',
+      '<r>',
+      '&',
+      '&amp;',
+      '&#65;',
+      '&#x0;',
+      '&bogus;',
+      ']]>',
+      '<![CDATA[',
+      '-->',
+      '<!--',
+      '?>',
+      '<?',
+      '"',
+      "'",
+      '=',
+      ' ',
+      'x:',
+      'y:',
+      ':',
+      'xmlns:y="urn:y"',
+      ' a="1"',
+      ' a="2"',
+      '\u0000',
+      '\uFFFE',
+      'é',
+      '\r\n',
+      'r',
+      'w',
+    ];
     fc.assert(
-      fc.property(fc.array(fc.record({ at: fc.nat(), cut: fc.nat({ max: 6 }), piece: fc.constantFrom(...pieces) }), { minLength: 1, maxLength: 4 }), (edits) => {
-        let doc = base;
-        for (const e of edits) {
-          const at = e.at % (doc.length + 1);
-          doc = doc.slice(0, at) + e.piece + doc.slice(at + e.cut);
-        }
-        let reference: Event[] | undefined;
-        try {
-          reference = saxesEvents(doc);
-        } catch {
-          reference = undefined;
-        }
-        let ours: Event[] | undefined;
-        try {
-          ours = events([doc]);
-        } catch {
-          ours = undefined;
-        }
-        expect({ doc, ok: ours !== undefined }).toEqual({ doc, ok: reference !== undefined });
-        if (ours && reference) expect(ours).toEqual(reference);
-      }),
+      fc.property(
+        fc.array(
+          fc.record({ at: fc.nat(), cut: fc.nat({ max: 6 }), piece: fc.constantFrom(...pieces) }),
+          { minLength: 1, maxLength: 4 },
+        ),
+        (edits) => {
+          let doc = base;
+          for (const e of edits) {
+            const at = e.at % (doc.length + 1);
+            doc = doc.slice(0, at) + e.piece + doc.slice(at + e.cut);
+          }
+          let reference: Event[] | undefined;
+          try {
+            reference = saxesEvents(doc);
+          } catch {
+            reference = undefined;
+          }
+          let ours: Event[] | undefined;
+          try {
+            ours = events([doc]);
+          } catch {
+            ours = undefined;
+          }
+          expect({ doc, ok: ours !== undefined }).toEqual({ doc, ok: reference !== undefined });
+          if (ours && reference) expect(ours).toEqual(reference);
+        },
+      ),
       { seed: Number(process.env.FC_SEED ?? 20261220), numRuns: 3000 },
     );
   });

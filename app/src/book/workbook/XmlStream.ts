@@ -46,7 +46,10 @@ const S = '[ \\t\\r\\n]';
 // End tags with ASCII names, without the cost of a Unicode pattern.
 const ANAME = '[:A-Z_a-z][:A-Z_a-z\\-.0-9]*';
 const END_TAG_ASCII = new RegExp(`</(${ANAME})${S}*>`, 'g');
-const START_TAG = new RegExp(`<(${NAME})((?:${S}+${NAME}${S}*=${S}*(?:"[^"<]*"|'[^'<]*'))*)${S}*(/?)>`, 'g');
+const START_TAG = new RegExp(
+  `<(${NAME})((?:${S}+${NAME}${S}*=${S}*(?:"[^"<]*"|'[^'<]*'))*)${S}*(/?)>`,
+  'g',
+);
 const ATTRIBUTE = new RegExp(`${S}+(${NAME})${S}*=${S}*(?:"([^"<]*)"|'([^'<]*)')`, 'g');
 const END_TAG = new RegExp(`</(${NAME})${S}*>`, 'g');
 const PI_TARGET = new RegExp(`<\\?(${NAME})(?:${S}|\\?>)`, 'g');
@@ -115,10 +118,22 @@ function decodeReferences(text: string): string {
     const ref = text.slice(amp + 1, semi);
     let value: string;
     if (ref.charCodeAt(0) === 35 /* # */) {
-      const code = ref.charCodeAt(1) === 120 /* x */ ? (/^x[0-9A-Fa-f]{1,6}$/.test(ref.slice(1)) ? parseInt(ref.slice(2), 16) : NaN) : /^[0-9]{1,7}$/.test(ref.slice(1)) ? parseInt(ref.slice(1), 10) : NaN;
-      if (
-        !(code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) || (code >= 0x10000 && code <= 0x10ffff))
-      ) {
+      const code =
+        ref.charCodeAt(1) === 120 /* x */
+          ? /^x[0-9A-Fa-f]{1,6}$/.test(ref.slice(1))
+            ? parseInt(ref.slice(2), 16)
+            : NaN
+          : /^[0-9]{1,7}$/.test(ref.slice(1))
+            ? parseInt(ref.slice(1), 10)
+            : NaN;
+      if (!(
+        code === 0x9 ||
+        code === 0xa ||
+        code === 0xd ||
+        (code >= 0x20 && code <= 0xd7ff) ||
+        (code >= 0xe000 && code <= 0xfffd) ||
+        (code >= 0x10000 && code <= 0x10ffff)
+      )) {
         fail(`a bad character reference &${ref.slice(0, 12)};`);
       }
       value = String.fromCodePoint(code);
@@ -307,7 +322,11 @@ export class XmlStream {
       selfClosing = m[3] === '/';
       const attrText = m[2]!;
       let a: RegExpExecArray | null;
-      for (let from = 0; from < attrText.length && (a = matchAt(ATTRIBUTE, attrText, from)) !== null; from = ATTRIBUTE.lastIndex) {
+      for (
+        let from = 0;
+        from < attrText.length && (a = matchAt(ATTRIBUTE, attrText, from)) !== null;
+        from = ATTRIBUTE.lastIndex
+      ) {
         names[count] = a[1]!;
         values[count++] = a[2] ?? a[3]!;
       }
@@ -317,11 +336,16 @@ export class XmlStream {
       const raw = values[i]!;
       const value = special(raw, false) ? attributeValue(raw) : raw;
       values[i] = value;
-      if (attrName.charCodeAt(0) === 120 /* x */ && (attrName === 'xmlns' || attrName.startsWith('xmlns:'))) {
+      if (
+        attrName.charCodeAt(0) === 120 /* x */ &&
+        (attrName === 'xmlns' || attrName.startsWith('xmlns:'))
+      ) {
         const isDefault = attrName === 'xmlns';
         const prefix = isDefault ? '' : attrName.slice(6);
-        if (prefix === 'xmlns' || value === XMLNS_NS || (prefix === 'xml') !== (value === XML_NS)) fail(`a reserved namespace binding ${attrName}`);
-        if (!isDefault && (prefix === '' || value === '' || NCNAME_COLON.test(prefix))) fail(`a bad namespace binding ${attrName}`);
+        if (prefix === 'xmlns' || value === XMLNS_NS || (prefix === 'xml') !== (value === XML_NS))
+          fail(`a reserved namespace binding ${attrName}`);
+        if (!isDefault && (prefix === '' || value === '' || NCNAME_COLON.test(prefix)))
+          fail(`a bad namespace binding ${attrName}`);
         (bindings ??= Object.create(null) as Record<string, string>)[prefix] = value;
       } else if (attrName.indexOf(':') !== -1) {
         prefixed = true;
@@ -331,7 +355,8 @@ export class XmlStream {
     if (count > 1) {
       if (count <= 16) {
         for (let i = 1; i < count; i++) {
-          for (let j = 0; j < i; j++) if (names[j] === names[i]) fail(`attribute ${names[i]} repeated`);
+          for (let j = 0; j < i; j++)
+            if (names[j] === names[i]) fail(`attribute ${names[i]} repeated`);
         }
       } else if (new Set(names.slice(0, count)).size !== count) {
         fail('an attribute repeated');
@@ -344,8 +369,10 @@ export class XmlStream {
     const colon = name.indexOf(':');
     if (colon !== -1) {
       const prefix = name.slice(0, colon);
-      if (colon === 0 || name.indexOf(':', colon + 1) !== -1 || colon === name.length - 1) fail(`a bad qualified name ${name}`);
-      if (prefix === 'xmlns' || this.resolve(prefix) === undefined) fail(`unbound namespace prefix ${prefix}`);
+      if (colon === 0 || name.indexOf(':', colon + 1) !== -1 || colon === name.length - 1)
+        fail(`a bad qualified name ${name}`);
+      if (prefix === 'xmlns' || this.resolve(prefix) === undefined)
+        fail(`unbound namespace prefix ${prefix}`);
     }
     if (prefixed) {
       const seen = new Set<string>();
@@ -355,7 +382,8 @@ export class XmlStream {
         if (c === -1 || attrName.startsWith('xmlns:')) continue;
         const prefix = attrName.slice(0, c);
         const local = attrName.slice(c + 1);
-        if (c === 0 || local === '' || local.indexOf(':') !== -1) fail(`a bad qualified name ${attrName}`);
+        if (c === 0 || local === '' || local.indexOf(':') !== -1)
+          fail(`a bad qualified name ${attrName}`);
         const uri = this.resolve(prefix);
         if (uri === undefined) fail(`unbound namespace prefix ${prefix}`);
         const expanded = `${uri} ${local}`;
@@ -473,7 +501,8 @@ export class XmlStream {
     if (buf.startsWith('<![CDATA[', at)) {
       if (this.names.length === 0) fail('a CDATA section outside the root element');
       const close = buf.indexOf(']]>', this.from(at, 9));
-      if (close === -1) return final ? fail('an unterminated CDATA section') : this.wait(buf, at, ']]>');
+      if (close === -1)
+        return final ? fail('an unterminated CDATA section') : this.wait(buf, at, ']]>');
       const body = buf.slice(at + 9, close);
       checkChars(body);
       if (body.length) this.handlers.text(normalizeLines(body));
@@ -487,13 +516,15 @@ export class XmlStream {
   /** Processing instructions and the XML declaration; -1 when the rest has not arrived yet. */
   private instruction(buf: string, at: number, final: boolean): number {
     const close = buf.indexOf('?>', this.from(at, 2));
-    if (close === -1) return final ? fail('an unterminated processing instruction') : this.wait(buf, at, '?>');
+    if (close === -1)
+      return final ? fail('an unterminated processing instruction') : this.wait(buf, at, '?>');
     const m = matchAt(PI_TARGET, buf, at);
     if (m === null || PI_TARGET.lastIndex > close + 2) fail('a malformed processing instruction');
     const target = m[1]!;
     if (target.toLowerCase() === 'xml') {
       if (target !== 'xml' || !this.atStart || at !== 0) fail('a misplaced XML declaration');
-      if (matchAt(XML_DECL, buf, at) === null || XML_DECL.lastIndex !== close + 2) fail('a malformed XML declaration');
+      if (matchAt(XML_DECL, buf, at) === null || XML_DECL.lastIndex !== close + 2)
+        fail('a malformed XML declaration');
     } else if (target.indexOf(':') !== -1) {
       fail('a processing instruction target with a colon');
     }

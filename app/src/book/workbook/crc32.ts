@@ -22,7 +22,8 @@ export function crc32(crc: number, bytes: Uint8Array): number {
   const n = bytes.length;
   let i = 0;
   for (; i + 8 <= n; i += 8) {
-    const a = c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
+    const a =
+      c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
     c =
       T[1792 + (a & 0xff)]! ^
       T[1536 + ((a >>> 8) & 0xff)]! ^

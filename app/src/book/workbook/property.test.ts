@@ -7,7 +7,20 @@ import { readWorkbook } from './read';
 import { WorkbookIssue } from './WorkbookIssue';
 import { writeBook } from './writer';
 
-const KEYS = new Set(['limit', 'workbook', 'headers', 'noRows', 'formula', 'nameError', 'date', 'phoneError', 'detailError', 'duplicate', 'foreign', 'conflict']);
+const KEYS = new Set([
+  'limit',
+  'workbook',
+  'headers',
+  'noRows',
+  'formula',
+  'nameError',
+  'date',
+  'phoneError',
+  'detailError',
+  'duplicate',
+  'foreign',
+  'conflict',
+]);
 // Fixed unless a run asks for another, so a failure in CI can be replayed.
 const SEED = Number(process.env.FC_SEED ?? 20261220);
 
@@ -32,38 +45,89 @@ function allowed(run: () => unknown): void {
   }
 }
 
-const read = (bytes: Uint8Array, editing: boolean) => () => readWorkbook(bytes, 'owner-1', ROWS, editing, () => 'id');
+const read = (bytes: Uint8Array, editing: boolean) => () =>
+  readWorkbook(bytes, 'owner-1', ROWS, editing, () => 'id');
 
 describe('random damage', () => {
   it('to the archive bytes gives only the allowed failures', () => {
     const mutation = fc.oneof(
-      fc.record({ kind: fc.constant('flip' as const), at: fc.nat(), bits: fc.integer({ min: 1, max: 255 }) }),
+      fc.record({
+        kind: fc.constant('flip' as const),
+        at: fc.nat(),
+        bits: fc.integer({ min: 1, max: 255 }),
+      }),
       fc.record({ kind: fc.constant('cut' as const), at: fc.nat() }),
-      fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), bytes: fc.uint8Array({ maxLength: 16 }) }),
-      fc.record({ kind: fc.constant('delete' as const), at: fc.nat(), n: fc.integer({ min: 1, max: 64 }) }),
+      fc.record({
+        kind: fc.constant('insert' as const),
+        at: fc.nat(),
+        bytes: fc.uint8Array({ maxLength: 16 }),
+      }),
+      fc.record({
+        kind: fc.constant('delete' as const),
+        at: fc.nat(),
+        n: fc.integer({ min: 1, max: 64 }),
+      }),
     );
     fc.assert(
-      fc.property(fc.array(mutation, { minLength: 1, maxLength: 4 }), fc.boolean(), (mutations, editing) => {
-        let b = VALID.slice();
-        for (const m of mutations) {
-          const at = b.length ? m.at % b.length : 0;
-          if (m.kind === 'flip') b[at] = b[at]! ^ m.bits;
-          else if (m.kind === 'cut') b = b.slice(0, at);
-          else if (m.kind === 'insert') b = new Uint8Array([...b.subarray(0, at), ...m.bytes, ...b.subarray(at)]);
-          else b = new Uint8Array([...b.subarray(0, at), ...b.subarray(at + m.n)]);
-        }
-        allowed(read(b, editing));
-      }),
+      fc.property(
+        fc.array(mutation, { minLength: 1, maxLength: 4 }),
+        fc.boolean(),
+        (mutations, editing) => {
+          let b = VALID.slice();
+          for (const m of mutations) {
+            const at = b.length ? m.at % b.length : 0;
+            if (m.kind === 'flip') b[at] = b[at]! ^ m.bits;
+            else if (m.kind === 'cut') b = b.slice(0, at);
+            else if (m.kind === 'insert')
+              b = new Uint8Array([...b.subarray(0, at), ...m.bytes, ...b.subarray(at)]);
+            else b = new Uint8Array([...b.subarray(0, at), ...b.subarray(at + m.n)]);
+          }
+          allowed(read(b, editing));
+        },
+      ),
       { seed: SEED, numRuns: 400 },
     );
   });
 
   it('to the XML text of a part gives only the allowed failures', () => {
-    const pieces = ['<', '>', '/>', '&', '&amp;', '&#0;', '&#x1F600;', ']]>', '<![CDATA[', '<!DOCTYPE x>', '<?pi?>', '<!--', '"', "'", '=', 'r="A0"', ' t="s"', '<f>1</f>', '<v>9</v>', '<row>', '</row>', '<c>', '</c>', 'x:', '\u0000', '\uFFFF', '\uD800', 'é', 'अ'];
+    const pieces = [
+      '<',
+      '>',
+      '/>',
+      '&',
+      '&amp;',
+      '&#0;',
+      '&#x1F600;',
+      ']]>',
+      '<![CDATA[',
+      '<!DOCTYPE x>',
+      '<?pi?>',
+      '<!--',
+      '"',
+      "'",
+      '=',
+      'r="A0"',
+      ' t="s"',
+      '<f>1</f>',
+      '<v>9</v>',
+      '<row>',
+      '</row>',
+      '<c>',
+      '</c>',
+      'x:',
+      '\u0000',
+      '\uFFFF',
+      '\uD800',
+      'é',
+      'अ',
+    ];
     fc.assert(
       fc.property(
         fc.constantFrom(...NAMES),
-        fc.array(fc.record({ at: fc.nat(), cut: fc.nat({ max: 12 }), piece: fc.constantFrom(...pieces) }), { minLength: 1, maxLength: 5 }),
+        fc.array(
+          fc.record({ at: fc.nat(), cut: fc.nat({ max: 12 }), piece: fc.constantFrom(...pieces) }),
+          { minLength: 1, maxLength: 5 },
+        ),
         fc.boolean(),
         (name, edits, editing) => {
           let text = strFromU8(PARTS[name]!);

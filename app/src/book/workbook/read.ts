@@ -173,7 +173,11 @@ const K_V = 3;
 const K_T = 4;
 
 function rowIssue(e: unknown, row: number): unknown {
-  if (e instanceof FormatError && !(e instanceof WorkbookIssue) && !(e instanceof DamagedWorkbook)) {
+  if (
+    e instanceof FormatError &&
+    !(e instanceof WorkbookIssue) &&
+    !(e instanceof DamagedWorkbook)
+  ) {
     return new WorkbookIssue(e.message, row);
   }
   return e;
@@ -315,8 +319,12 @@ export function readWorkbook(
     let cellText: string;
     if (cell.type === 's') {
       const index = decimal(cell.raw.trim());
-      if (index === undefined) throw new FormatError(`damaged: shared-string index "${cell.raw.slice(0, 20)}" is not a number`);
-      if (index < 0 || index >= strings.length) throw damaged(`shared-string index ${index} is out of range`);
+      if (index === undefined)
+        throw new FormatError(
+          `damaged: shared-string index "${cell.raw.slice(0, 20)}" is not a number`,
+        );
+      if (index < 0 || index >= strings.length)
+        throw damaged(`shared-string index ${index} is out of range`);
       cellText = strings[index]!;
     } else if (cell.inline) {
       cellText = cell.text;
@@ -378,7 +386,11 @@ export function readWorkbook(
         kind = K_ROW;
         const r = tag.attr('r');
         rowNumber = r !== undefined && isDigits(r) ? Number(r) : rowNumber + 1;
-        const row = rowPool.pop() ?? { number: 0, cells: new Map<string, string>(), numeric: new Set<string>() };
+        const row = rowPool.pop() ?? {
+          number: 0,
+          cells: new Map<string, string>(),
+          numeric: new Set<string>(),
+        };
         row.number = rowNumber;
         rowStack.push(row);
       } else if (cellStack.length) {

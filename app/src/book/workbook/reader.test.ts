@@ -1,7 +1,17 @@
 import { FormatError } from '../FormatError';
 import { iso, parseDob } from '../dates';
 import type { BirthdayRow } from '../types';
-import { MAIN, RELS, PKG, SHEET_TYPE, pack, sheet, sharedStrings, type CellSpec, type Parts } from './__fixtures__/build';
+import {
+  MAIN,
+  RELS,
+  PKG,
+  SHEET_TYPE,
+  pack,
+  sheet,
+  sharedStrings,
+  type CellSpec,
+  type Parts,
+} from './__fixtures__/build';
 import { readWorkbook } from './read';
 import { readBook } from './reader';
 import { WorkbookIssue } from './WorkbookIssue';
@@ -11,9 +21,20 @@ const CURRENT: BirthdayRow[] = [
   { id: 'a', name: 'Asha', dob: '1990-08-24', phone: '+919876543210', detail: 'Cousin', rev: 4 },
   { id: 'b', name: 'Ravi Kumar', dob: '0000-05-01', phone: '', detail: '', rev: 1 },
 ];
-const H: CellSpec[] = ['Name', 'Date of birth', 'Phone number', 'Detail', 'ID', 'Revision', 'Owner'];
+const H: CellSpec[] = [
+  'Name',
+  'Date of birth',
+  'Phone number',
+  'Detail',
+  'ID',
+  'Revision',
+  'Owner',
+];
 /** Sheet row of a current row as exported. */
-const exported = (r: BirthdayRow, over: Partial<Record<'name' | 'dob' | 'phone' | 'detail' | 'rev' | 'owner', string>> = {}): CellSpec[] => [
+const exported = (
+  r: BirthdayRow,
+  over: Partial<Record<'name' | 'dob' | 'phone' | 'detail' | 'rev' | 'owner', string>> = {},
+): CellSpec[] => [
   over.name ?? r.name,
   over.dob ?? r.dob.split('-').reverse().join('/'),
   over.phone ?? r.phone,
@@ -40,7 +61,14 @@ interface Case {
   want: Want;
 }
 
-const newRow = (id: string, name: string, dob: string, phone = '', detail = ''): BirthdayRow => ({ id, name, dob, phone, detail, rev: 0 });
+const newRow = (id: string, name: string, dob: string, phone = '', detail = ''): BirthdayRow => ({
+  id,
+  name,
+  dob,
+  phone,
+  detail,
+  rev: 0,
+});
 const tooLong = (n: number) => 'x'.repeat(n);
 const wb1904 = (value: string) =>
   `<workbook xmlns="${MAIN}" xmlns:r="${RELS}"><workbookPr date1904="${value}"/><sheets><sheet name="S" sheetId="1" r:id="rId1"/></sheets></workbook>`;
@@ -52,17 +80,33 @@ const CASES: Case[] = [
   // Headers
   {
     name: 'header aliases in any case with blanks around them',
-    parts: { sheet: sheet([['  NAME ', 'DOB'], ['Zed', '24/08/1995'], ['Yan', '1/2/2000']]) },
+    parts: {
+      sheet: sheet([
+        ['  NAME ', 'DOB'],
+        ['Zed', '24/08/1995'],
+        ['Yan', '1/2/2000'],
+      ]),
+    },
     want: { rows: [newRow('new-1', 'Zed', '1995-08-24'), newRow('new-2', 'Yan', '2000-02-01')] },
   },
   {
     name: 'phone and detail aliases: first alias present wins',
-    parts: { sheet: sheet([['Name', 'dob', 'Notes', 'Mobile', 'Details'], ['Zed', '24/08/1995', 'note col', '9876543210', 'details col']]) },
+    parts: {
+      sheet: sheet([
+        ['Name', 'dob', 'Notes', 'Mobile', 'Details'],
+        ['Zed', '24/08/1995', 'note col', '9876543210', 'details col'],
+      ]),
+    },
     want: { rows: [newRow('new-1', 'Zed', '1995-08-24', '+919876543210', 'details col')] },
   },
   {
     name: 'the canonical heading beats an alias',
-    parts: { sheet: sheet([['Name', 'DOB', 'Date of birth'], ['Zed', 'not a date', '24/08/1995']]) },
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB', 'Date of birth'],
+        ['Zed', 'not a date', '24/08/1995'],
+      ]),
+    },
     want: { rows: [newRow('new-1', 'Zed', '1995-08-24')] },
   },
   {
@@ -70,7 +114,11 @@ const CASES: Case[] = [
     parts: { sheet: sheet([[], ['Full name', 'Date of birth'], ['Zed', '24/08/1995']]) },
     want: { error: 'headers', row: 2 },
   },
-  { name: 'no date-of-birth column', parts: { sheet: sheet([['Name', 'Birthday']]) }, want: { error: 'headers', row: 1 } },
+  {
+    name: 'no date-of-birth column',
+    parts: { sheet: sheet([['Name', 'Birthday']]) },
+    want: { error: 'headers', row: 1 },
+  },
   { name: 'an empty sheet', parts: { sheet: sheet([]) }, want: { error: 'headers' } },
   {
     name: 'element names with a namespace prefix are not rows',
@@ -80,13 +128,29 @@ const CASES: Case[] = [
     want: { error: 'headers' },
   },
   { name: 'header only, import mode', parts: { sheet: sheet([H]) }, want: { error: 'noRows' } },
-  { name: 'header only, editing mode', parts: { sheet: sheet([H]) }, editing: true, want: { rows: [] } },
+  {
+    name: 'header only, editing mode',
+    parts: { sheet: sheet([H]) },
+    editing: true,
+    want: { rows: [] },
+  },
 
   // Row numbers and blank rows
   {
     name: 'blank rows above the header and between rows keep sheet row numbers',
     parts: {
-      sheet: sheet([[{ raw: '<c r="A3" t="inlineStr"><is><t>   </t></is></c>' }], [], ['Name', 'Date of birth'], [], ['Zed', '24/08/1995'], [null], ['Yan', '31/04/2000']], 3),
+      sheet: sheet(
+        [
+          [{ raw: '<c r="A3" t="inlineStr"><is><t>   </t></is></c>' }],
+          [],
+          ['Name', 'Date of birth'],
+          [],
+          ['Zed', '24/08/1995'],
+          [null],
+          ['Yan', '31/04/2000'],
+        ],
+        3,
+      ),
     },
     want: { error: 'date', row: 9 },
   },
@@ -101,60 +165,205 @@ const CASES: Case[] = [
   // Cells and dates
   {
     name: 'a serial number date, a text date and a numeric text',
-    parts: { sheet: sheet([['Name', 'DOB'], ['Zed', { n: 45000 }], ['Yan', { n: '45000.75' }], ['Xi', { raw: '<c r="B4" t="n"><v>61</v></c>' }]]) },
-    want: { rows: [newRow('new-1', 'Zed', '2023-03-15'), newRow('new-2', 'Yan', '2023-03-15'), newRow('new-3', 'Xi', '1900-03-01')] },
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed', { n: 45000 }],
+        ['Yan', { n: '45000.75' }],
+        ['Xi', { raw: '<c r="B4" t="n"><v>61</v></c>' }],
+      ]),
+    },
+    want: {
+      rows: [
+        newRow('new-1', 'Zed', '2023-03-15'),
+        newRow('new-2', 'Yan', '2023-03-15'),
+        newRow('new-3', 'Xi', '1900-03-01'),
+      ],
+    },
   },
-  { name: 'the same digits as text are refused', parts: { sheet: sheet([['Name', 'DOB'], ['Zed', '45000']]) }, want: { error: 'date', row: 2 } },
-  { name: 'a t="str" date is text', parts: { sheet: sheet([['Name', 'DOB'], ['Zed', { str: '45000' }]]) }, want: { error: 'date', row: 2 } },
+  {
+    name: 'the same digits as text are refused',
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed', '45000'],
+      ]),
+    },
+    want: { error: 'date', row: 2 },
+  },
+  {
+    name: 'a t="str" date is text',
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed', { str: '45000' }],
+      ]),
+    },
+    want: { error: 'date', row: 2 },
+  },
   {
     name: 'the 1904 date system',
-    parts: { workbook: wb1904('1'), sheet: sheet([['Name', 'DOB'], ['Zed', { n: 43538 }]]) },
+    parts: {
+      workbook: wb1904('1'),
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed', { n: 43538 }],
+      ]),
+    },
     want: { rows: [newRow('new-1', 'Zed', '2023-03-15')] },
   },
   {
     name: 'date1904 other than "true" or "1" keeps 1900',
-    parts: { workbook: wb1904('TRUE'), sheet: sheet([['Name', 'DOB'], ['Zed', { n: 43538 }]]) },
+    parts: {
+      workbook: wb1904('TRUE'),
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed', { n: 43538 }],
+      ]),
+    },
     want: { rows: [newRow('new-1', 'Zed', parseDob('43538', { serial: true }))] },
   },
   {
     name: 'shared strings with rich-text and phonetic runs',
     parts: {
-      sharedStrings: sharedStrings(['<t>Name</t>', '<t xml:space="preserve"> DOB </t>', '<r><rPr><b/></rPr><t>As</t></r><r><t>ha</t></r><rPh sb="0" eb="1"><t>!</t></rPh>', '<t>24/08/1995</t>']),
-      sheet: sheet([[{ s: 0 }, { s: 1 }], [{ s: 2 }, { s: 3 }]]),
+      sharedStrings: sharedStrings([
+        '<t>Name</t>',
+        '<t xml:space="preserve"> DOB </t>',
+        '<r><rPr><b/></rPr><t>As</t></r><r><t>ha</t></r><rPh sb="0" eb="1"><t>!</t></rPh>',
+        '<t>24/08/1995</t>',
+      ]),
+      sheet: sheet([
+        [{ s: 0 }, { s: 1 }],
+        [{ s: 2 }, { s: 3 }],
+      ]),
     },
     want: { rows: [newRow('new-1', 'Asha!', '1995-08-24')] },
   },
   {
     name: 'inline rich text and a CDATA section',
     parts: {
-      sheet: sheet([['Name', 'DOB'], [{ raw: '<c r="A2" t="inlineStr"><is><r><t>Za</t></r><r><t><![CDATA[d&]]></t></r></is><v>ignored</v></c>' }, '24/08/1995']]),
+      sheet: sheet([
+        ['Name', 'DOB'],
+        [
+          {
+            raw: '<c r="A2" t="inlineStr"><is><r><t>Za</t></r><r><t><![CDATA[d&]]></t></r></is><v>ignored</v></c>',
+          },
+          '24/08/1995',
+        ],
+      ]),
     },
     want: { rows: [newRow('new-1', 'Zad&', '1995-08-24')] },
   },
   {
     name: 'a later cell with the same column replaces the earlier one',
-    parts: { sheet: sheet([['Name', 'DOB'], ['Zed', '24/08/1995', { raw: '<c r="B2" t="inlineStr"><is><t>25/08/1995</t></is></c>' }]]) },
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed', '24/08/1995', { raw: '<c r="B2" t="inlineStr"><is><t>25/08/1995</t></is></c>' }],
+      ]),
+    },
     want: { rows: [newRow('new-1', 'Zed', '1995-08-25')] },
   },
-  { name: 'a formula in a column nobody reads', parts: { sheet: sheet([['Name', 'DOB'], ['Zed', '24/08/1995', null, { f: 'SUM(1,2)', v: '3' }]]) }, want: { error: 'formula', row: 2 } },
-  { name: 'a formula in the header row', parts: { sheet: sheet([['Name', { f: '"DOB"' }]]) }, want: { error: 'formula', row: 1 } },
+  {
+    name: 'a formula in a column nobody reads',
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed', '24/08/1995', null, { f: 'SUM(1,2)', v: '3' }],
+      ]),
+    },
+    want: { error: 'formula', row: 2 },
+  },
+  {
+    name: 'a formula in the header row',
+    parts: { sheet: sheet([['Name', { f: '"DOB"' }]]) },
+    want: { error: 'formula', row: 1 },
+  },
 
   // Keys of the row checks
-  { name: 'empty name', parts: { sheet: sheet([['Name', 'DOB'], [null, '24/08/1995']]) }, want: { error: 'nameError', row: 2 } },
-  { name: 'name of 121', parts: { sheet: sheet([['Name', 'DOB'], [tooLong(121), '24/08/1995']]) }, want: { error: 'nameError', row: 2 } },
-  { name: 'name of 120', parts: { sheet: sheet([['Name', 'DOB'], [tooLong(120), '24/08/1995']]) }, want: { rows: [newRow('new-1', tooLong(120), '1995-08-24')] } },
-  { name: 'a date after today', parts: { sheet: sheet([['Name', 'DOB'], ['Zed', `${td}/${tm}/${ty}`]]) }, want: { error: 'date', row: 2 } },
-  { name: 'a bad phone', parts: { sheet: sheet([['Name', 'DOB', 'Phone'], ['Zed', '24/08/1995', '+1234567890']]) }, want: { error: 'phoneError', row: 2 } },
-  { name: 'detail of 501', parts: { sheet: sheet([['Name', 'DOB', 'Detail'], ['Zed', '24/08/1995', tooLong(501)]]) }, want: { error: 'detailError', row: 2 } },
+  {
+    name: 'empty name',
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB'],
+        [null, '24/08/1995'],
+      ]),
+    },
+    want: { error: 'nameError', row: 2 },
+  },
+  {
+    name: 'name of 121',
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB'],
+        [tooLong(121), '24/08/1995'],
+      ]),
+    },
+    want: { error: 'nameError', row: 2 },
+  },
+  {
+    name: 'name of 120',
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB'],
+        [tooLong(120), '24/08/1995'],
+      ]),
+    },
+    want: { rows: [newRow('new-1', tooLong(120), '1995-08-24')] },
+  },
+  {
+    name: 'a date after today',
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed', `${td}/${tm}/${ty}`],
+      ]),
+    },
+    want: { error: 'date', row: 2 },
+  },
+  {
+    name: 'a bad phone',
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB', 'Phone'],
+        ['Zed', '24/08/1995', '+1234567890'],
+      ]),
+    },
+    want: { error: 'phoneError', row: 2 },
+  },
+  {
+    name: 'detail of 501',
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB', 'Detail'],
+        ['Zed', '24/08/1995', tooLong(501)],
+      ]),
+    },
+    want: { error: 'detailError', row: 2 },
+  },
   {
     name: 'duplicate on the second row, names differing in case and blanks',
-    parts: { sheet: sheet([['Name', 'DOB'], ['Zed Ali', '24/08/1995'], ['  zed ALI ', '1995-08-24']]) },
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed Ali', '24/08/1995'],
+        ['  zed ALI ', '1995-08-24'],
+      ]),
+    },
     want: { error: 'duplicate', row: 3 },
   },
-  { name: 'another owner', parts: { sheet: sheet([H, exported(A, { owner: 'owner-2' })]) }, want: { error: 'foreign', row: 2 } },
+  {
+    name: 'another owner',
+    parts: { sheet: sheet([H, exported(A, { owner: 'owner-2' })]) },
+    want: { error: 'foreign', row: 2 },
+  },
 
   // Exported rows (with an id)
-  { name: 'unchanged rows whatever their revision', parts: { sheet: sheet([H, exported(A, { rev: '99' }), exported(B)]) }, want: { rows: [] } },
+  {
+    name: 'unchanged rows whatever their revision',
+    parts: { sheet: sheet([H, exported(A, { rev: '99' }), exported(B)]) },
+    want: { rows: [] },
+  },
   {
     name: 'unchanged rows in editing mode are copies of the current rows',
     parts: { sheet: sheet([H, exported(A), exported(B)]) },
@@ -164,13 +373,44 @@ const CASES: Case[] = [
   {
     name: 'an edited row with its revision',
     parts: { sheet: sheet([H, exported(A, { detail: 'Cousin from Pune' }), exported(B)]) },
-    want: { rows: [{ id: 'a', name: 'Asha', dob: '1990-08-24', phone: '+919876543210', detail: 'Cousin from Pune', rev: 4 }] },
+    want: {
+      rows: [
+        {
+          id: 'a',
+          name: 'Asha',
+          dob: '1990-08-24',
+          phone: '+919876543210',
+          detail: 'Cousin from Pune',
+          rev: 4,
+        },
+      ],
+    },
   },
-  { name: 'an edited row with a changed revision', parts: { sheet: sheet([H, exported(A, { detail: 'x', rev: '5' })]) }, want: { error: 'conflict', row: 2 } },
-  { name: 'an edited row without a revision', parts: { sheet: sheet([H, exported(A, { detail: 'x', rev: '' })]) }, want: { error: 'conflict', row: 2 } },
-  { name: 'an edited row with a revision that is no number', parts: { sheet: sheet([H, exported(A, { detail: 'x', rev: '4.0' })]) }, want: { error: 'conflict', row: 2 } },
-  { name: 'an id used twice', parts: { sheet: sheet([H, exported(A), exported(A, { name: 'Asha B' })]) }, want: { error: 'conflict', row: 3 } },
-  { name: 'an id without an owner', parts: { sheet: sheet([H, exported(A, { owner: '' })]) }, want: { error: 'conflict', row: 2 } },
+  {
+    name: 'an edited row with a changed revision',
+    parts: { sheet: sheet([H, exported(A, { detail: 'x', rev: '5' })]) },
+    want: { error: 'conflict', row: 2 },
+  },
+  {
+    name: 'an edited row without a revision',
+    parts: { sheet: sheet([H, exported(A, { detail: 'x', rev: '' })]) },
+    want: { error: 'conflict', row: 2 },
+  },
+  {
+    name: 'an edited row with a revision that is no number',
+    parts: { sheet: sheet([H, exported(A, { detail: 'x', rev: '4.0' })]) },
+    want: { error: 'conflict', row: 2 },
+  },
+  {
+    name: 'an id used twice',
+    parts: { sheet: sheet([H, exported(A), exported(A, { name: 'Asha B' })]) },
+    want: { error: 'conflict', row: 3 },
+  },
+  {
+    name: 'an id without an owner',
+    parts: { sheet: sheet([H, exported(A, { owner: '' })]) },
+    want: { error: 'conflict', row: 2 },
+  },
   {
     name: 'an id that is not in the calendar',
     parts: { sheet: sheet([H, ['Zed', '24/08/1995', '', '', 'gone', '3', OWNER]]) },
@@ -178,20 +418,41 @@ const CASES: Case[] = [
   },
   {
     name: 'without a phone or detail column the calendar keeps its values',
-    parts: { sheet: sheet([['Name', 'Date of birth', 'ID', 'Revision', 'Owner'], ['Asha R', '24/08/1990', 'a', '4', OWNER], ['New', '24/08/1990']]) },
+    parts: {
+      sheet: sheet([
+        ['Name', 'Date of birth', 'ID', 'Revision', 'Owner'],
+        ['Asha R', '24/08/1990', 'a', '4', OWNER],
+        ['New', '24/08/1990'],
+      ]),
+    },
     want: { rows: [{ ...A, name: 'Asha R' }, newRow('new-1', 'New', '1990-08-24')] },
   },
 
   // Rows without an id
-  { name: 'a revision without an id', parts: { sheet: sheet([H, ['Zed', '24/08/1995', '', '', '', '2', '']]) }, want: { error: 'conflict', row: 2 } },
+  {
+    name: 'a revision without an id',
+    parts: { sheet: sheet([H, ['Zed', '24/08/1995', '', '', '', '2', '']]) },
+    want: { error: 'conflict', row: 2 },
+  },
   {
     name: 'a row already in the calendar counts as present whatever its phone',
-    parts: { sheet: sheet([['Name', 'DOB', 'Phone'], [' asha ', '24/08/1990', '9999999999']]) },
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB', 'Phone'],
+        [' asha ', '24/08/1990', '9999999999'],
+      ]),
+    },
     want: { rows: [] },
   },
   {
     name: 'in editing mode a present row is the calendar row',
-    parts: { sheet: sheet([['Name', 'DOB', 'Phone'], ['ASHA', '24/08/1990', '9999999999'], ['Zed', '24/08/1995']]) },
+    parts: {
+      sheet: sheet([
+        ['Name', 'DOB', 'Phone'],
+        ['ASHA', '24/08/1990', '9999999999'],
+        ['Zed', '24/08/1995'],
+      ]),
+    },
     editing: true,
     want: { rows: [A, newRow('new-1', 'Zed', '1995-08-24')] },
   },
@@ -206,7 +467,10 @@ const CASES: Case[] = [
       workbook: `<workbook xmlns="${MAIN}" xmlns:rel="${RELS}"><sheets><sheet name="S" sheetId="1" rel:id="rId7"/></sheets></workbook>`,
       rels: `<Relationships xmlns="${PKG}"><Relationship Id="rId1" Type="${SHEET_TYPE}" Target="worksheets/nothing.xml"/><Relationship Id="rId7" Type="${SHEET_TYPE}" Target="/xl/sheets/first.xml"/></Relationships>`,
       sheetPath: 'xl/sheets/first.xml',
-      sheet: sheet([['Name', 'DOB'], ['Zed', '24/08/1995']]),
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed', '24/08/1995'],
+      ]),
     },
     want: { rows: [newRow('new-1', 'Zed', '1995-08-24')] },
   },
@@ -216,25 +480,37 @@ const CASES: Case[] = [
       workbook: `<workbook xmlns="${MAIN}" xmlns:r="${RELS}"><sheets><sheet name="Later" sheetId="9" r:id="rId2"/><sheet name="S" sheetId="1" r:id="rId1"/></sheets></workbook>`,
       rels: `<Relationships xmlns="${PKG}"><Relationship Id="rId1" Type="${SHEET_TYPE}" Target="worksheets/sheet1.xml"/><Relationship Id="rId2" Type="${SHEET_TYPE}" Target="./worksheets/../worksheets/sheet2.xml"/></Relationships>`,
       sheetPath: 'xl/worksheets/sheet2.xml',
-      sheet: sheet([['Name', 'DOB'], ['Zed', '24/08/1995']]),
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed', '24/08/1995'],
+      ]),
     },
     want: { rows: [newRow('new-1', 'Zed', '1995-08-24')] },
   },
   {
     name: 'a sheet without a relationship id',
-    parts: { workbook: `<workbook xmlns="${MAIN}"><sheets><sheet name="S" sheetId="1" id="rId1"/></sheets></workbook>` },
+    parts: {
+      workbook: `<workbook xmlns="${MAIN}"><sheets><sheet name="S" sheetId="1" id="rId1"/></sheets></workbook>`,
+    },
     want: { damaged: true },
   },
   {
     name: 'a relationship id with no relationship',
-    parts: { rels: `<Relationships xmlns="${PKG}"><Relationship Id="rId2" Type="${SHEET_TYPE}" Target="worksheets/sheet1.xml"/></Relationships>` },
+    parts: {
+      rels: `<Relationships xmlns="${PKG}"><Relationship Id="rId2" Type="${SHEET_TYPE}" Target="worksheets/sheet1.xml"/></Relationships>`,
+    },
     want: { damaged: true },
   },
-  { name: 'a shared-string index out of range', parts: { sharedStrings: sharedStrings(['<t>Name</t>']), sheet: sheet([[{ s: 0 }, { s: 1 }]]) }, want: { damaged: true } },
+  {
+    name: 'a shared-string index out of range',
+    parts: { sharedStrings: sharedStrings(['<t>Name</t>']), sheet: sheet([[{ s: 0 }, { s: 1 }]]) },
+    want: { damaged: true },
+  },
 ];
 
 function check(c: Case) {
-  const run = () => readWorkbook(pack(c.parts), c.owner ?? OWNER, CURRENT, c.editing ?? false, ids());
+  const run = () =>
+    readWorkbook(pack(c.parts), c.owner ?? OWNER, CURRENT, c.editing ?? false, ids());
   const want = c.want;
   if ('rows' in want) {
     expect(run()).toEqual(want.rows);
@@ -261,13 +537,30 @@ describe('readWorkbook', () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s', (_, c) => check(c));
 
   it('field order of new and changed rows', () => {
-    const [row] = readWorkbook(pack({ sheet: sheet([['Name', 'DOB'], ['Zed', '24/08/1995']]) }), OWNER, CURRENT, false, ids());
+    const [row] = readWorkbook(
+      pack({
+        sheet: sheet([
+          ['Name', 'DOB'],
+          ['Zed', '24/08/1995'],
+        ]),
+      }),
+      OWNER,
+      CURRENT,
+      false,
+      ids(),
+    );
     expect(Object.keys(row!)).toEqual(['id', 'name', 'dob', 'phone', 'detail', 'rev']);
   });
 
   it('accepts 500 new rows and refuses 501 only after every row passed', () => {
     const rows = (n: number, last: CellSpec = '24/08/1995') =>
-      sheet([['Name', 'DOB'], ...Array.from({ length: n }, (_, i): CellSpec[] => [`P${i}`, i === n - 1 ? last : '24/08/1995'])]);
+      sheet([
+        ['Name', 'DOB'],
+        ...Array.from({ length: n }, (_, i): CellSpec[] => [
+          `P${i}`,
+          i === n - 1 ? last : '24/08/1995',
+        ]),
+      ]);
     expect(readWorkbook(pack({ sheet: rows(500) }), OWNER, [], false, ids())).toHaveLength(500);
     const over = () => readWorkbook(pack({ sheet: rows(501) }), OWNER, [], false, ids());
     expect(over).toThrow('limit');
@@ -297,9 +590,18 @@ describe('readWorkbook', () => {
 
 describe('readBook', () => {
   it('gives new rows fresh version-4 UUIDs', () => {
-    const bytes = pack({ sheet: sheet([['Name', 'DOB'], ['Zed', '24/08/1995'], ['Yan', '24/08/1995']]) });
+    const bytes = pack({
+      sheet: sheet([
+        ['Name', 'DOB'],
+        ['Zed', '24/08/1995'],
+        ['Yan', '24/08/1995'],
+      ]),
+    });
     const rows = readBook(bytes, OWNER, CURRENT, false);
-    for (const row of rows) expect(row.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    for (const row of rows)
+      expect(row.id).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
     expect(rows[0]!.id).not.toBe(rows[1]!.id);
   });
 });

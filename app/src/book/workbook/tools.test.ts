@@ -14,8 +14,22 @@ import { writeBook } from './writer';
 
 const OWNER = 'owner-1';
 const CURRENT: BirthdayRow[] = [
-  { id: '6f1c1f7e-3d7e-4a53-9d43-5a3c1c9d8b01', name: 'Asha & Co', dob: '1990-08-24', phone: '+919876543210', detail: 'Cousin, "Pune"', rev: 4 },
-  { id: '0b8e2c55-8d9f-4c1e-b3a4-2f6d7e8a9b02', name: 'राहुल शर्मा', dob: '0000-02-29', phone: '', detail: '', rev: 1 },
+  {
+    id: '6f1c1f7e-3d7e-4a53-9d43-5a3c1c9d8b01',
+    name: 'Asha & Co',
+    dob: '1990-08-24',
+    phone: '+919876543210',
+    detail: 'Cousin, "Pune"',
+    rev: 4,
+  },
+  {
+    id: '0b8e2c55-8d9f-4c1e-b3a4-2f6d7e8a9b02',
+    name: 'राहुल शर्मा',
+    dob: '0000-02-29',
+    phone: '',
+    detail: '',
+    rev: 1,
+  },
 ];
 
 function ids() {
@@ -32,22 +46,41 @@ describe('SheetJS workbooks', () => {
     ]);
     const book = XLSX.utils.book_new();
     XLSX.utils.book_append_sheet(book, sheet, 'People');
-    const bytes = XLSX.write(book, { type: 'array', bookType: 'xlsx', bookSST: true, compression: true }) as ArrayBuffer;
+    const bytes = XLSX.write(book, {
+      type: 'array',
+      bookType: 'xlsx',
+      bookSST: true,
+      compression: true,
+    }) as ArrayBuffer;
     expect(readWorkbook(new Uint8Array(bytes), OWNER, CURRENT, false, ids())).toEqual([
-      { id: 'new-1', name: 'Zed Ali', dob: '1995-08-24', phone: '+919876543210', detail: '', rev: 0 },
+      {
+        id: 'new-1',
+        name: 'Zed Ali',
+        dob: '1995-08-24',
+        phone: '+919876543210',
+        detail: '',
+        rev: 0,
+      },
       { id: 'new-2', name: 'नेहा', dob: '2000-02-01', phone: '', detail: '', rev: 0 },
     ]);
   });
 
   it('keeps our export unchanged through a read and write', () => {
     const book = XLSX.read(writeBook(OWNER, CURRENT), { type: 'array' });
-    const bytes = XLSX.write(book, { type: 'array', bookType: 'xlsx', bookSST: true }) as ArrayBuffer;
+    const bytes = XLSX.write(book, {
+      type: 'array',
+      bookType: 'xlsx',
+      bookSST: true,
+    }) as ArrayBuffer;
     expect(readWorkbook(new Uint8Array(bytes), OWNER, CURRENT, false, ids())).toEqual([]);
     expect(readWorkbook(new Uint8Array(bytes), OWNER, CURRENT, true, ids())).toEqual(CURRENT);
   });
 
   it('reads the 1904 date system', () => {
-    const sheet = XLSX.utils.aoa_to_sheet([['Name', 'DOB'], ['Zed', 43538]]);
+    const sheet = XLSX.utils.aoa_to_sheet([
+      ['Name', 'DOB'],
+      ['Zed', 43538],
+    ]);
     const book = XLSX.utils.book_new();
     XLSX.utils.book_append_sheet(book, sheet, 'S');
     book.Workbook = { WBProps: { date1904: true } };
@@ -66,11 +99,23 @@ describe('ExcelJS workbooks', () => {
   it('reads rich text, dates and numbers', async () => {
     const bytes = await bytesOf((sheet) => {
       sheet.addRow(['Name', 'Date of birth', 'Mobile', 'Notes']);
-      sheet.addRow([{ richText: [{ text: 'As', font: { bold: true } }, { text: 'ha' }] }, new Date(Date.UTC(1990, 7, 24)), 9876543210, 'new']);
+      sheet.addRow([
+        { richText: [{ text: 'As', font: { bold: true } }, { text: 'ha' }] },
+        new Date(Date.UTC(1990, 7, 24)),
+        9876543210,
+        'new',
+      ]);
       sheet.addRow(['  Bina ', '24/08/0000', '', '']);
     });
     expect(readWorkbook(bytes, OWNER, [], false, ids())).toEqual([
-      { id: 'new-1', name: 'Asha', dob: '1990-08-24', phone: '+919876543210', detail: 'new', rev: 0 },
+      {
+        id: 'new-1',
+        name: 'Asha',
+        dob: '1990-08-24',
+        phone: '+919876543210',
+        detail: 'new',
+        rev: 0,
+      },
       { id: 'new-2', name: 'Bina', dob: '0000-08-24', phone: '', detail: '', rev: 0 },
     ]);
   });
@@ -81,23 +126,35 @@ describe('ExcelJS workbooks', () => {
       sheet.addRow(['Zed', '24/08/1995']);
       sheet.addRow(['Yan', { formula: 'DATE(1995,8,24)', result: 34935 }]);
     });
-    expect(() => readWorkbook(bytes, OWNER, [], false, ids())).toThrow(expect.objectContaining({ message: 'formula', rowNumber: 3 }));
+    expect(() => readWorkbook(bytes, OWNER, [], false, ids())).toThrow(
+      expect.objectContaining({ message: 'formula', rowNumber: 3 }),
+    );
   });
 });
 
 describe('LibreOffice Calc workbooks', () => {
-  const fixture = (name: string) => new Uint8Array(fs.readFileSync(path.join(__dirname, '__fixtures__', name)));
+  const fixture = (name: string) =>
+    new Uint8Array(fs.readFileSync(path.join(__dirname, '__fixtures__', name)));
 
   it('imports our export, saved again by Calc, as unchanged', () => {
     const bytes = fixture('calc-export.xlsx');
     expect(readWorkbook(bytes, OWNER, CURRENT, false, ids())).toEqual([]);
     expect(readWorkbook(bytes, OWNER, CURRENT, true, ids())).toEqual(CURRENT);
-    expect(() => readWorkbook(bytes, 'owner-2', CURRENT, false, ids())).toThrow(expect.objectContaining({ message: 'foreign', rowNumber: 2 }));
+    expect(() => readWorkbook(bytes, 'owner-2', CURRENT, false, ids())).toThrow(
+      expect.objectContaining({ message: 'foreign', rowNumber: 2 }),
+    );
   });
 
   it('reads the dates Calc stores as numbers', () => {
     expect(readWorkbook(fixture('calc-dates.xlsx'), OWNER, [], false, ids())).toEqual([
-      { id: 'new-1', name: 'Zed Ali', dob: '1995-08-24', phone: '+919876543210', detail: 'from a CSV', rev: 0 },
+      {
+        id: 'new-1',
+        name: 'Zed Ali',
+        dob: '1995-08-24',
+        phone: '+919876543210',
+        detail: 'from a CSV',
+        rev: 0,
+      },
       { id: 'new-2', name: 'नेहा', dob: '2000-02-01', phone: '', detail: '', rev: 0 },
     ]);
   });

@@ -55,7 +55,8 @@ function findEnd(b: Uint8Array): number {
   // The end record sits in the last 22 bytes plus a comment of at most 65535.
   const stop = Math.max(0, b.length - 22 - 0xffff);
   for (let at = b.length - 22; at >= stop; at--) {
-    if (b[at] === 0x50 && u32(b, at) === EOCD_SIG && at + 22 + u16(b, at + 20) <= b.length) return at;
+    if (b[at] === 0x50 && u32(b, at) === EOCD_SIG && at + 22 + u16(b, at + 20) <= b.length)
+      return at;
   }
   throw damaged('zip: no end of central directory');
 }
@@ -72,9 +73,11 @@ export function openZip(bytes: Uint8Array): ZipArchive {
   let dirOffset = u32(bytes, end + 16);
   if (count === 0xffff || dirSize === 0xffffffff || dirOffset === 0xffffffff) {
     const loc = end - 20;
-    if (loc < 0 || u32(bytes, loc) !== ZIP64_LOCATOR_SIG) throw damaged('zip: missing zip64 locator');
+    if (loc < 0 || u32(bytes, loc) !== ZIP64_LOCATOR_SIG)
+      throw damaged('zip: missing zip64 locator');
     const rec = u64(bytes, loc + 8);
-    if (rec + 56 > bytes.length || u32(bytes, rec) !== ZIP64_EOCD_SIG) throw damaged('zip: bad zip64 record');
+    if (rec + 56 > bytes.length || u32(bytes, rec) !== ZIP64_EOCD_SIG)
+      throw damaged('zip: bad zip64 record');
     count = u64(bytes, rec + 32);
     dirSize = u64(bytes, rec + 40);
     dirOffset = u64(bytes, rec + 48);
@@ -87,7 +90,8 @@ export function openZip(bytes: Uint8Array): ZipArchive {
   let total = 0;
   let at = dirOffset;
   for (let i = 0; i < count; i++) {
-    if (at + 46 > bytes.length || u32(bytes, at) !== CENTRAL_SIG) throw damaged('zip: bad central directory');
+    if (at + 46 > bytes.length || u32(bytes, at) !== CENTRAL_SIG)
+      throw damaged('zip: bad central directory');
     const flags = u16(bytes, at + 8);
     const method = u16(bytes, at + 10);
     const crc = u32(bytes, at + 16);
@@ -111,7 +115,10 @@ export function openZip(bytes: Uint8Array): ZipArchive {
         if (x + 4 + len > extraAt + extraLength) break;
         if (id === 1) {
           let p = x + 4;
-          const need = (size === 0xffffffff ? 8 : 0) + (compressedSize === 0xffffffff ? 8 : 0) + (localOffset === 0xffffffff ? 8 : 0);
+          const need =
+            (size === 0xffffffff ? 8 : 0) +
+            (compressedSize === 0xffffffff ? 8 : 0) +
+            (localOffset === 0xffffffff ? 8 : 0);
           if (len < need) throw damaged('zip: short zip64 field');
           if (size === 0xffffffff) {
             size = u64(bytes, p);
@@ -145,7 +152,8 @@ export function openZip(bytes: Uint8Array): ZipArchive {
 function entryData(zip: ZipArchive, entry: ZipEntry): Uint8Array {
   const b = zip.bytes;
   const at = entry.localOffset;
-  if (at + 30 > b.length || u32(b, at) !== LOCAL_SIG) throw damaged(`zip: bad local header of ${entry.name}`);
+  if (at + 30 > b.length || u32(b, at) !== LOCAL_SIG)
+    throw damaged(`zip: bad local header of ${entry.name}`);
   const start = at + 30 + u16(b, at + 26) + u16(b, at + 28);
   const stop = start + entry.compressedSize;
   if (stop > b.length) throw damaged(`zip: ${entry.name} is truncated`);
@@ -163,7 +171,11 @@ const PUSH = 16384;
  * Inflates an entry and hands its bytes on chunk by chunk, never more than its declared size: an
  * archive that lies about its sizes is refused with "limit" before its output costs memory.
  */
-export function readEntry(zip: ZipArchive, entry: ZipEntry, onChunk: (chunk: Uint8Array) => void): void {
+export function readEntry(
+  zip: ZipArchive,
+  entry: ZipEntry,
+  onChunk: (chunk: Uint8Array) => void,
+): void {
   if (entry.flags & 1) throw damaged(`zip: ${entry.name} is encrypted`);
   const data = entryData(zip, entry);
   let produced = 0;
@@ -176,7 +188,8 @@ export function readEntry(zip: ZipArchive, entry: ZipEntry, onChunk: (chunk: Uin
     onChunk(chunk);
   };
   if (entry.method === 0) {
-    if (entry.compressedSize !== entry.size) throw damaged(`zip: ${entry.name} has inconsistent sizes`);
+    if (entry.compressedSize !== entry.size)
+      throw damaged(`zip: ${entry.name} has inconsistent sizes`);
     for (let i = 0; i < data.length; i += PUSH * 4) take(data.subarray(i, i + PUSH * 4));
   } else if (entry.method === 8) {
     let ended = false;

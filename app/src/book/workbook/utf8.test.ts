@@ -4,7 +4,11 @@ import { StrictUtf8, decodeUtf8 } from './utf8';
 const CASES: [string, number[], string | null][] = [
   ['ASCII', [0x61, 0x62], 'ab'],
   ['a byte-order mark is dropped', [0xef, 0xbb, 0xbf, 0x61], 'a'],
-  ['two, three and four bytes', [0xc3, 0xa9, 0xe0, 0xa4, 0x85, 0xf0, 0x9f, 0x8e, 0x82], 'é\u0905\u{1F382}'],
+  [
+    'two, three and four bytes',
+    [0xc3, 0xa9, 0xe0, 0xa4, 0x85, 0xf0, 0x9f, 0x8e, 0x82],
+    'é\u0905\u{1F382}',
+  ],
   ['a lone continuation byte', [0x80], null],
   ['an overlong form', [0xc0, 0xaf], null],
   ['an overlong three-byte form', [0xe0, 0x80, 0xaf], null],
@@ -29,7 +33,11 @@ it('decodes sequences split across chunks, whatever the split', () => {
   for (let split = 0; split <= bytes.length; split++) {
     for (let split2 = split; split2 <= bytes.length; split2++) {
       const d = new StrictUtf8();
-      const out = d.write(bytes.subarray(0, split)) + d.write(bytes.subarray(split, split2)) + d.write(bytes.subarray(split2)) + d.end();
+      const out =
+        d.write(bytes.subarray(0, split)) +
+        d.write(bytes.subarray(split, split2)) +
+        d.write(bytes.subarray(split2)) +
+        d.end();
       expect(out).toBe(text.slice(1));
     }
   }

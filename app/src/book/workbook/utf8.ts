@@ -11,7 +11,10 @@ const BLOCK = 8192;
 function units(buf: Uint16Array, n: number): string {
   let s = '';
   for (let i = 0; i < n; i += BLOCK) {
-    s += String.fromCharCode.apply(null, buf.subarray(i, Math.min(n, i + BLOCK)) as unknown as number[]);
+    s += String.fromCharCode.apply(
+      null,
+      buf.subarray(i, Math.min(n, i + BLOCK)) as unknown as number[],
+    );
   }
   return s;
 }
@@ -74,7 +77,8 @@ export class StrictUtf8 implements Utf8Stream {
       }
       if (i + need >= n) {
         // Cut at the chunk's end: what is there must be continuation bytes; the rest comes next.
-        for (let k = i + 1; k < n; k++) if ((bytes[k]! & 0xc0) !== 0x80) throw damaged('text is not UTF-8');
+        for (let k = i + 1; k < n; k++)
+          if ((bytes[k]! & 0xc0) !== 0x80) throw damaged('text is not UTF-8');
         if (final) throw damaged('text is not UTF-8');
         this.pending = bytes.slice(i);
         break;
@@ -84,7 +88,8 @@ export class StrictUtf8 implements Utf8Stream {
         if ((b & 0xc0) !== 0x80) throw damaged('text is not UTF-8');
         cp = (cp << 6) | (b & 0x3f);
       }
-      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw damaged('text is not UTF-8');
+      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff))
+        throw damaged('text is not UTF-8');
       if (cp >= 0x10000) {
         cp -= 0x10000;
         out[o++] = 0xd800 | (cp >> 10);
@@ -106,7 +111,9 @@ function nativeFatalDecoder(): boolean {
   nativeWorks = false;
   try {
     if (typeof TextDecoder !== 'function') return false;
-    const ok = new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x61, 0xc3, 0xa9]));
+    const ok = new TextDecoder('utf-8', { fatal: true }).decode(
+      new Uint8Array([0xef, 0xbb, 0xbf, 0x61, 0xc3, 0xa9]),
+    );
     if (typeof ok !== 'string' || ok !== 'a\u00e9') return false;
     for (const bad of [[0xff], [0xc0, 0x80], [0xed, 0xa0, 0x80], [0xe2, 0x82]]) {
       try {

@@ -5,8 +5,22 @@ import { readWorkbook } from './read';
 import { writeBook } from './writer';
 
 const ROWS: BirthdayRow[] = [
-  { id: 'id-1', name: 'Tom & <Jerry>', dob: '1990-08-24', phone: '+919876543210', detail: 'He said "hi", it\'s fine', rev: 3 },
-  { id: 'id-new', name: 'नई पंक्ति', dob: '0000-02-29', phone: '', detail: '  spaced\nline  ', rev: 0 },
+  {
+    id: 'id-1',
+    name: 'Tom & <Jerry>',
+    dob: '1990-08-24',
+    phone: '+919876543210',
+    detail: 'He said "hi", it\'s fine',
+    rev: 3,
+  },
+  {
+    id: 'id-new',
+    name: 'नई पंक्ति',
+    dob: '0000-02-29',
+    phone: '',
+    detail: '  spaced\nline  ',
+    rev: 0,
+  },
 ];
 
 const CT = 'http://schemas.openxmlformats.org/package/2006/content-types';
@@ -20,7 +34,10 @@ const EXPECTED: [string, string][] = [
     '[Content_Types].xml',
     `<Types xmlns="${CT}"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="${WS}"/><Override PartName="/xl/worksheets/sheet2.xml" ContentType="${WS}"/></Types>`,
   ],
-  ['_rels/.rels', `<Relationships xmlns="${PR}"><Relationship Id="rId1" Type="${DR}/officeDocument" Target="xl/workbook.xml"/></Relationships>`],
+  [
+    '_rels/.rels',
+    `<Relationships xmlns="${PR}"><Relationship Id="rId1" Type="${DR}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+  ],
   [
     'xl/workbook.xml',
     `<workbook xmlns="${SM}" xmlns:r="${DR}"><sheets><sheet name="Birthdays" sheetId="1" r:id="rId1"/><sheet name="Guide" sheetId="2" r:id="rId2"/></sheets></workbook>`,
@@ -46,14 +63,25 @@ const SHEET1 =
 const GUIDE_ROWS = [
   ['Column', 'Format / Notes'],
   ['Name', 'Full name (required, up to 120 characters).'],
-  ['Date of birth', 'Excel date or DD/MM/YYYY. If the birth year is unknown, use 0000 (example: 24/08/0000).'],
-  ['Phone number', 'Optional. 10-digit mobile number with country code (example: +919876543210). 10-digit numbers default to +91.'],
+  [
+    'Date of birth',
+    'Excel date or DD/MM/YYYY. If the birth year is unknown, use 0000 (example: 24/08/0000).',
+  ],
+  [
+    'Phone number',
+    'Optional. 10-digit mobile number with country code (example: +919876543210). 10-digit numbers default to +91.',
+  ],
   ['Detail', 'Optional notes or details (up to 500 characters).'],
-  ['ID / Revision / Owner', 'Hidden update metadata. Keep intact when editing exported rows; leave blank for new rows.'],
+  [
+    'ID / Revision / Owner',
+    'Hidden update metadata. Keep intact when editing exported rows; leave blank for new rows.',
+  ],
 ];
 const SHEET2 =
   `<worksheet xmlns="${SM}"><cols><col min="1" max="1" width="24" customWidth="1"/><col min="2" max="2" width="82" customWidth="1"/></cols><sheetData>` +
-  GUIDE_ROWS.map(([a, b], i) => `<row r="${i + 1}">${c(`A${i + 1}`, a!)}${c(`B${i + 1}`, b!)}</row>`).join('') +
+  GUIDE_ROWS.map(
+    ([a, b], i) => `<row r="${i + 1}">${c(`A${i + 1}`, a!)}${c(`B${i + 1}`, b!)}</row>`,
+  ).join('') +
   '</sheetData></worksheet>';
 
 /** Entry names in archive order with their raw bytes, read straight from the central directory. */
@@ -77,7 +105,11 @@ function entries(bytes: Uint8Array): [string, Uint8Array, number][] {
 describe('writeBook', () => {
   it('packs the six entries in order, deflated, byte for byte', () => {
     const got = entries(writeBook('owner-1', ROWS));
-    const want: [string, string][] = [...EXPECTED, ['xl/worksheets/sheet1.xml', SHEET1], ['xl/worksheets/sheet2.xml', SHEET2]];
+    const want: [string, string][] = [
+      ...EXPECTED,
+      ['xl/worksheets/sheet1.xml', SHEET1],
+      ['xl/worksheets/sheet2.xml', SHEET2],
+    ];
     expect(got.map(([name]) => name)).toEqual(want.map(([name]) => name));
     for (const [i, [, text]] of want.entries()) {
       expect(strFromU8(got[i]![1])).toBe(text);
@@ -88,16 +120,25 @@ describe('writeBook', () => {
 
   it('writes only the header row for an empty list', () => {
     const sheet = strFromU8(unzipSync(writeBook('owner-1', []))['xl/worksheets/sheet1.xml']!);
-    expect(sheet).toBe(`<worksheet xmlns="${SM}">${COLS}<sheetData>${HEADER}</sheetData></worksheet>`);
+    expect(sheet).toBe(
+      `<worksheet xmlns="${SM}">${COLS}<sheetData>${HEADER}</sheetData></worksheet>`,
+    );
   });
 
   it('reads back as no changes for the same owner and as foreign for another', () => {
     // Stored rows are trimmed; an inner line break survives the trip.
-    const stored = ROWS.map((r, i) => ({ ...r, detail: r.detail.trim(), id: `id-${i}`, rev: i + 1 }));
+    const stored = ROWS.map((r, i) => ({
+      ...r,
+      detail: r.detail.trim(),
+      id: `id-${i}`,
+      rev: i + 1,
+    }));
     const bytes = writeBook('owner-1', stored);
     const newId = () => 'fresh';
     expect(readWorkbook(bytes, 'owner-1', stored, false, newId)).toEqual([]);
     expect(readWorkbook(bytes, 'owner-1', stored, true, newId)).toEqual(stored);
-    expect(() => readWorkbook(bytes, 'owner-2', stored, false, newId)).toThrow(expect.objectContaining({ message: 'foreign', rowNumber: 2 }));
+    expect(() => readWorkbook(bytes, 'owner-2', stored, false, newId)).toThrow(
+      expect.objectContaining({ message: 'foreign', rowNumber: 2 }),
+    );
   });
 });

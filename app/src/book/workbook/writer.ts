@@ -71,7 +71,11 @@ function escapeText(text: string): string {
 }
 
 /** The worksheet XML for rows of cell texts; columns numbered `hiddenFrom` and up are hidden. */
-function sheetXml(widths: readonly string[], hiddenFrom: number, rows: readonly (readonly string[])[]): string {
+function sheetXml(
+  widths: readonly string[],
+  hiddenFrom: number,
+  rows: readonly (readonly string[])[],
+): string {
   let xml = `<worksheet xmlns="${SPREADSHEET_NS}"><cols>`;
   for (let i = 0; i < widths.length; i++) {
     const n = i + 1;

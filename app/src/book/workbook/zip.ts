@@ -13,7 +13,12 @@ export interface PackedEntry {
 /** Deflates a text as an entry (UTF-8 name and content). */
 export function deflateEntry(name: string, text: string, level: 1 | 6 = 1): PackedEntry {
   const raw = strToU8(text);
-  return { name: strToU8(name), data: deflateSync(raw, { level }), crc: crc32(0, raw), size: raw.length };
+  return {
+    name: strToU8(name),
+    data: deflateSync(raw, { level }),
+    crc: crc32(0, raw),
+    size: raw.length,
+  };
 }
 
 function dosTime(date: Date): number {
@@ -21,7 +26,11 @@ function dosTime(date: Date): number {
 }
 
 function dosDate(date: Date): number {
-  return ((Math.max(1980, date.getFullYear()) - 1980) << 9) | ((date.getMonth() + 1) << 5) | date.getDate();
+  return (
+    ((Math.max(1980, date.getFullYear()) - 1980) << 9) |
+    ((date.getMonth() + 1) << 5) |
+    date.getDate()
+  );
 }
 
 /** A ZIP archive of deflated entries in the given order, stamped with `date`. */

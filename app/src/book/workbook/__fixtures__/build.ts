@@ -27,7 +27,10 @@ export function pack(parts: Parts): Uint8Array {
   };
   put('xl/workbook.xml', parts.workbook === undefined ? WORKBOOK : parts.workbook);
   put('xl/_rels/workbook.xml.rels', parts.rels === undefined ? WORKBOOK_RELS : parts.rels);
-  put(parts.sheetPath ?? 'xl/worksheets/sheet1.xml', parts.sheet === undefined ? sheet([]) : parts.sheet);
+  put(
+    parts.sheetPath ?? 'xl/worksheets/sheet1.xml',
+    parts.sheet === undefined ? sheet([]) : parts.sheet,
+  );
   put('xl/sharedStrings.xml', parts.sharedStrings);
   for (const [name, value] of Object.entries(parts.extra ?? {})) put(name, value);
   return zipSync(files);
@@ -52,7 +55,8 @@ export type CellSpec =
 
 export function cell(ref: string, spec: CellSpec): string {
   if (spec === null) return '';
-  if (typeof spec === 'string') return `<c r="${ref}" t="inlineStr"><is><t>${esc(spec)}</t></is></c>`;
+  if (typeof spec === 'string')
+    return `<c r="${ref}" t="inlineStr"><is><t>${esc(spec)}</t></is></c>`;
   if ('n' in spec) return `<c r="${ref}"><v>${spec.n}</v></c>`;
   if ('s' in spec) return `<c r="${ref}" t="s"><v>${spec.s}</v></c>`;
   if ('str' in spec) return `<c r="${ref}" t="str"><v>${esc(spec.str)}</v></c>`;

@@ -87,7 +87,10 @@ export function rawZip(entries: RawEntry[], countOverride?: number): Uint8Array 
 
 const WB = `<workbook xmlns="${MAIN}" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="S" sheetId="1" r:id="rId1"/></sheets></workbook>`;
 const RELS = `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`;
-const GOOD_SHEET = sheet([['Name', 'DOB'], ['Zed', '24/08/1995']]);
+const GOOD_SHEET = sheet([
+  ['Name', 'DOB'],
+  ['Zed', '24/08/1995'],
+]);
 
 /** The three parts a workbook needs, as raw entries, with the sheet given. */
 function withSheet(sheetEntry: Partial<RawEntry> & { data: Uint8Array }): RawEntry[] {
@@ -118,7 +121,10 @@ const LAUGHS =
   '<!ENTITY lol8 "&lol7;&lol7;&lol7;&lol7;&lol7;&lol7;&lol7;&lol7;&lol7;&lol7;"><!ENTITY lol9 "&lol8;&lol8;&lol8;&lol8;&lol8;&lol8;&lol8;&lol8;&lol8;&lol8;">]>' +
   `<worksheet xmlns="${MAIN}"><sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>&lol9;</t></is></c></row></sheetData></worksheet>`;
 
-const good = () => writeBook('owner-1', [{ id: 'i1', name: 'Zed', dob: '1995-08-24', phone: '', detail: '', rev: 2 }]);
+const good = () =>
+  writeBook('owner-1', [
+    { id: 'i1', name: 'Zed', dob: '1995-08-24', phone: '', detail: '', rev: 2 },
+  ]);
 
 function flip(bytes: Uint8Array, at: number): Uint8Array {
   const copy = bytes.slice();
@@ -154,7 +160,14 @@ export const HOSTILE: Hostile[] = [
   {
     name: 'declared sizes that add up past the total',
     bytes: () =>
-      rawZip([...withSheet({ data: strToU8(GOOD_SHEET) }), ...Array.from({ length: 3 }, (_, i) => ({ name: `x${i}`, data: strToU8('x'), size: 9_000_000 }))]),
+      rawZip([
+        ...withSheet({ data: strToU8(GOOD_SHEET) }),
+        ...Array.from({ length: 3 }, (_, i) => ({
+          name: `x${i}`,
+          data: strToU8('x'),
+          size: 9_000_000,
+        })),
+      ]),
     want: { key: 'limit' },
   },
   {
@@ -169,7 +182,11 @@ export const HOSTILE: Hostile[] = [
   },
   {
     name: '513 entries',
-    bytes: () => rawZip([...withSheet({ data: strToU8(GOOD_SHEET) }), ...Array.from({ length: 510 }, (_, i) => ({ name: `pad/${i}`, data: strToU8('') }))]),
+    bytes: () =>
+      rawZip([
+        ...withSheet({ data: strToU8(GOOD_SHEET) }),
+        ...Array.from({ length: 510 }, (_, i) => ({ name: `pad/${i}`, data: strToU8('') })),
+      ]),
     want: { key: 'limit' },
   },
   {
@@ -178,8 +195,16 @@ export const HOSTILE: Hostile[] = [
     want: { damaged: true },
   },
   { name: 'an empty file', bytes: () => new Uint8Array(0), want: { damaged: true } },
-  { name: 'a PDF renamed .xlsx', bytes: () => strToU8('%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\n%%EOF'), want: { damaged: true } },
-  { name: 'a truncated archive', bytes: () => good().slice(0, Math.floor(good().length / 2)), want: { damaged: true } },
+  {
+    name: 'a PDF renamed .xlsx',
+    bytes: () => strToU8('%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\n%%EOF'),
+    want: { damaged: true },
+  },
+  {
+    name: 'a truncated archive',
+    bytes: () => good().slice(0, Math.floor(good().length / 2)),
+    want: { damaged: true },
+  },
   {
     name: 'a central directory pointing past the end',
     bytes: () => {
@@ -194,7 +219,14 @@ export const HOSTILE: Hostile[] = [
     name: 'a deflate stream cut short',
     bytes: () => {
       const sheetData = deflateSync(strToU8(GOOD_SHEET));
-      return rawZip(withSheet({ data: sheetData.slice(0, sheetData.length - 8), method: 8, size: strToU8(GOOD_SHEET).length, crc: crc32(0, strToU8(GOOD_SHEET)) }));
+      return rawZip(
+        withSheet({
+          data: sheetData.slice(0, sheetData.length - 8),
+          method: 8,
+          size: strToU8(GOOD_SHEET).length,
+          crc: crc32(0, strToU8(GOOD_SHEET)),
+        }),
+      );
     },
     want: { damaged: true },
   },
@@ -206,57 +238,138 @@ export const HOSTILE: Hostile[] = [
     },
     want: { damaged: true },
   },
-  { name: 'a wrong checksum', bytes: () => rawZip(withSheet({ data: strToU8(GOOD_SHEET), crc: 0x12345678 })), want: { damaged: true } },
-  { name: 'an unknown compression method', bytes: () => rawZip(withSheet({ data: strToU8(GOOD_SHEET), method: 12 })), want: { damaged: true } },
-  { name: 'an encrypted sheet', bytes: () => rawZip(withSheet({ data: strToU8(GOOD_SHEET), flags: 1 })), want: { damaged: true } },
+  {
+    name: 'a wrong checksum',
+    bytes: () => rawZip(withSheet({ data: strToU8(GOOD_SHEET), crc: 0x12345678 })),
+    want: { damaged: true },
+  },
+  {
+    name: 'an unknown compression method',
+    bytes: () => rawZip(withSheet({ data: strToU8(GOOD_SHEET), method: 12 })),
+    want: { damaged: true },
+  },
+  {
+    name: 'an encrypted sheet',
+    bytes: () => rawZip(withSheet({ data: strToU8(GOOD_SHEET), flags: 1 })),
+    want: { damaged: true },
+  },
   { name: 'billion laughs', bytes: () => pack({ sheet: LAUGHS }), want: { damaged: true } },
   {
     name: 'an external entity in the workbook part',
-    bytes: () => pack({ workbook: `<!DOCTYPE w [<!ENTITY x SYSTEM "file:///etc/passwd">]>${WB.replace('name="S"', 'name="&x;"')}` }),
+    bytes: () =>
+      pack({
+        workbook: `<!DOCTYPE w [<!ENTITY x SYSTEM "file:///etc/passwd">]>${WB.replace('name="S"', 'name="&x;"')}`,
+      }),
     want: { damaged: true },
   },
-  { name: 'an undeclared entity', bytes: () => pack({ sheet: GOOD_SHEET.replace('Zed', '&zed;') }), want: { damaged: true } },
-  { name: 'text that is not UTF-8', bytes: () => pack({ sheet: new Uint8Array([...strToU8(GOOD_SHEET.slice(0, -30)), 0xc3, 0x28, ...strToU8(GOOD_SHEET.slice(-30))]) }), want: { damaged: true } },
-  { name: 'an unclosed element', bytes: () => pack({ sheet: GOOD_SHEET.replace('</sheetData>', '') }), want: { damaged: true } },
-  { name: 'a mismatched end tag', bytes: () => pack({ sheet: GOOD_SHEET.replace('</row>', '</rows>') }), want: { damaged: true } },
-  { name: 'an unbound namespace prefix', bytes: () => pack({ sheet: GOOD_SHEET.replace('<sheetData>', '<sheetData><x:y/>') }), want: { damaged: true } },
-  { name: 'two root elements', bytes: () => pack({ sheet: GOOD_SHEET + '<worksheet/>' }), want: { damaged: true } },
-  { name: 'binary garbage as the sheet', bytes: () => pack({ sheet: new Uint8Array(4096).map((_, i) => (i * 7919) & 0xff) }), want: { damaged: true } },
+  {
+    name: 'an undeclared entity',
+    bytes: () => pack({ sheet: GOOD_SHEET.replace('Zed', '&zed;') }),
+    want: { damaged: true },
+  },
+  {
+    name: 'text that is not UTF-8',
+    bytes: () =>
+      pack({
+        sheet: new Uint8Array([
+          ...strToU8(GOOD_SHEET.slice(0, -30)),
+          0xc3,
+          0x28,
+          ...strToU8(GOOD_SHEET.slice(-30)),
+        ]),
+      }),
+    want: { damaged: true },
+  },
+  {
+    name: 'an unclosed element',
+    bytes: () => pack({ sheet: GOOD_SHEET.replace('</sheetData>', '') }),
+    want: { damaged: true },
+  },
+  {
+    name: 'a mismatched end tag',
+    bytes: () => pack({ sheet: GOOD_SHEET.replace('</row>', '</rows>') }),
+    want: { damaged: true },
+  },
+  {
+    name: 'an unbound namespace prefix',
+    bytes: () => pack({ sheet: GOOD_SHEET.replace('<sheetData>', '<sheetData><x:y/>') }),
+    want: { damaged: true },
+  },
+  {
+    name: 'two root elements',
+    bytes: () => pack({ sheet: GOOD_SHEET + '<worksheet/>' }),
+    want: { damaged: true },
+  },
+  {
+    name: 'binary garbage as the sheet',
+    bytes: () => pack({ sheet: new Uint8Array(4096).map((_, i) => (i * 7919) & 0xff) }),
+    want: { damaged: true },
+  },
   {
     name: 'a shared-string index that is not a number',
-    bytes: () => pack({ sharedStrings: sharedStrings(['<t>Name</t>', '<t>DOB</t>']), sheet: sheet([[{ s: 0 }, { s: 1 }], ['Zed', { s: 'one' }]]) }),
+    bytes: () =>
+      pack({
+        sharedStrings: sharedStrings(['<t>Name</t>', '<t>DOB</t>']),
+        sheet: sheet([
+          [{ s: 0 }, { s: 1 }],
+          ['Zed', { s: 'one' }],
+        ]),
+      }),
     want: { damaged: true, row: 2 },
   },
   {
     name: 'a shared-string index out of range',
-    bytes: () => pack({ sharedStrings: sharedStrings(['<t>Name</t>']), sheet: sheet([[{ s: 0 }, { s: 4294967296 }]]) }),
+    bytes: () =>
+      pack({
+        sharedStrings: sharedStrings(['<t>Name</t>']),
+        sheet: sheet([[{ s: 0 }, { s: 4294967296 }]]),
+      }),
     want: { damaged: true },
   },
-  { name: 'no workbook part', bytes: () => zipSync({ 'xl/worksheets/sheet1.xml': strToU8(GOOD_SHEET) }), want: { key: 'workbook' } },
+  {
+    name: 'no workbook part',
+    bytes: () => zipSync({ 'xl/worksheets/sheet1.xml': strToU8(GOOD_SHEET) }),
+    want: { key: 'workbook' },
+  },
   { name: 'no sheet part', bytes: () => pack({ sheet: null }), want: { key: 'workbook' } },
   {
     name: 'a relationship that leaves the package',
-    bytes: () => pack({ rels: RELS.replace('worksheets/sheet1.xml', 'https://example.invalid/sheet1.xml') }),
+    bytes: () =>
+      pack({ rels: RELS.replace('worksheets/sheet1.xml', 'https://example.invalid/sheet1.xml') }),
     want: { key: 'workbook' },
   },
   {
     name: 'elements nested 200,000 deep',
-    bytes: () => pack({ sheet: `<worksheet xmlns="${MAIN}">${'<a>'.repeat(200_000)}${'</a>'.repeat(200_000)}</worksheet>` }),
+    bytes: () =>
+      pack({
+        sheet: `<worksheet xmlns="${MAIN}">${'<a>'.repeat(200_000)}${'</a>'.repeat(200_000)}</worksheet>`,
+      }),
     want: { damaged: true },
   },
   {
     name: 'a sheet that is one 10 MB comment',
-    bytes: () => pack({ sheet: `<worksheet xmlns="${MAIN}"><!--${'-x'.repeat(5_000_000)}--></worksheet>` }),
+    bytes: () =>
+      pack({ sheet: `<worksheet xmlns="${MAIN}"><!--${'-x'.repeat(5_000_000)}--></worksheet>` }),
     want: { key: 'headers' },
   },
   {
     name: 'ten thousand attributes, one of them twice',
-    bytes: () => pack({ sheet: GOOD_SHEET.replace('<sheetData>', `<sheetData a="1"${Array.from({ length: 10_000 }, (_, i) => ` a${i}="${i}"`).join('')} a="2">`) }),
+    bytes: () =>
+      pack({
+        sheet: GOOD_SHEET.replace(
+          '<sheetData>',
+          `<sheetData a="1"${Array.from({ length: 10_000 }, (_, i) => ` a${i}="${i}"`).join('')} a="2">`,
+        ),
+      }),
     want: { damaged: true },
   },
   {
     name: 'a shared string of 250 nested runs, each with text',
-    bytes: () => pack({ sharedStrings: sharedStrings([`${'<t>x'.repeat(250)}${'</t>'.repeat(250)}`]), sheet: sheet([[{ s: 0 }]]) }),
+    bytes: () =>
+      pack({
+        sharedStrings: sharedStrings([`${'<t>x'.repeat(250)}${'</t>'.repeat(250)}`]),
+        sheet: sheet([[{ s: 0 }]]),
+      }),
     want: { key: 'headers', row: 1 },
   },
 ];
