@@ -33,10 +33,10 @@ export function WishPlaceholder({
           icon="chat-outline"
           disabled={digits === ''}
           onPress={() => void openExternal(home, `https://wa.me/${digits}`)}
-          accessibilityLabel={home.t('whatsapp')}
+          accessibilityLabel="WhatsApp"
           style={styles.button}
         >
-          {home.t('whatsapp')}
+          WhatsApp
         </Button>
       </Tile>
     </ScrollView>

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
@@ -40,7 +40,12 @@ function show(rows: BirthdayRow[], today = new Date(2026, 5, 15, 10)) {
   return home;
 }
 
-afterEach(() => jest.restoreAllMocks());
+const initialWindow = Dimensions.get('window');
+const screenSize = Dimensions.get('screen');
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => Dimensions.set({ window: initialWindow, screen: screenSize }));
+});
 
 const count = (key: 'today' | 'upcoming') => screen.getByTestId(`count-${key}`).props.children;
 
@@ -150,4 +155,26 @@ test('a launcher that cannot open the number leaves the note "error"', async () 
   });
   expect(home.snack?.key).toBe('error');
   expect(home.errorKey).toBe('');
+});
+
+test('while busy the add, refresh, call and WhatsApp buttons are off', () => {
+  const home = show([row('Ravi', '1990-07-01', { phone: '+919876543210' })]);
+  const disabled = () =>
+    ['Add birthday', 'Refresh', 'Call', 'WhatsApp'].map(
+      (label) => screen.getByLabelText(label).props.accessibilityState?.disabled ?? false,
+    );
+  expect(disabled()).toEqual([false, false, false, false]);
+  act(() => home.update(() => (home.busy = true)));
+  expect(disabled()).toEqual([true, true, true, true]);
+});
+
+test.each([
+  [359, false],
+  [360, true],
+])('at a screen width of %i the WhatsApp button shows its label: %s', (width, labelled) => {
+  const size = { width, height: 800, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+  show([row('Ravi', '1990-07-01')]);
+  expect(screen.getByLabelText('WhatsApp')).toBeTruthy();
+  expect(screen.queryByText('WhatsApp') !== null).toBe(labelled);
 });

@@ -26,6 +26,8 @@ export const SIDE_BY_SIDE_ABOVE = 720;
 export const NARROW_SCREEN = 360;
 const SAND = '#EEE6D4';
 const LIGHT_GREEN = '#E6F3E8';
+/** The messenger's own name, the same in every language (no text key). */
+const WHATSAPP = 'WhatsApp';
 
 /** Today's and the coming birthdays, with the search, the add button and the refresh. */
 export function Calendar({ home }: { home: HomeState }) {
@@ -181,7 +183,6 @@ function BirthdayActions({ home, row }: { home: HomeState; row: BirthdayRow }) {
   const { width } = useWindowDimensions();
   const phone = callablePhone(row);
   const callLabel = home.t(phone !== '' ? 'call' : 'callNeedsPhone');
-  const whatsapp = home.t('whatsapp');
   return (
     <View style={styles.actions}>
       <Tooltip title={callLabel}>
@@ -195,14 +196,14 @@ function BirthdayActions({ home, row }: { home: HomeState; row: BirthdayRow }) {
         />
       </Tooltip>
       {width < NARROW_SCREEN ? (
-        <Tooltip title={whatsapp}>
+        <Tooltip title={WHATSAPP}>
           <IconButton
             icon="chat-outline"
             size={20}
             iconColor={palette.darkGreen}
             disabled={home.busy}
             onPress={() => void openComposer(home, row)}
-            accessibilityLabel={whatsapp}
+            accessibilityLabel={WHATSAPP}
           />
         </Tooltip>
       ) : (
@@ -213,11 +214,11 @@ function BirthdayActions({ home, row }: { home: HomeState; row: BirthdayRow }) {
           textColor={palette.darkGreen}
           disabled={home.busy}
           onPress={() => void openComposer(home, row)}
-          accessibilityLabel={whatsapp}
+          accessibilityLabel={WHATSAPP}
           compact
           style={styles.whatsapp}
         >
-          {whatsapp}
+          {WHATSAPP}
         </Button>
       )}
     </View>
