@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
+import { ApiFailure } from '../api/ApiFailure';
 import type { BirthdayRow } from '../book/types';
 import { PlatformError, register, unregisterAll } from '../device/channel';
 import { addBirthday, edit } from './birthdays';
@@ -166,6 +167,24 @@ describe('the edit dialog', () => {
     expect(screen.queryByLabelText('Call')).toBeNull();
     type(PHONE, '098765 43210');
     expect(screen.getByLabelText('Call')).toBeTruthy();
+  });
+
+  test('opened outside an action, the save runs through the runner: a refusal is the error line', async () => {
+    const { home, call } = setUp({ rows: [] });
+    call.mockRejectedValueOnce(new ApiFailure('conflict'));
+    let done!: Promise<void>;
+    await act(async () => {
+      done = edit(home);
+    });
+    expect(home.busy).toBe(false);
+    expect(field(DETAIL).props.numberOfLines).toBe(2);
+    type(NAME, 'Nani');
+    type(DOB, '24/08/0000');
+    await save();
+    await act(() => done);
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(session).not.toHaveBeenCalled();
+    expect([home.errorKey, home.busy, home.dialogs.length]).toEqual(['conflict', false, 0]);
   });
 
   test('cancel sends nothing', async () => {

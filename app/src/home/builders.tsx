@@ -82,6 +82,8 @@ export type FieldProps = Bound & {
   /** Stops input at this length and shows a counter. */
   maxLength?: number;
   multiline?: boolean;
+  /** With `multiline`: how many lines high the field starts. */
+  numberOfLines?: number;
   disabled?: boolean;
   autoFocus?: boolean;
   /** An icon button at the end of the field; `label` is its tooltip text key. */
@@ -90,6 +92,13 @@ export type FieldProps = Bound & {
   testID?: string;
 };
 
+const VERBATIM = new Set<TextInputProps['autoComplete']>([
+  'email',
+  'password',
+  'new-password',
+  'current-password',
+]);
+
 /** A text field in the app's input style, labelled for screen readers and browser tests. */
 export function Field(props: FieldProps) {
   const { home, label, helper, maxLength, right } = props;
@@ -97,6 +106,11 @@ export function Field(props: FieldProps) {
   const onChangeText = props.field ? (text: string) => props.field.set(text) : props.onChangeText;
   const text = home.t(label);
   const showHelper = helper !== undefined || maxLength !== undefined;
+  // Addresses and passwords are typed exactly, also while a password is shown.
+  const verbatim =
+    props.keyboardType === 'email-address' ||
+    props.secureTextEntry === true ||
+    VERBATIM.has(props.autoComplete);
   return (
     <View>
       <TextInput
@@ -108,11 +122,11 @@ export function Field(props: FieldProps) {
         secureTextEntry={props.secureTextEntry}
         autoComplete={props.autoComplete}
         keyboardType={props.keyboardType}
-        autoCapitalize={
-          props.keyboardType === 'email-address' || props.secureTextEntry ? 'none' : undefined
-        }
+        autoCapitalize={verbatim ? 'none' : undefined}
+        autoCorrect={verbatim ? false : undefined}
         maxLength={maxLength}
         multiline={props.multiline}
+        numberOfLines={props.numberOfLines}
         disabled={props.disabled}
         autoFocus={props.autoFocus}
         error={props.error}

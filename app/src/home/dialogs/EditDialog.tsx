@@ -83,6 +83,7 @@ export function EditDialog({
             onChangeText={set('detail')}
             maxLength={DETAIL_LIMIT}
             multiline
+            numberOfLines={2}
           />
           {callable !== '' ? (
             <Button
