@@ -236,6 +236,8 @@ describe('the sign-in view', () => {
     fireEvent.press(passwordToggle());
     expect(home.hidePassword).toBe(false);
     expect(passwordField().props.secureTextEntry).toBe(false);
+    // A shown password is still typed exactly: no capital letter or correction by the keyboard.
+    expect(passwordField().props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
     fireEvent.press(passwordToggle());
     expect(passwordField().props.secureTextEntry).toBe(true);
   });
