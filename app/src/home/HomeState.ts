@@ -16,13 +16,7 @@ import { registerNative } from '../device/native';
 import { lifecycleChanged, logout, stop } from './session';
 
 export type ViewName =
-  | 'auth'
-  | 'calendar'
-  | 'admin'
-  | 'profile'
-  | 'ownerSetup'
-  | 'pending'
-  | 'deniedAccess';
+  'auth' | 'calendar' | 'admin' | 'profile' | 'ownerSetup' | 'pending' | 'deniedAccess';
 
 export type PreferenceStore = typeof AsyncStorage;
 

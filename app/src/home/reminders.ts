@@ -1,19 +1,9 @@
 import type { HomeState } from './HomeState';
 import { invoke } from '../device/channel';
+import { readInt } from '../platform/prefs';
 
 /** Preference key of a user's reminder timing: days × 1440 + minute of the day. */
 export const timingKey = (uid: string): string => `timing-${uid}`;
-
-/** The stored timing, or null when none is stored or it cannot be read. */
-async function readTiming(home: HomeState, uid: string): Promise<number | null> {
-  try {
-    const raw = await home.prefs.getItem(timingKey(uid));
-    const value: unknown = raw === null ? null : JSON.parse(raw);
-    return typeof value === 'number' && Number.isInteger(value) ? value : null;
-  } catch {
-    return null; // unreadable, or not JSON: counts as none
-  }
-}
 
 /**
  * The hand-over of a loaded session to the device's reminder scheduler (phones only, after the
@@ -23,7 +13,8 @@ async function readTiming(home: HomeState, uid: string): Promise<number | null> 
 export async function handOverReminders(home: HomeState): Promise<void> {
   const uid = home.api.uid;
 
-  const stored = await readTiming(home, uid);
+  // Unreadable or not an integer counts as none.
+  const stored = await readInt(home.prefs, timingKey(uid));
   home.timingSet = stored !== null;
   const total = stored ?? 0;
   home.timingDays = Math.trunc(total / 1440);

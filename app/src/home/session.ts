@@ -141,6 +141,11 @@ export async function setup(home: HomeState): Promise<void> {
   else await session(home);
 }
 
+/** A refused member may ask again until the address has used every allowed request. */
+export function canReapply(home: HomeState): boolean {
+  return home.attempts < home.maxAttempts;
+}
+
 /** Asks for access again after a refusal. */
 export async function reapply(home: HomeState): Promise<void> {
   await home.api.call('reapply', {});

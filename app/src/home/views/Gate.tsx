@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import type { TextKey } from '../../text';
 import { ActionButton, Field, Gap, Heading, Tile } from '../builders';
 import type { HomeState } from '../HomeState';
-import { logout, NAME_LIMIT, reapply, sendProfile, session, setup } from '../session';
+import { canReapply, logout, NAME_LIMIT, reapply, sendProfile, session, setup } from '../session';
 
 /** The profile form's two fields, each followed by the standard gap. */
 export function ProfileFields({ home }: { home: HomeState }) {
@@ -88,7 +88,7 @@ export function Gate({ home }: { home: HomeState }) {
       <>
         <Body>{home.t('deniedText')}</Body>
         <Gap />
-        {home.attempts < home.maxAttempts ? (
+        {canReapply(home) ? (
           <ActionButton home={home} label="reapply" icon="refresh" action={() => reapply(home)} />
         ) : (
           <Body>{home.t('maxAttempts')}</Body>
