@@ -12,7 +12,6 @@ import { ChooseAddDialog, type AddChoice } from './dialogs/ChooseAddDialog';
 import { EditDialog } from './dialogs/EditDialog';
 import { WishPlaceholder } from './WishPlaceholder';
 
-export { checkEntry, startingValues } from './entry';
 export { openExternal, telUri } from './external';
 
 /** The add button: on a phone, first the choice between a contact and a blank form. */

@@ -2,8 +2,6 @@
 import { dobMonthDay, isLeapYear } from '../book/dates';
 import type { BirthdayRow } from '../book/types';
 
-export { birthdayDate, normalizeForCall } from '../book/dates';
-
 export interface CalendarSections {
   /** Rows whose next occurrence is today, sorted (at most `limit` of them when one is given). */
   today: BirthdayRow[];

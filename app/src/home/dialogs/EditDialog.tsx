@@ -89,7 +89,7 @@ export function EditDialog({
             <Button
               mode="text"
               icon="phone-outline"
-              onPress={() => void openExternal(home, telUri(normalizeForCall(values.phone)))}
+              onPress={() => void openExternal(home, telUri(callable))}
               accessibilityLabel={home.t('call')}
               style={styles.call}
               textColor={palette.darkGreen}
