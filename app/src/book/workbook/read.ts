@@ -227,11 +227,16 @@ export function readWorkbook(
   const strings = readSharedStrings(zip);
 
   const byId = new Map<string, BirthdayRow>();
-  const byKey = new Map<string, BirthdayRow>();
-  for (const row of rows) {
-    byId.set(row.id, row);
-    byKey.set(`${text(row.name).trim().toLowerCase()} ${row.dob}`, row);
-  }
+  for (const row of rows) byId.set(row.id, row);
+  // By name and date: only rows without an id need it, so it is built on first use.
+  let byKey: Map<string, BirthdayRow> | undefined;
+  const present = (key: string) => {
+    if (byKey === undefined) {
+      byKey = new Map();
+      for (const row of rows) byKey.set(`${text(row.name).trim().toLowerCase()} ${row.dob}`, row);
+    }
+    return byKey.get(key);
+  };
 
   const sheet = zip.byName.get(sheetPath);
   if (!sheet) throw new FormatError('workbook');
@@ -306,9 +311,9 @@ export function readWorkbook(
       return;
     }
     if (revision !== '') throw new FormatError('conflict');
-    const present = byKey.get(key);
-    if (present) {
-      if (forEditing) result.push({ ...present });
+    const known = present(key);
+    if (known) {
+      if (forEditing) result.push({ ...known });
       return;
     }
     result.push({ id: newId(), name, dob, phone, detail, rev: 0 });
