@@ -86,6 +86,8 @@ describe(`rate limits (${engineName})`, () => {
       body: { email: owner.email, password: adminPassword },
     });
     assert.equal(reply.status, 200);
+    // A successful sign-in is not a failed attempt: no address or account is kept for it.
+    assert.deepEqual(await system.app.store.db.selectFrom('rate_limits').selectAll().execute(), []);
   });
 
   test('wrong setup codes and wrong current passwords are limited the same way', async () => {
@@ -128,6 +130,50 @@ describe(`rate limits (${engineName})`, () => {
       body: { currentPassword: adminPassword, newPassword: 'a good new password' },
     });
     assert.deepEqual([locked.status, locked.body], [429, { error: 'rate' }]);
+  });
+
+  test('wrong attempts sent all at once are held to the same limit', async () => {
+    const unowned = await freshSystem();
+    const claimant = await signUp();
+    const owned = await freshSystem();
+    const owner = await claimOwner(owned);
+    const cases = [
+      {
+        scope: 'setup' as const,
+        send: (i: number) =>
+          call(unowned.app, 'POST /api/admin/setup', {
+            token: claimant.token,
+            body: { code: `WRONG-${i}`, newPassword: adminPassword },
+          }),
+        wrong: 'setupCodeError',
+      },
+      {
+        scope: 'login' as const,
+        send: (i: number) =>
+          call(owned.app, 'POST /api/auth/login', {
+            body: { email: owner.email, password: `wrong password ${i}` },
+          }),
+        wrong: 'credentials',
+      },
+      {
+        scope: 'password' as const,
+        send: (i: number) =>
+          call(owned.app, 'POST /api/admin/password', {
+            token: owner.token,
+            body: { currentPassword: `wrong ${i}`, newPassword: 'a good new password' },
+          }),
+        wrong: 'credentials',
+      },
+    ];
+    for (const { scope, send, wrong } of cases) {
+      const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => send(i)));
+      const keys = replies.map((r) => (r.body as { error?: string }).error);
+      const checked = keys.filter((k) => k === wrong).length;
+      // Address and account are counted one after the other, so a burst may be cut short a little
+      // early; it never gets past the limit.
+      assert.ok(checked >= 1 && checked <= limitRules[scope].max, `${scope}: ${checked} checked`);
+      assert.equal(keys.filter((k) => k === 'rate').length, 30 - checked, scope);
+    }
   });
 
   test('account deletion is limited per address', async () => {

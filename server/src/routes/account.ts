@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { who } from '../identity/authenticate.ts';
-import { countAttempt, enforceLimit } from '../limits.ts';
+import { beginAttempt } from '../limits.ts';
 import { bumpCalendar } from '../store/birthdays.ts';
 import { freshSetupCode, publishSetupCode } from '../owner.ts';
 import { DeleteBody, ErrorReply, OkReply } from '../schemas/index.ts';
@@ -14,8 +14,8 @@ export async function accountRoutes(app: App): Promise<void> {
     },
     async (request) => {
       const { member, isOwner } = who(request);
-      await enforceLimit(app, 'delete', request, member.uid);
-      await countAttempt(app, 'delete', request, member.uid);
+      // Every deletion request counts, whatever its outcome.
+      await beginAttempt(app, 'delete', request, member.uid);
       // The login goes first: a half-finished deletion must not leave a way back in.
       await app.firebase.deleteUser(member.uid);
       const code = isOwner ? freshSetupCode() : null;

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { HttpError } from '../errors.ts';
 import { accessStatus, who } from '../identity/authenticate.ts';
 import { passwordMatches } from '../identity/passwords.ts';
-import { countAttempt, enforceLimit } from '../limits.ts';
+import { beginAttempt } from '../limits.ts';
 import { ConfigReply, ErrorReply, LoginBody, LoginReply, SessionReply } from '../schemas/index.ts';
 import { maxAttempts } from '../store/members.ts';
 
@@ -24,11 +24,11 @@ export async function authRoutes(app: App): Promise<void> {
       if (owner.uid === null || owner.password_hash === null || owner.email !== email) {
         throw new HttpError(401, 'credentials');
       }
-      await enforceLimit(app, 'login', request, email);
+      const attempt = await beginAttempt(app, 'login', request, email);
       if (!(await passwordMatches(owner.password_hash, request.body.password))) {
-        await countAttempt(app, 'login', request, email);
         throw new HttpError(401, 'credentials');
       }
+      await attempt.forgive();
       return { token: app.loginTokens.issue(owner.uid), uid: owner.uid };
     },
   );

@@ -4,7 +4,7 @@ import { HttpError } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
 import { adminPasswordFits, hashPassword, passwordMatches } from '../identity/passwords.ts';
 import { removeSetupCodeFile, setupCodeMatches } from '../identity/setupCode.ts';
-import { countAttempt, enforceLimit } from '../limits.ts';
+import { beginAttempt } from '../limits.ts';
 import {
   ErrorReply,
   OkReply,
@@ -42,12 +42,12 @@ export async function ownerRoutes(app: App): Promise<void> {
       if (app.config.ownerEmail !== '' && app.config.ownerEmail !== member.email) {
         throw new HttpError(403, 'forbidden');
       }
-      await enforceLimit(app, 'setup', request, member.uid);
+      const attempt = await beginAttempt(app, 'setup', request, member.uid);
       const codeHash = owner.setup_code_hash;
       if (codeHash === null || !setupCodeMatches(request.body.code.trim(), codeHash)) {
-        await countAttempt(app, 'setup', request, member.uid);
         throw new HttpError(400, 'setupCodeError');
       }
+      await attempt.forgive();
       let passwordHash: string | null = null;
       if (owner.password_hash === null) {
         const newPassword = request.body.newPassword;
@@ -108,14 +108,14 @@ export async function ownerRoutes(app: App): Promise<void> {
     },
     async (request) => {
       const { member, owner } = who(request);
-      await enforceLimit(app, 'password', request, member.uid);
+      const attempt = await beginAttempt(app, 'password', request, member.uid);
       if (
         owner.password_hash === null ||
         !(await passwordMatches(owner.password_hash, request.body.currentPassword))
       ) {
-        await countAttempt(app, 'password', request, member.uid);
         throw new HttpError(403, 'credentials');
       }
+      await attempt.forgive();
       if (!adminPasswordFits(request.body.newPassword))
         throw new HttpError(400, 'ownerPasswordLength');
       await app.store.owner.setPassword(member.uid, await hashPassword(request.body.newPassword));

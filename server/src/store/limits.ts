@@ -7,8 +7,11 @@ export interface LimitRule {
   windowMs: number;
 }
 
-/** Seconds until the window ends, when the key has used up its events. */
-export type Verdict = { blocked: false } | { blocked: true; retryAfter: number };
+/** The window a key is in after an event was counted, that event included. */
+export interface Counted {
+  count: number;
+  windowStart: number;
+}
 
 /**
  * Fixed-window counters kept in the database, so that every instance sees the same counts and a
@@ -17,24 +20,13 @@ export type Verdict = { blocked: false } | { blocked: true; retryAfter: number }
 export class Limits {
   constructor(private readonly db: Kysely<Tables>) {}
 
-  async check(scope: string, key: string, rule: LimitRule, now = Date.now()): Promise<Verdict> {
-    const row = await this.db
-      .selectFrom('rate_limits')
-      .select(['count', 'window_start'])
-      .where('scope', '=', scope)
-      .where('key', '=', key)
-      .executeTakeFirst();
-    if (!row || row.window_start + rule.windowMs <= now || row.count < rule.max)
-      return { blocked: false };
-    return {
-      blocked: true,
-      retryAfter: Math.max(1, Math.ceil((row.window_start + rule.windowMs - now) / 1000)),
-    };
-  }
-
-  async count(scope: string, key: string, rule: LimitRule, now = Date.now()): Promise<void> {
+  /**
+   * Counts one event in a single statement and answers the new count, so that requests arriving
+   * together each see the ones before them (a separate read would let them all through).
+   */
+  async count(scope: string, key: string, rule: LimitRule, now = Date.now()): Promise<Counted> {
     const expired = now - rule.windowMs;
-    await this.db
+    const row = await this.db
       .insertInto('rate_limits')
       .values({ scope, key, window_start: now, count: 1 })
       .onConflict((c) =>
@@ -53,6 +45,30 @@ export class Limits {
             .end(),
         })),
       )
+      .returning(['count', 'window_start'])
+      .executeTakeFirstOrThrow();
+    return { count: row.count, windowStart: row.window_start };
+  }
+
+  /**
+   * Takes back an event counted in the window that began at windowStart (none once it ended). A
+   * counter back at zero is dropped: only failed attempts leave an address behind.
+   */
+  async uncount(scope: string, key: string, windowStart: number): Promise<void> {
+    await this.db
+      .updateTable('rate_limits')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .where('window_start', '=', windowStart)
+      .where('count', '>', 0)
+      .execute();
+    await this.db
+      .deleteFrom('rate_limits')
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .where('window_start', '=', windowStart)
+      .where('count', '<=', 0)
       .execute();
   }
 
