@@ -224,6 +224,28 @@ describe(`access (${engineName})`, () => {
     );
   });
 
+  test('requests sent at once count one attempt each time, never more', async () => {
+    const account = await signUp();
+    const session = async () =>
+      (await call(system.app, 'GET /api/session', { token: account.token })).body;
+    const burst = (route: string, body: unknown) =>
+      Promise.all(
+        Array.from({ length: 8 }, () => call(system.app, route, { token: account.token, body })),
+      );
+
+    const profiles = await burst('POST /api/profile', { name: 'Ravi', phone: '+919876543210' });
+    assert.deepEqual(new Set(profiles.map((r) => r.status)), new Set([200]));
+    assert.deepEqual([(await session()).status, (await session()).attempts], ['pending', 1]);
+
+    await call(system.app, 'POST /api/admin/deny', {
+      token: owner.token,
+      body: { target: account.uid },
+    });
+    const reapplies = await burst('POST /api/reapply', {});
+    assert.deepEqual(new Set(reapplies.map((r) => r.status)), new Set([200]));
+    assert.deepEqual([(await session()).status, (await session()).attempts], ['pending', 2]);
+  });
+
   test("a member's deletion removes the login, the member and their birthdays", async () => {
     const approved = await member(system, owner, 'approved');
     const row = {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { MemberStatus, MembersTable, Tables } from './tables.ts';
+import type { MembersTable, Tables } from './tables.ts';
 
 export const maxAttempts = 3;
 
@@ -64,57 +64,46 @@ export class Members {
     phone: string,
     now = Date.now(),
   ): Promise<'ok' | 'maxAttempts'> {
-    return this.db.transaction().execute(async (trx) => {
-      const current = await trx
-        .selectFrom('members')
-        .select('status')
-        .where('uid', '=', member.uid)
-        .executeTakeFirst();
-      if (!current) return 'ok';
-      let status: MemberStatus = current.status;
-      if (status === 'new') {
-        const used = await trx
-          .selectFrom('access_attempts')
-          .select('attempts')
-          .where('email', '=', member.email)
+    return outOfAttempts(() =>
+      this.db.transaction().execute(async (trx) => {
+        // The status moves on in the statement that tests it, so of two first profiles sent at
+        // once (PostgreSQL runs them side by side) only one is an access request.
+        const asked = await trx
+          .updateTable('members')
+          .set({ name, phone, status: 'pending', updated_at: now })
+          .where('uid', '=', member.uid)
+          .where('status', '=', 'new')
           .executeTakeFirst();
-        if ((used?.attempts ?? 0) >= maxAttempts) return 'maxAttempts';
-        await countAttempt(trx, member.email);
-        status = 'pending';
-      }
-      await trx
-        .updateTable('members')
-        .set({ name, phone, status, updated_at: now })
-        .where('uid', '=', member.uid)
-        .execute();
-      return 'ok';
-    });
+        if (asked.numUpdatedRows > 0n) {
+          await countAttempt(trx, member.email);
+          return 'ok' as const;
+        }
+        await trx
+          .updateTable('members')
+          .set({ name, phone, updated_at: now })
+          .where('uid', '=', member.uid)
+          .where('status', '<>', 'new')
+          .execute();
+        return 'ok' as const;
+      }),
+    );
   }
 
   /** A denied member asks again; "notDenied" leaves every other state as it is. */
   async reapply(member: Member, now = Date.now()): Promise<'ok' | 'maxAttempts' | 'notDenied'> {
-    return this.db.transaction().execute(async (trx) => {
-      const current = await trx
-        .selectFrom('members')
-        .select('status')
-        .where('uid', '=', member.uid)
-        .executeTakeFirst();
-      if (current?.status !== 'denied') return 'notDenied';
-      const used = await trx
-        .selectFrom('access_attempts')
-        .select('attempts')
-        .where('email', '=', member.email)
-        .executeTakeFirst();
-      if ((used?.attempts ?? 0) >= maxAttempts) return 'maxAttempts';
-      await countAttempt(trx, member.email);
-      await trx
-        .updateTable('members')
-        .set({ status: 'pending', updated_at: now })
-        .where('uid', '=', member.uid)
-        .where('status', '=', 'denied')
-        .execute();
-      return 'ok';
-    });
+    return outOfAttempts(() =>
+      this.db.transaction().execute(async (trx) => {
+        const asked = await trx
+          .updateTable('members')
+          .set({ status: 'pending', updated_at: now })
+          .where('uid', '=', member.uid)
+          .where('status', '=', 'denied')
+          .executeTakeFirst();
+        if (asked.numUpdatedRows === 0n) return 'notDenied' as const;
+        await countAttempt(trx, member.email);
+        return 'ok' as const;
+      }),
+    );
   }
 
   /** Approves or denies a member who has asked for access; false when there is no such request. */
@@ -164,12 +153,29 @@ export class Members {
   }
 }
 
+/** Thrown inside a transaction to undo it: the address has used every attempt. */
+class OutOfAttempts extends Error {}
+
+async function outOfAttempts<T>(work: () => Promise<T>): Promise<T | 'maxAttempts'> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof OutOfAttempts) return 'maxAttempts';
+    throw error;
+  }
+}
+
+/** Counts one attempt of the address in a single statement that refuses a fourth. */
 async function countAttempt(trx: Kysely<Tables>, email: string): Promise<void> {
-  await trx
+  const counted = await trx
     .insertInto('access_attempts')
     .values({ email, attempts: 1 })
     .onConflict((c) =>
-      c.column('email').doUpdateSet((eb) => ({ attempts: eb('access_attempts.attempts', '+', 1) })),
+      c
+        .column('email')
+        .doUpdateSet((eb) => ({ attempts: eb('access_attempts.attempts', '+', 1) }))
+        .where('access_attempts.attempts', '<', maxAttempts),
     )
-    .execute();
+    .executeTakeFirst();
+  if (!counted.numInsertedOrUpdatedRows) throw new OutOfAttempts();
 }
