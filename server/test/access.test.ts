@@ -224,6 +224,18 @@ describe(`access (${engineName})`, () => {
     );
   });
 
+  test('an e-mail address longer than 320 characters is a member like any other', async () => {
+    const email = `${'a'.repeat(64)}@${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(60)}.${'e'.repeat(60)}.${'f'.repeat(60)}.test`;
+    const account = await signUp(email);
+    const profile = await call(system.app, 'POST /api/profile', {
+      token: account.token,
+      body: { name: 'Long Address', phone: '+919876543210' },
+    });
+    assert.deepEqual([profile.status, profile.body], [200, { ok: true }]);
+    const session = await call(system.app, 'GET /api/session', { token: account.token });
+    assert.deepEqual([session.body.email, session.body.status], [email, 'pending']);
+  });
+
   test('requests sent at once count one attempt each time, never more', async () => {
     const account = await signUp();
     const session = async () =>

@@ -135,6 +135,14 @@ describe(`birthdays (${engineName})`, () => {
     });
   });
 
+  test('a name of 120 letters that lengthen when lower-cased is stored and checked for twins', async () => {
+    const row = newRow('İ'.repeat(120));
+    assert.deepEqual((await save([row])).body, { ok: true });
+    assert.deepEqual((await save([{ ...newRow(row.name), dob: row.dob }])).body, {
+      error: 'alreadySaved',
+    });
+  });
+
   test('edits need the current rev; a stale one writes nothing of its batch', async () => {
     const row = newRow('Editable');
     await save([row]);

@@ -1,7 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 // One list for SQLite and PostgreSQL: only types and statements both understand.
-const migrations: Record<string, Migration> = {
+const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> => ({
   '0001_initial': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -80,11 +80,23 @@ const migrations: Record<string, Migration> = {
       await sql`insert into calendar_state (id, version) values (1, 0)`.execute(db);
     },
   },
-};
-
-const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
-};
+  '0003_unbounded_keys': {
+    // PostgreSQL holds varchar lengths to the letter, SQLite never did: lower-casing can lengthen
+    // a name ("İ" becomes two letters), and the identity service takes addresses longer than 320.
+    async up(db: Kysely<unknown>) {
+      if (engine !== 'postgres') return;
+      const widen = async (table: string, column: string) =>
+        db.schema
+          .alterTable(table)
+          .alterColumn(column, (c) => c.setDataType('text'))
+          .execute();
+      await widen('birthdays', 'name_key');
+      await widen('members', 'email');
+      await widen('access_attempts', 'email');
+      await widen('owner', 'email');
+    },
+  },
+});
 
 export async function migrate(db: Kysely<unknown>, engine: 'sqlite' | 'postgres'): Promise<void> {
   // The bookkeeping table lives in the schema the settings chose (search_path), not always "public".
@@ -93,6 +105,7 @@ export async function migrate(db: Kysely<unknown>, engine: 'sqlite' | 'postgres'
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }
+  const provider: MigrationProvider = { getMigrations: async () => migrations(engine) };
   const migrator = new Migrator({ db, provider, migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
