@@ -95,13 +95,22 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
     for (const method of [route.method].flat())
       if (method !== 'HEAD') apiRoutes.push(`${method} ${route.url}`);
   });
+  // Counters name addresses and accounts: none outlives a day, however long the process runs.
+  const pruneLimits = () => store.limits.prune(24 * 3600_000);
+  const pruning = setInterval(() => {
+    pruneLimits().catch((error: unknown) =>
+      app.log.warn({ err: error }, 'could not drop old rate-limit counters'),
+    );
+  }, 3600_000);
+  pruning.unref();
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
     if (!options.firebase) await firebase.close();
     if (!options.store) await store.close();
   });
 
   await ensureSetupCode(app);
-  await store.limits.prune(24 * 3600_000);
+  await pruneLimits();
 
   const identityOrigins = [
     'https://identitytoolkit.googleapis.com',

@@ -277,7 +277,13 @@ describe(`access (${engineName})`, () => {
       ).status,
       200,
     );
-    for (const body of [undefined, {}, { confirm: 'yes' }, { confirm: false }]) {
+    for (const body of [
+      undefined,
+      {},
+      { confirm: 'yes' },
+      { confirm: false },
+      { confirm: true, all: true },
+    ]) {
       const reply = await call(system.app, 'POST /api/account/delete', {
         token: approved.token,
         body,

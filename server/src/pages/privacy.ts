@@ -20,11 +20,11 @@ export const privacyPage = `<!doctype html>
 
 <h2>What is stored</h2>
 <ul>
-  <li><strong>Your login</strong>: your e-mail address and password, held by Firebase Authentication. The password is never seen by this group's server. The owner's administrator password is stored on the server only as an Argon2id hash.</li>
+  <li><strong>Your login</strong>: your e-mail address and password, held by Firebase Authentication. When you sign in, the app first offers them to this group's server, which checks them only against the owner's administrator login and never stores or logs them. The owner's administrator password is stored on the server only as an Argon2id hash.</li>
   <li><strong>Your contact details</strong>: the name and phone number you send when you ask for access, and whether your request is pending, accepted or denied.</li>
   <li><strong>Access attempts</strong>: how many times your e-mail address has asked for access (at most three). This count stays when an account is deleted, so that a refused address cannot start again by re-registering.</li>
   <li><strong>Birthdays</strong>: the names, dates of birth, phone numbers and notes that members add to the calendar, and which member added each one.</li>
-  <li><strong>Security counters</strong>: the network address and account of failed sign-ins and similar attempts, kept for a short time to stop password guessing.</li>
+  <li><strong>Security counters</strong>: the network address and account of failed sign-ins and similar attempts, kept for at most a day to stop password guessing.</li>
 </ul>
 
 <h2>What stays on your phone</h2>

@@ -49,7 +49,10 @@ export const PasswordBody = Type.Object({
   newPassword: Type.String({ maxLength: 1024 }),
 });
 
-export const DeleteBody = Type.Object({ confirm: Type.Literal(true) });
+export const DeleteBody = Type.Object(
+  { confirm: Type.Literal(true) },
+  { additionalProperties: false },
+);
 
 export const AccessRequest = Type.Object({
   uid: Type.String(),
