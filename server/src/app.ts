@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -219,13 +220,36 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
 
 export const cakeloomPlugin = fp(cakeloom, { fastify: '5.x', name: 'cakeloom' });
 
+const localNetworks = new net.BlockList();
+for (const [address, prefix, type] of [
+  ['127.0.0.0', 8, 'ipv4'],
+  ['10.0.0.0', 8, 'ipv4'],
+  ['172.16.0.0', 12, 'ipv4'],
+  ['192.168.0.0', 16, 'ipv4'],
+  ['169.254.0.0', 16, 'ipv4'],
+  ['::1', 128, 'ipv6'],
+  ['fc00::', 7, 'ipv6'],
+  ['fe80::', 10, 'ipv6'],
+] as const)
+  localNetworks.addSubnet(address, prefix, type);
+
+/**
+ * One reverse proxy on this machine or its private network: the client's address is the one the
+ * proxy appended to X-Forwarded-For. Trusting every hop would take the first entry, which any
+ * client can write itself.
+ */
+function oneLocalProxy(address: string, hop: number): boolean {
+  const family = net.isIP(address);
+  return hop === 0 && family !== 0 && localNetworks.check(address, family === 6 ? 'ipv6' : 'ipv4');
+}
+
 /** A ready Fastify instance with the backend registered; the caller listens or injects. */
 export async function buildApp(
   options: AppOptions & { logger?: FastifyServerOptions['logger'] },
 ): Promise<App> {
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.config.trustProxy,
+    trustProxy: options.config.trustProxy ? oneLocalProxy : false,
     bodyLimit: 2 * 1024 * 1024,
     ajv: {
       // No coercion or silent stripping: a body either fits its schema or is refused.

@@ -73,6 +73,32 @@ describe(`rate limits (${engineName})`, () => {
     assert.equal(blocked.status, 429);
   });
 
+  test('behind the reverse proxy, the address it saw is counted, not one the client wrote', async () => {
+    const system = await freshSystem({ TRUST_PROXY: 'true' });
+    const owner = await claimOwner(system);
+    const wrongLogin = (forwarded: string, ip?: string) =>
+      call(system.app, 'POST /api/auth/login', {
+        body: { email: owner.email, password: 'wrong password' },
+        headers: { 'x-forwarded-for': forwarded },
+        ip,
+      });
+    // Through the proxy on this machine, whatever the client put in front.
+    await wrongLogin('198.51.100.1, 203.0.113.80');
+    await wrongLogin('198.51.100.2, 203.0.113.80');
+    // Straight from the internet, past the proxy: the header proves nothing.
+    await wrongLogin('198.51.100.3', '192.0.2.44');
+    const counters = await system.app.store.db
+      .selectFrom('rate_limits')
+      .select(['key', 'count'])
+      .where('key', 'like', 'address:%')
+      .orderBy('key')
+      .execute();
+    assert.deepEqual(counters, [
+      { key: 'address:192.0.2.44', count: 1 },
+      { key: 'address:203.0.113.80', count: 2 },
+    ]);
+  });
+
   test('a window that has ended lets the account in again', async () => {
     const system = await freshSystem();
     const owner = await claimOwner(system);
