@@ -1,6 +1,5 @@
-import type { FastifyError } from 'fastify';
 import type { App } from '../app.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError, fieldKey } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
 import { adminPasswordFits, hashPassword, passwordMatches } from '../identity/passwords.ts';
 import { removeSetupCodeFile, setupCodeMatches } from '../identity/setupCode.ts';
@@ -13,17 +12,6 @@ import {
   SetupBody,
   TargetBody,
 } from '../schemas/index.ts';
-
-function fieldKey(keys: Record<string, string>, fallback: string) {
-  return (error: FastifyError): string => {
-    const issue = error.validation?.[0];
-    const field = issue
-      ? `${issue.instancePath}/${String(issue.params?.missingProperty ?? '')}`
-      : '';
-    for (const [name, key] of Object.entries(keys)) if (field.includes(name)) return key;
-    return fallback;
-  };
-}
 
 export async function ownerRoutes(app: App): Promise<void> {
   app.post(
