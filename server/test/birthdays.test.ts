@@ -199,6 +199,31 @@ describe(`birthdays (${engineName})`, () => {
     assert.equal((await save([{ ...row, rev: 1 }])).status, 200);
   });
 
+  test('the list is ordered by lower-cased name letter by letter, then by date', async () => {
+    const rows = [
+      newRow('Zed', '1990-01-01'),
+      newRow('ab', '1991-01-01'),
+      newRow('émile', '1990-01-01'),
+      newRow('a-c', '1990-01-01'),
+      newRow('Ab', '1990-01-01'),
+      newRow('a b', '1990-01-01'),
+    ];
+    assert.equal((await save(rows)).status, 200);
+    const ids = new Set(rows.map((r) => r.id));
+    const listed = (await list()).filter((r) => ids.has(r.id));
+    assert.deepEqual(
+      listed.map((r) => `${r.name} ${r.dob}`),
+      [
+        'a b 1990-01-01',
+        'a-c 1990-01-01',
+        'Ab 1990-01-01',
+        'ab 1991-01-01',
+        'Zed 1990-01-01',
+        'émile 1990-01-01',
+      ],
+    );
+  });
+
   test('a second instance on the same database sees every change at once', async () => {
     const other = await buildApp({ config: system.config });
     try {

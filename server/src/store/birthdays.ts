@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { nameKey } from '../birthdayRules.ts';
 import { isUniqueViolation } from './db.ts';
 import type { Tables } from './tables.ts';
 
@@ -18,6 +19,10 @@ class Refused extends Error {
   constructor(readonly reason: SaveRefusal) {
     super(reason);
   }
+}
+
+function ascii(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** Marks the calendar as changed; call inside the transaction that changes it. */
@@ -49,14 +54,20 @@ export class Birthdays {
     return json;
   }
 
-  list(): Promise<BirthdayRow[]> {
-    return this.db
+  /** By lower-cased name letter by letter, then date: the same order on either engine. */
+  async list(): Promise<BirthdayRow[]> {
+    const stored = await this.db
       .selectFrom('birthdays')
-      .select(['id', 'name', 'dob', 'phone', 'detail', 'rev'])
-      .orderBy('name_key')
-      .orderBy('dob')
-      .orderBy('id')
+      .select(['id', 'name', 'name_key', 'dob', 'phone', 'detail', 'rev'])
       .execute();
+    // Sorted here: PostgreSQL would order by its locale's collation, which SQLite does not know.
+    // UTF-8 bytes compare in code point order.
+    const keyed = stored.map(({ name_key, ...row }) => ({ key: Buffer.from(name_key), row }));
+    keyed.sort(
+      (a, b) =>
+        Buffer.compare(a.key, b.key) || ascii(a.row.dob, b.row.dob) || ascii(a.row.id, b.row.id),
+    );
+    return keyed.map((k) => k.row);
   }
 
   /**
@@ -71,7 +82,7 @@ export class Birthdays {
     try {
       await this.db.transaction().execute(async (trx) => {
         for (const row of rows) {
-          const key = row.name.toLowerCase();
+          const key = nameKey(row.name);
           // A row edited into another row's name and date is caught by the unique index too;
           // asking first gives the precise answer without relying on the engine's error.
           const twin = await trx
