@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
   type RawReplyDefaultExpression,
   type RawRequestDefaultExpression,
@@ -243,6 +244,12 @@ function oneLocalProxy(address: string, hop: number): boolean {
   return hop === 0 && family !== 0 && localNetworks.check(address, family === 6 ? 'ipv6' : 'ipv4');
 }
 
+/** A path that does not decode, or a failed route constraint: found before any route's handler. */
+function refusedBeforeRouting(error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  const failed = (error.statusCode ?? 400) >= 500;
+  void reply.code(failed ? 500 : 400).send({ error: 'error' });
+}
+
 /** A ready Fastify instance with the backend registered; the caller listens or injects. */
 export async function buildApp(
   options: AppOptions & { logger?: FastifyServerOptions['logger'] },
@@ -251,6 +258,7 @@ export async function buildApp(
     logger: options.logger ?? false,
     trustProxy: options.config.trustProxy ? oneLocalProxy : false,
     bodyLimit: 2 * 1024 * 1024,
+    frameworkErrors: refusedBeforeRouting,
     ajv: {
       // No coercion or silent stripping: a body either fits its schema or is refused.
       customOptions: {

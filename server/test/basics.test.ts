@@ -171,6 +171,10 @@ describe(`pages and protocol (${engineName})`, () => {
         assert.equal(typeof body.error, 'string', `${route} ${payload}`);
       }
     }
+    for (const url of ['/api/%zz', '/%zz']) {
+      const badPath = await call(system.app, url);
+      assert.deepEqual([badPath.status, badPath.body], [400, { error: 'error' }], url);
+    }
     const huge = await call(system.app, 'POST /api/profile', {
       token: owner.token,
       body: { name: 'x'.repeat(3 * 1024 * 1024), phone: '' },
