@@ -18,10 +18,23 @@ const T = (() => {
 
 /** Running CRC-32 (the ZIP polynomial): start with 0, feed the chunks in order. */
 export function crc32(crc: number, bytes: Uint8Array): number {
-  let c = ~crc;
+  return ~update(~crc, bytes) >>> 0;
+}
+
+// The loops live alone, the odd bytes first: V8 optimises this function inside the long loop
+// during the first long chunk, and any code after that loop it had not seen run yet (a tail
+// loop, the final inversion) made the optimised code bail out on every later chunk, five times
+// slower.
+function update(crc: number, bytes: Uint8Array): number {
+  let c = crc;
   const n = bytes.length;
   let i = 0;
-  for (; i + 8 <= n; i += 8) {
+  const head = n & 7;
+  while (i < head) {
+    c = T[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+    i++;
+  }
+  while (i < n) {
     const a =
       c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
     c =
@@ -33,7 +46,7 @@ export function crc32(crc: number, bytes: Uint8Array): number {
       T[512 + bytes[i + 5]!]! ^
       T[256 + bytes[i + 6]!]! ^
       T[bytes[i + 7]!]!;
+    i += 8;
   }
-  for (; i < n; i++) c = T[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return ~c >>> 0;
+  return c;
 }
