@@ -24,6 +24,11 @@ describe(`owner (${engineName})`, () => {
     const system = await freshSystem();
     const codeFile = path.join(system.dataDir, 'owner-setup-code.txt');
     assert.equal(fs.statSync(codeFile).mode & 0o777, 0o600);
+    for (const file of [
+      'login-secret.key',
+      ...(engineName === 'sqlite' ? ['cakeloom.sqlite'] : []),
+    ])
+      assert.equal(fs.statSync(path.join(system.dataDir, file)).mode & 0o777, 0o600, file);
     const code = setupCode(system.dataDir);
     assert.match(code, /^[A-Z2-9]{4}(-[A-Z2-9]{4}){7}$/);
     const stored = await system.app.store.owner.get();

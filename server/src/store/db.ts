@@ -42,7 +42,11 @@ export async function openDatabase(options: {
     handle = { db, engine: 'postgres', close: () => db.destroy() };
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-    const sqlite = new Database(sqliteFile(options.dataDir));
+    const file = sqliteFile(options.dataDir);
+    // Made readable by the deployment's user only, like the other files of the data folder; SQLite
+    // gives its -wal and -shm files the same mode.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    const sqlite = new Database(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
