@@ -53,15 +53,15 @@ export type CellSpec =
   | { f: string; v?: string }
   | { raw: string };
 
-export function cell(ref: string, spec: CellSpec): string {
-  if (spec === null) return '';
-  if (typeof spec === 'string')
-    return `<c r="${ref}" t="inlineStr"><is><t>${esc(spec)}</t></is></c>`;
-  if ('n' in spec) return `<c r="${ref}"><v>${spec.n}</v></c>`;
-  if ('s' in spec) return `<c r="${ref}" t="s"><v>${spec.s}</v></c>`;
-  if ('str' in spec) return `<c r="${ref}" t="str"><v>${esc(spec.str)}</v></c>`;
-  if ('f' in spec) return `<c r="${ref}"><f>${esc(spec.f)}</f><v>${spec.v ?? '0'}</v></c>`;
-  return spec.raw;
+export function cell(ref: string, content: CellSpec): string {
+  if (content === null) return '';
+  if (typeof content === 'string')
+    return `<c r="${ref}" t="inlineStr"><is><t>${esc(content)}</t></is></c>`;
+  if ('n' in content) return `<c r="${ref}"><v>${content.n}</v></c>`;
+  if ('s' in content) return `<c r="${ref}" t="s"><v>${content.s}</v></c>`;
+  if ('str' in content) return `<c r="${ref}" t="str"><v>${esc(content.str)}</v></c>`;
+  if ('f' in content) return `<c r="${ref}"><f>${esc(content.f)}</f><v>${content.v ?? '0'}</v></c>`;
+  return content.raw;
 }
 
 /** Rows of cells from column A, numbered from `first` (null cells are left out). */
@@ -70,7 +70,7 @@ export function sheet(rows: CellSpec[][], first = 1): string {
   rows.forEach((cells, i) => {
     const r = first + i;
     xml += `<row r="${r}">`;
-    cells.forEach((spec, c) => (xml += cell(`${String.fromCharCode(65 + c)}${r}`, spec)));
+    cells.forEach((content, c) => (xml += cell(`${String.fromCharCode(65 + c)}${r}`, content)));
     xml += '</row>';
   });
   return xml + '</sheetData></worksheet>';
