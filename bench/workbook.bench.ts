@@ -190,20 +190,38 @@ const writers: Record<string, Writer> = {
 
 // ── timing ───────────────────────────────────────────────────────────────────────────────────
 
+const gc = (globalThis as { gc?: () => void }).gc;
+
+/**
+ * The median of `runs` timed runs after the same warm-up for every candidate, each run starting
+ * from a collected heap so that no run pays for its predecessor's garbage.
+ */
 async function median(run: () => unknown, runs: number): Promise<number> {
-  for (let i = 0; i < 3; i++) await run();
+  for (let i = 0; i < 5; i++) await run();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    gc?.();
     const start = performance.now();
     await run();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1]!;
+  return middle(times);
+}
+
+function middle(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  return n % 2 ? sorted[n >> 1]! : (sorted[n / 2 - 1]! + sorted[n / 2]!) / 2;
+}
+
+/** The lowest and highest of the rounds' ratios, so the noise of the machine shows. */
+function spread(values: readonly number[]): string {
+  if (values.length < 2) return '';
+  return `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
 }
 
 const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`.padStart(11);
-const ratio = (peer: number, ours: number) => `${(peer / ours).toFixed(2)}×`.padStart(7);
+const ratio = (value: number) => `${value.toFixed(2)}×`.padStart(7);
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 // ── children: each measurement in a fresh process, so no candidate runs in another's heap ────
@@ -224,7 +242,6 @@ async function child(job: Job): Promise<void> {
     result = { ms: await median(() => writers[job.kind]!(rows), job.runs), size };
   } else {
     const bytes = new Uint8Array(fs.readFileSync(job.file));
-    const gc = (globalThis as { gc?: () => void }).gc;
     gc?.();
     gc?.();
     const before = process.memoryUsage().rss;
@@ -248,10 +265,36 @@ function run<T>(job: Job): T {
   return JSON.parse(out) as T;
 }
 
+type Measured<T> = T & { ms: number; rounds: number[] };
+type Written = Measured<{ ms: number; size: number }>;
+
+/** Each candidate measured once per round, in turn; its figure is the median over the rounds. */
+function rounded<T extends { ms: number }>(
+  kinds: readonly string[],
+  rounds: number,
+  measure: (kind: string) => T,
+): Measured<T>[] {
+  const got = kinds.map(() => [] as T[]);
+  for (let r = 0; r < rounds; r++) kinds.forEach((kind, k) => got[k]!.push(measure(kind)));
+  return got.map((list) => {
+    const times = list.map((m) => m.ms);
+    return { ...list[0]!, ms: middle(times), rounds: times };
+  });
+}
+
+/** The range of a peer's ratio to ours over the rounds. */
+function range(peer: Measured<object>, ours: Measured<object>): string {
+  const text = spread(peer.rounds.map((t, r) => t / ours.rounds[r]!));
+  return (text ? `(${text})` : '').padEnd(11);
+}
+
 // ── main ─────────────────────────────────────────────────────────────────────────────────────
 
 function main(): void {
   const short = process.argv.includes('--short');
+  // Several rounds of fresh processes, the candidates taking turns, so that a slow spell of a
+  // shared machine falls on all of them and shows in the spread instead of in one ratio.
+  const rounds = short ? 1 : 3;
   console.log(
     `workbook: ${os.cpus().length} cores, Node ${process.version}${short ? ', short run' : ''}; every figure from a fresh process`,
   );
@@ -272,21 +315,21 @@ function main(): void {
   });
 
   console.log(
-    '\nreading (import of an unchanged export; peers parse the first sheet to rows); median',
+    `\nreading (import of an unchanged export; peers parse the first sheet to rows); median of ${rounds} round${rounds > 1 ? 's' : ''}, ratio range over the rounds in brackets`,
   );
   console.log(
-    'file                          size     readBook      SheetJS   ratio      ExcelJS   ratio',
+    'file                          size     readBook      SheetJS   ratio              ExcelJS   ratio',
   );
   const readRatios: number[] = [];
   for (const [i, f] of files.entries()) {
     const { file, rowsFile } = paths[i]!;
-    const times = Object.keys(readers).map(
-      (kind) => run<{ ms: number }>({ job: 'read', kind, file, rowsFile, runs: f.runs }).ms,
-    );
-    const [ours, sheetjs, exceljs] = times as [number, number, number];
-    readRatios.push(sheetjs / ours);
+    const [ours, sheetjs, exceljs] = rounded(Object.keys(readers), rounds, (kind) =>
+      run<{ ms: number }>({ job: 'read', kind, file, rowsFile, runs: f.runs }),
+    ) as [Measured<{ ms: number }>, Measured<{ ms: number }>, Measured<{ ms: number }>];
+    const vsSheetjs = sheetjs.ms / ours.ms;
+    readRatios.push(vsSheetjs);
     console.log(
-      `${f.label.padEnd(28)}${mb(fs.statSync(file).size).padStart(8)}${ms(ours)}  ${ms(sheetjs)}${ratio(sheetjs, ours)}  ${ms(exceljs)}${ratio(exceljs, ours)}`,
+      `${f.label.padEnd(28)}${mb(fs.statSync(file).size).padStart(8)}${ms(ours.ms)}  ${ms(sheetjs.ms)}${ratio(vsSheetjs)} ${range(sheetjs, ours)}  ${ms(exceljs.ms)}${ratio(exceljs.ms / ours.ms)} ${range(exceljs, ours)}`,
     );
   }
   goals.push(['readBook ≥ 3× SheetJS at 5,000 rows', readRatios[1]! >= 3]);
@@ -310,27 +353,22 @@ function main(): void {
   goals.push(['readBook peak memory ≤ 0.6× SheetJS on the largest file', memRatio <= 0.6]);
 
   console.log(
-    '\nwriting (rows to .xlsx bytes; peers build their sheets from the same cell texts); median',
+    `\nwriting (rows to .xlsx bytes; peers build their sheets from the same cell texts); median of ${rounds} round${rounds > 1 ? 's' : ''}`,
   );
   console.log(
-    'file                        writeBook      SheetJS   ratio      ExcelJS   ratio    size: ours  SheetJS  ExcelJS',
+    'file                        writeBook      SheetJS   ratio              ExcelJS   ratio                size: ours  SheetJS  ExcelJS',
   );
   for (const [i, f] of files.entries()) {
     const { rowsFile } = paths[i]!;
-    const got = Object.keys(writers).map((kind) =>
+    const [ours, sheetjs, exceljs] = rounded(Object.keys(writers), rounds, (kind) =>
       run<{ ms: number; size: number }>({ job: 'write', kind, rowsFile, runs: f.runs }),
-    );
-    const [ours, sheetjs, exceljs] = got as [
-      { ms: number; size: number },
-      { ms: number; size: number },
-      { ms: number; size: number },
-    ];
+    ) as [Written, Written, Written];
+    const vsSheetjs = sheetjs.ms / ours.ms;
     console.log(
-      `${f.label.padEnd(26)}${ms(ours.ms)}  ${ms(sheetjs.ms)}${ratio(sheetjs.ms, ours.ms)}  ${ms(exceljs.ms)}${ratio(exceljs.ms, ours.ms)}    ${mb(ours.size).padStart(8)} ${mb(sheetjs.size).padStart(8)} ${mb(exceljs.size).padStart(8)}  (${(ours.size / sheetjs.size).toFixed(2)}× SheetJS)`,
+      `${f.label.padEnd(26)}${ms(ours.ms)}  ${ms(sheetjs.ms)}${ratio(vsSheetjs)} ${range(sheetjs, ours)}  ${ms(exceljs.ms)}${ratio(exceljs.ms / ours.ms)} ${range(exceljs, ours)}    ${mb(ours.size).padStart(8)} ${mb(sheetjs.size).padStart(8)} ${mb(exceljs.size).padStart(8)}  (${(ours.size / sheetjs.size).toFixed(2)}× SheetJS)`,
     );
-    if (i === 0) goals.push(['writeBook ≥ 2.5× SheetJS at 500 rows', sheetjs.ms / ours.ms >= 2.5]);
-    if (i === 1)
-      goals.push(['writeBook ≥ 1.5× SheetJS at 5,000 rows', sheetjs.ms / ours.ms >= 1.5]);
+    if (i === 0) goals.push(['writeBook ≥ 2.5× SheetJS at 500 rows', vsSheetjs >= 2.5]);
+    if (i === 1) goals.push(['writeBook ≥ 1.5× SheetJS at 5,000 rows', vsSheetjs >= 1.5]);
     if (i < 2)
       goals.push([
         `writeBook file ≤ 0.6× SheetJS's at ${f.label}`,
