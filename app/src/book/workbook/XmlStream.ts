@@ -221,13 +221,16 @@ export class XmlStream {
       this.parked.push(chunk);
       return;
     }
-    let buf = this.pending;
-    if (this.parked.length) {
-      buf += this.parked.join('');
+    // One flat string: every character read in a concatenation goes through an indirection,
+    // which costs more than copying the unfinished rest once.
+    let buf = chunk;
+    if (this.pending !== '' || this.parked.length) {
+      this.parked.unshift(this.pending);
+      this.parked.push(chunk);
+      buf = this.parked.join('');
       this.parked = [];
     }
-    const cut = buf.length + lt;
-    buf += chunk;
+    const cut = buf.length - chunk.length + lt;
     const used = this.parse(buf, cut, false);
     this.pending = buf.slice(used);
   }
@@ -254,9 +257,10 @@ export class XmlStream {
   private parse(buf: string, stop: number, final: boolean): number {
     let i = 0;
     while (i < stop) {
-      const lt = buf.indexOf('<', i);
-      const textEnd = lt === -1 || lt > stop ? stop : lt;
-      if (textEnd > i) {
+      // Markup mostly follows markup: look for text only where there is some.
+      if (buf.charCodeAt(i) !== 60 /* < */) {
+        const lt = buf.indexOf('<', i);
+        const textEnd = lt === -1 || lt > stop ? stop : lt;
         this.onText(buf.slice(i, textEnd));
         i = textEnd;
         if (i >= stop) break;
