@@ -226,8 +226,9 @@ export function readWorkbook(
   const sheetPath = readRelationships(zip, relId);
   const strings = readSharedStrings(zip);
 
-  const byId = new Map<string, BirthdayRow>();
-  for (const row of rows) byId.set(row.id, row);
+  // Each current row with whether the sheet has named it yet: one lookup per sheet row.
+  const byId = new Map<string, { row: BirthdayRow; seen: boolean }>();
+  for (const row of rows) byId.set(row.id, { row, seen: false });
   // By name and date: only rows without an id need it, so it is built on first use.
   let byKey: Map<string, BirthdayRow> | undefined;
   const present = (key: string) => {
@@ -246,7 +247,6 @@ export function readWorkbook(
   let header: Map<string, string> | undefined;
   let dataRows = 0;
   const seenKeys = new Set<string>();
-  const seenIds = new Set<string>();
   let cols = { name: '', dob: '', phone: '', detail: '', id: '', owner: '', revision: '' };
 
   const kinds: number[] = [];
@@ -281,21 +281,24 @@ export function readWorkbook(
     if (name === '' || name.length > MAX_NAME) throw new FormatError('nameError');
     const id = value(row, cols.id);
     const dob = parseDob(value(row, cols.dob), { serial: row.numeric.has(cols.dob), epoch1904 });
-    const current = id === '' ? undefined : byId.get(id);
+    const slot = id === '' ? undefined : byId.get(id);
+    const current = slot?.row;
     const phone =
       cols.phone === '' && current ? text(current.phone) : normalizePhone(value(row, cols.phone));
     const detail = cols.detail === '' && current ? text(current.detail) : value(row, cols.detail);
     if (detail.length > MAX_DETAIL) throw new FormatError('detailError');
     const key = `${name.trim().toLowerCase()} ${dob}`;
-    if (seenKeys.has(key)) throw new FormatError('duplicate');
-    seenKeys.add(key);
+    // One hash lookup: the set grows unless the key is there already.
+    const distinct = seenKeys.size;
+    if (seenKeys.add(key).size === distinct) throw new FormatError('duplicate');
     const rowOwner = value(row, cols.owner);
     if (rowOwner !== '' && rowOwner !== owner) throw new FormatError('foreign');
     dataRows++;
     const revision = value(row, cols.revision);
     if (id !== '') {
-      if (seenIds.has(id)) throw new FormatError('conflict');
-      seenIds.add(id);
+      // An id seen before and one no current row has are both conflicts.
+      if (!slot || slot.seen) throw new FormatError('conflict');
+      slot.seen = true;
       if (rowOwner !== owner || !current) throw new FormatError('conflict');
       if (
         current.name === name &&
