@@ -166,6 +166,8 @@ class Tag implements XmlTag {
   count = 0;
   readonly names: string[] = [];
   readonly values: string[] = [];
+  /** Whether a raw value is known to hold no reference, control character or U+FFFE/F. */
+  readonly plain: boolean[] = [];
 
   constructor(private readonly resolve: (prefix: string) => string | undefined) {}
 
@@ -332,13 +334,14 @@ export class XmlStream {
         from = ATTRIBUTE.lastIndex
       ) {
         names[count] = a[1]!;
+        tag.plain[count] = false;
         values[count++] = a[2] ?? a[3]!;
       }
     }
     for (let i = 0; i < count; i++) {
       const attrName = names[i]!;
       const raw = values[i]!;
-      const value = special(raw, false) ? attributeValue(raw) : raw;
+      const value = tag.plain[i] || !special(raw, false) ? raw : attributeValue(raw);
       values[i] = value;
       if (
         attrName.charCodeAt(0) === 120 /* x */ &&
@@ -437,13 +440,18 @@ export class XmlStream {
       if (c !== 61 /* = */) return 0;
       while (isSpace((c = buf.charCodeAt(++p))));
       if (c !== 34 && c !== 39) return 0;
-      const close = buf.indexOf(c === 34 ? '"' : "'", p + 1);
-      if (close === -1) return 0;
-      const raw = buf.slice(p + 1, close);
-      if (raw.indexOf('<') !== -1) return 0;
+      // The value in one pass: its end, no "<", and whether it needs decoding.
+      const quote = c;
+      const valueStart = p + 1;
+      let plain = true;
+      while (((c = buf.charCodeAt(++p)), c !== quote)) {
+        if (c !== c /* past the end */ || c === 60 /* < */) return 0;
+        if (c < 0x20 || c === 38 /* & */ || c >= 0xfffe) plain = false;
+      }
       tag.names[count] = attrName;
-      tag.values[count++] = raw;
-      p = close + 1;
+      tag.plain[count] = plain;
+      tag.values[count++] = buf.slice(valueStart, p);
+      p++;
       c = buf.charCodeAt(p);
     }
   }
