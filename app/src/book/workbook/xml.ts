@@ -7,6 +7,13 @@ import { XmlStream, type XmlHandlers } from './XmlStream';
 export type { XmlHandlers, XmlTag } from './XmlStream';
 
 /**
+ * Bytes decoded at a time. The strings stay small enough for V8's young generation (at most
+ * 64 KB even as two-byte text), where they die cheaply; larger ones go to the large-object space,
+ * which only full collections clear.
+ */
+const PIECE = 32768;
+
+/**
  * Streams one archive entry through inflate, strict UTF-8 and the strict XML parser, so the part
  * never sits in memory whole. Every failure of the layers below is a damaged file.
  */
@@ -15,8 +22,10 @@ export function parseEntry(zip: ZipArchive, entry: ZipEntry, handlers: XmlHandle
   const decoder = utf8Stream();
   try {
     readEntry(zip, entry, (chunk) => {
-      const text = decoder.write(chunk);
-      if (text) parser.write(text);
+      for (let at = 0; at < chunk.length; at += PIECE) {
+        const text = decoder.write(chunk.subarray(at, at + PIECE));
+        if (text) parser.write(text);
+      }
     });
     const rest = decoder.end();
     if (rest) parser.write(rest);
