@@ -166,6 +166,8 @@ class Tag implements XmlTag {
   count = 0;
   readonly names: string[] = [];
   readonly values: string[] = [];
+  /** False when no name of the tag holds a colon, so no name needs a prefix look-up. */
+  colons = true;
   /** Whether a raw value is known to hold no reference, control character or U+FFFE/F. */
   readonly plain: boolean[] = [];
 
@@ -315,6 +317,7 @@ export class XmlStream {
     let selfClosing: boolean;
     // Hand-scanned for ASCII names; anything else goes through the full patterns.
     const scanned = this.scanStartTag(buf, at);
+    const colons = scanned === 0 || tag.colons;
     if (scanned > 0) {
       name = tag.name;
       count = tag.count;
@@ -354,7 +357,7 @@ export class XmlStream {
         if (!isDefault && (prefix === '' || value === '' || NCNAME_COLON.test(prefix)))
           fail(`a bad namespace binding ${attrName}`);
         (bindings ??= Object.create(null) as Record<string, string>)[prefix] = value;
-      } else if (attrName.indexOf(':') !== -1) {
+      } else if (colons && attrName.indexOf(':') !== -1) {
         prefixed = true;
       }
     }
@@ -373,7 +376,7 @@ export class XmlStream {
     this.names.push(name);
     this.scopes.push(bindings);
     // Prefixes: the element's, then each attribute's, all bound; expanded names unique.
-    const colon = name.indexOf(':');
+    const colon = colons ? name.indexOf(':') : -1;
     if (colon !== -1) {
       const prefix = name.slice(0, colon);
       if (colon === 0 || name.indexOf(':', colon + 1) !== -1 || colon === name.length - 1)
@@ -416,17 +419,20 @@ export class XmlStream {
     let c = buf.charCodeAt(p);
     if (!(c < 128 && ASCII_NAME[c] === 1)) return 0;
     const nameStart = p;
-    while (((c = buf.charCodeAt(++p)), c < 128 && ASCII_NAME[c]! > 0));
+    let colons = c === 58;
+    while (((c = buf.charCodeAt(++p)), c < 128 && ASCII_NAME[c]! > 0)) if (c === 58) colons = true;
     tag.name = buf.slice(nameStart, p);
     let count = 0;
     for (;;) {
       if (c === 62 /* > */) {
         tag.count = count;
+        tag.colons = colons;
         return p + 1;
       }
       if (c === 47 /* / */) {
         if (buf.charCodeAt(p + 1) !== 62) return 0;
         tag.count = count;
+        tag.colons = colons;
         return p + 2;
       }
       if (!isSpace(c)) return 0;
@@ -434,7 +440,9 @@ export class XmlStream {
       if (c === 62 || c === 47) continue;
       if (!(c < 128 && ASCII_NAME[c] === 1)) return 0;
       const attrStart = p;
-      while (((c = buf.charCodeAt(++p)), c < 128 && ASCII_NAME[c]! > 0));
+      if (c === 58) colons = true;
+      while (((c = buf.charCodeAt(++p)), c < 128 && ASCII_NAME[c]! > 0))
+        if (c === 58) colons = true;
       const attrName = buf.slice(attrStart, p);
       while (isSpace(c)) c = buf.charCodeAt(++p);
       if (c !== 61 /* = */) return 0;
