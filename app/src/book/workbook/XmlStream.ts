@@ -208,6 +208,19 @@ export class XmlStream {
     private readonly part: string,
   ) {}
 
+  /**
+   * Optimised parser code checks the hidden classes of the parser and its tag, which V8 holds
+   * only weakly: once the last parser of a read dies, a full collection frees them and throws
+   * that code away, so the next read runs unoptimised and warms up again. This idle parser,
+   * which has seen a namespace, attributes, text and an empty tag, keeps them alive.
+   */
+  static readonly idle: XmlStream = (() => {
+    const parser = new XmlStream({ open() {}, close() {}, text() {} }, 'idle');
+    parser.write('<a xmlns:r="urn:idle" r:b="c" d="&amp;"><c t="s"><v>1</v></c><d/></a>');
+    parser.end();
+    return parser;
+  })();
+
   write(chunk: string): void {
     if (this.waitFor !== null) {
       // Inside a long comment, CDATA section or instruction: look only at the new text (and the
