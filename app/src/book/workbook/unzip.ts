@@ -1,4 +1,4 @@
-import { Inflate } from 'fflate';
+import { Inflate, deflateSync } from 'fflate';
 
 import { FormatError } from '../FormatError';
 import { crc32 } from './crc32';
@@ -166,6 +166,21 @@ function entryData(zip: ZipArchive, entry: ZipEntry): Uint8Array {
  * smaller pushes cost speed.
  */
 const PUSH = 16384;
+
+/**
+ * Optimised inflate code checks the hidden classes of the inflater and its state, which V8 holds
+ * only weakly: once the last inflater of a read dies, a full collection frees them and throws
+ * that code away. This idle inflater, stopped once inside a block, keeps every one alive.
+ */
+export const idleInflater: Inflate = (() => {
+  const text = '<row r="1"><c r="A1"><v>1</v></c></row>'.repeat(8);
+  const packed = deflateSync(Uint8Array.from(text, (ch) => ch.charCodeAt(0)));
+  const inflater = new Inflate(() => {});
+  const half = packed.length >> 1;
+  inflater.push(packed.subarray(0, half), false);
+  inflater.push(packed.subarray(half), true);
+  return inflater;
+})();
 
 /**
  * Inflates an entry and hands its bytes on chunk by chunk, never more than its declared size: an
