@@ -5,7 +5,7 @@ import { DamagedWorkbook, damaged } from './damaged';
 import { DOC_RELS_NS } from './ns';
 import { openZip, type ZipArchive } from './unzip';
 import { WorkbookIssue } from './WorkbookIssue';
-import { parseEntry, type XmlTag } from './xml';
+import { parseEntry, type XmlHandlers, type XmlTag } from './xml';
 
 /** The most rows one import may change, and one editor session may hold. */
 export const MAX_RESULT_ROWS = 500;
@@ -208,54 +208,73 @@ function text(value: string | undefined | null): string {
   return value ?? '';
 }
 
+interface Columns {
+  name: string;
+  dob: string;
+  phone: string;
+  detail: string;
+  id: string;
+  owner: string;
+  revision: string;
+}
+
 /**
- * Reads the first sheet of a workbook and compares it with the current rows: the new and edited
- * rows in import mode, every row in editing mode. Raises `WorkbookIssue` for a row at fault, a
- * format error with a text key for a problem of the whole file, and a format error whose message
- * is not a text key for a damaged file.
+ * The first sheet's handlers. A class rather than closures made per read: V8 holds optimised
+ * code only weakly through closures that die with their read, so a full collection between
+ * reads would throw it away and every read would warm up again; methods live as long as the
+ * module, and so does the idle reader that keeps their hidden classes.
  */
-export function readWorkbook(
-  bytes: Uint8Array,
-  owner: string,
-  rows: readonly BirthdayRow[],
-  forEditing: boolean,
-  newId: () => string,
-): BirthdayRow[] {
-  const zip = openZip(bytes);
-  const { epoch1904, relId } = readWorkbookPart(zip);
-  const sheetPath = readRelationships(zip, relId);
-  const strings = readSharedStrings(zip);
-
-  // Each current row with whether the sheet has named it yet: one lookup per sheet row.
-  const byId = new Map<string, { row: BirthdayRow; seen: boolean }>();
-  for (const row of rows) byId.set(row.id, { row, seen: false });
-  // By name and date: only rows without an id need it, so it is built on first use.
-  let byKey: Map<string, BirthdayRow> | undefined;
-  const present = (key: string) => {
-    if (byKey === undefined) {
-      byKey = new Map();
-      for (const row of rows) byKey.set(`${text(row.name).trim().toLowerCase()} ${row.dob}`, row);
-    }
-    return byKey.get(key);
+class SheetReader implements XmlHandlers {
+  readonly result: BirthdayRow[] = [];
+  rowNumber = 0;
+  header: Map<string, string> | undefined = undefined;
+  dataRows = 0;
+  private readonly seenKeys = new Set<string>();
+  private cols: Columns = {
+    name: '',
+    dob: '',
+    phone: '',
+    detail: '',
+    id: '',
+    owner: '',
+    revision: '',
   };
+  /** Each current row with whether the sheet has named it yet: one lookup per sheet row. */
+  private readonly byId = new Map<string, { row: BirthdayRow; seen: boolean }>();
+  /** By name and date: only rows without an id need it, so it is built on first use. */
+  private byKey: Map<string, BirthdayRow> | undefined = undefined;
+  private readonly kinds: number[] = [];
+  private readonly rowStack: Row[] = [];
+  private readonly cellStack: Cell[] = [];
+  // Rows and cells are reused: a sheet has many and only the open ones are alive.
+  private readonly rowPool: Row[] = [];
+  private readonly pool: Cell[] = [];
 
-  const sheet = zip.byName.get(sheetPath);
-  if (!sheet) throw new FormatError('workbook');
+  constructor(
+    private readonly owner: string,
+    private readonly rows: readonly BirthdayRow[],
+    private readonly forEditing: boolean,
+    private readonly newId: () => string,
+    private readonly epoch1904: boolean,
+    private readonly strings: readonly string[],
+  ) {
+    for (const row of rows) this.byId.set(row.id, { row, seen: false });
+  }
 
-  const result: BirthdayRow[] = [];
-  let rowNumber = 0;
-  let header: Map<string, string> | undefined;
-  let dataRows = 0;
-  const seenKeys = new Set<string>();
-  let cols = { name: '', dob: '', phone: '', detail: '', id: '', owner: '', revision: '' };
+  /** Keeps the reader's hidden class alive between reads, for the same reason. */
+  static readonly idle = new SheetReader('', [], false, () => '', false, []);
 
-  const kinds: number[] = [];
-  const rowStack: Row[] = [];
-  const cellStack: Cell[] = [];
+  private present(key: string): BirthdayRow | undefined {
+    if (this.byKey === undefined) {
+      const byKey = new Map<string, BirthdayRow>();
+      for (const row of this.rows)
+        byKey.set(`${text(row.name).trim().toLowerCase()} ${row.dob}`, row);
+      this.byKey = byKey;
+    }
+    return this.byKey.get(key);
+  }
 
-  const value = (row: Row, col: string) => (col === '' ? '' : (row.cells.get(col) ?? ''));
-
-  const readHeader = (row: Row) => {
+  private readHeader(row: Row): void {
     const map = new Map<string, string>();
     for (const [key, cellText] of row.cells) map.set(cellText.toLowerCase(), key);
     for (const [name, aliases] of ALIASES) {
@@ -264,8 +283,8 @@ export function readWorkbook(
       map.set(name, alias === undefined ? '' : map.get(alias)!);
     }
     if (!map.has('name') || map.get('date of birth') === '') throw new FormatError('headers');
-    header = map;
-    cols = {
+    this.header = map;
+    this.cols = {
       name: map.get('name')!,
       dob: map.get('date of birth')!,
       phone: map.get('phone number')!,
@@ -274,14 +293,18 @@ export function readWorkbook(
       owner: map.get('owner') ?? '',
       revision: map.get('revision') ?? '',
     };
-  };
+  }
 
-  const readData = (row: Row) => {
+  private readData(row: Row): void {
+    const cols = this.cols;
     const name = value(row, cols.name);
     if (name === '' || name.length > MAX_NAME) throw new FormatError('nameError');
     const id = value(row, cols.id);
-    const dob = parseDob(value(row, cols.dob), { serial: row.numeric.has(cols.dob), epoch1904 });
-    const slot = id === '' ? undefined : byId.get(id);
+    const dob = parseDob(value(row, cols.dob), {
+      serial: row.numeric.has(cols.dob),
+      epoch1904: this.epoch1904,
+    });
+    const slot = id === '' ? undefined : this.byId.get(id);
     const current = slot?.row;
     const phone =
       cols.phone === '' && current ? text(current.phone) : normalizePhone(value(row, cols.phone));
@@ -289,40 +312,40 @@ export function readWorkbook(
     if (detail.length > MAX_DETAIL) throw new FormatError('detailError');
     const key = `${name.trim().toLowerCase()} ${dob}`;
     // One hash lookup: the set grows unless the key is there already.
-    const distinct = seenKeys.size;
-    if (seenKeys.add(key).size === distinct) throw new FormatError('duplicate');
+    const distinct = this.seenKeys.size;
+    if (this.seenKeys.add(key).size === distinct) throw new FormatError('duplicate');
     const rowOwner = value(row, cols.owner);
-    if (rowOwner !== '' && rowOwner !== owner) throw new FormatError('foreign');
-    dataRows++;
+    if (rowOwner !== '' && rowOwner !== this.owner) throw new FormatError('foreign');
+    this.dataRows++;
     const revision = value(row, cols.revision);
     if (id !== '') {
       // An id seen before and one no current row has are both conflicts.
       if (!slot || slot.seen) throw new FormatError('conflict');
       slot.seen = true;
-      if (rowOwner !== owner || !current) throw new FormatError('conflict');
+      if (rowOwner !== this.owner || !current) throw new FormatError('conflict');
       if (
         current.name === name &&
         current.dob === dob &&
         text(current.phone) === phone &&
         text(current.detail) === detail
       ) {
-        if (forEditing) result.push({ ...current });
+        if (this.forEditing) this.result.push({ ...current });
         return;
       }
       if (decimal(revision) !== current.rev) throw new FormatError('conflict');
-      result.push({ id, name, dob, phone, detail, rev: current.rev });
+      this.result.push({ id, name, dob, phone, detail, rev: current.rev });
       return;
     }
     if (revision !== '') throw new FormatError('conflict');
-    const known = present(key);
+    const known = this.present(key);
     if (known) {
-      if (forEditing) result.push({ ...known });
+      if (this.forEditing) this.result.push({ ...known });
       return;
     }
-    result.push({ id: newId(), name, dob, phone, detail, rev: 0 });
-  };
+    this.result.push({ id: this.newId(), name, dob, phone, detail, rev: 0 });
+  }
 
-  const finishCell = (cell: Cell) => {
+  private finishCell(cell: Cell): void {
     if (cell.formula) throw new FormatError('formula');
     let cellText: string;
     if (cell.type === 's') {
@@ -331,9 +354,9 @@ export function readWorkbook(
         throw new FormatError(
           `damaged: shared-string index "${cell.raw.slice(0, 20)}" is not a number`,
         );
-      if (index < 0 || index >= strings.length)
+      if (index < 0 || index >= this.strings.length)
         throw damaged(`shared-string index ${index} is out of range`);
-      cellText = strings[index]!;
+      cellText = this.strings[index]!;
     } else if (cell.inline) {
       cellText = cell.text;
     } else {
@@ -343,19 +366,16 @@ export function readWorkbook(
     if (cellText === '') return;
     cell.row.cells.set(cell.key, cellText);
     if (cell.type === undefined || cell.type === 'n') cell.row.numeric.add(cell.key);
-  };
+  }
 
-  const finishRow = (row: Row) => {
+  private finishRow(row: Row): void {
     if (row.cells.size === 0) return;
-    if (header === undefined) readHeader(row);
-    else readData(row);
-  };
+    if (this.header === undefined) this.readHeader(row);
+    else this.readData(row);
+  }
 
-  // Rows and cells are reused: a sheet has many and only the open ones are alive.
-  const rowPool: Row[] = [];
-  const pool: Cell[] = [];
-  const openCell = (row: Row, r: string | undefined, type: string | undefined): Cell => {
-    const cell = pool.pop() ?? {
+  private openCell(row: Row, r: string | undefined, type: string | undefined): Cell {
+    const cell = this.pool.pop() ?? {
       row,
       key: '',
       type: undefined,
@@ -378,82 +398,113 @@ export function readWorkbook(
     cell.tDepth = 0;
     cell.text = '';
     return cell;
-  };
+  }
 
-  parseEntry(zip, sheet, {
-    open(tag: XmlTag) {
-      const name = tag.name;
-      const parent = kinds.length ? kinds[kinds.length - 1] : K_OTHER;
-      let kind = K_OTHER;
-      if (name === 'c') {
-        if (parent === K_ROW) {
-          kind = K_CELL;
-          cellStack.push(openCell(rowStack[rowStack.length - 1]!, tag.attr('r'), tag.attr('t')));
-        }
-      } else if (name === 'row') {
-        kind = K_ROW;
-        const r = tag.attr('r');
-        rowNumber = r !== undefined && isDigits(r) ? Number(r) : rowNumber + 1;
-        const row = rowPool.pop() ?? {
-          number: 0,
-          cells: new Map<string, string>(),
-          numeric: new Set<string>(),
-        };
-        row.number = rowNumber;
-        rowStack.push(row);
-      } else if (cellStack.length) {
-        const cell = cellStack[cellStack.length - 1]!;
-        if (parent === K_CELL && name === 'f') {
-          cell.formula = true;
-        } else if (parent === K_CELL && name === 'v' && !cell.vSeen) {
-          kind = K_V;
-          cell.vSeen = true;
-          cell.inV = true;
-        } else if (name === 't') {
-          kind = K_T;
-          cell.tDepth++;
-        }
+  open(tag: XmlTag): void {
+    const name = tag.name;
+    const kinds = this.kinds;
+    const cellStack = this.cellStack;
+    const parent = kinds.length ? kinds[kinds.length - 1] : K_OTHER;
+    let kind = K_OTHER;
+    if (name === 'c') {
+      if (parent === K_ROW) {
+        kind = K_CELL;
+        const row = this.rowStack[this.rowStack.length - 1]!;
+        cellStack.push(this.openCell(row, tag.attr('r'), tag.attr('t')));
       }
-      kinds.push(kind);
-    },
-    close() {
-      const kind = kinds.pop();
-      if (kind === K_OTHER) return;
-      if (kind === K_CELL) {
-        const cell = cellStack.pop()!;
-        try {
-          finishCell(cell);
-        } catch (e) {
-          throw rowIssue(e, cell.row.number);
-        }
-        pool.push(cell);
-      } else if (kind === K_V) {
-        cellStack[cellStack.length - 1]!.inV = false;
-      } else if (kind === K_T) {
-        cellStack[cellStack.length - 1]!.tDepth--;
-      } else if (kind === K_ROW) {
-        const row = rowStack.pop()!;
-        try {
-          finishRow(row);
-        } catch (e) {
-          throw rowIssue(e, row.number);
-        }
-        // Nothing keeps a row once it is read (the header map is a copy), so it is reused.
-        row.cells.clear();
-        row.numeric.clear();
-        rowPool.push(row);
-      }
-    },
-    text(chunk) {
-      if (!cellStack.length) return;
+    } else if (name === 'row') {
+      kind = K_ROW;
+      const r = tag.attr('r');
+      this.rowNumber = r !== undefined && isDigits(r) ? Number(r) : this.rowNumber + 1;
+      const row = this.rowPool.pop() ?? {
+        number: 0,
+        cells: new Map<string, string>(),
+        numeric: new Set<string>(),
+      };
+      row.number = this.rowNumber;
+      this.rowStack.push(row);
+    } else if (cellStack.length) {
       const cell = cellStack[cellStack.length - 1]!;
-      if (cell.inV) cell.raw += chunk;
-      if (cell.inline && cell.tDepth > 0) cell.text += chunk;
-    },
-  });
+      if (parent === K_CELL && name === 'f') {
+        cell.formula = true;
+      } else if (parent === K_CELL && name === 'v' && !cell.vSeen) {
+        kind = K_V;
+        cell.vSeen = true;
+        cell.inV = true;
+      } else if (name === 't') {
+        kind = K_T;
+        cell.tDepth++;
+      }
+    }
+    kinds.push(kind);
+  }
 
-  if (header === undefined) throw new FormatError('headers');
-  if (!forEditing && dataRows === 0) throw new FormatError('noRows');
-  if (result.length > MAX_RESULT_ROWS) throw new FormatError('limit');
-  return result;
+  close(): void {
+    const kind = this.kinds.pop();
+    if (kind === K_OTHER) return;
+    const cellStack = this.cellStack;
+    if (kind === K_CELL) {
+      const cell = cellStack.pop()!;
+      try {
+        this.finishCell(cell);
+      } catch (e) {
+        throw rowIssue(e, cell.row.number);
+      }
+      this.pool.push(cell);
+    } else if (kind === K_V) {
+      cellStack[cellStack.length - 1]!.inV = false;
+    } else if (kind === K_T) {
+      cellStack[cellStack.length - 1]!.tDepth--;
+    } else if (kind === K_ROW) {
+      const row = this.rowStack.pop()!;
+      try {
+        this.finishRow(row);
+      } catch (e) {
+        throw rowIssue(e, row.number);
+      }
+      // Nothing keeps a row once it is read (the header map is a copy), so it is reused.
+      row.cells.clear();
+      row.numeric.clear();
+      this.rowPool.push(row);
+    }
+  }
+
+  text(chunk: string): void {
+    const cellStack = this.cellStack;
+    if (!cellStack.length) return;
+    const cell = cellStack[cellStack.length - 1]!;
+    if (cell.inV) cell.raw += chunk;
+    if (cell.inline && cell.tDepth > 0) cell.text += chunk;
+  }
+}
+
+function value(row: Row, col: string): string {
+  return col === '' ? '' : (row.cells.get(col) ?? '');
+}
+
+/**
+ * Reads the first sheet of a workbook and compares it with the current rows: the new and edited
+ * rows in import mode, every row in editing mode. Raises `WorkbookIssue` for a row at fault, a
+ * format error with a text key for a problem of the whole file, and a format error whose message
+ * is not a text key for a damaged file.
+ */
+export function readWorkbook(
+  bytes: Uint8Array,
+  owner: string,
+  rows: readonly BirthdayRow[],
+  forEditing: boolean,
+  newId: () => string,
+): BirthdayRow[] {
+  const zip = openZip(bytes);
+  const { epoch1904, relId } = readWorkbookPart(zip);
+  const sheetPath = readRelationships(zip, relId);
+  const strings = readSharedStrings(zip);
+  const sheet = zip.byName.get(sheetPath);
+  if (!sheet) throw new FormatError('workbook');
+  const reader = new SheetReader(owner, rows, forEditing, newId, epoch1904, strings);
+  parseEntry(zip, sheet, reader);
+  if (reader.header === undefined) throw new FormatError('headers');
+  if (!forEditing && reader.dataRows === 0) throw new FormatError('noRows');
+  if (reader.result.length > MAX_RESULT_ROWS) throw new FormatError('limit');
+  return reader.result;
 }
