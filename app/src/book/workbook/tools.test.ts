@@ -9,28 +9,12 @@ import ExcelJS from 'exceljs';
 import * as XLSX from 'xlsx';
 
 import type { BirthdayRow } from '../types';
+import { CALC_OWNER, CALC_ROWS } from './__fixtures__/calcRows';
 import { readWorkbook } from './read';
 import { writeBook } from './writer';
 
-const OWNER = 'owner-1';
-const CURRENT: BirthdayRow[] = [
-  {
-    id: '6f1c1f7e-3d7e-4a53-9d43-5a3c1c9d8b01',
-    name: 'Asha & Co',
-    dob: '1990-08-24',
-    phone: '+919876543210',
-    detail: 'Cousin, "Pune"',
-    rev: 4,
-  },
-  {
-    id: '0b8e2c55-8d9f-4c1e-b3a4-2f6d7e8a9b02',
-    name: 'राहुल शर्मा',
-    dob: '0000-02-29',
-    phone: '',
-    detail: '',
-    rev: 1,
-  },
-];
+const OWNER = CALC_OWNER;
+const CURRENT: BirthdayRow[] = CALC_ROWS;
 
 function ids() {
   let n = 0;
