@@ -1,8 +1,7 @@
-import { Inflate, deflateSync } from 'fflate';
-
 import { FormatError } from '../FormatError';
 import { crc32 } from './crc32';
 import { damaged } from './damaged';
+import { inflate, InflateError, InflateLimit } from './inflate';
 import { decodeLatin1, decodeUtf8Loose } from './utf8';
 
 /** The limits that protect the phone (decimal units). */
@@ -161,28 +160,6 @@ function entryData(zip: ZipArchive, entry: ZipEntry): Uint8Array {
 }
 
 /**
- * Compressed bytes per push. Deflate expands at most 1032:1, so one push yields at most about
- * 17 MB (briefly twice that while the inflater copies it out) before the size check sees it;
- * smaller pushes cost speed.
- */
-const PUSH = 16384;
-
-/**
- * Optimised inflate code checks the hidden classes of the inflater and its state, which V8 holds
- * only weakly: once the last inflater of a read dies, a full collection frees them and throws
- * that code away. This idle inflater, stopped once inside a block, keeps every one alive.
- */
-export const idleInflater: Inflate = (() => {
-  const text = '<row r="1"><c r="A1"><v>1</v></c></row>'.repeat(8);
-  const packed = deflateSync(Uint8Array.from(text, (ch) => ch.charCodeAt(0)));
-  const inflater = new Inflate(() => {});
-  const half = packed.length >> 1;
-  inflater.push(packed.subarray(0, half), false);
-  inflater.push(packed.subarray(half), true);
-  return inflater;
-})();
-
-/**
  * Inflates an entry and hands its bytes on chunk by chunk, never more than its declared size: an
  * archive that lies about its sizes is refused with "limit" before its output costs memory.
  */
@@ -205,26 +182,15 @@ export function readEntry(
   if (entry.method === 0) {
     if (entry.compressedSize !== entry.size)
       throw damaged(`zip: ${entry.name} has inconsistent sizes`);
-    for (let i = 0; i < data.length; i += PUSH * 4) take(data.subarray(i, i + PUSH * 4));
+    for (let i = 0; i < data.length; i += 65536) take(data.subarray(i, i + 65536));
   } else if (entry.method === 8) {
-    let ended = false;
-    const inflater = new Inflate((chunk, final) => {
-      take(chunk);
-      if (final) ended = true;
-    });
-    let at = 0;
     try {
-      while (at < data.length) {
-        const next = Math.min(data.length, at + PUSH);
-        inflater.push(data.subarray(at, next), next === data.length);
-        at = next;
-      }
-      if (data.length === 0) inflater.push(new Uint8Array(0), true);
+      inflate(data, entry.size, take);
     } catch (e) {
-      if (e instanceof FormatError) throw e;
-      throw damaged(`zip: ${entry.name}: ${e instanceof Error ? e.message : 'inflate failed'}`);
+      if (e instanceof InflateLimit) throw limit();
+      if (e instanceof InflateError) throw damaged(`zip: ${entry.name}: ${e.message}`);
+      throw e;
     }
-    if (!ended) throw damaged(`zip: ${entry.name} is truncated`);
   } else {
     throw damaged(`zip: ${entry.name} uses compression method ${entry.method}`);
   }
