@@ -1,6 +1,6 @@
-// Slicing by eight: eight table lookups per eight bytes instead of one per byte.
+// Slicing by sixteen: sixteen table lookups per sixteen bytes instead of one per byte.
 const T = (() => {
-  const t = new Int32Array(2048);
+  const t = new Int32Array(4096);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -8,7 +8,7 @@ const T = (() => {
   }
   for (let n = 0; n < 256; n++) {
     let c = t[n]!;
-    for (let k = 1; k < 8; k++) {
+    for (let k = 1; k < 16; k++) {
       c = t[c & 0xff]! ^ (c >>> 8);
       t[k * 256 + n] = c;
     }
@@ -29,7 +29,7 @@ function update(crc: number, bytes: Uint8Array): number {
   let c = crc;
   const n = bytes.length;
   let i = 0;
-  const head = n & 7;
+  const head = n & 15;
   while (i < head) {
     c = T[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
     i++;
@@ -38,15 +38,23 @@ function update(crc: number, bytes: Uint8Array): number {
     const a =
       c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
     c =
-      T[1792 + (a & 0xff)]! ^
-      T[1536 + ((a >>> 8) & 0xff)]! ^
-      T[1280 + ((a >>> 16) & 0xff)]! ^
-      T[1024 + (a >>> 24)]! ^
-      T[768 + bytes[i + 4]!]! ^
-      T[512 + bytes[i + 5]!]! ^
-      T[256 + bytes[i + 6]!]! ^
-      T[bytes[i + 7]!]!;
-    i += 8;
+      T[3840 + (a & 0xff)]! ^
+      T[3584 + ((a >>> 8) & 0xff)]! ^
+      T[3328 + ((a >>> 16) & 0xff)]! ^
+      T[3072 + (a >>> 24)]! ^
+      T[2816 + bytes[i + 4]!]! ^
+      T[2560 + bytes[i + 5]!]! ^
+      T[2304 + bytes[i + 6]!]! ^
+      T[2048 + bytes[i + 7]!]! ^
+      T[1792 + bytes[i + 8]!]! ^
+      T[1536 + bytes[i + 9]!]! ^
+      T[1280 + bytes[i + 10]!]! ^
+      T[1024 + bytes[i + 11]!]! ^
+      T[768 + bytes[i + 12]!]! ^
+      T[512 + bytes[i + 13]!]! ^
+      T[256 + bytes[i + 14]!]! ^
+      T[bytes[i + 15]!]!;
+    i += 16;
   }
   return c;
 }

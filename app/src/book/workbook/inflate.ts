@@ -384,25 +384,26 @@ class Inflater {
         }
       }
       let e = lit[bits & 2047]!;
-      let kind = e & 0x70;
-      if (kind === PAIR) {
-        buf[out] = (e >>> 16) & 255;
+      if ((e & 0x60) === 0) {
+        // One literal or two, without a branch: the second byte of a single literal is junk
+        // past the output's end, overwritten by whatever comes next.
+        buf[out] = e >>> 16;
         buf[out + 1] = e >>> 24;
-        out += 2;
+        out += 1 + ((e >>> 4) & 1);
         const n = e & 15;
         bits >>= n;
         count -= n;
         continue;
       }
-      if (kind === SUBTABLE) {
+      if ((e & 0x70) === SUBTABLE) {
         bits >>= LIT_ROOT;
         count -= LIT_ROOT;
         e = lit[(e >>> 16) + (bits & ((1 << ((e >>> 7) & 15)) - 1))]!;
-        kind = e & 0x70;
       }
       const n = e & 15;
       bits >>= n;
       count -= n;
+      const kind = e & 0x70;
       if (kind === LITERAL) {
         buf[out++] = e >>> 16;
         continue;
