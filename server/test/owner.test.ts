@@ -12,6 +12,7 @@ import {
   member,
   newRow,
   setupCode,
+  signIn,
   signUp,
   uniqueEmail,
   useEmulator,
@@ -263,11 +264,12 @@ describe(`owner (${engineName})`, () => {
         body: JSON.stringify({ idToken: owner.token, email: newEmail, returnSecureToken: true }),
       },
     );
-    const { idToken } = (await update.json()) as { idToken: string };
-    assert.equal(
-      (await call(system.app, 'GET /api/session', { token: idToken })).body.email,
-      newEmail,
-    );
+    assert.equal(update.status, 200);
+    // The change moves the account's valid-since time, so a token from a sign-in in an earlier
+    // second (the one the change hands back too) counts as revoked: sign in again, as the app
+    // would after its 401.
+    const { token } = await signIn(newEmail, owner.password);
+    assert.equal((await call(system.app, 'GET /api/session', { token })).body.email, newEmail);
     const login = (email: string) =>
       call(system.app, 'POST /api/auth/login', { body: { email, password: adminPassword } });
     assert.equal((await login(newEmail)).status, 200);
