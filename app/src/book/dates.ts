@@ -56,31 +56,33 @@ export interface ParseDobOptions {
  * an unknown year. Fails with FormatError("date").
  */
 export function parseDob(text: string, opts: ParseDobOptions = {}): string {
-  const date = opts.serial ? serialDate(text, opts.epoch1904 ?? false) : writtenDate(text);
-  return inRange(date, opts.now ?? new Date());
+  const now = opts.now ?? new Date();
+  if (!opts.serial) return writtenDob(text, now);
+  const date = serialDate(text, opts.epoch1904 ?? false);
+  return inRange(date.getUTCFullYear(), iso(date, true), now);
 }
 
-function writtenDate(text: string): Date {
+/** A written date, checked by the calendar's rules without building a Date (a sheet has many). */
+function writtenDob(text: string, now: Date): string {
   const trimmed = text.trim();
   let year: number, month: number, day: number;
-  const dmy = DMY.exec(trimmed);
-  const ymd = dmy ? null : YMD.exec(trimmed);
+  let dmy = DMY.exec(trimmed);
   if (dmy) {
-    [day, month, year] = [Number(dmy[1]), Number(dmy[2]), Number(dmy[3])];
-  } else if (ymd) {
-    [year, month, day] = [Number(ymd[1]), Number(ymd[2]), Number(ymd[3])];
+    day = Number(dmy[1]);
+    month = Number(dmy[2]);
+    year = Number(dmy[3]);
   } else {
+    dmy = YMD.exec(trimmed);
+    if (!dmy) throw new FormatError('date');
+    year = Number(dmy[1]);
+    month = Number(dmy[2]);
+    day = Number(dmy[3]);
+  }
+  if (month < 1 || month > 12 || day < 1 || day > MONTH_DAYS[month - 1]!) {
     throw new FormatError('date');
   }
-  const date = utcDate(year, month, day);
-  if (
-    date.getUTCFullYear() !== year ||
-    date.getUTCMonth() + 1 !== month ||
-    date.getUTCDate() !== day
-  ) {
-    throw new FormatError('date');
-  }
-  return date;
+  if (month === 2 && day === 29 && !isLeapYear(year)) throw new FormatError('date');
+  return inRange(year, `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`, now);
 }
 
 function serialDate(text: string, epoch1904: boolean): Date {
@@ -95,12 +97,21 @@ function serialDate(text: string, epoch1904: boolean): Date {
   return days < 60 ? utcDate(1899, 12, 31 + days) : utcDate(1899, 12, 30 + days);
 }
 
+// The local date of the last `now` seen: an import checks thousands of dates against one moment.
+let todayOf = NaN;
+let todayText = '';
+let todayYear = 0;
+
 /** Refuses a birth date after today (by the device's local date); the year 0 is always fine. */
-function inRange(date: Date, now: Date): string {
-  const year = date.getUTCFullYear();
-  const text = iso(date, true);
-  if (year < 0 || year > now.getFullYear()) throw new FormatError('date');
-  if (year > 0 && text > iso(now)) throw new FormatError('date');
+function inRange(year: number, text: string, now: Date): string {
+  const time = now.getTime();
+  if (time !== todayOf) {
+    todayOf = time;
+    todayText = iso(now);
+    todayYear = now.getFullYear();
+  }
+  if (year < 0 || year > todayYear) throw new FormatError('date');
+  if (year > 0 && text > todayText) throw new FormatError('date');
   return text;
 }
 

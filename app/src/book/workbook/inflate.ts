@@ -447,13 +447,20 @@ class Inflater {
       if ((d & 0x70) !== DISTANCE) throw new InflateError('invalid distance code');
       const dx = (d >>> 7) & 15;
       if (count < dx) {
-        while (count <= 22) {
-          if (p < len) bits |= data[p]! << count;
-          else over++;
-          p++;
-          count += 8;
+        if (p < fast) {
+          while (count <= 22) {
+            bits |= data[p++]! << count;
+            count += 8;
+          }
+        } else {
+          while (count <= 22) {
+            if (p < len) bits |= data[p]! << count;
+            else over++;
+            p++;
+            count += 8;
+          }
+          if (over > 4) throw new InflateError('unexpected end of data');
         }
-        if (over > 4) throw new InflateError('unexpected end of data');
       }
       const distance = (d >>> 16) + (bits & ((1 << dx) - 1));
       bits >>= dx;

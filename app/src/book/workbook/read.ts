@@ -229,6 +229,8 @@ class SheetReader implements XmlHandlers {
   rowNumber = 0;
   header: Map<string, string> | undefined = undefined;
   dataRows = 0;
+  /** The moment every date of the sheet is checked against. */
+  private readonly now = new Date();
   private readonly seenKeys = new Set<string>();
   private cols: Columns = {
     name: '',
@@ -303,6 +305,7 @@ class SheetReader implements XmlHandlers {
     const dob = parseDob(value(row, cols.dob), {
       serial: row.numeric.has(cols.dob),
       epoch1904: this.epoch1904,
+      now: this.now,
     });
     const slot = id === '' ? undefined : this.byId.get(id);
     const current = slot?.row;
