@@ -84,14 +84,18 @@ function distanceEntry(symbol: number, length: number): number {
   return (DIST_BASE[symbol]! << 16) | (DIST_EXTRA[symbol]! << 7) | DISTANCE | length;
 }
 
+// Each symbol's entry without its code length, which the table builder adds.
+const LITERAL_BASES = Int32Array.from({ length: 288 }, (_, s) => literalEntry(s, 0));
+const DISTANCE_BASES = Int32Array.from({ length: 32 }, (_, s) => distanceEntry(s, 0));
+const CODE_LENGTH_BASES = Int32Array.from({ length: 19 }, (_, s) => (s << 16) | LITERAL);
+
 /** Reverses the low `n` bits of `code`: DEFLATE sends Huffman codes most significant bit first. */
 function reverse(code: number, n: number): number {
-  let r = 0;
-  for (let i = 0; i < n; i++) {
-    r = (r << 1) | (code & 1);
-    code >>>= 1;
-  }
-  return r;
+  let x = ((code & 0xaaaa) >>> 1) | ((code & 0x5555) << 1);
+  x = ((x & 0xcccc) >>> 2) | ((x & 0x3333) << 2);
+  x = ((x & 0xf0f0) >>> 4) | ((x & 0x0f0f) << 4);
+  x = ((x & 0xff00) >>> 8) | ((x & 0x00ff) << 8);
+  return x >>> (16 - n);
 }
 
 const count = new Uint16Array(16);
@@ -107,7 +111,7 @@ function buildTable(
   lengths: Uint8Array,
   n: number,
   root: number,
-  entry: (symbol: number, length: number) => number,
+  bases: Int32Array,
 ): void {
   count.fill(0);
   for (let s = 0; s < n; s++) count[lengths[s]!]!++;
@@ -137,7 +141,7 @@ function buildTable(
     if (!len) continue;
     const rev = reverse(next[len]!++, len);
     if (len <= root) {
-      const e = entry(s, len);
+      const e = bases[s]! | len;
       for (let i = rev; i < size; i += 1 << len) table[i] = e;
     } else {
       const prefix = rev & (size - 1);
@@ -150,7 +154,7 @@ function buildTable(
       }
       const base = head >>> 16;
       const rest = rev >>> root;
-      const e = entry(s, len - root);
+      const e = bases[s]! | (len - root);
       for (let i = rest; i < subSize; i += 1 << (len - root)) table[base + i] = e;
     }
   }
@@ -185,10 +189,10 @@ const fixedDist = new Int32Array(DIST_TABLE_SIZE);
   lengths.fill(9, 144, 256);
   lengths.fill(7, 256, 280);
   lengths.fill(8, 280, 288);
-  buildTable(fixedLit, lengths, 288, LIT_ROOT, literalEntry);
+  buildTable(fixedLit, lengths, 288, LIT_ROOT, LITERAL_BASES);
   pairLiterals(fixedLit);
   lengths.fill(5, 0, 32);
-  buildTable(fixedDist, lengths, 32, DIST_ROOT, distanceEntry);
+  buildTable(fixedDist, lengths, 32, DIST_ROOT, DISTANCE_BASES);
 }
 
 class Inflater {
@@ -304,7 +308,7 @@ class Inflater {
     lengths.fill(0, 0, 19);
     for (let i = 0; i < ncode; i++) lengths[CL_ORDER[i]!] = this.take(3);
     const clTable = this.lit;
-    buildTable(clTable, lengths, 19, 7, (symbol, length) => (symbol << 16) | length);
+    buildTable(clTable, lengths, 19, 7, CODE_LENGTH_BASES);
     const total = nlit + ndist;
     let i = 0;
     while (i < total) {
@@ -339,9 +343,9 @@ class Inflater {
       i += repeat;
     }
     if (lengths[256] === 0) throw new InflateError('invalid code -- missing end-of-block');
-    buildTable(this.lit, lengths, nlit, LIT_ROOT, literalEntry);
+    buildTable(this.lit, lengths, nlit, LIT_ROOT, LITERAL_BASES);
     pairLiterals(this.lit);
-    buildTable(this.dist, lengths.subarray(nlit, total), ndist, DIST_ROOT, distanceEntry);
+    buildTable(this.dist, lengths.subarray(nlit, total), ndist, DIST_ROOT, DISTANCE_BASES);
   }
 
   /** The hot loop: codes until the end of the block. */
