@@ -371,6 +371,8 @@ class Inflater {
         this.flush();
         out = this.out;
       }
+      // The refills are written out where the loop needs them: the register and the position
+      // are locals, and a helper would have to pass them back and forth on every code.
       if (count < 15) {
         if (p < fast) {
           bits |= (data[p]! | (data[p + 1]! << 8)) << count;
