@@ -98,8 +98,9 @@ function reverse(code: number, n: number): number {
   return x >>> (16 - n);
 }
 
-const count = new Uint16Array(16);
-const next = new Uint16Array(16);
+// Scratch space of the table builder: codes per length, and the next code of each length.
+const codesOfLength = new Uint16Array(16);
+const nextCode = new Uint16Array(16);
 
 /**
  * Fills `table` for the code lengths `lengths[0..n)`: `root` index bits, then second-level tables
@@ -113,20 +114,20 @@ function buildTable(
   root: number,
   bases: Int32Array,
 ): void {
-  count.fill(0);
-  for (let s = 0; s < n; s++) count[lengths[s]!]!++;
-  count[0] = 0;
+  codesOfLength.fill(0);
+  for (let s = 0; s < n; s++) codesOfLength[lengths[s]!]!++;
+  codesOfLength[0] = 0;
   let left = 1;
   let longest = 0;
   for (let len = 1; len <= 15; len++) {
-    left = (left << 1) - count[len]!;
+    left = (left << 1) - codesOfLength[len]!;
     if (left < 0) throw new InflateError('over-subscribed code');
-    if (count[len]) longest = len;
+    if (codesOfLength[len]) longest = len;
   }
   let code = 0;
   for (let len = 1; len <= 15; len++) {
-    code = (code + count[len - 1]!) << 1;
-    next[len] = code;
+    code = (code + codesOfLength[len - 1]!) << 1;
+    nextCode[len] = code;
   }
 
   const size = 1 << root;
@@ -139,7 +140,7 @@ function buildTable(
   for (let s = 0; s < n; s++) {
     const len = lengths[s]!;
     if (!len) continue;
-    const rev = reverse(next[len]!++, len);
+    const rev = reverse(nextCode[len]!++, len);
     if (len <= root) {
       const e = bases[s]! | len;
       for (let i = rev; i < size; i += 1 << len) table[i] = e;
