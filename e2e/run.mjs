@@ -10,8 +10,9 @@ import { portInUse, startEmulator } from '../scripts/emulator.mjs';
 import { buildWeb, run } from '../scripts/system.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-// Fixed: the web build has the emulator's address in its bundle.
-const emulatorPort = 19099;
+// The web build has the emulator's address in its bundle, so the port is fixed per checkout;
+// E2E_EMULATOR_PORT moves it when two checkouts run their journeys on one machine.
+const emulatorPort = Number(process.env.E2E_EMULATOR_PORT || 19099);
 const webDir = path.join(root, 'app', 'dist-e2e');
 
 // Checked before the build, which would otherwise rewrite the files another run is serving.
