@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = path.join(root, 'app');
+// The app's sources import the contract package, which goes into the bundle with them.
+const protocolDir = path.join(root, 'protocol');
 const STAMP = '.webbuild-stamp';
 
 function usage(message) {
@@ -61,7 +63,7 @@ function* files(dir) {
 function stampOf() {
   const hash = createHash('sha256');
   hash.update(JSON.stringify(effective));
-  const inputs = [...files(appDir), path.join(root, 'package-lock.json')];
+  const inputs = [...files(appDir), ...files(protocolDir), path.join(root, 'package-lock.json')];
   for (const file of inputs) {
     if (!fs.existsSync(file)) continue;
     hash.update(path.relative(root, file));

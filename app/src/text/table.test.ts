@@ -1,3 +1,5 @@
+import { ERROR_KEYS } from '@cakeloom/protocol';
+
 import { t, table, type TextKey } from '.';
 
 // Rows whose texts are fixed, with escapes where a character is invisible or easily confused, so
@@ -136,4 +138,10 @@ test('Latin names and input formats of the English text survive in every transla
     }
   }
   expect(missing).toEqual([]);
+});
+
+test('every error key the backend sends has a text, but "signin", which signs out unseen', () => {
+  const shown = ERROR_KEYS.filter((key) => key !== 'signin');
+  expect(shown.filter((key) => !Object.hasOwn(table, key))).toEqual([]);
+  expect(Object.hasOwn(table, 'signin')).toBe(false);
 });

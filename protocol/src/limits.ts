@@ -1,0 +1,36 @@
+// The rules both sides apply: the app before it sends, the backend again because any client can
+// call it.
+
+/** A name (of a member or a birthday) after trimming: 1 to this many characters. */
+export const NAME_LIMIT = 120;
+
+/** A birthday's detail after trimming: at most this many characters. */
+export const DETAIL_LIMIT = 500;
+
+/** Rows in one POST /api/birthdays. */
+export const BATCH_LIMIT = 500;
+
+/** A profile's phone once spaces, parentheses and hyphens are gone: "+" optional, 7 to 15 digits. */
+export const PROFILE_PHONE = /^\+?[0-9]{7,15}$/;
+
+/** A stored birthday's phone: "" or "+" followed by 11 to 15 digits (the country code included). */
+export const ROW_PHONE = /^(\+[0-9]{11,15})?$/;
+
+/** A birthday's id, made by the client: a UUID, either case (stored lower-cased). */
+export const ROW_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The administrator password's length, in UTF-16 code units as typed. */
+export const ADMIN_PASSWORD_MIN = 12;
+export const ADMIN_PASSWORD_MAX = 128;
+
+/** Access requests an e-mail address may make. */
+export const MAX_ATTEMPTS = 3;
+
+/** Lifetime of a token of the backend's own login. */
+export const BACKEND_TOKEN_SECONDS = 604_800;
+
+/**
+ * How long the app counts a Firebase ID token as valid. Firebase issues them for an hour; the app
+ * refreshes ten minutes early.
+ */
+export const FIREBASE_TOKEN_SECONDS = 3_000;

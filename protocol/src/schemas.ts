@@ -1,0 +1,132 @@
+// Every body and reply of the backend's /api routes. The backend validates bodies and serialises
+// replies with these schemas; the app checks replies with them (TypeBox's Value functions).
+//
+// A raw text field is capped well above its rule, so that an absurd body is refused by the schema
+// itself; the rule proper (trimmed length, pattern) is checked on top, with the limits of
+// limits.ts. Both failures give the route's own error key.
+import { type Static, Type } from '@sinclair/typebox';
+
+export const ErrorReply = Type.Object({ error: Type.String() });
+export type ErrorReply = Static<typeof ErrorReply>;
+
+/** The reply of every POST that succeeds. */
+export const OkReply = Type.Object({ ok: Type.Literal(true) });
+export type OkReply = Static<typeof OkReply>;
+
+/** GET /api/config: the Firebase Web API key; "" while sign-in is not configured. */
+export const ConfigReply = Type.Object({ key: Type.String() });
+export type ConfigReply = Static<typeof ConfigReply>;
+
+/** POST /api/auth/login: the backend's own login (the owner's administrator password). */
+export const LoginBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+export type LoginBody = Static<typeof LoginBody>;
+export const LoginReply = Type.Object({ token: Type.String(), uid: Type.String() });
+export type LoginReply = Static<typeof LoginReply>;
+
+/** Where a member stands. "new": signed in, no profile sent yet. */
+export const MemberStatus = Type.Union([
+  Type.Literal('new'),
+  Type.Literal('pending'),
+  Type.Literal('approved'),
+  Type.Literal('denied'),
+]);
+export type MemberStatus = Static<typeof MemberStatus>;
+
+/**
+ * GET /api/session, as the backend sends it. The app reads it by rules of its own (defaults for
+ * absent members; "approved" only when it matters), so it does not need every member to fit.
+ */
+export const SessionReply = Type.Object({
+  uid: Type.String(),
+  email: Type.String(),
+  owner: Type.Boolean(),
+  approved: Type.Boolean(),
+  canSetUpOwner: Type.Boolean(),
+  rotatePassword: Type.Boolean(),
+  needsProfile: Type.Boolean(),
+  status: MemberStatus,
+  /** Access requests used by the member's e-mail address. */
+  attempts: Type.Integer(),
+  maxAttempts: Type.Integer(),
+});
+export type SessionReply = Static<typeof SessionReply>;
+
+/** POST /api/profile: the access request's name and phone. */
+export const ProfileBody = Type.Object({
+  name: Type.String({ maxLength: 1000 }),
+  phone: Type.String({ maxLength: 100 }),
+});
+export type ProfileBody = Static<typeof ProfileBody>;
+
+/** POST /api/reapply takes an empty object. */
+export const EmptyBody = Type.Object({}, { additionalProperties: false });
+export type EmptyBody = Static<typeof EmptyBody>;
+
+/** POST /api/admin/setup: the one-time code, and the new password when the session asks. */
+export const SetupBody = Type.Object({
+  code: Type.String({ maxLength: 200 }),
+  newPassword: Type.Optional(Type.String({ maxLength: 1024 })),
+});
+export type SetupBody = Static<typeof SetupBody>;
+
+/** POST /api/admin/approve and /api/admin/deny: the uid of the request. */
+export const TargetBody = Type.Object({ target: Type.String({ minLength: 1, maxLength: 128 }) });
+export type TargetBody = Static<typeof TargetBody>;
+
+/** POST /api/admin/password. */
+export const PasswordBody = Type.Object({
+  currentPassword: Type.String({ maxLength: 1024 }),
+  newPassword: Type.String({ maxLength: 1024 }),
+});
+export type PasswordBody = Static<typeof PasswordBody>;
+
+/** POST /api/account/delete: exactly {"confirm": true}. */
+export const DeleteBody = Type.Object(
+  { confirm: Type.Literal(true) },
+  { additionalProperties: false },
+);
+export type DeleteBody = Static<typeof DeleteBody>;
+
+/**
+ * An element of GET /api/admin/requests. The backend sends every member; a reader takes an absent
+ * name or phone as "", absent attempts as 1, and any status but "pending" and "approved" as a
+ * refusal.
+ */
+export const AccessRequest = Type.Object({
+  uid: Type.String(),
+  name: Type.Optional(Type.String()),
+  email: Type.String(),
+  phone: Type.Optional(Type.String()),
+  status: Type.String(),
+  attempts: Type.Optional(Type.Integer()),
+});
+export type AccessRequest = Static<typeof AccessRequest>;
+export const RequestsReply = Type.Array(AccessRequest);
+export type RequestsReply = Static<typeof RequestsReply>;
+
+/** One birthday, with exactly these keys, in GET /api/birthdays and in POST /api/birthdays. */
+export const BirthdayRow = Type.Object(
+  {
+    /** A UUID made by the client (ROW_ID). */
+    id: Type.String({ maxLength: 36 }),
+    name: Type.String({ maxLength: 1000 }),
+    /** YYYY-MM-DD; the year 0000 means the year is unknown. */
+    dob: Type.String({ maxLength: 10 }),
+    /** "" or "+" followed by 11 to 15 digits (ROW_PHONE). */
+    phone: Type.String({ maxLength: 16 }),
+    detail: Type.String({ maxLength: 5000 }),
+    /** 0 for a row the backend has not stored yet; stored rows start at 1. */
+    rev: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+  },
+  { additionalProperties: false },
+);
+export type BirthdayRow = Static<typeof BirthdayRow>;
+export const BirthdaysReply = Type.Array(BirthdayRow);
+export type BirthdaysReply = Static<typeof BirthdaysReply>;
+
+/** POST /api/birthdays: up to BATCH_LIMIT rows, stored all or nothing. */
+export const BirthdaysBody = Type.Object({ rows: Type.Array(BirthdayRow) });
+export type BirthdaysBody = Static<typeof BirthdaysBody>;
