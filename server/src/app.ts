@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import type { ErrorKey } from '@cakeloom/protocol';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -17,7 +18,7 @@ import Fastify, {
 } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from './config.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, errorBody } from './errors.ts';
 import { type Access, authenticate } from './identity/authenticate.ts';
 import { type Firebase, createFirebase } from './identity/firebase.ts';
 import { LoginTokens, loadLoginSecret } from './identity/loginTokens.ts';
@@ -51,7 +52,7 @@ declare module 'fastify' {
     /** Who may call the route; checked before the body is read. Absent: anyone. */
     access?: Access;
     /** Error key for a body that does not fit the route's schema. */
-    badBody?: string | ((error: FastifyError) => string);
+    badBody?: ErrorKey | ((error: FastifyError) => ErrorKey);
   }
 }
 
@@ -64,8 +65,8 @@ export interface AppOptions {
 
 function badBodyKey(
   error: FastifyError,
-  badBody: string | ((error: FastifyError) => string) | undefined,
-): string {
+  badBody: ErrorKey | ((error: FastifyError) => ErrorKey) | undefined,
+): ErrorKey {
   if (typeof badBody === 'function') return badBody(error);
   return badBody ?? 'error';
 }
@@ -151,16 +152,16 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       if (error.status >= 500) request.log.error({ err: error.cause ?? error }, 'request failed');
-      return reply.code(error.status).headers(error.headers).send({ error: error.key });
+      return reply.code(error.status).headers(error.headers).send(errorBody(error.key));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // A body that does not parse or fit: the route's own key, never a 500.
       const key = status === 413 ? 'limit' : badBodyKey(error, request.routeOptions.config.badBody);
-      return reply.code(status === 413 ? 413 : 400).send({ error: key });
+      return reply.code(status === 413 ? 413 : 400).send(errorBody(key));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'error' });
+    return reply.code(500).send(errorBody('error'));
   });
 
   const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
@@ -170,7 +171,7 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
-      return reply.code(404).send({ error: 'error' });
+      return reply.code(404).send(errorBody('error'));
     }
     const lastSegment = url.split('?')[0]!.split('/').pop() ?? '';
     const wantsPage =
@@ -179,7 +180,7 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
       // Any other page address belongs to the app's own navigation; a missing file stays missing.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'error' });
+    return reply.code(404).send(errorBody('error'));
   });
 
   if (hasWeb) {
@@ -247,7 +248,7 @@ function oneLocalProxy(address: string, hop: number): boolean {
 /** A path that does not decode, or a failed route constraint: found before any route's handler. */
 function refusedBeforeRouting(error: FastifyError, _request: unknown, reply: FastifyReply): void {
   const failed = (error.statusCode ?? 400) >= 500;
-  void reply.code(failed ? 500 : 400).send({ error: 'error' });
+  void reply.code(failed ? 500 : 400).send(errorBody('error'));
 }
 
 /** A ready Fastify instance with the backend registered; the caller listens or injects. */

@@ -1,3 +1,4 @@
+import type { ErrorKey } from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
 import { nameKey } from '../birthdayRules.ts';
 import { isUniqueViolation } from './db.ts';
@@ -13,7 +14,7 @@ export interface BirthdayRow {
 }
 
 /** Why a batch was refused; nothing of it was written. */
-export type SaveRefusal = 'conflict' | 'alreadySaved';
+export type SaveRefusal = Extract<ErrorKey, 'conflict' | 'alreadySaved'>;
 
 class Refused extends Error {
   constructor(readonly reason: SaveRefusal) {
