@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Cakeloom } from './App';
-import { HomeState } from './home/HomeState';
+import { HomeState } from './home/state/HomeState';
 
 const english = 'Your birthday calendar';
 const hindi = 'आपका जन्मदिन कैलेंडर';

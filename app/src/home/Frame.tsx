@@ -10,10 +10,10 @@ import {
   selectedDestination,
   showsNavigation,
   widthLimit,
-} from './frame';
-import type { HomeState } from './HomeState';
+} from './state/frame';
+import type { HomeState } from './state/HomeState';
 import { Masthead } from './Masthead';
-import { useHome } from './useHome';
+import { useHome } from './state/useHome';
 import { Approval } from './views/Approval';
 import { Auth } from './views/Auth';
 import { Calendar } from './views/Calendar';

@@ -5,10 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { iso } from '../book/dates';
 import { theme } from '../theme';
 import { ActionButton } from './builders';
-import { fullDate } from './frame';
+import { fullDate } from './state/frame';
 import { Home } from './Home';
-import { HomeState } from './HomeState';
-import { useHome } from './useHome';
+import { HomeState } from './state/HomeState';
+import { useHome } from './state/useHome';
 
 const TITLE = 'Your birthday calendar';
 

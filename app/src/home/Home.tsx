@@ -15,8 +15,8 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { palette, sans, sansMedium, theme } from '../theme';
 import { Frame } from './Frame';
-import { HomeState } from './HomeState';
-import { useHome } from './useHome';
+import { HomeState } from './state/HomeState';
+import { useHome } from './state/useHome';
 
 type Routes = { Home: undefined; Page: { id: number } };
 type PageProps = NativeStackScreenProps<Routes, 'Page'>;

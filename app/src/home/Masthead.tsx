@@ -5,8 +5,8 @@ import { IconButton, Text as PaperText, Tooltip } from 'react-native-paper';
 import brandImage from '../../assets/brand/cakeloom.png';
 import { PetalBorder } from '../ornament/PetalBorder';
 import { palette, serif } from '../theme';
-import type { HomeState } from './HomeState';
-import { fullDate, showsDate, showsSettingsButton, titleKey, toggleSettings } from './frame';
+import type { HomeState } from './state/HomeState';
+import { fullDate, showsDate, showsSettingsButton, titleKey, toggleSettings } from './state/frame';
 
 /** The banner over the view: brand, settings button, title and, on the calendar, today. */
 export function Masthead({ home }: { home: HomeState }) {

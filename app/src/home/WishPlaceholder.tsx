@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { palette } from '../theme';
 import { Gap, Heading, Tile } from './builders';
 import { openExternal } from './external';
-import type { HomeState } from './HomeState';
+import type { HomeState } from './state/HomeState';
 
 /**
  * Stands where the wish composer will open: the person and, when there is a number, a plain

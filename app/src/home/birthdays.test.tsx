@@ -6,7 +6,7 @@ import { ApiFailure } from '../api/ApiFailure';
 import type { BirthdayRow } from '../book/types';
 import { PlatformError, register, unregisterAll } from '../device/channel';
 import { addBirthday, edit } from './birthdays';
-import { HomeState } from './HomeState';
+import { HomeState } from './state/HomeState';
 import { session } from './session';
 
 // The native UUID generator is not there in tests; Node's gives the same version-4 form.

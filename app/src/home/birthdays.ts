@@ -6,7 +6,7 @@ import { FormatError } from '../book/FormatError';
 import { normalizeForCall, normalizePhone } from '../book/dates';
 import type { BirthdayRow } from '../book/types';
 import { invoke, MissingMethodError, PlatformError } from '../device/channel';
-import type { HomeState } from './HomeState';
+import type { HomeState } from './state/HomeState';
 import { session } from './session';
 import { ChooseAddDialog, type AddChoice } from './dialogs/ChooseAddDialog';
 import { EditDialog } from './dialogs/EditDialog';

@@ -10,8 +10,8 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { TextKey } from '../text';
 import { filledButton, heading, input, palette } from '../theme';
-import type { HomeState } from './HomeState';
-import type { TextField } from './TextField';
+import type { HomeState } from './state/HomeState';
+import type { TextField } from './state/TextField';
 
 /** An empty vertical space. */
 export function Gap({ height = 16 }: { height?: number }) {

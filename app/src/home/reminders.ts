@@ -1,4 +1,4 @@
-import type { HomeState } from './HomeState';
+import type { HomeState } from './state/HomeState';
 import { invoke } from '../device/channel';
 import { readInt } from '../platform/prefs';
 

@@ -4,7 +4,7 @@
 import { Api, ApiFailure } from '../api/Api';
 import { ReplyServer } from '../api/__fixtures__/replyServer';
 import { register, unregisterAll } from '../device/channel';
-import { HomeState } from './HomeState';
+import { HomeState } from './state/HomeState';
 import { lifecycleChanged, profileData, reapply, session, setup, sendProfile } from './session';
 import { sign } from './signin';
 

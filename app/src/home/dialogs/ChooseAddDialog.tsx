@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, List } from 'react-native-paper';
 
 import { palette } from '../../theme';
-import type { HomeState } from '../HomeState';
+import type { HomeState } from '../state/HomeState';
 
 export type AddChoice = 'contact' | 'manual';
 

@@ -8,7 +8,7 @@ import { palette } from '../../theme';
 import { Field, Gap } from '../builders';
 import { checkEntry, DETAIL_LIMIT, NAME_LIMIT, startingValues, type EntryValues } from '../entry';
 import { openExternal, telUri } from '../external';
-import type { HomeState } from '../HomeState';
+import type { HomeState } from '../state/HomeState';
 
 /**
  * The one form for adding and editing a birthday. It keeps its own values while open and

@@ -9,7 +9,7 @@ import { ReplyServer } from '../../api/__fixtures__/replyServer';
 import { table } from '../../text/table';
 import { theme } from '../../theme';
 import { Home } from '../Home';
-import { HomeState } from '../HomeState';
+import { HomeState } from '../state/HomeState';
 
 const server = new ReplyServer();
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ActionButton, Field, Gap, Heading, Tile } from '../builders';
-import type { HomeState } from '../HomeState';
+import type { HomeState } from '../state/HomeState';
 import { sign } from '../signin';
 import { ProfileFields } from './Gate';
 

@@ -4,7 +4,7 @@ import { Dimensions, Linking, StyleSheet } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
-import { HomeState } from '../HomeState';
+import { HomeState } from '../state/HomeState';
 import { Calendar } from './Calendar';
 
 function Screen({ home }: { home: HomeState }) {

@@ -17,7 +17,7 @@ import { addBirthday, callablePhone, edit, openComposer } from '../birthdays';
 import { ActionButton, Gap, Heading, Tile } from '../builders';
 import { calendarList, firstGrapheme } from '../calendarList';
 import { openExternal, telUri } from '../external';
-import type { HomeState } from '../HomeState';
+import type { HomeState } from '../state/HomeState';
 import { session } from '../session';
 
 /** Cards stand side by side only when the space for them is wider than this. */

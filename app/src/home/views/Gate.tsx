@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { TextKey } from '../../text';
 import { ActionButton, Field, Gap, Heading, Tile } from '../builders';
-import type { HomeState } from '../HomeState';
+import type { HomeState } from '../state/HomeState';
 import { canReapply, logout, NAME_LIMIT, reapply, sendProfile, session, setup } from '../session';
 
 /** The profile form's two fields, each followed by the standard gap. */

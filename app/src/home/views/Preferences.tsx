@@ -1,5 +1,5 @@
 import { Tile } from '../builders';
-import type { HomeState } from '../HomeState';
+import type { HomeState } from '../state/HomeState';
 
 // Placeholder until this view is built: the frame shows an empty card in its place.
 export function Preferences(_props: { home: HomeState }) {

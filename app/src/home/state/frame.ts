@@ -1,4 +1,4 @@
-import type { TextKey } from '../text';
+import type { TextKey } from '../../text';
 import type { HomeState } from './HomeState';
 
 /** The navigation bar's destinations, in order. */

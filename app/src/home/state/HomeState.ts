@@ -2,18 +2,18 @@ import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Api } from '../api/Api';
-import { ApiFailure } from '../api/ApiFailure';
-import { FormatError } from '../book/FormatError';
-import { birthdayDate, iso, normalizeForCall } from '../book/dates';
-import type { AccessRequest, BirthdayRow } from '../book/types';
-import { PlatformError } from '../device/channel';
-import { mobile } from '../platform/mobile';
-import { langCode, t as lookup, type LangCode } from '../text';
+import { Api } from '../../api/Api';
+import { ApiFailure } from '../../api/ApiFailure';
+import { FormatError } from '../../book/FormatError';
+import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
+import type { AccessRequest, BirthdayRow } from '../../book/types';
+import { PlatformError } from '../../device/channel';
+import { mobile } from '../../platform/mobile';
+import { langCode, t as lookup, type LangCode } from '../../text';
 import { TextField } from './TextField';
 import { PageStack } from './pages';
-import { registerNative } from '../device/native';
-import { lifecycleChanged, logout, stop } from './session';
+import { registerNative } from '../../device/native';
+import { lifecycleChanged, logout, stop } from '../session';
 
 export type ViewName =
   'auth' | 'calendar' | 'admin' | 'profile' | 'ownerSetup' | 'pending' | 'deniedAccess';
