@@ -5,7 +5,7 @@
 //   npx tsx bench/calendar.bench.ts [--short]
 import { iso, occurrence } from '../app/src/book/dates';
 import type { BirthdayRow } from '../app/src/book/types';
-import { calendarList } from '../app/src/home/calendarList';
+import { calendarList } from '../app/src/book/calendarList';
 
 const short = process.argv.includes('--short');
 const GOAL_MS = 4;

@@ -6,7 +6,13 @@ import { normalizeForCall } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
 import { palette } from '../../theme';
 import { Field, Gap } from '../builders';
-import { checkEntry, DETAIL_LIMIT, NAME_LIMIT, startingValues, type EntryValues } from '../entry';
+import {
+  checkEntry,
+  DETAIL_LIMIT,
+  NAME_LIMIT,
+  startingValues,
+  type EntryValues,
+} from '../../book/entry';
 import { openExternal, telUri } from '../external';
 import type { HomeState } from '../state/HomeState';
 

@@ -15,7 +15,7 @@ import type { BirthdayRow } from '../../book/types';
 import { input, palette } from '../../theme';
 import { addBirthday, callablePhone, edit, openComposer } from '../birthdays';
 import { ActionButton, Gap, Heading, Tile } from '../builders';
-import { calendarList, firstGrapheme } from '../calendarList';
+import { calendarList, firstGrapheme } from '../../book/calendarList';
 import { openExternal, telUri } from '../external';
 import type { HomeState } from '../state/HomeState';
 import { session } from '../session';

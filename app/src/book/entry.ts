@@ -1,9 +1,9 @@
 /** The rules of the add/edit form, apart from the dialog that shows them. */
 import { randomUUID } from 'expo-crypto';
 
-import { FormatError } from '../book/FormatError';
-import { normalizePhone, parseDob } from '../book/dates';
-import type { BirthdayRow } from '../book/types';
+import { FormatError } from './FormatError';
+import { normalizePhone, parseDob } from './dates';
+import type { BirthdayRow } from './types';
 
 export const NAME_LIMIT = 120;
 export const DETAIL_LIMIT = 500;

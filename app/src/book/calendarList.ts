@@ -1,6 +1,6 @@
 /** The calendar's filter, sort and split, as one pure function the view only renders. */
-import { dobMonthDay, isLeapYear } from '../book/dates';
-import type { BirthdayRow } from '../book/types';
+import { dobMonthDay, isLeapYear } from './dates';
+import type { BirthdayRow } from './types';
 
 export interface CalendarSections {
   /** Rows whose next occurrence is today, sorted (at most `limit` of them when one is given). */

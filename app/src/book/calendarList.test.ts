@@ -1,5 +1,5 @@
-import { iso, occurrence } from '../book/dates';
-import type { BirthdayRow } from '../book/types';
+import { iso, occurrence } from './dates';
+import type { BirthdayRow } from './types';
 import { calendarList, firstGrapheme } from './calendarList';
 
 let next = 0;
