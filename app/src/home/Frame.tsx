@@ -3,7 +3,7 @@ import { Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
-import { Gap } from './builders';
+import { Gap } from '../ui';
 import {
   destinations,
   selectDestination,

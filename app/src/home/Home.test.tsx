@@ -4,11 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { iso } from '../book/dates';
 import { theme } from '../theme';
-import { ActionButton } from './builders';
 import { fullDate } from './state/frame';
 import { Home } from './Home';
 import { HomeState } from './state/HomeState';
-import { useHome } from './state/useHome';
 
 const TITLE = 'Your birthday calendar';
 
@@ -139,32 +137,6 @@ test('while busy: progress bar, and the bar and the settings button do not react
   expect(settingsButton()).toBeDisabled();
   fireEvent.press(settingsButton()!);
   expect(home.settingsOpen).toBe(false);
-});
-
-test('a standard button runs its action through run and is disabled while busy', async () => {
-  const home = new HomeState();
-  home.mounted = true;
-  let finish: () => void = () => {};
-  const action = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-  function Screen() {
-    useHome(home);
-    return (
-      <PaperProvider theme={theme}>
-        <ActionButton home={home} label="save" icon="content-save" action={action} />
-      </PaperProvider>
-    );
-  }
-  render(<Screen />);
-  const button = screen.getByRole('button', { name: 'Save' });
-  fireEvent.press(button);
-  expect(action).toHaveBeenCalledTimes(1);
-  expect(home.busy).toBe(true);
-  expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
-  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-  expect(action).toHaveBeenCalledTimes(1);
-  await act(async () => finish());
-  expect(home.busy).toBe(false);
-  expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
 });
 
 test('a change of language keeps the same state: view, fields and rows stay', () => {

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../theme';
-import { Gap, Heading, Tile } from './builders';
+import { Gap, Heading, Tile } from '../ui';
 import { openExternal } from './external';
 import type { HomeState } from './state/HomeState';
 

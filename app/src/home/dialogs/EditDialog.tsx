@@ -5,7 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { normalizeForCall } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
 import { palette } from '../../theme';
-import { Field, Gap } from '../builders';
+import { Field, Gap } from '../../ui';
 import {
   checkEntry,
   DETAIL_LIMIT,
@@ -53,7 +53,7 @@ export function EditDialog({
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
           <Field
-            home={home}
+            host={home}
             label="name"
             value={values.name}
             onChangeText={set('name')}
@@ -63,7 +63,7 @@ export function EditDialog({
           />
           <Gap height={8} />
           <Field
-            home={home}
+            host={home}
             label="dob"
             helper="dobHint"
             value={values.dob}
@@ -73,7 +73,7 @@ export function EditDialog({
           />
           <Gap height={8} />
           <Field
-            home={home}
+            host={home}
             label="phone"
             helper="phoneHint"
             value={values.phone}
@@ -83,7 +83,7 @@ export function EditDialog({
           />
           <Gap height={8} />
           <Field
-            home={home}
+            host={home}
             label="detail"
             value={values.detail}
             onChangeText={set('detail')}

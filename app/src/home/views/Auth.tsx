@@ -1,26 +1,25 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { ActionButton, Field, Gap, Heading, Tile } from '../builders';
+import { ActionButton, Field, Gap, Heading, ProfileFields, TextButton, Tile } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 import { sign } from '../signin';
-import { ProfileFields } from './Gate';
 
 /** The sign-in view: signing in, or creating an account with name and phone. */
 export function Auth({ home }: { home: HomeState }) {
   const joining = home.joining;
   const hidden = home.hidePassword;
   const submit = () => void home.run(() => sign(home));
-  const switchLabel = home.t(joining ? 'return' : 'new');
   return (
     <Tile>
       {/* One group, so autofill services treat the fields as one sign-in form. */}
       <View role="form" style={styles.column}>
         <Heading>{home.t(joining ? 'join' : 'sign')}</Heading>
         <Gap height={24} />
-        {joining ? <ProfileFields home={home} /> : null}
+        {joining ? (
+          <ProfileFields host={home} name={home.nameInput} phone={home.phoneInput} />
+        ) : null}
         <Field
-          home={home}
+          host={home}
           label="email"
           field={home.emailInput}
           keyboardType="email-address"
@@ -28,7 +27,7 @@ export function Auth({ home }: { home: HomeState }) {
         />
         <Gap />
         <Field
-          home={home}
+          host={home}
           label="password"
           field={home.passwordInput}
           secureTextEntry={hidden}
@@ -43,25 +42,22 @@ export function Auth({ home }: { home: HomeState }) {
         />
         <Gap height={24} />
         <ActionButton
-          home={home}
+          host={home}
           label={joining ? 'join' : 'sign'}
           icon="arrow-right"
           action={() => sign(home)}
         />
         <Gap height={8} />
-        <Button
-          mode="text"
-          disabled={home.busy}
-          accessibilityLabel={switchLabel}
+        <TextButton
+          host={home}
+          label={joining ? 'return' : 'new'}
           onPress={() =>
             home.update(() => {
               home.joining = !home.joining;
               home.errorKey = '';
             })
           }
-        >
-          {switchLabel}
-        </Button>
+        />
       </View>
     </Tile>
   );

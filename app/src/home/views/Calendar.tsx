@@ -14,7 +14,7 @@ import {
 import type { BirthdayRow } from '../../book/types';
 import { input, palette } from '../../theme';
 import { addBirthday, callablePhone, edit, openComposer } from '../birthdays';
-import { ActionButton, Gap, Heading, Tile } from '../builders';
+import { ActionButton, Gap, Heading, Tile } from '../../ui';
 import { calendarList, firstGrapheme } from '../../book/calendarList';
 import { openExternal, telUri } from '../external';
 import type { HomeState } from '../state/HomeState';
@@ -42,7 +42,7 @@ export function Calendar({ home }: { home: HomeState }) {
   return (
     <View>
       <View style={styles.toolbar}>
-        <ActionButton home={home} label="add" icon="plus" action={() => addBirthday(home)} />
+        <ActionButton host={home} label="add" icon="plus" action={() => addBirthday(home)} />
         <View style={styles.spacer} />
         <Tooltip title={home.t('refresh')}>
           <IconButton

@@ -1,34 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { TextKey } from '../../text';
-import { ActionButton, Field, Gap, Heading, Tile } from '../builders';
+import { ActionButton, Field, Gap, Heading, ProfileFields, TextButton, Tile } from '../../ui';
 import type { HomeState } from '../state/HomeState';
-import { canReapply, logout, NAME_LIMIT, reapply, sendProfile, session, setup } from '../session';
-
-/** The profile form's two fields, each followed by the standard gap. */
-export function ProfileFields({ home }: { home: HomeState }) {
-  return (
-    <>
-      <Field
-        home={home}
-        label="name"
-        field={home.nameInput}
-        maxLength={NAME_LIMIT}
-        autoComplete="name"
-      />
-      <Gap />
-      <Field
-        home={home}
-        label="phone"
-        field={home.phoneInput}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-      />
-      <Gap />
-    </>
-  );
-}
+import { canReapply, logout, reapply, sendProfile, session, setup } from '../session';
 
 function Body({ children }: { children: string }) {
   return <Text variant="bodyLarge">{children}</Text>;
@@ -40,7 +16,7 @@ function OwnerSetup({ home }: { home: HomeState }) {
       <Body>{home.t('setupHint')}</Body>
       <Gap />
       <Field
-        home={home}
+        host={home}
         label="setupCode"
         field={home.setupCodeInput}
         secureTextEntry
@@ -50,7 +26,7 @@ function OwnerSetup({ home }: { home: HomeState }) {
         <>
           <Gap />
           <Field
-            home={home}
+            host={home}
             label="newPassword"
             field={home.passwordInput}
             helper="ownerPasswordLength"
@@ -60,7 +36,7 @@ function OwnerSetup({ home }: { home: HomeState }) {
         </>
       ) : null}
       <Gap />
-      <ActionButton home={home} label="ownerSetup" icon="lock-outline" action={() => setup(home)} />
+      <ActionButton host={home} label="ownerSetup" icon="lock-outline" action={() => setup(home)} />
     </>
   );
 }
@@ -72,9 +48,9 @@ export function Gate({ home }: { home: HomeState }) {
   if (view === 'profile') {
     content = (
       <>
-        <ProfileFields home={home} />
+        <ProfileFields host={home} name={home.nameInput} phone={home.phoneInput} />
         <ActionButton
-          home={home}
+          host={home}
           label="requestAccess"
           icon="send-outline"
           action={() => sendProfile(home)}
@@ -89,7 +65,7 @@ export function Gate({ home }: { home: HomeState }) {
         <Body>{home.t('deniedText')}</Body>
         <Gap />
         {canReapply(home) ? (
-          <ActionButton home={home} label="reapply" icon="refresh" action={() => reapply(home)} />
+          <ActionButton host={home} label="reapply" icon="refresh" action={() => reapply(home)} />
         ) : (
           <Body>{home.t('maxAttempts')}</Body>
         )}
@@ -100,11 +76,10 @@ export function Gate({ home }: { home: HomeState }) {
       <>
         <Body>{home.t('pendingText')}</Body>
         <Gap />
-        <ActionButton home={home} label="check" icon="refresh" action={() => session(home)} />
+        <ActionButton host={home} label="check" icon="refresh" action={() => session(home)} />
       </>
     );
   }
-  const signOut = home.t('out');
   return (
     <Tile>
       <View style={styles.column}>
@@ -112,14 +87,7 @@ export function Gate({ home }: { home: HomeState }) {
         <Gap />
         {content}
         <Gap height={8} />
-        <Button
-          mode="text"
-          disabled={home.busy}
-          onPress={() => void home.run(() => logout(home))}
-          accessibilityLabel={signOut}
-        >
-          {signOut}
-        </Button>
+        <TextButton host={home} label="out" onPress={() => void home.run(() => logout(home))} />
       </View>
     </Tile>
   );

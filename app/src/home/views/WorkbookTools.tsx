@@ -1,4 +1,4 @@
-import { Tile } from '../builders';
+import { Tile } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 // Placeholder until this view is built: the frame shows an empty card in its place.

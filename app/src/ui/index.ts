@@ -1,0 +1,7 @@
+/** The builders every view uses. They know the screen only through `Host`. */
+export { ActionButton } from './ActionButton';
+export { Field, type FieldProps } from './Field';
+export type { Host, TextBinding } from './host';
+export { Gap, Heading, Tile } from './layout';
+export { ProfileFields } from './ProfileFields';
+export { TextButton } from './TextButton';
