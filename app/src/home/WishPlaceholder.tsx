@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../theme';
 import { Gap, Heading, Tile } from '../ui';
-import { openExternal } from './external';
+import { openExternal } from './actions/external';
 import type { HomeState } from './state/HomeState';
 
 /**

@@ -13,7 +13,7 @@ import {
   startingValues,
   type EntryValues,
 } from '../../book/entry';
-import { openExternal, telUri } from '../external';
+import { openExternal, telUri } from '../actions/external';
 import type { HomeState } from '../state/HomeState';
 
 /**

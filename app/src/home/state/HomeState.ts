@@ -13,7 +13,7 @@ import { langCode, t as lookup, type LangCode } from '../../text';
 import { TextField } from './TextField';
 import { PageStack } from './pages';
 import { registerNative } from '../../device/native';
-import { lifecycleChanged, logout, stop } from '../session';
+import { lifecycleChanged, logout, stop } from '../actions/session';
 
 export type ViewName =
   'auth' | 'calendar' | 'admin' | 'profile' | 'ownerSetup' | 'pending' | 'deniedAccess';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ActionButton, Field, Gap, Heading, ProfileFields, TextButton, Tile } from '../../ui';
 import type { HomeState } from '../state/HomeState';
-import { sign } from '../signin';
+import { sign } from '../actions/signin';
 
 /** The sign-in view: signing in, or creating an account with name and phone. */
 export function Auth({ home }: { home: HomeState }) {

@@ -13,12 +13,12 @@ import {
 
 import type { BirthdayRow } from '../../book/types';
 import { input, palette } from '../../theme';
-import { addBirthday, callablePhone, edit, openComposer } from '../birthdays';
+import { addBirthday, callablePhone, edit, openComposer } from '../actions/birthdays';
 import { ActionButton, Gap, Heading, Tile } from '../../ui';
 import { calendarList, firstGrapheme } from '../../book/calendarList';
-import { openExternal, telUri } from '../external';
+import { openExternal, telUri } from '../actions/external';
 import type { HomeState } from '../state/HomeState';
-import { session } from '../session';
+import { session } from '../actions/session';
 
 /** Cards stand side by side only when the space for them is wider than this. */
 export const SIDE_BY_SIDE_ABOVE = 720;

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import type { TextKey } from '../../text';
 import { ActionButton, Field, Gap, Heading, ProfileFields, TextButton, Tile } from '../../ui';
 import type { HomeState } from '../state/HomeState';
-import { canReapply, logout, reapply, sendProfile, session, setup } from '../session';
+import { canReapply, logout, reapply, sendProfile, session, setup } from '../actions/session';
 
 function Body({ children }: { children: string }) {
   return <Text variant="bodyLarge">{children}</Text>;

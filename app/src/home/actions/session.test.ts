@@ -1,10 +1,10 @@
 /**
  * @jest-environment <rootDir>/src/api/__fixtures__/http-environment.js
  */
-import { Api, ApiFailure } from '../api/Api';
-import { ReplyServer } from '../api/__fixtures__/replyServer';
-import { register, unregisterAll } from '../device/channel';
-import { HomeState } from './state/HomeState';
+import { Api, ApiFailure } from '../../api/Api';
+import { ReplyServer } from '../../api/__fixtures__/replyServer';
+import { register, unregisterAll } from '../../device/channel';
+import { HomeState } from '../state/HomeState';
 import { lifecycleChanged, profileData, reapply, session, setup, sendProfile } from './session';
 import { sign } from './signin';
 

@@ -1,5 +1,5 @@
-import { ApiFailure } from '../api/Api';
-import type { HomeState } from './state/HomeState';
+import { ApiFailure } from '../../api/Api';
+import type { HomeState } from '../state/HomeState';
 import { profileData, sendProfile, session } from './session';
 
 /** The sign-in view's action: checks, signs in or creates the account, then goes on. */

@@ -1,16 +1,16 @@
 /** Adding, editing and saving birthdays; opening tel: links; the row actions' behaviour. */
 import { createElement } from 'react';
 
-import type { Json } from '../api/Api';
-import { FormatError } from '../book/FormatError';
-import { normalizeForCall, normalizePhone } from '../book/dates';
-import type { BirthdayRow } from '../book/types';
-import { invoke, MissingMethodError, PlatformError } from '../device/channel';
-import type { HomeState } from './state/HomeState';
+import type { Json } from '../../api/Api';
+import { FormatError } from '../../book/FormatError';
+import { normalizeForCall, normalizePhone } from '../../book/dates';
+import type { BirthdayRow } from '../../book/types';
+import { invoke, MissingMethodError, PlatformError } from '../../device/channel';
+import type { HomeState } from '../state/HomeState';
 import { session } from './session';
-import { ChooseAddDialog, type AddChoice } from './dialogs/ChooseAddDialog';
-import { EditDialog } from './dialogs/EditDialog';
-import { WishPlaceholder } from './WishPlaceholder';
+import { ChooseAddDialog, type AddChoice } from '../dialogs/ChooseAddDialog';
+import { EditDialog } from '../dialogs/EditDialog';
+import { WishPlaceholder } from '../WishPlaceholder';
 
 export { openExternal, telUri } from './external';
 

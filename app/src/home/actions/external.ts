@@ -1,7 +1,7 @@
 /** Links that leave the app: tel: for calls (and, later, WhatsApp). */
 import { Linking } from 'react-native';
 
-import type { HomeState } from './state/HomeState';
+import type { HomeState } from '../state/HomeState';
 
 /** Opens a link; a launcher that cannot open it leaves a short note. */
 export async function openExternal(home: HomeState, uri: string): Promise<void> {

@@ -1,6 +1,6 @@
-import type { HomeState } from './state/HomeState';
-import { invoke } from '../device/channel';
-import { readInt } from '../platform/prefs';
+import type { HomeState } from '../state/HomeState';
+import { invoke } from '../../device/channel';
+import { readInt } from '../../platform/prefs';
 
 /** Preference key of a user's reminder timing: days × 1440 + minute of the day. */
 export const timingKey = (uid: string): string => `timing-${uid}`;

@@ -2,11 +2,11 @@ import { useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
-import { ApiFailure } from '../api/ApiFailure';
-import type { BirthdayRow } from '../book/types';
-import { PlatformError, register, unregisterAll } from '../device/channel';
+import { ApiFailure } from '../../api/ApiFailure';
+import type { BirthdayRow } from '../../book/types';
+import { PlatformError, register, unregisterAll } from '../../device/channel';
 import { addBirthday, edit } from './birthdays';
-import { HomeState } from './state/HomeState';
+import { HomeState } from '../state/HomeState';
 import { session } from './session';
 
 // The native UUID generator is not there in tests; Node's gives the same version-4 form.

@@ -1,9 +1,9 @@
 import type { AppStateStatus } from 'react-native';
 
-import { Api, ApiFailure, type Json, type JsonRecord } from '../api/Api';
-import type { AccessRequest, BirthdayRow } from '../book/types';
-import { invoke } from '../device/channel';
-import type { HomeState } from './state/HomeState';
+import { Api, ApiFailure, type Json, type JsonRecord } from '../../api/Api';
+import type { AccessRequest, BirthdayRow } from '../../book/types';
+import { invoke } from '../../device/channel';
+import type { HomeState } from '../state/HomeState';
 import { handOverReminders, returnFromSettings } from './reminders';
 
 /** Clears the reminders the device holds and marks reminders off. */
