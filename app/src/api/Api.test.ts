@@ -2,7 +2,7 @@
  * @jest-environment <rootDir>/src/api/__fixtures__/http-environment.js
  */
 import { FormatError } from '../book/FormatError';
-import { errorKeyOf } from '../home/state/HomeState';
+import { errorKeyOf } from '../home/state/errorKey';
 import { Api, ApiFailure, TimeoutError } from './Api';
 import { ReplyServer } from './__fixtures__/replyServer';
 

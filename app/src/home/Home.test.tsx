@@ -6,13 +6,14 @@ import { iso } from '../book/dates';
 import { theme } from '../theme';
 import { fullDate } from './state/frame';
 import { Home } from './Home';
+import { reactions } from './actions/reactions';
 import { HomeState } from './state/HomeState';
 
 const TITLE = 'Your birthday calendar';
 
 /** Renders the main screen around a state prepared by the test. */
 function show(prepare: (home: HomeState) => void = () => {}, language = 0) {
-  const home = new HomeState();
+  const home = new HomeState(reactions);
   prepare(home);
   render(
     <PaperProvider theme={theme}>
@@ -225,7 +226,7 @@ describe('the clock', () => {
   afterEach(() => jest.useRealTimers());
 
   test('tick moves today only when the calendar day changes', () => {
-    const home = new HomeState();
+    const home = new HomeState(reactions);
     home.today = new Date(2026, 0, 1, 23, 59, 0);
     const renders = jest.fn();
     home.subscribe(renders);
@@ -241,7 +242,7 @@ describe('the clock', () => {
 
   test('every 30 seconds while shown, and no more after release', () => {
     jest.useFakeTimers({ now: new Date(2026, 0, 1, 23, 59, 45) });
-    const home = new HomeState();
+    const home = new HomeState(reactions);
     home.setUp();
     jest.advanceTimersByTime(30_000);
     expect(iso(home.today)).toBe('2026-01-02');

@@ -14,6 +14,7 @@ import { Platform } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { palette, sans, sansMedium, theme } from '../theme';
+import { reactions } from './actions/reactions';
 import { Frame } from './Frame';
 import { HomeState } from './state/HomeState';
 import { useHome } from './state/useHome';
@@ -162,7 +163,7 @@ export function Home({
   /** A state made beforehand (tests); otherwise the screen makes its own. */
   state?: HomeState;
 }) {
-  const [home] = useState(() => state ?? new HomeState());
+  const [home] = useState(() => state ?? new HomeState(reactions));
   useHome(home);
 
   // Before the frame is painted, so a new language shows everywhere at once.

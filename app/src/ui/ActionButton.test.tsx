@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { reactions } from '../home/actions/reactions';
 import { HomeState } from '../home/state/HomeState';
 import { useHome } from '../home/state/useHome';
 import { theme } from '../theme';
 import { ActionButton } from './ActionButton';
 
 test('a standard button runs its action through run and is disabled while busy', async () => {
-  const home = new HomeState();
+  const home = new HomeState(reactions);
   home.mounted = true;
   let finish: () => void = () => {};
   const action = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));

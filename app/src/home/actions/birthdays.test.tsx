@@ -6,6 +6,7 @@ import { ApiFailure } from '../../api/ApiFailure';
 import type { BirthdayRow } from '../../book/types';
 import { PlatformError, register, unregisterAll } from '../../device/channel';
 import { addBirthday, edit } from './birthdays';
+import { reactions } from './reactions';
 import { HomeState } from '../state/HomeState';
 import { session } from './session';
 
@@ -38,7 +39,7 @@ function Host({ home }: { home: HomeState }) {
 }
 
 function setUp({ mobile = false, rows = [asha] }: { mobile?: boolean; rows?: BirthdayRow[] } = {}) {
-  const home = new HomeState();
+  const home = new HomeState(reactions);
   Object.defineProperty(home, 'mobile', { value: mobile });
   home.mounted = true;
   home.rows = rows;

@@ -3,16 +3,16 @@ import { createElement } from 'react';
 
 import type { Json } from '../../api/Api';
 import { FormatError } from '../../book/FormatError';
-import { normalizeForCall, normalizePhone } from '../../book/dates';
+import { normalizePhone } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
 import { invoke, MissingMethodError, PlatformError } from '../../device/channel';
 import type { HomeState } from '../state/HomeState';
+import { callablePhone } from '../state/selectors';
 import { session } from './session';
 import { ChooseAddDialog, type AddChoice } from '../dialogs/ChooseAddDialog';
 import { EditDialog } from '../dialogs/EditDialog';
-import { WishPlaceholder } from '../WishPlaceholder';
-
-export { openExternal, telUri } from './external';
+import { WishPlaceholder } from '../../wishes/WishPlaceholder';
+import { openExternal, telUri } from './external';
 
 /** The add button: on a phone, first the choice between a contact and a blank form. */
 export async function addBirthday(home: HomeState): Promise<void> {
@@ -63,7 +63,14 @@ export async function edit(
   phone?: string,
 ): Promise<void> {
   const result = await home.showDialog<BirthdayRow>((close) =>
-    createElement(EditDialog, { home, row, name, phone, close }),
+    createElement(EditDialog, {
+      home,
+      row,
+      name,
+      phone,
+      call: (number: string) => void openExternal(home, telUri(number)),
+      close,
+    }),
   );
   if (!result || !home.mounted) return;
   // From the add button or a row tap an action is already running; from elsewhere start one.
@@ -77,16 +84,17 @@ export async function submit(home: HomeState, rows: BirthdayRow[]): Promise<void
   await session(home);
 }
 
-/** The row's call button: the number to call, "" when it does not normalise (no call). */
-export function callablePhone(row: BirthdayRow): string {
-  return normalizeForCall(typeof row.phone === 'string' ? row.phone : '');
-}
-
 /** The WhatsApp button: the wish composer above the calendar for this person. */
 export function openComposer(home: HomeState, row: BirthdayRow): Promise<void> {
   const phone = callablePhone(row);
   return home.push(
-    createElement(WishPlaceholder, { home, name: row.name, phone, language: home.language }),
+    createElement(WishPlaceholder, {
+      host: home,
+      name: row.name,
+      phone,
+      language: home.language,
+      open: (uri: string) => void openExternal(home, uri),
+    }),
     { title: 'WhatsApp' },
   );
 }

@@ -1,6 +1,7 @@
 import { ApiFailure } from '../../api/Api';
 import type { HomeState } from '../state/HomeState';
-import { profileData, sendProfile, session } from './session';
+import { profileData, sendProfile } from './gate';
+import { session } from './session';
 
 /** The sign-in view's action: checks, signs in or creates the account, then goes on. */
 export async function sign(home: HomeState): Promise<void> {

@@ -13,7 +13,6 @@ import {
   startingValues,
   type EntryValues,
 } from '../../book/entry';
-import { openExternal, telUri } from '../actions/external';
 import type { HomeState } from '../state/HomeState';
 
 /**
@@ -25,12 +24,15 @@ export function EditDialog({
   row,
   name,
   phone,
+  call,
   close,
 }: {
   home: HomeState;
   row?: BirthdayRow;
   name?: string;
   phone?: string;
+  /** Calls a normalised number, outside the action runner. */
+  call: (phone: string) => void;
   close: (row?: BirthdayRow) => void;
 }) {
   const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone));
@@ -95,7 +97,7 @@ export function EditDialog({
             <Button
               mode="text"
               icon="phone-outline"
-              onPress={() => void openExternal(home, telUri(callable))}
+              onPress={() => call(callable)}
               accessibilityLabel={home.t('call')}
               style={styles.call}
               textColor={palette.darkGreen}

@@ -3,17 +3,14 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Api } from '../../api/Api';
-import { ApiFailure } from '../../api/ApiFailure';
-import { FormatError } from '../../book/FormatError';
 import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
-import { PlatformError } from '../../device/channel';
+import { registerNative } from '../../device/native';
 import { mobile } from '../../platform/mobile';
 import { langCode, t as lookup, type LangCode } from '../../text';
-import { TextField } from './TextField';
+import { errorKeyOf } from './errorKey';
 import { PageStack } from './pages';
-import { registerNative } from '../../device/native';
-import { lifecycleChanged, logout, stop } from '../actions/session';
+import { TextField } from './TextField';
 
 export type ViewName =
   'auth' | 'calendar' | 'admin' | 'profile' | 'ownerSetup' | 'pending' | 'deniedAccess';
@@ -27,58 +24,116 @@ export interface DialogEntry {
 }
 
 /**
+ * What the state hands on to the actions: the runner's answers to the keys that change the view,
+ * and the lifecycle observer. The state never imports an action; `Home` gives it these.
+ */
+export interface Reactions {
+  /** "signin": the session has ended, so the user is signed out. */
+  signOut(home: HomeState): Promise<void>;
+  /** "pending" or "deniedAccess": reminders and rows go, and that view shows. */
+  shutOut(home: HomeState, view: 'pending' | 'deniedAccess'): Promise<void>;
+  /** Every change of the app's lifecycle. */
+  lifecycleChanged(home: HomeState, state: AppStateStatus): void;
+}
+
+/**
  * Every field of the main screen, its action runner, dialogs, snack notes, clock and lifecycle.
- * `Home` reads it with useSyncExternalStore; every change goes through `update()`, which
- * notifies React like setState. Actions live in the modules beside this file and take the state
- * as their first argument.
+ * `Home` reads it with useSyncExternalStore. Actions (home/actions/) are plain functions that
+ * take the state as their first argument.
+ *
+ * The state rule: fields are assigned inside `run`, which redraws when the action ends;
+ * elsewhere (a tap that only changes a field, a timer, a reply after `run` has ended) use
+ * `update(change)`, which applies the change and redraws.
  */
 export class HomeState {
   // Inputs given by the root on every render.
+  /** The language index (0 English, 1 Marathi, 2 Hindi). */
   language = 0;
+  /** Chooses a new language; the root stores it and renders again. */
   onLanguage: (index: number) => void = () => {};
 
+  /** The backend client of the signed-in user; replaced by a new one at sign-out. */
   api: Api = new Api();
+  /** The sign-in e-mail; survives sign-out. */
   readonly emailInput = new TextField(() => this.update());
+  /** The sign-in password, and the owner setup's new password. */
   readonly passwordInput = new TextField(() => this.update());
+  /** The profile form's name. */
   readonly nameInput = new TextField(() => this.update());
+  /** The profile form's phone. */
   readonly phoneInput = new TextField(() => this.update());
+  /** The one-time owner setup code. */
   readonly setupCodeInput = new TextField(() => this.update());
+  /** An action runs through `run`: busy bar on, action controls off. */
   busy = false;
+  /** The sign-in view is in create-account mode. */
   joining = false;
+  /** The signed-in user owns the group. */
   isOwner = false;
+  /** The settings view shows in place of the current view. */
   settingsOpen = false;
+  /** The device's scheduler holds this user's reminders. */
   remindersOn = false;
+  /** The sign-in password field hides its text. */
   hidePassword = true;
+  /** Days part of the stored reminder timing. */
   timingDays = 0;
+  /** Minute of the day (0 to 1439) of the stored reminder timing. */
   timingMinutes = 0;
+  /** The calendar's search text. */
   query = '';
+  /** The preference store for the per-user reminder settings. */
   readonly prefs: PreferenceStore = AsyncStorage;
+  /** Days before a birthday to remind; 0 is the day itself. */
   reminderDays: number[] = [0];
+  /** "notification", "alarm" or "both". */
   reminderMode = 'notification';
+  /** A reminder timing is stored for this user. */
   timingSet = false;
+  /** The user was sent to the system settings for a permission; checked again on return. */
   permissionPending = false;
+  /** The one-time reminder invitation was queued since the last sign-in. */
   reminderPrompted = false;
+  /** Access requests this e-mail address has used. */
   attempts = 1;
+  /** Access requests allowed. */
   maxAttempts = 3;
+  /** The Excel destination is selected. */
   workbookOpen = false;
+  /** The owner setup must also set a new administrator password. */
   rotatePassword = false;
+  /** How many rows each calendar section shows. */
   listLimit = 20;
+  /** The view the frame shows. */
   view: ViewName = 'auth';
+  /** Text key of the error line; "" shows none. */
   errorKey = '';
+  /** The group's birthdays as last loaded. */
   rows: BirthdayRow[] = [];
+  /** The access requests, loaded for the owner only. */
   requests: AccessRequest[] = [];
+  /** The current day; moved by `tick` when the calendar day changes. */
   today: Date = new Date();
+  /** Fires `tick` every 30 seconds while the screen is shown. */
   clock: ReturnType<typeof setInterval> | null = null;
 
   /** Is the screen still shown? Checked after every await. */
   mounted = false;
+  /** True on Android and iOS: only there the device channel is called. */
   readonly mobile = mobile;
 
-  /** Dialogs on screen, the newest last; snack note shown at the bottom. */
+  /** Dialogs on screen, the newest last. */
   dialogs: DialogEntry[] = [];
+  /** The snack note at the bottom, if any. */
   snack: { key: string; id: number } | null = null;
   /** Pages above the main screen, shown by the navigator. */
   readonly pages = new PageStack(() => this.update());
+
+  private readonly reactions: Reactions;
+
+  constructor(reactions: Reactions) {
+    this.reactions = reactions;
+  }
 
   private version = 0;
   private listeners = new Set<() => void>();
@@ -120,7 +175,8 @@ export class HomeState {
   }
 
   /** Every change of the app's lifecycle; only the return to the foreground acts. */
-  lifecycleChanged: (state: AppStateStatus) => void = (state) => lifecycleChanged(this, state);
+  lifecycleChanged: (state: AppStateStatus) => void = (state) =>
+    this.reactions.lifecycleChanged(this, state);
 
   // ---- Text ----------------------------------------------------------------------------------
 
@@ -205,7 +261,7 @@ export class HomeState {
         try {
           await this.handleFailure(errorKeyOf(failure));
         } catch (second) {
-          // logout()/stop() failed while handling a failure: the busy flag still clears below,
+          // Signing out or shutting out failed while handling a failure: the busy flag still clears below,
           // and that second failure is not handled further.
           console.warn('cakeloom: failure while handling a failed action', second);
         }
@@ -217,22 +273,11 @@ export class HomeState {
 
   private async handleFailure(key: string): Promise<void> {
     if (key === 'signin') {
-      await logout(this);
+      await this.reactions.signOut(this);
     } else if (key === 'pending' || key === 'deniedAccess') {
-      await stop(this);
-      this.rows = [];
-      this.view = key;
+      await this.reactions.shutOut(this, key);
     } else {
       this.errorKey = key;
     }
   }
-}
-
-/** The text key of any failure: its own key, a format error's message, a device code, or "error". */
-export function errorKeyOf(failure: unknown): string {
-  if (failure instanceof ApiFailure) return failure.errorKey;
-  if (failure instanceof FormatError) return failure.message;
-  if (failure instanceof SyntaxError) return failure.message; // JSON that does not parse
-  if (failure instanceof PlatformError) return failure.code;
-  return 'error';
 }

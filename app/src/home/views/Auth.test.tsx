@@ -9,6 +9,7 @@ import { ReplyServer } from '../../api/__fixtures__/replyServer';
 import { table } from '../../text/table';
 import { theme } from '../../theme';
 import { Home } from '../Home';
+import { reactions } from '../actions/reactions';
 import { HomeState } from '../state/HomeState';
 
 const server = new ReplyServer();
@@ -31,7 +32,7 @@ function passwordToggle() {
 }
 
 function makeHome(base = server.url): HomeState {
-  const home = new HomeState();
+  const home = new HomeState(reactions);
   // The browser's case: no device channel.
   Object.assign(home, { mounted: true, mobile: false });
   home.api = new Api(base, {

@@ -4,6 +4,7 @@ import { Dimensions, Linking, StyleSheet } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
+import { reactions } from '../actions/reactions';
 import { HomeState } from '../state/HomeState';
 import { Calendar } from './Calendar';
 
@@ -31,7 +32,7 @@ const row = (name: string, dob: string, extra: Partial<BirthdayRow> = {}): Birth
 });
 
 function show(rows: BirthdayRow[], today = new Date(2026, 5, 15, 10)) {
-  const home = new HomeState();
+  const home = new HomeState(reactions);
   home.mounted = true;
   home.rows = rows;
   home.today = today;

@@ -13,11 +13,12 @@ import {
 
 import type { BirthdayRow } from '../../book/types';
 import { input, palette } from '../../theme';
-import { addBirthday, callablePhone, edit, openComposer } from '../actions/birthdays';
+import { addBirthday, edit, openComposer } from '../actions/birthdays';
 import { ActionButton, Gap, Heading, Tile } from '../../ui';
 import { calendarList, firstGrapheme } from '../../book/calendarList';
 import { openExternal, telUri } from '../actions/external';
 import type { HomeState } from '../state/HomeState';
+import { callablePhone } from '../state/selectors';
 import { session } from '../actions/session';
 
 /** Cards stand side by side only when the space for them is wider than this. */

@@ -4,7 +4,10 @@ import { Text } from 'react-native-paper';
 import type { TextKey } from '../../text';
 import { ActionButton, Field, Gap, Heading, ProfileFields, TextButton, Tile } from '../../ui';
 import type { HomeState } from '../state/HomeState';
-import { canReapply, logout, reapply, sendProfile, session, setup } from '../actions/session';
+import { reapply, sendProfile, setup } from '../actions/gate';
+import { session } from '../actions/session';
+import { logout } from '../actions/signout';
+import { canReapply } from '../state/selectors';
 
 function Body({ children }: { children: string }) {
   return <Text variant="bodyLarge">{children}</Text>;

@@ -2,23 +2,24 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../theme';
-import { Gap, Heading, Tile } from '../ui';
-import { openExternal } from './actions/external';
-import type { HomeState } from './state/HomeState';
+import { Gap, Heading, Tile, type Host } from '../ui';
 
 /**
  * Stands where the wish composer will open: the person and, when there is a number, a plain
  * WhatsApp chat with them. Same inputs as the composer, so swapping it in changes one call.
  */
 export function WishPlaceholder({
-  home,
+  host,
   name,
   phone,
+  open,
 }: {
-  home: HomeState;
+  host: Pick<Host, 't'>;
   name: string;
   phone: string;
   language: number;
+  /** Opens a link outside the app. */
+  open: (uri: string) => void;
 }) {
   const digits = phone.replace(/\D/g, '');
   return (
@@ -26,13 +27,13 @@ export function WishPlaceholder({
       <Tile>
         <Heading>{name}</Heading>
         <Gap height={8} />
-        <Text style={styles.phone}>{phone !== '' ? phone : home.t('callNeedsPhone')}</Text>
+        <Text style={styles.phone}>{phone !== '' ? phone : host.t('callNeedsPhone')}</Text>
         <Gap />
         <Button
           mode="contained"
           icon="chat-outline"
           disabled={digits === ''}
-          onPress={() => void openExternal(home, `https://wa.me/${digits}`)}
+          onPress={() => open(`https://wa.me/${digits}`)}
           accessibilityLabel="WhatsApp"
           style={styles.button}
         >
