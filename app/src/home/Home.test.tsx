@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { iso } from '../book/dates';
 import { theme } from '../theme';
 import { fullDate } from './state/frame';
+import { EditDialog } from './dialogs/EditDialog';
 import { Home } from './Home';
 import { reactions } from './actions/reactions';
 import { HomeState } from './state/HomeState';
@@ -212,6 +213,40 @@ test('dialogs show through the one host and resolve with their answer', async ()
   await act(async () => {});
   expect(answer).toBe(5);
   expect(screen.queryByText('Pick five')).toBeNull();
+});
+
+describe('an open dialog is drawn from the state as it is now', () => {
+  test('a change of language reaches it, and what was typed in it stays', async () => {
+    const home = new HomeState(reactions);
+    const screenIn = (language: number) => (
+      <PaperProvider theme={theme}>
+        <Home state={home} language={language} onLanguage={() => {}} />
+      </PaperProvider>
+    );
+    const { rerender } = render(screenIn(0));
+    act(() => {
+      void home.showDialog((close) => <EditDialog home={home} call={() => {}} close={close} />);
+    });
+    expect(await screen.findByText('Add birthday')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Asha');
+
+    rerender(screenIn(2));
+    expect(screen.getByText('जन्मदिन जोड़ें')).toBeTruthy();
+    expect(screen.queryByText('Add birthday')).toBeNull();
+    expect(screen.getByLabelText('नाम').props.value).toBe('Asha');
+  });
+
+  test('it sees the busy flag change', async () => {
+    const home = show();
+    act(() => {
+      void home.showDialog(() => <Text>{home.busy ? 'Working' : 'Idle'}</Text>);
+    });
+    expect(await screen.findByText('Idle')).toBeTruthy();
+    act(() => home.update(() => (home.busy = true)));
+    expect(screen.getByText('Working')).toBeTruthy();
+    act(() => home.update(() => (home.busy = false)));
+    expect(screen.getByText('Idle')).toBeTruthy();
+  });
 });
 
 test('a note shows the text of its key', async () => {

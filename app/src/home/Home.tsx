@@ -15,6 +15,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { palette, sans, sansMedium, theme } from '../theme';
 import { reactions } from './actions/reactions';
+import { DialogHost } from './DialogHost';
 import { Frame } from './Frame';
 import { HomeState } from './state/HomeState';
 import { useHome } from './state/useHome';
@@ -115,17 +116,6 @@ function Navigator({ home }: { home: HomeState }) {
   );
 }
 
-/** The one dialog host: every dialog that `showDialog` opened, the newest on top. */
-function Dialogs({ home }: { home: HomeState }) {
-  return (
-    <>
-      {home.dialogs.map((dialog) => (
-        <Portal key={dialog.id}>{dialog.node}</Portal>
-      ))}
-    </>
-  );
-}
-
 function Snack({ home }: { home: HomeState }) {
   const snack = home.snack;
   return (
@@ -180,7 +170,7 @@ export function Home({
   return (
     <>
       <Navigator home={home} />
-      <Dialogs home={home} />
+      <DialogHost home={home} />
       <Snack home={home} />
     </>
   );

@@ -1,13 +1,14 @@
-import { useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/ApiFailure';
 import type { BirthdayRow } from '../../book/types';
 import { PlatformError, register, unregisterAll } from '../../device/channel';
 import { addBirthday, edit } from './birthdays';
 import { reactions } from './reactions';
+import { DialogHost } from '../DialogHost';
 import { HomeState } from '../state/HomeState';
+import { useHome } from '../state/useHome';
 import { session } from './session';
 
 // The native UUID generator is not there in tests; Node's gives the same version-4 form.
@@ -26,14 +27,12 @@ const asha: BirthdayRow = {
   rev: 3,
 };
 
-/** The dialog host of the main screen, reduced to what these tests need. */
+/** The dialog host of the main screen, without the rest of the screen. */
 function Host({ home }: { home: HomeState }) {
-  useSyncExternalStore(home.subscribe, home.getSnapshot);
+  useHome(home);
   return (
     <PaperProvider>
-      {home.dialogs.map((dialog) => (
-        <Portal key={dialog.id}>{dialog.node}</Portal>
-      ))}
+      <DialogHost home={home} />
     </PaperProvider>
   );
 }

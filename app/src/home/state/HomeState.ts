@@ -17,10 +17,14 @@ export type ViewName =
 
 export type PreferenceStore = typeof AsyncStorage;
 
-/** A dialog shown by the one dialog host of `Home`. */
+/**
+ * A dialog shown by the one dialog host of `Home`. The host calls `render` on every redraw, so an
+ * open dialog shows the state as it is now (language, `busy`); what the dialog keeps in its own
+ * React state (typed text) survives, since the same component stays at the same place.
+ */
 export interface DialogEntry {
   id: number;
-  node: ReactNode;
+  render: () => ReactNode;
 }
 
 /**
@@ -219,7 +223,8 @@ export class HomeState {
 
   /**
    * Shows a dialog and resolves with the value it is closed with, or undefined when dismissed.
-   * The render function gets `close`; calling it removes the dialog.
+   * The render function gets `close`; calling it removes the dialog. It runs again on every
+   * redraw while the dialog is open, so build the dialog from the state there, not before.
    */
   showDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
@@ -231,7 +236,7 @@ export class HomeState {
         this.update(() => (this.dialogs = this.dialogs.filter((d) => d.id !== id)));
         resolve(value);
       };
-      this.update(() => (this.dialogs = [...this.dialogs, { id, node: render(close) }]));
+      this.update(() => (this.dialogs = [...this.dialogs, { id, render: () => render(close) }]));
     });
   }
 

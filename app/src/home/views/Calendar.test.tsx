@@ -1,21 +1,20 @@
-import { useSyncExternalStore } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Linking, StyleSheet } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
 import { reactions } from '../actions/reactions';
+import { DialogHost } from '../DialogHost';
 import { HomeState } from '../state/HomeState';
+import { useHome } from '../state/useHome';
 import { Calendar } from './Calendar';
 
 function Screen({ home }: { home: HomeState }) {
-  useSyncExternalStore(home.subscribe, home.getSnapshot);
+  useHome(home);
   return (
     <PaperProvider>
       <Calendar home={home} />
-      {home.dialogs.map((d) => (
-        <Portal key={d.id}>{d.node}</Portal>
-      ))}
+      <DialogHost home={home} />
     </PaperProvider>
   );
 }
