@@ -1,9 +1,6 @@
 // The same rules the app applies before it sends a row, checked again here because any client
 // can call the API.
-
-export const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-export const storedPhonePattern = /^(\+[0-9]{11,15})?$/;
-export const profilePhonePattern = /^\+?[0-9]{7,15}$/;
+import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
 
 function utcDayText(date: Date): string {
   return date.toISOString().slice(0, 10);
@@ -30,18 +27,18 @@ export function dobFits(dob: string, now = new Date()): boolean {
   return dob <= latest;
 }
 
-/** The name as stored: trimmed, 1 to 120 characters; null when it does not fit. */
+/** The name as stored: trimmed, 1 to NAME_LIMIT characters; null when it does not fit. */
 export function cleanName(name: string): string | null {
   const trimmed = name.trim();
-  return trimmed.length >= 1 && trimmed.length <= 120 ? trimmed : null;
+  return trimmed.length >= 1 && trimmed.length <= NAME_LIMIT ? trimmed : null;
 }
 
 export function nameKey(name: string): string {
   return name.trim().toLowerCase();
 }
 
-/** The detail as stored: trimmed, at most 500 characters; null when it does not fit. */
+/** The detail as stored: trimmed, at most DETAIL_LIMIT characters; null when it does not fit. */
 export function cleanDetail(detail: string): string | null {
   const trimmed = detail.trim();
-  return trimmed.length <= 500 ? trimmed : null;
+  return trimmed.length <= DETAIL_LIMIT ? trimmed : null;
 }

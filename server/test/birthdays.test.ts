@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { BirthdayRow } from '@cakeloom/protocol';
 import { buildApp } from '../src/app.ts';
 import { dobFits } from '../src/birthdayRules.ts';
 import {
   type Account,
   type OwnerAccount,
-  type Row,
   type TestSystem,
   call,
   claimOwner,
@@ -54,7 +54,7 @@ describe(`birthdays (${engineName})`, () => {
   const save = (rows: unknown, token = writer.token) =>
     call(system.app, 'POST /api/birthdays', { token, body: { rows } });
   const list = async () =>
-    (await call<Row[]>(system.app, 'GET /api/birthdays', { token: writer.token })).body;
+    (await call<BirthdayRow[]>(system.app, 'GET /api/birthdays', { token: writer.token })).body;
 
   before(async () => {
     system = await freshSystem();
@@ -101,7 +101,7 @@ describe(`birthdays (${engineName})`, () => {
       const reply = await save([good, { ...newRow('Bad Row'), ...change }]);
       assert.deepEqual([reply.status, reply.body], [400, { error: 'invalid' }], label);
     }
-    const missingId: Partial<Row> = newRow();
+    const missingId: Partial<BirthdayRow> = newRow();
     delete missingId.id;
     assert.deepEqual((await save([missingId])).body, { error: 'invalid' });
     for (const body of [{}, { rows: 'x' }, { rows: [null] }, '[]', 'not json']) {
@@ -228,9 +228,9 @@ describe(`birthdays (${engineName})`, () => {
     const other = await buildApp({ config: system.config });
     try {
       const read = async () =>
-        (await call<Row[]>(system.app, 'GET /api/birthdays', { token: writer.token })).body.map(
-          (r) => r.id,
-        );
+        (
+          await call<BirthdayRow[]>(system.app, 'GET /api/birthdays', { token: writer.token })
+        ).body.map((r) => r.id);
       const leaving = await member(system, owner, 'approved');
       const row = newRow('Seen Elsewhere');
       const before = await read();

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { describe, test } from 'node:test';
-import { LoginTokens, loginTokenSeconds, tokenType } from '../src/identity/loginTokens.ts';
+import { BACKEND_TOKEN_SECONDS as loginTokenSeconds } from '@cakeloom/protocol';
+import { LoginTokens, tokenType } from '../src/identity/loginTokens.ts';
 import { hashPassword, passwordMatches } from '../src/identity/passwords.ts';
 import { hashSetupCode, newSetupCode, setupCodeMatches } from '../src/identity/setupCode.ts';
 

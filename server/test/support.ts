@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { BirthdayRow } from '@cakeloom/protocol';
 import pg from 'pg';
 import { emulatorAccount, freePort, startEmulator } from '../../scripts/emulator.mjs';
 import { type App, buildApp } from '../src/app.ts';
@@ -223,18 +224,9 @@ export async function member(
   return account;
 }
 
-export interface Row {
-  id: string;
-  name: string;
-  dob: string;
-  phone: string;
-  detail: string;
-  rev: number;
-}
-
 export function newRow(
   name = `Person ${crypto.randomBytes(4).toString('hex')}`,
   dob = '1990-05-17',
-): Row {
+): BirthdayRow {
   return { id: crypto.randomUUID(), name, dob, phone: '', detail: '', rev: 0 };
 }

@@ -1,6 +1,7 @@
+import { MAX_ATTEMPTS, type MemberStatus } from '@cakeloom/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
-import { type Member, maxAttempts } from '../store/members.ts';
+import type { Member } from '../store/members.ts';
 import type { OwnerRow } from '../store/owner.ts';
 import { loginTokenType, tokenType } from './loginTokens.ts';
 
@@ -48,11 +49,11 @@ async function identify(app: FastifyInstance, request: FastifyRequest): Promise<
 }
 
 /** The member's access state as the session reports it. */
-export function accessStatus(principal: Principal): 'new' | 'pending' | 'approved' | 'denied' {
+export function accessStatus(principal: Principal): MemberStatus {
   if (principal.isOwner) return 'approved';
   const { status } = principal.member;
   // A new account of an address that has used every attempt is refused at once.
-  if (status === 'new' && principal.attempts >= maxAttempts) return 'denied';
+  if (status === 'new' && principal.attempts >= MAX_ATTEMPTS) return 'denied';
   return status;
 }
 

@@ -1,12 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { BACKEND_TOKEN_SECONDS } from '@cakeloom/protocol';
 
 /** Header "typ" of the backend's own tokens; Firebase ID tokens say "JWT". */
 export const loginTokenType = 'cakeloom-login+jwt';
 export const loginTokenAudience = 'cakeloom-backend';
-/** Matches the lifetime the app assumes for this kind of token. */
-export const loginTokenSeconds = 604800;
 
 const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: loginTokenType })).toString(
   'base64url',
@@ -51,7 +50,7 @@ export class LoginTokens {
         aud: loginTokenAudience,
         sub: uid,
         iat,
-        exp: iat + loginTokenSeconds,
+        exp: iat + BACKEND_TOKEN_SECONDS,
       }),
     ).toString('base64url');
     return `${header}.${payload}.${this.sign(`${header}.${payload}`)}`;

@@ -1,8 +1,8 @@
+import { EmptyBody, ErrorReply, OkReply, PROFILE_PHONE, ProfileBody } from '@cakeloom/protocol';
 import type { App } from '../app.ts';
-import { cleanName, profilePhonePattern } from '../birthdayRules.ts';
+import { cleanName } from '../birthdayRules.ts';
 import { HttpError, fieldKey } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
-import { EmptyBody, ErrorReply, OkReply, ProfileBody } from '../schemas/index.ts';
 
 export async function accessRoutes(app: App): Promise<void> {
   app.post(
@@ -16,7 +16,7 @@ export async function accessRoutes(app: App): Promise<void> {
       const name = cleanName(request.body.name);
       if (name === null) throw new HttpError(400, 'nameError');
       const phone = request.body.phone.trim().replace(/[\s()-]/g, '');
-      if (!profilePhonePattern.test(phone)) throw new HttpError(400, 'phoneError');
+      if (!PROFILE_PHONE.test(phone)) throw new HttpError(400, 'phoneError');
       const result = await app.store.members.setProfile(principal.member, name, phone);
       if (result === 'maxAttempts') throw new HttpError(403, 'maxAttempts');
       return { ok: true as const };

@@ -1,9 +1,9 @@
+import { DeleteBody, ErrorReply, OkReply } from '@cakeloom/protocol';
 import type { App } from '../app.ts';
 import { who } from '../identity/authenticate.ts';
 import { beginAttempt } from '../limits.ts';
 import { bumpCalendar } from '../store/birthdays.ts';
 import { freshSetupCode, publishSetupCode } from '../owner.ts';
-import { DeleteBody, ErrorReply, OkReply } from '../schemas/index.ts';
 
 export async function accountRoutes(app: App): Promise<void> {
   app.post(

@@ -1,10 +1,16 @@
+import {
+  ConfigReply,
+  ErrorReply,
+  LoginBody,
+  LoginReply,
+  MAX_ATTEMPTS,
+  SessionReply,
+} from '@cakeloom/protocol';
 import type { App } from '../app.ts';
 import { HttpError } from '../errors.ts';
 import { accessStatus, who } from '../identity/authenticate.ts';
 import { passwordMatches } from '../identity/passwords.ts';
 import { beginAttempt } from '../limits.ts';
-import { ConfigReply, ErrorReply, LoginBody, LoginReply, SessionReply } from '../schemas/index.ts';
-import { maxAttempts } from '../store/members.ts';
 
 export async function authRoutes(app: App): Promise<void> {
   app.get('/config', { schema: { response: { 200: ConfigReply } } }, async () => ({
@@ -57,7 +63,7 @@ export async function authRoutes(app: App): Promise<void> {
         needsProfile: !approved && status === 'new',
         status,
         attempts,
-        maxAttempts,
+        maxAttempts: MAX_ATTEMPTS,
       };
     },
   );

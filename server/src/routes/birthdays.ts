@@ -1,25 +1,24 @@
-import type { App } from '../app.ts';
 import {
-  cleanDetail,
-  cleanName,
-  dobFits,
-  storedPhonePattern,
-  uuidPattern,
-} from '../birthdayRules.ts';
+  BATCH_LIMIT,
+  type BirthdayRow,
+  BirthdaysBody,
+  BirthdaysReply,
+  ErrorReply,
+  OkReply,
+  ROW_ID,
+  ROW_PHONE,
+} from '@cakeloom/protocol';
+import type { App } from '../app.ts';
+import { cleanDetail, cleanName, dobFits } from '../birthdayRules.ts';
 import { HttpError } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
-import { BirthdaysBody, BirthdaysReply, ErrorReply, OkReply } from '../schemas/index.ts';
-import type { BirthdayRow } from '../store/birthdays.ts';
-
-export const maxBatch = 500;
 
 /** The row as stored, or null when any field breaks the rules. */
 function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
   const name = cleanName(row.name);
   const detail = cleanDetail(row.detail);
   if (name === null || detail === null) return null;
-  if (!uuidPattern.test(row.id) || !dobFits(row.dob, now) || !storedPhonePattern.test(row.phone))
-    return null;
+  if (!ROW_ID.test(row.id) || !dobFits(row.dob, now) || !ROW_PHONE.test(row.phone)) return null;
   return { id: row.id.toLowerCase(), name, dob: row.dob, phone: row.phone, detail, rev: row.rev };
 }
 
@@ -45,7 +44,7 @@ export async function birthdayRoutes(app: App): Promise<void> {
       // Counted before the rows are checked one by one, so an oversized batch is cheap to refuse.
       preValidation: async (request) => {
         const rows = (request.body as { rows?: unknown } | null)?.rows;
-        if (Array.isArray(rows) && rows.length > maxBatch) throw new HttpError(400, 'limit');
+        if (Array.isArray(rows) && rows.length > BATCH_LIMIT) throw new HttpError(400, 'limit');
       },
       schema: { body: BirthdaysBody, response: { 200: OkReply, '4xx': ErrorReply } },
     },

@@ -1,9 +1,3 @@
-import type { App } from '../app.ts';
-import { HttpError, fieldKey } from '../errors.ts';
-import { who } from '../identity/authenticate.ts';
-import { adminPasswordFits, hashPassword, passwordMatches } from '../identity/passwords.ts';
-import { removeSetupCodeFile, setupCodeMatches } from '../identity/setupCode.ts';
-import { beginAttempt } from '../limits.ts';
 import {
   ErrorReply,
   OkReply,
@@ -11,7 +5,13 @@ import {
   RequestsReply,
   SetupBody,
   TargetBody,
-} from '../schemas/index.ts';
+} from '@cakeloom/protocol';
+import type { App } from '../app.ts';
+import { HttpError, fieldKey } from '../errors.ts';
+import { who } from '../identity/authenticate.ts';
+import { adminPasswordFits, hashPassword, passwordMatches } from '../identity/passwords.ts';
+import { removeSetupCodeFile, setupCodeMatches } from '../identity/setupCode.ts';
+import { beginAttempt } from '../limits.ts';
 
 export async function ownerRoutes(app: App): Promise<void> {
   app.post(

@@ -1,17 +1,8 @@
-import type { ErrorKey } from '@cakeloom/protocol';
+import type { BirthdayRow, ErrorKey } from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
 import { nameKey } from '../birthdayRules.ts';
 import { isUniqueViolation } from './db.ts';
 import type { Tables } from './tables.ts';
-
-export interface BirthdayRow {
-  id: string;
-  name: string;
-  dob: string;
-  phone: string;
-  detail: string;
-  rev: number;
-}
 
 /** Why a batch was refused; nothing of it was written. */
 export type SaveRefusal = Extract<ErrorKey, 'conflict' | 'alreadySaved'>;

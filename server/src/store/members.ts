@@ -1,18 +1,8 @@
+import { type AccessRequest, MAX_ATTEMPTS } from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
 import type { MembersTable, Tables } from './tables.ts';
 
-export const maxAttempts = 3;
-
 export type Member = MembersTable;
-
-export interface AccessRequest {
-  uid: string;
-  name: string;
-  email: string;
-  phone: string;
-  status: 'pending' | 'approved' | 'denied';
-  attempts: number;
-}
 
 export class Members {
   constructor(private readonly db: Kysely<Tables>) {}
@@ -147,7 +137,7 @@ export class Members {
         name: r.name,
         email: r.email,
         phone: r.phone,
-        status: r.status as AccessRequest['status'],
+        status: r.status,
         attempts: r.attempts ?? 1,
       }));
   }
@@ -174,7 +164,7 @@ async function countAttempt(trx: Kysely<Tables>, email: string): Promise<void> {
       c
         .column('email')
         .doUpdateSet((eb) => ({ attempts: eb('access_attempts.attempts', '+', 1) }))
-        .where('access_attempts.attempts', '<', maxAttempts),
+        .where('access_attempts.attempts', '<', MAX_ATTEMPTS),
     )
     .executeTakeFirst();
   if (!counted.numInsertedOrUpdatedRows) throw new OutOfAttempts();

@@ -1,5 +1,4 @@
-/** Access state of a member. "new": signed in, no profile sent yet. */
-export type MemberStatus = 'new' | 'pending' | 'approved' | 'denied';
+import type { MemberStatus } from '@cakeloom/protocol';
 
 export interface MembersTable {
   uid: string;
