@@ -1,7 +1,7 @@
 import type { BirthdayRow, ErrorKey } from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
 import { nameKey } from '../birthdayRules.ts';
-import { isUniqueViolation } from './db.ts';
+import { type Executor, inTransaction, isUniqueViolation } from './db.ts';
 import type { Tables } from './tables.ts';
 
 /** Why a batch was refused; nothing of it was written. */
@@ -18,7 +18,7 @@ function ascii(a: string, b: string): number {
 }
 
 /** Marks the calendar as changed; call inside the transaction that changes it. */
-export async function bumpCalendar(trx: Kysely<Tables>): Promise<void> {
+async function bumpCalendar(trx: Executor): Promise<void> {
   await trx
     .updateTable('calendar_state')
     .set((eb) => ({ version: eb('version', '+', 1) }))
@@ -47,8 +47,8 @@ export class Birthdays {
   }
 
   /** By lower-cased name letter by letter, then date: the same order on either engine. */
-  async list(): Promise<BirthdayRow[]> {
-    const stored = await this.db
+  async list(db: Executor = this.db): Promise<BirthdayRow[]> {
+    const stored = await db
       .selectFrom('birthdays')
       .select(['id', 'name', 'name_key', 'dob', 'phone', 'detail', 'rev'])
       .execute();
@@ -64,7 +64,8 @@ export class Birthdays {
 
   /**
    * Stores a batch in one transaction: new rows (rev 0) under their own ids, edits only at the
-   * revision the client loaded. Rows must already be clean (trimmed and checked).
+   * revision the client loaded. Rows must already be clean (trimmed and checked). The
+   * transaction is one of its own, since a refusal must undo the whole batch.
    */
   async save(
     rows: BirthdayRow[],
@@ -130,5 +131,18 @@ export class Birthdays {
       if (isUniqueViolation(error)) return 'alreadySaved';
       throw error;
     }
+  }
+
+  /** Removes the rows a member created; answers how many there were. */
+  async removeCreatedBy(uid: string, db: Executor = this.db): Promise<number> {
+    return inTransaction(db, async (trx) => {
+      const removed = await trx
+        .deleteFrom('birthdays')
+        .where('created_by', '=', uid)
+        .executeTakeFirst();
+      const count = Number(removed.numDeletedRows);
+      if (count > 0) await bumpCalendar(trx);
+      return count;
+    });
   }
 }

@@ -63,6 +63,17 @@ export async function openDatabase(options: {
   return handle;
 }
 
+/**
+ * Where a repository's statements run: the database itself, or a transaction that the caller owns
+ * (a Kysely transaction is a Kysely instance too).
+ */
+export type Executor = Kysely<Tables>;
+
+/** Runs work inside the caller's transaction, or in a transaction of its own. */
+export function inTransaction<T>(db: Executor, work: (trx: Executor) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 /** True when the error is a unique or primary-key violation (both engines). */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

@@ -1,5 +1,5 @@
 import { Birthdays } from './birthdays.ts';
-import { type DatabaseHandle, openDatabase } from './db.ts';
+import { type DatabaseHandle, type Executor, openDatabase } from './db.ts';
 import { Limits } from './limits.ts';
 import { Members } from './members.ts';
 import { Owner } from './owner.ts';
@@ -9,6 +9,11 @@ export interface Store extends DatabaseHandle {
   owner: Owner;
   birthdays: Birthdays;
   limits: Limits;
+  /**
+   * Runs work in one transaction, all or nothing. Hand the transaction to each repository method
+   * that should take part; the methods that keep a transaction of their own say so.
+   */
+  transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T>;
 }
 
 export async function openStore(options: Parameters<typeof openDatabase>[0]): Promise<Store> {
@@ -19,5 +24,6 @@ export async function openStore(options: Parameters<typeof openDatabase>[0]): Pr
     owner: new Owner(handle.db),
     birthdays: new Birthdays(handle.db),
     limits: new Limits(handle.db),
+    transaction: (work) => handle.db.transaction().execute(work),
   };
 }

@@ -15,7 +15,8 @@ export interface Counted {
 
 /**
  * Fixed-window counters kept in the database, so that every instance sees the same counts and a
- * restart does not reset them.
+ * restart does not reset them. Each statement stands alone, outside any transaction of a caller:
+ * a counted attempt must stay counted whatever the caller's work undoes.
  */
 export class Limits {
   constructor(private readonly db: Kysely<Tables>) {}

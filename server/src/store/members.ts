@@ -1,5 +1,6 @@
 import { type AccessRequest, MAX_ATTEMPTS } from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
+import type { Executor } from './db.ts';
 import type { MembersTable, Tables } from './tables.ts';
 
 export type Member = MembersTable;
@@ -8,20 +9,21 @@ export class Members {
   constructor(private readonly db: Kysely<Tables>) {}
 
   /** The member for a verified identity, created on their first call. */
-  async ensure(uid: string, email: string, now = Date.now()): Promise<Member> {
+  async ensure(uid: string, email: string, db: Executor = this.db): Promise<Member> {
     // Read first: nearly every call finds the member, and a read takes no write lock.
-    const known = await this.get(uid);
+    const known = await this.get(uid, db);
     if (known && known.email === email) return known;
-    await this.db
+    const now = Date.now();
+    await db
       .insertInto('members')
       .values({ uid, email, name: '', phone: '', status: 'new', created_at: now, updated_at: now })
       .onConflict((c) => c.column('uid').doNothing())
       .execute();
-    const member = await this.get(uid);
+    const member = await this.get(uid, db);
     if (!member) throw new Error('member vanished while being created');
     if (member.email !== email) {
       // The login's address changed at Firebase; the token is the authority.
-      await this.db
+      await db
         .updateTable('members')
         .set({ email, updated_at: now })
         .where('uid', '=', uid)
@@ -31,12 +33,12 @@ export class Members {
     return member;
   }
 
-  async get(uid: string): Promise<Member | undefined> {
-    return this.db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirst();
+  async get(uid: string, db: Executor = this.db): Promise<Member | undefined> {
+    return db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirst();
   }
 
-  async attempts(email: string): Promise<number> {
-    const row = await this.db
+  async attempts(email: string, db: Executor = this.db): Promise<number> {
+    const row = await db
       .selectFrom('access_attempts')
       .select('attempts')
       .where('email', '=', email)
@@ -46,7 +48,8 @@ export class Members {
 
   /**
    * Stores name and phone. The first profile of an account is an access request and counts as
-   * an attempt of its e-mail address; later ones only update the details.
+   * an attempt of its e-mail address; later ones only update the details. In a transaction of its
+   * own, which a refusal undoes.
    */
   async setProfile(
     member: Member,
@@ -79,7 +82,10 @@ export class Members {
     );
   }
 
-  /** A denied member asks again; "notDenied" leaves every other state as it is. */
+  /**
+   * A denied member asks again; "notDenied" leaves every other state as it is. In a transaction of
+   * its own, which a refusal undoes.
+   */
   async reapply(member: Member, now = Date.now()): Promise<'ok' | 'maxAttempts' | 'notDenied'> {
     return outOfAttempts(() =>
       this.db.transaction().execute(async (trx) => {
@@ -97,10 +103,14 @@ export class Members {
   }
 
   /** Approves or denies a member who has asked for access; false when there is no such request. */
-  async decide(target: string, status: 'approved' | 'denied', now = Date.now()): Promise<boolean> {
-    const result = await this.db
+  async decide(
+    target: string,
+    status: 'approved' | 'denied',
+    db: Executor = this.db,
+  ): Promise<boolean> {
+    const result = await db
       .updateTable('members')
-      .set({ status, updated_at: now })
+      .set({ status, updated_at: Date.now() })
       .where('uid', '=', target)
       .where('status', 'in', ['pending', 'approved', 'denied'])
       .executeTakeFirst();
@@ -108,8 +118,8 @@ export class Members {
   }
 
   /** Open requests first (oldest first), then decided ones (latest decision first). */
-  async requests(ownerUid: string | null): Promise<AccessRequest[]> {
-    const rows = await this.db
+  async requests(ownerUid: string | null, db: Executor = this.db): Promise<AccessRequest[]> {
+    const rows = await db
       .selectFrom('members')
       .leftJoin('access_attempts', 'access_attempts.email', 'members.email')
       .select([
@@ -140,6 +150,11 @@ export class Members {
         status: r.status,
         attempts: r.attempts ?? 1,
       }));
+  }
+
+  /** Removes the member record; the attempts of their address stay. */
+  async remove(uid: string, db: Executor = this.db): Promise<void> {
+    await db.deleteFrom('members').where('uid', '=', uid).execute();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Executor } from './db.ts';
 import type { OwnerTable, Tables } from './tables.ts';
 
 export type OwnerRow = OwnerTable;
@@ -6,21 +7,17 @@ export type OwnerRow = OwnerTable;
 export class Owner {
   constructor(private readonly db: Kysely<Tables>) {}
 
-  async get(): Promise<OwnerRow> {
-    const row = await this.db
-      .selectFrom('owner')
-      .selectAll()
-      .where('id', '=', 1)
-      .executeTakeFirst();
+  async get(db: Executor = this.db): Promise<OwnerRow> {
+    const row = await db.selectFrom('owner').selectAll().where('id', '=', 1).executeTakeFirst();
     if (!row) throw new Error('the owner row is missing');
     return row;
   }
 
   /** Replaces the setup code of an unowned group; false when someone owns it. */
-  async replaceSetupCode(codeHash: string, now = Date.now()): Promise<boolean> {
-    const result = await this.db
+  async replaceSetupCode(codeHash: string, db: Executor = this.db): Promise<boolean> {
+    const result = await db
       .updateTable('owner')
-      .set({ setup_code_hash: codeHash, updated_at: now })
+      .set({ setup_code_hash: codeHash, updated_at: Date.now() })
       .where('id', '=', 1)
       .where('uid', 'is', null)
       .executeTakeFirst();
@@ -29,7 +26,8 @@ export class Owner {
 
   /**
    * Takes ownership if the group is still unowned and the code is the one checked: the code is
-   * consumed by the same statement, so of two claims with one code only one succeeds.
+   * consumed by the same statement, so of two claims with one code only one succeeds. The owner
+   * is approved in the same transaction, one of its own.
    */
   async claim(
     uid: string,
@@ -62,19 +60,39 @@ export class Owner {
     });
   }
 
-  async setEmail(uid: string, email: string, now = Date.now()): Promise<void> {
-    await this.db
+  async setEmail(uid: string, email: string, db: Executor = this.db): Promise<void> {
+    await db
       .updateTable('owner')
-      .set({ email, updated_at: now })
+      .set({ email, updated_at: Date.now() })
       .where('id', '=', 1)
       .where('uid', '=', uid)
       .execute();
   }
 
-  async setPassword(uid: string, passwordHash: string, now = Date.now()): Promise<boolean> {
-    const result = await this.db
+  async setPassword(uid: string, passwordHash: string, db: Executor = this.db): Promise<boolean> {
+    const result = await db
       .updateTable('owner')
-      .set({ password_hash: passwordHash, updated_at: now })
+      .set({ password_hash: passwordHash, updated_at: Date.now() })
+      .where('id', '=', 1)
+      .where('uid', '=', uid)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /**
+   * The owner leaves: the group is unowned again, without an administrator password, and a new
+   * setup code (its hash) waits for the next claim. False when uid no longer owns the group.
+   */
+  async release(uid: string, setupCodeHash: string, db: Executor = this.db): Promise<boolean> {
+    const result = await db
+      .updateTable('owner')
+      .set({
+        uid: null,
+        email: null,
+        password_hash: null,
+        setup_code_hash: setupCodeHash,
+        updated_at: Date.now(),
+      })
       .where('id', '=', 1)
       .where('uid', '=', uid)
       .executeTakeFirst();
