@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+const hour = 3600_000;
+
+/** Counters name addresses and accounts: none outlives a day, however long the process runs. */
+export const pruneLimitsPlugin = fp(
+  async (app: FastifyInstance) => {
+    const prune = () => app.store.limits.prune(24 * hour);
+    const pruning = setInterval(() => {
+      prune().catch((error: unknown) =>
+        app.log.warn({ err: error }, 'could not drop old rate-limit counters'),
+      );
+    }, hour);
+    pruning.unref();
+    app.addHook('onClose', async () => clearInterval(pruning));
+    await prune();
+  },
+  { fastify: '5.x', name: 'prune-limits', dependencies: ['store'] },
+);

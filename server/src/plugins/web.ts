@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { errorBody } from '../errors.ts';
+
+/** A file name with a content hash: the same name never holds other bytes. */
+const hashed = /[.-][0-9a-f]{16,}\.(js|css|png|jpg|ttf|woff2?|svg|webp)$/i;
+
+/**
+ * The app's web build at "/", so that the browser app and the API share one origin, and the
+ * answer to every address that no route takes: the app's page for its own navigation, {"error"}
+ * for the API and for missing files.
+ */
+export const webPlugin = fp(
+  async (app: FastifyInstance) => {
+    const { webDir } = app.config;
+    const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
+    if (!hasWeb) app.log.warn({ webDir }, 'no web build found; only the API is served');
+
+    app.setNotFoundHandler((request, reply) => {
+      const url = request.url;
+      if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
+        return reply.code(404).send(errorBody('error'));
+      }
+      const lastSegment = url.split('?')[0]!.split('/').pop() ?? '';
+      const wantsPage =
+        !lastSegment.includes('.') || String(request.headers.accept ?? '').includes('text/html');
+      if (hasWeb && wantsPage && (request.method === 'GET' || request.method === 'HEAD')) {
+        // Any other page address belongs to the app's own navigation; a missing file stays missing.
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return reply.code(404).send(errorBody('error'));
+    });
+
+    if (hasWeb) {
+      await app.register(fastifyStatic, {
+        root: webDir,
+        wildcard: true,
+        index: ['index.html'],
+        cacheControl: false,
+        setHeaders(res, filePath) {
+          res.setHeader(
+            'cache-control',
+            hashed.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          );
+        },
+      });
+    }
+  },
+  { fastify: '5.x', name: 'web', dependencies: ['config'] },
+);

@@ -1,0 +1,28 @@
+import type { App } from '../app.ts';
+import { type Access, authenticate } from '../identity/authenticate.ts';
+import { accessRoutes } from './access.ts';
+import { accountRoutes } from './account.ts';
+import { authRoutes } from './auth.ts';
+import { birthdayRoutes } from './birthdays.ts';
+import { ownerRoutes } from './owner.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Who may call the route; checked before the body is read. Absent: anyone. */
+    access?: Access;
+  }
+}
+
+/** The API's routes, registered under /api. */
+export async function apiRoutes(api: App): Promise<void> {
+  // Callers are identified before their body is parsed: a stranger learns nothing from it.
+  api.addHook('onRequest', async (request) => {
+    const access = request.routeOptions.config.access;
+    if (access) request.principal = await authenticate(api, request, access);
+  });
+  await api.register(authRoutes);
+  await api.register(accessRoutes);
+  await api.register(ownerRoutes);
+  await api.register(birthdayRoutes);
+  await api.register(accountRoutes);
+}
