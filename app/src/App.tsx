@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -9,17 +8,22 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { Home } from './home/Home';
 import { registerPickerTexts } from './locale';
-import { readInt, writeInt, type PreferenceBackend } from './platform/prefs';
+import {
+  preferences,
+  preferenceStore,
+  readPreference,
+  writePreference,
+  type PreferenceStore,
+} from './platform/prefs';
 import { langCode } from './text';
 import { fontFiles, theme } from './theme';
 
 registerPickerTexts();
 
-const LANGUAGE = 'language';
-
 /** The stored language index, or null when it is missing, unreadable or not 0 to 2. */
-export async function storedLanguage(prefs: PreferenceBackend): Promise<number | null> {
-  const value = await readInt(prefs, LANGUAGE);
+export async function storedLanguage(prefs: PreferenceStore): Promise<number | null> {
+  // Nothing usable stored reads as null rather than the default, so the running choice stays.
+  const value = await readPreference(prefs, { ...preferences.language, fallback: null });
   return value !== null && value >= 0 && value < 3 ? value : null;
 }
 
@@ -30,8 +34,8 @@ const fonts = { ...fontFiles, ...MaterialCommunityIcons.font };
  * the only screen. Nothing about a sign-in is restored, so every start begins at sign-in.
  */
 export function Cakeloom() {
-  const [prefs] = useState<PreferenceBackend>(() => AsyncStorage);
-  const [language, setLanguage] = useState(0);
+  const [prefs] = useState<PreferenceStore>(() => preferenceStore);
+  const [language, setLanguage] = useState(preferences.language.fallback);
   const [fontsReady, fontError] = useFonts(fonts);
 
   useEffect(() => {
@@ -48,7 +52,7 @@ export function Cakeloom() {
     (index: number) => {
       setLanguage(index);
       // A failed write keeps the choice for this run; nothing to report.
-      writeInt(prefs, LANGUAGE, index).catch(() => undefined);
+      writePreference(prefs, preferences.language, index).catch(() => undefined);
     },
     [prefs],
   );

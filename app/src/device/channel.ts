@@ -1,6 +1,7 @@
 /**
  * The one door to the app's native side ("app.cakeloom/reminders"). Every method either answers
- * or fails with a PlatformError carrying a code. The app calls it only when `mobile` is true.
+ * or fails with a PlatformError carrying a code. The app calls it only when `mobile` is true, and
+ * through the typed `device` of device.ts; the native side and tests register handlers here.
  */
 export const CHANNEL = 'app.cakeloom/reminders';
 
@@ -43,8 +44,12 @@ export function unregisterAll(): void {
   handlers.clear();
 }
 
-export async function invoke<T = unknown>(method: ChannelMethod, args?: unknown): Promise<T> {
+/**
+ * Calls a method of the native side. Its answer is whatever the native side sent; the app reads
+ * it through `device` (device.ts), which checks it.
+ */
+export async function invoke(method: ChannelMethod, args?: unknown): Promise<unknown> {
   const handler = handlers.get(method);
   if (!handler) throw new MissingMethodError(method);
-  return (await handler(args)) as T;
+  return handler(args);
 }

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
+import { preferences } from '../../platform/prefs';
 import { PlatformError, register, type ChannelHandler } from '../channel';
 
-/** Preference key of the user id whose reminders this device schedules (the native side's own). */
-export const OWNER_KEY = 'native_reminders_owner';
+/** Where the native side keeps the user id whose reminders this device schedules. */
+export const OWNER_KEY = preferences.remindersOwner.key;
 
 /** Every failure of the native side reaches the app as a PlatformError with a code. */
 function guarded(handler: ChannelHandler): ChannelHandler {

@@ -5,7 +5,8 @@ import type { Json } from '../../api/Api';
 import { FormatError } from '../../book/FormatError';
 import { normalizePhone } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
-import { invoke, MissingMethodError, PlatformError } from '../../device/channel';
+import { MissingMethodError, PlatformError } from '../../device/channel';
+import { device, type PickedContact } from '../../device/device';
 import type { HomeState } from '../state/HomeState';
 import { callablePhone } from '../state/selectors';
 import { session } from './session';
@@ -23,9 +24,9 @@ export async function addBirthday(home: HomeState): Promise<void> {
   if (!choice || !home.mounted) return;
   if (choice === 'manual') return edit(home);
 
-  let picked: unknown;
+  let picked: PickedContact | null;
   try {
-    picked = await invoke('pickContact');
+    picked = await device.pickContact();
   } catch (failure) {
     if (failure instanceof PlatformError || failure instanceof MissingMethodError) {
       home.note('noContact');
@@ -33,10 +34,9 @@ export async function addBirthday(home: HomeState): Promise<void> {
     }
     throw failure;
   }
-  if (picked === null || typeof picked !== 'object' || !home.mounted) return;
-  const contact = picked as Record<string, unknown>;
-  const name = textOf(contact.name).trim();
-  let phone = textOf(contact.phone).trim();
+  if (picked === null || !home.mounted) return;
+  const name = (picked.name ?? '').trim();
+  let phone = (picked.phone ?? '').trim();
   if (phone !== '') {
     try {
       phone = normalizePhone(phone);
@@ -46,10 +46,6 @@ export async function addBirthday(home: HomeState): Promise<void> {
     }
   }
   return edit(home, undefined, name, phone);
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /**

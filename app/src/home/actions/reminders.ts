@@ -1,9 +1,6 @@
+import { device } from '../../device/device';
+import { preferences, readPreference } from '../../platform/prefs';
 import type { HomeState } from '../state/HomeState';
-import { invoke } from '../../device/channel';
-import { readInt } from '../../platform/prefs';
-
-/** Preference key of a user's reminder timing: days × 1440 + minute of the day. */
-export const timingKey = (uid: string): string => `timing-${uid}`;
 
 /**
  * The hand-over of a loaded session to the device's reminder scheduler (phones only, after the
@@ -14,7 +11,7 @@ export async function handOverReminders(home: HomeState): Promise<void> {
   const uid = home.api.uid;
 
   // Unreadable or not an integer counts as none.
-  const stored = await readInt(home.prefs, timingKey(uid));
+  const stored = await readPreference(home.prefs, preferences.timing(uid));
   home.timingSet = stored !== null;
   const total = stored ?? 0;
   home.timingDays = Math.trunc(total / 1440);
@@ -22,8 +19,7 @@ export async function handOverReminders(home: HomeState): Promise<void> {
 
   // Next: loadReminderPrefs(home) fills reminderDays and reminderMode.
 
-  const owner = await invoke<string | null>('owner');
-  home.remindersOn = owner === uid;
+  home.remindersOn = (await device.owner()) === uid;
 
   // Next: when remindersOn, schedule(home) re-syncs the fresh rows; otherwise the one-time
   // invitation may be queued for the calendar.

@@ -1,7 +1,7 @@
 /** The session load: who the user is, and which view they may see. */
 import { typeFailure, readSession } from '../../api/session';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
-import { invoke } from '../../device/channel';
+import { device } from '../../device/device';
 import type { HomeState } from '../state/HomeState';
 import { handOverReminders } from './reminders';
 import { stop } from './signout';
@@ -13,8 +13,8 @@ import { stop } from './signout';
 export async function session(home: HomeState): Promise<void> {
   if (home.mobile) {
     // A device never keeps the reminders of another account.
-    const holder = await invoke<string | null>('owner');
-    if (typeof holder === 'string' && holder !== '' && holder !== home.api.uid) await stop(home);
+    const holder = await device.owner();
+    if (holder !== null && holder !== home.api.uid) await stop(home);
   }
 
   const reply = readSession(await home.api.call('session'));

@@ -1,11 +1,11 @@
 /** Signing out, and clearing the device's reminders on the way. */
 import { Api } from '../../api/Api';
-import { invoke } from '../../device/channel';
+import { device } from '../../device/device';
 import type { HomeState } from '../state/HomeState';
 
 /** Clears the reminders the device holds and marks reminders off. */
 export async function stop(home: HomeState): Promise<void> {
-  if (home.mobile) await invoke('clear');
+  if (home.mobile) await device.clear();
   home.remindersOn = false;
 }
 

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Api } from '../../api/Api';
 import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
 import { registerNative } from '../../device/native';
+import type { ReminderMode } from '../../device/sync';
 import { mobile } from '../../platform/mobile';
+import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
 import { langCode, t as lookup, type LangCode } from '../../text';
 import { errorKeyOf } from './errorKey';
 import { PageStack } from './pages';
@@ -14,8 +15,6 @@ import { TextField } from './TextField';
 
 export type ViewName =
   'auth' | 'calendar' | 'admin' | 'profile' | 'ownerSetup' | 'pending' | 'deniedAccess';
-
-export type PreferenceStore = typeof AsyncStorage;
 
 /**
  * A dialog shown by the one dialog host of `Home`. The host calls `render` on every redraw, so an
@@ -87,11 +86,11 @@ export class HomeState {
   /** The calendar's search text. */
   query = '';
   /** The preference store for the per-user reminder settings. */
-  readonly prefs: PreferenceStore = AsyncStorage;
+  readonly prefs: PreferenceStore = preferenceStore;
   /** Days before a birthday to remind; 0 is the day itself. */
   reminderDays: number[] = [0];
   /** "notification", "alarm" or "both". */
-  reminderMode = 'notification';
+  reminderMode: ReminderMode = 'notification';
   /** A reminder timing is stored for this user. */
   timingSet = false;
   /** The user was sent to the system settings for a permission; checked again on return. */

@@ -3,6 +3,8 @@
  * call and backend request is written to `log`, in order. Call `backendFixture()` at the top of
  * a test file; it starts the server for the file and resets both before each test.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { Api } from '../../../api/Api';
 import { ReplyServer } from '../../../api/__fixtures__/replyServer';
 import { register, unregisterAll } from '../../../device/channel';
@@ -80,7 +82,7 @@ export function backendFixture(): Backend {
       backend.deviceOwner = null;
       return null;
     });
-    await new HomeState(reactions).prefs.clear();
+    await AsyncStorage.clear();
   });
 
   return backend;

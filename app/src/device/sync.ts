@@ -1,0 +1,36 @@
+/** The map that the "sync" method of the device channel takes: everything the scheduler needs. */
+
+/** How a reminder alerts. */
+export type ReminderMode = 'notification' | 'alarm' | 'both';
+
+export const REMINDER_MODES: readonly ReminderMode[] = ['notification', 'alarm', 'both'];
+
+/** One birthday as the scheduler sees it. */
+export interface SyncRow {
+  name: string;
+  /** YYYY-MM-DD; the year (0000 when unknown) is not used. */
+  dob: string;
+}
+
+/**
+ * The "sync" map, its nine entries in the order they are sent. Every reminder scheduled before is
+ * replaced by those it describes, and `uid` becomes the device's owner of the reminders.
+ */
+export interface SyncMap {
+  /** The signed-in user id. */
+  uid: string;
+  /** The text of `advance` when the timing's days are not 0, else of `notify`. */
+  title: string;
+  /** Days before a birthday to remind, ascending, without repeats, never empty. */
+  days: number[];
+  mode: ReminderMode;
+  /** The title of a reminder on the day itself. */
+  titleToday: string;
+  /** The title of a reminder one day ahead. */
+  titleTomorrow: string;
+  /** The title of a reminder more days ahead, with "{n}" left in it for the count. */
+  titleDays: string;
+  /** Minute of the day (0 to 1439) of every reminder; -1 for midnight on the day, 09:00 ahead. */
+  minutes: number;
+  rows: SyncRow[];
+}
