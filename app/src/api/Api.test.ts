@@ -239,6 +239,107 @@ describe('call and list', () => {
   });
 });
 
+describe('the endpoints, each reply checked once', () => {
+  const row = { id: 'r1', name: 'Ana', dob: '1990-05-04', phone: '', detail: '', rev: 1 };
+  const request = { uid: 'm2', email: 'ben@example.com', status: 'pending' };
+
+  beforeEach(() => {
+    api.token = 'tok';
+    api.expires = new Date(Date.now() + 60_000);
+  });
+
+  // [what, the reply, a failure expected]
+  it.each([
+    ['rows', [row, { ...row, id: 'r2', rev: 0 }], false],
+    ['no rows', [], false],
+    [
+      'a row without "rev"',
+      [{ id: 'r1', name: 'Ana', dob: '1990-05-04', phone: '', detail: '' }],
+      true,
+    ],
+    ['a row whose "rev" is text', [{ ...row, rev: '1' }], true],
+    ['a row whose "phone" is null', [{ ...row, phone: null }], true],
+    ['a row with a member too many', [{ ...row, owner: 'x' }], true],
+    ['an object', { rows: [row] }, true],
+  ])('birthdays: %s', async (_name, reply, fails) => {
+    server.json('/api/birthdays', 200, reply);
+    if (fails) await expect(api.birthdays()).rejects.toBeInstanceOf(TypeError);
+    else await expect(api.birthdays()).resolves.toEqual(reply);
+  });
+
+  it.each([
+    ['a request with only the required members', [request], false],
+    ['every member', [{ ...request, name: 'Ben', phone: '+441234567', attempts: 2 }], false],
+    ['a request without "email"', [{ uid: 'm2', status: 'pending' }], true],
+    ['"attempts" as text', [{ ...request, attempts: '2' }], true],
+    ['a list with a text in it', [request, 'm3'], true],
+  ])('requests: %s', async (_name, reply, fails) => {
+    server.json('/api/admin/requests', 200, reply);
+    if (fails) await expect(api.requests()).rejects.toBeInstanceOf(TypeError);
+    else await expect(api.requests()).resolves.toEqual(reply);
+  });
+
+  it('the session: defaults for absent members, "approved" checked only when read', async () => {
+    server.json('/api/session', 200, { owner: false, uid: 'u', canSetUpOwner: true });
+    const session = await api.session();
+    expect(session).toMatchObject({
+      owner: false,
+      uid: 'u',
+      rotatePassword: false,
+      attempts: 1,
+      maxAttempts: 3,
+      canSetUpOwner: true,
+      needsProfile: false,
+      denied: false,
+    });
+    expect(() => session.approved()).toThrow(TypeError);
+    server.json('/api/session', 200, { owner: true, uid: 'u', approved: true, status: 'denied' });
+    const owner = await api.session();
+    expect([owner.approved(), owner.denied]).toEqual([true, true]);
+    server.json('/api/session', 200, { owner: true, uid: 'u', maxAttempts: 2.5 });
+    await expect(api.session()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ['saveBirthdays', (a: Api) => a.saveBirthdays([row]), 'birthdays', { rows: [row] }],
+    [
+      'profile',
+      (a: Api) => a.profile({ name: 'Ben', phone: '+441' }),
+      'profile',
+      { name: 'Ben', phone: '+441' },
+    ],
+    ['reapply', (a: Api) => a.reapply(), 'reapply', {}],
+    ['setup', (a: Api) => a.setup({ code: 'C-1' }), 'admin/setup', { code: 'C-1' }],
+    [
+      'setup with a new password',
+      (a: Api) => a.setup({ code: 'C-1', newPassword: ' new ' }),
+      'admin/setup',
+      { code: 'C-1', newPassword: ' new ' },
+    ],
+    ['approve', (a: Api) => a.approve('m2'), 'admin/approve', { target: 'm2' }],
+    ['deny', (a: Api) => a.deny('m2'), 'admin/deny', { target: 'm2' }],
+    [
+      'changePassword',
+      (a: Api) => a.changePassword({ currentPassword: 'old ', newPassword: 'new ' }),
+      'admin/password',
+      { currentPassword: 'old ', newPassword: 'new ' },
+    ],
+    ['deleteAccount', (a: Api) => a.deleteAccount(), 'account/delete', { confirm: true }],
+  ])('%s posts its body with the bearer token', async (_name, send, path, body) => {
+    server.json(`/api/${path}`, 200, { ok: true });
+    await send(api);
+    expect(server.seen.map((s) => [s.method, s.path, s.headers.authorization])).toEqual([
+      ['POST', `/api/${path}`, 'Bearer tok'],
+    ]);
+    expect(JSON.parse(server.seen[0]!.body)).toEqual(body);
+  });
+
+  it('a POST whose reply is not JSON fails, although the backend did the work', async () => {
+    server.on('/api/reapply', { status: 200, body: '' });
+    await expect(api.reapply()).rejects.toBeInstanceOf(FormatError);
+  });
+});
+
 describe('sign', () => {
   beforeEach(() => {
     server.json('/api/config', 200, { key: 'web-key' });

@@ -1,9 +1,30 @@
+import {
+  BACKEND_TOKEN_SECONDS,
+  FIREBASE_TOKEN_SECONDS,
+  type AccessRequest,
+  type BirthdayRow,
+  type ConfigReply,
+  type LoginReply,
+  type PasswordBody,
+  type ProfileBody,
+  type SetupBody,
+} from '@cakeloom/protocol';
+
 import { config } from '../config';
 import { FormatError } from '../book/FormatError';
 import { ApiFailure } from './ApiFailure';
 import { decodeBody } from './charset';
+import {
+  checkedConfig,
+  checkedLogin,
+  checkedRequests,
+  checkedRows,
+  readSession,
+  type Session,
+} from './replies';
 
-export { ApiFailure };
+export { ApiFailure, BACKEND_TOKEN_SECONDS, FIREBASE_TOKEN_SECONDS };
+export type { Session };
 
 /** A JSON value as decoded from a reply. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -11,10 +32,6 @@ export type JsonRecord = { [key: string]: Json };
 
 /** Every request waits at most this long for its whole reply. */
 export const REQUEST_LIMIT_MS = 25_000;
-/** How long the app counts a token of the backend's own login as valid. */
-export const BACKEND_TOKEN_SECONDS = 604_800;
-/** How long the app counts a Firebase ID token as valid (they live an hour; refresh early). */
-export const FIREBASE_TOKEN_SECONDS = 3_000;
 
 /** Firebase Authentication messages that mean the refresh token is of no use any more. */
 const SIGNED_OUT_MESSAGES = new Set([
@@ -176,25 +193,96 @@ export class Api {
     });
   }
 
+  // ---- The backend's endpoints, each reply checked once here -------------------------------
+  // The app reads nothing of a POST's reply but that it is JSON, so those answer nothing.
+
+  /** GET /api/config: the Firebase Web API key ("" while sign-in is not configured). */
+  async config(): Promise<ConfigReply> {
+    return checkedConfig(await this.request(`${this.base}/api/config`));
+  }
+
+  /** POST /api/auth/login: the backend's own login. */
+  async login(email: string, password: string): Promise<LoginReply> {
+    const reply = await this.request(`${this.base}/api/auth/login`, {
+      payload: { email, password },
+    });
+    return checkedLogin(reply);
+  }
+
+  /** GET /api/session, with the defaults of absent members. */
+  async session(): Promise<Session> {
+    return readSession(await this.call('session'));
+  }
+
+  /** GET /api/birthdays: the group's calendar. */
+  async birthdays(): Promise<BirthdayRow[]> {
+    return checkedRows(await this.list('birthdays'));
+  }
+
+  /** POST /api/birthdays: new and changed rows, stored all or nothing. */
+  async saveBirthdays(rows: BirthdayRow[]): Promise<void> {
+    await this.call('birthdays', { rows });
+  }
+
+  /** POST /api/profile: the access request's name and phone. */
+  async profile(profile: ProfileBody): Promise<void> {
+    await this.call('profile', { name: profile.name, phone: profile.phone });
+  }
+
+  /** POST /api/reapply. */
+  async reapply(): Promise<void> {
+    await this.call('reapply', {});
+  }
+
+  /** POST /api/admin/setup: the one-time code, and the new password only when it is asked for. */
+  async setup(body: SetupBody): Promise<void> {
+    const payload: JsonRecord = { code: body.code };
+    if (body.newPassword !== undefined) payload.newPassword = body.newPassword;
+    await this.call('admin/setup', payload);
+  }
+
+  /** GET /api/admin/requests: the access requests (the owner's). */
+  async requests(): Promise<AccessRequest[]> {
+    return checkedRequests(await this.list('admin/requests'));
+  }
+
+  /** POST /api/admin/approve. */
+  async approve(uid: string): Promise<void> {
+    await this.call('admin/approve', { target: uid });
+  }
+
+  /** POST /api/admin/deny. */
+  async deny(uid: string): Promise<void> {
+    await this.call('admin/deny', { target: uid });
+  }
+
+  /** POST /api/admin/password: both passwords as typed. */
+  async changePassword(body: PasswordBody): Promise<void> {
+    await this.call('admin/password', {
+      currentPassword: body.currentPassword,
+      newPassword: body.newPassword,
+    });
+  }
+
+  /** POST /api/account/delete. */
+  async deleteAccount(): Promise<void> {
+    await this.call('account/delete', { confirm: true });
+  }
+
   /**
    * Signs in (or creates the account): the backend's own login first unless creating, then
    * Firebase Authentication. The e-mail is trimmed; the password is sent exactly as typed.
    */
   async sign(email: string, password: string, create: boolean): Promise<void> {
-    const settings = await this.request(`${this.base}/api/config`);
-    this.apiKey = text(settings, 'key');
+    this.apiKey = (await this.config()).key;
     if (this.apiKey === '') throw new ApiFailure('setup');
     const address = email.trim();
 
     if (!create) {
       try {
-        const login = await this.request(`${this.base}/api/auth/login`, {
-          payload: { email: address, password },
-        });
-        const token = text(login, 'token');
-        const uid = text(login, 'uid');
-        this.token = token;
-        this.uid = uid;
+        const login = await this.login(address, password);
+        this.token = login.token;
+        this.uid = login.uid;
         this.refreshToken = '';
         this.expires = inSeconds(BACKEND_TOKEN_SECONDS);
         return;

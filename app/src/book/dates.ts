@@ -200,7 +200,7 @@ export function distance(days: number, language: number): string {
  * far away it is ("March 1 · Tomorrow"). A "dob" that is not a real date is shown as stored.
  */
 export function birthdayDate(row: Pick<BirthdayRow, 'dob'>, today: Date, language: number): string {
-  if (!dobParts(row.dob)) return String(row.dob ?? '');
+  if (!dobParts(row.dob)) return row.dob;
   const next = occurrence(row.dob, today);
   const days = daysBetween(today, next);
   const date = monthDay(next, language);

@@ -1,12 +1,11 @@
 /** The rules of the add/edit form, apart from the dialog that shows them. */
 import { randomUUID } from 'expo-crypto';
 
+import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
+
 import { FormatError } from './FormatError';
 import { normalizePhone, parseDob } from './dates';
 import type { BirthdayRow } from './types';
-
-export const NAME_LIMIT = 120;
-export const DETAIL_LIMIT = 500;
 
 export interface EntryValues {
   name: string;
@@ -19,14 +18,9 @@ export interface EntryValues {
 export function startingValues(row?: BirthdayRow, name?: string, phone?: string): EntryValues {
   return {
     name: row ? row.name : (name ?? ''),
-    dob: row
-      ? String(row.dob ?? '')
-          .split('-')
-          .reverse()
-          .join('/')
-      : '',
-    phone: row ? (row.phone ?? '') : (phone ?? ''),
-    detail: row ? (row.detail ?? '') : '',
+    dob: row ? row.dob.split('-').reverse().join('/') : '',
+    phone: row ? row.phone : (phone ?? ''),
+    detail: row ? row.detail : '',
   };
 }
 
@@ -60,7 +54,6 @@ export function checkEntry(
     (other) =>
       (!edited || other.id !== edited.id) &&
       other.dob === dob &&
-      typeof other.name === 'string' &&
       other.name.trim().toLowerCase() === key,
   );
   if (duplicate) return { errorKey: 'alreadySaved' };

@@ -1,4 +1,5 @@
-import { NAME_LIMIT } from '../book/entry';
+import { NAME_LIMIT } from '@cakeloom/protocol';
+
 import { Field } from './Field';
 import type { Host, TextBinding } from './host';
 import { Gap } from './layout';

@@ -1,7 +1,6 @@
 /** Adding, editing and saving birthdays; opening tel: links; the row actions' behaviour. */
 import { createElement } from 'react';
 
-import type { Json } from '../../api/Api';
 import { FormatError } from '../../book/FormatError';
 import { normalizePhone } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
@@ -76,7 +75,7 @@ export async function edit(
 
 /** Stores rows with the backend, then reloads the whole session (rows, reminders). */
 export async function submit(home: HomeState, rows: BirthdayRow[]): Promise<void> {
-  await home.api.call('birthdays', { rows: rows as unknown as Json[] });
+  await home.api.saveBirthdays(rows);
   await session(home);
 }
 

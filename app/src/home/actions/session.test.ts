@@ -123,6 +123,10 @@ describe('session', () => {
       maxAttempts: 5,
       view: 'ownerSetup',
     });
+    // Members left out again take their defaults, not the values of the reply before.
+    answer('/api/session', 200, { owner: false, canSetUpOwner: true, uid: 'me' });
+    await home.run(() => session(home));
+    expect(home).toMatchObject({ rotatePassword: false, attempts: 1, maxAttempts: 3 });
   });
 
   it('a failed list keeps the session fields and the view', async () => {

@@ -1,6 +1,4 @@
 /** The session load: who the user is, and which view they may see. */
-import { typeFailure, readSession } from '../../api/session';
-import type { AccessRequest, BirthdayRow } from '../../book/types';
 import { device } from '../../device/device';
 import type { HomeState } from '../state/HomeState';
 import { handOverReminders } from './reminders';
@@ -17,7 +15,7 @@ export async function session(home: HomeState): Promise<void> {
     if (holder !== null && holder !== home.api.uid) await stop(home);
   }
 
-  const reply = readSession(await home.api.call('session'));
+  const reply = await home.api.session();
   home.isOwner = reply.owner;
   home.rotatePassword = reply.rotatePassword;
   home.attempts = reply.attempts;
@@ -28,13 +26,9 @@ export async function session(home: HomeState): Promise<void> {
     home.view = 'ownerSetup';
     return;
   }
-  if (typeof reply.approved !== 'boolean') throw typeFailure('approved');
-
-  if (reply.approved) {
-    home.rows = (await home.api.list('birthdays')) as unknown as BirthdayRow[];
-    if (home.isOwner) {
-      home.requests = (await home.api.list('admin/requests')) as unknown as AccessRequest[];
-    }
+  if (reply.approved()) {
+    home.rows = await home.api.birthdays();
+    if (home.isOwner) home.requests = await home.api.requests();
     home.view = home.view === 'admin' && home.isOwner ? 'admin' : 'calendar';
     if (home.mobile) await handOverReminders(home);
     return;

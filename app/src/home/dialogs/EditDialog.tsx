@@ -1,3 +1,4 @@
+import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -6,13 +7,7 @@ import { normalizeForCall } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
 import { palette } from '../../theme';
 import { Field, Gap } from '../../ui';
-import {
-  checkEntry,
-  DETAIL_LIMIT,
-  NAME_LIMIT,
-  startingValues,
-  type EntryValues,
-} from '../../book/entry';
+import { checkEntry, startingValues, type EntryValues } from '../../book/entry';
 import type { HomeState } from '../state/HomeState';
 
 /**

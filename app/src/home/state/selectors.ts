@@ -10,5 +10,5 @@ export function canReapply(home: HomeState): boolean {
 
 /** The row's call button: the number to call, "" when it does not normalise (no call). */
 export function callablePhone(row: BirthdayRow): string {
-  return normalizeForCall(typeof row.phone === 'string' ? row.phone : '');
+  return normalizeForCall(row.phone);
 }

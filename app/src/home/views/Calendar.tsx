@@ -149,20 +149,18 @@ function ListSection({
 
 function Entry({ home, row }: { home: HomeState; row: BirthdayRow }) {
   const label = home.birthdayDate(row);
-  const detail = typeof row.detail === 'string' ? row.detail : '';
-  const storedPhone = typeof row.phone === 'string' ? row.phone : '';
   return (
     <List.Item
       title={row.name}
       titleStyle={styles.name}
-      description={detail !== '' ? `${label}\n${detail}` : label}
+      description={row.detail !== '' ? `${label}\n${row.detail}` : label}
       descriptionNumberOfLines={4}
       descriptionStyle={styles.description}
       accessibilityLabel={`${row.name}, ${label}`}
       left={() => (
         <Avatar.Text
           size={40}
-          label={firstGrapheme(String(row.name ?? ''))}
+          label={firstGrapheme(row.name)}
           color={palette.darkGreen}
           style={styles.avatar}
           labelStyle={styles.avatarLabel}
@@ -171,9 +169,7 @@ function Entry({ home, row }: { home: HomeState; row: BirthdayRow }) {
       right={() => <BirthdayActions home={home} row={row} />}
       // While busy the tap is off but the long press (a call) stays, so no `disabled` here.
       onPress={home.busy ? undefined : () => void home.run(() => edit(home, row))}
-      onLongPress={
-        storedPhone !== '' ? () => void openExternal(home, telUri(storedPhone)) : undefined
-      }
+      onLongPress={row.phone !== '' ? () => void openExternal(home, telUri(row.phone)) : undefined}
       style={styles.entry}
     />
   );
