@@ -3,11 +3,41 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+/**
+ * For each folder, the folders its (non-test) files may not import. Each folder is named in one
+ * entry only: a later entry for the same files would replace the earlier one's patterns.
+ */
+function layers(rules) {
+  return rules.map(([files, forbidden]) => ({
+    files: [`${files}.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}', '**/__fixtures__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: forbidden.map((folder) => ({
+            group: [`**/${folder}/**`, `./${folder}/**`, `../${folder}/**`],
+            message: `this folder does not import ${folder}/ (see app/README.md)`,
+          })),
+        },
+      ],
+    },
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist*/**', '.expo/**', 'node_modules/**'],
   },
+  // The rooms of src/ import one way (README.md has the map); tests may import anything.
+  ...layers([
+    ['src/home/state/**', ['actions', 'views', 'dialogs']],
+    ['src/home/dialogs/**', ['actions', 'views']],
+    ['src/home/actions/**', ['views']],
+    ['{src/ui,src/wishes,src/api,src/book,src/device}/**', ['home']],
+    ['{src/platform,src/text,src/lib}/**', ['home', 'api', 'book', 'device', 'ui']],
+  ]),
   {
     files: ['**/*.test.{ts,tsx}', '**/__mocks__/**', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest } },
