@@ -92,8 +92,8 @@ export type DeleteBody = Static<typeof DeleteBody>;
 
 /**
  * An element of GET /api/admin/requests. The backend sends every member; a reader takes an absent
- * name or phone as "", absent attempts as 1, and any status but "pending" and "approved" as a
- * refusal.
+ * name or phone as "", absent attempts as 1, absent emailVerified as true, and any status but
+ * "pending" and "approved" as a refusal.
  */
 export const AccessRequest = Type.Object({
   uid: Type.String(),
@@ -102,6 +102,8 @@ export const AccessRequest = Type.Object({
   phone: Type.Optional(Type.String()),
   status: Type.String(),
   attempts: Type.Optional(Type.Integer()),
+  /** False while the identity service has not verified the address; absent counts as verified. */
+  emailVerified: Type.Optional(Type.Boolean()),
 });
 export type AccessRequest = Static<typeof AccessRequest>;
 export const RequestsReply = Type.Array(AccessRequest);

@@ -122,6 +122,7 @@ export const table = {
   accepted: ['Accepted', 'स्वीकारले', 'स्वीकृत'],
   deniedStatus: ['Denied', 'नाकारले', 'अस्वीकृत'],
   history: ['Account history', 'खात्यांचा इतिहास', 'खातों का इतिहास'],
+  unverified: ['Email address not verified', 'ईमेल पत्ता पडताळलेला नाही', 'ईमेल पता सत्यापित नहीं है'],
   changePassword: ['Change admin password', 'प्रशासक पासवर्ड बदला', 'एडमिन पासवर्ड बदलें'],
   currentPassword: ['Current password', 'सध्याचा पासवर्ड', 'मौजूदा पासवर्ड'],
   newPassword: ['New password', 'नवीन पासवर्ड', 'नया पासवर्ड'],

@@ -1,6 +1,6 @@
 /** Questions the views ask of the state (the frame's own are in frame.ts). */
 import { normalizeForCall } from '../../book/dates';
-import type { BirthdayRow } from '../../book/types';
+import type { AccessRequest, BirthdayRow } from '../../book/types';
 import type { HomeState } from './HomeState';
 
 /** A refused member may ask again until the address has used every allowed request. */
@@ -11,4 +11,46 @@ export function canReapply(home: HomeState): boolean {
 /** The row's call button: the number to call, "" when it does not normalise (no call). */
 export function callablePhone(row: BirthdayRow): string {
   return normalizeForCall(row.phone);
+}
+
+// ---- The owner's access requests -------------------------------------------------------------
+
+/** The count after the slash on a request: always 3, whatever the session allows. */
+const SHOWN_MAX_ATTEMPTS = 3;
+
+/** The requests still waiting for a decision, in the backend's order. */
+export function pendingRequests(requests: readonly AccessRequest[]): AccessRequest[] {
+  return requests.filter((request) => request.status === 'pending');
+}
+
+/** The decided requests (every status but "pending"), in the backend's order. */
+export function decidedRequests(requests: readonly AccessRequest[]): AccessRequest[] {
+  return requests.filter((request) => request.status !== 'pending');
+}
+
+/** A request card's title: the name, or the address when there is none. */
+export function requestTitle(request: AccessRequest): string {
+  const name = request.name ?? '';
+  return name !== '' ? name : request.email;
+}
+
+/** A history entry's title: "name (address)", or the address alone. */
+export function historyTitle(request: AccessRequest): string {
+  const name = request.name ?? '';
+  return name !== '' ? `${name} (${request.email})` : request.email;
+}
+
+/** Requests used out of three, "1/3" when the backend does not say. */
+export function attemptCount(request: AccessRequest): string {
+  return `${request.attempts ?? 1}/${SHOWN_MAX_ATTEMPTS}`;
+}
+
+/** "approved" reads as accepted; every other decided status as denied. */
+export function isAccepted(request: AccessRequest): boolean {
+  return request.status === 'approved';
+}
+
+/** The identity service has not verified the address (older backends do not say: verified). */
+export function isUnverified(request: AccessRequest): boolean {
+  return request.emailVerified === false;
 }

@@ -1,7 +1,179 @@
-import { Tile } from '../../ui';
-import type { HomeState } from '../state/HomeState';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, List, Text } from 'react-native-paper';
 
-// Placeholder until this view is built: the frame shows an empty card in its place.
-export function Approval(_props: { home: HomeState }) {
-  return <Tile />;
+import type { AccessRequest } from '../../book/types';
+import { filledButton, palette } from '../../theme';
+import { ActionButton, Gap, Heading, Tile } from '../../ui';
+import { accept, backToCalendar, deny } from '../actions/admin';
+import { session } from '../actions/session';
+import type { HomeState } from '../state/HomeState';
+import {
+  attemptCount,
+  decidedRequests,
+  historyTitle,
+  isAccepted,
+  isUnverified,
+  pendingRequests,
+  requestTitle,
+} from '../state/selectors';
+
+/**
+ * The owner's approvals: a card per waiting request with Accept and Deny, the history of the
+ * decided ones (a denied member can be let in from there), Refresh, and the way back.
+ */
+export function Approval({ home }: { home: HomeState }) {
+  const pending = pendingRequests(home.requests);
+  const decided = decidedRequests(home.requests);
+  return (
+    <Tile>
+      <Heading>{home.t('admin')}</Heading>
+      <Gap />
+      {pending.length > 0 ? (
+        pending.map((request) => <RequestCard key={request.uid} home={home} request={request} />)
+      ) : (
+        <Text variant="bodyLarge">{home.t('clear')}</Text>
+      )}
+      {decided.length > 0 ? (
+        <>
+          <Gap />
+          <Divider />
+          <Gap />
+          <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+            {home.t('history')}
+          </Text>
+          {decided.map((request) => (
+            <HistoryEntry key={request.uid} home={home} request={request} />
+          ))}
+        </>
+      ) : null}
+      <Gap />
+      <View style={styles.foot}>
+        <ActionButton host={home} label="refresh" icon="refresh" action={() => session(home)} />
+        <Button
+          mode="text"
+          onPress={() => backToCalendar(home)}
+          accessibilityLabel={home.t('title')}
+          textColor={palette.darkGreen}
+        >
+          {home.t('title')}
+        </Button>
+      </View>
+    </Tile>
+  );
 }
+
+function Unverified({ home }: { home: HomeState }) {
+  return (
+    <Text style={styles.unverified} testID="unverified">
+      {home.t('unverified')}
+    </Text>
+  );
+}
+
+function RequestCard({ home, request }: { home: HomeState; request: AccessRequest }) {
+  const phone = request.phone ?? '';
+  return (
+    <View style={styles.card} testID="request-card">
+      <Text variant="titleMedium" style={styles.bold}>
+        {requestTitle(request)}
+      </Text>
+      <Text variant="bodyMedium">{request.email}</Text>
+      {isUnverified(request) ? <Unverified home={home} /> : null}
+      {phone !== '' ? <Text variant="bodyMedium">{phone}</Text> : null}
+      <Gap height={4} />
+      <Text style={styles.attempts}>{`${home.t('attempts')}: ${attemptCount(request)}`}</Text>
+      <Gap height={12} />
+      <View style={styles.decisions}>
+        <Button
+          mode="contained"
+          icon="check"
+          disabled={home.busy}
+          onPress={() => void home.run(() => accept(home, request.uid))}
+          accessibilityLabel={home.t('accept')}
+          style={filledButton}
+        >
+          {home.t('accept')}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="close"
+          disabled={home.busy}
+          onPress={() => void home.run(() => deny(home, request.uid))}
+          accessibilityLabel={home.t('deny')}
+          textColor={palette.rust}
+          style={[filledButton, styles.deny, home.busy && styles.denyBusy]}
+        >
+          {home.t('deny')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function HistoryEntry({ home, request }: { home: HomeState; request: AccessRequest }) {
+  const phone = request.phone ?? '';
+  const accepted = isAccepted(request);
+  const status = accepted
+    ? home.t('accepted')
+    : `${home.t('deniedStatus')} (${attemptCount(request)})`;
+  return (
+    <View testID="history-entry">
+      <List.Item
+        title={historyTitle(request)}
+        titleNumberOfLines={3}
+        description={phone !== '' ? phone : undefined}
+        style={styles.entry}
+        right={() => (
+          <View style={styles.status}>
+            <Text style={[styles.bold, { color: accepted ? palette.darkGreen : palette.rust }]}>
+              {status}
+            </Text>
+          </View>
+        )}
+      />
+      {!accepted ? (
+        // A refused member may be let in after all.
+        <View style={styles.again}>
+          {isUnverified(request) ? <Unverified home={home} /> : null}
+          <Button
+            mode="text"
+            icon="check"
+            compact
+            disabled={home.busy}
+            onPress={() => void home.run(() => accept(home, request.uid))}
+            accessibilityLabel={home.t('accept')}
+            textColor={palette.darkGreen}
+          >
+            {home.t('accept')}
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '700', color: palette.darkGreen },
+  card: {
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 12,
+  },
+  attempts: { color: palette.rust, fontSize: 12 },
+  unverified: { color: palette.rust, fontSize: 12 },
+  decisions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  deny: { borderColor: palette.rust, borderWidth: 1 },
+  denyBusy: { opacity: 0.5 },
+  entry: { paddingHorizontal: 0, paddingRight: 0 },
+  status: { justifyContent: 'center', paddingLeft: 8 },
+  again: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  foot: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+});

@@ -1,0 +1,34 @@
+/** The owner's work: deciding access requests, and the way to and from them. */
+import type { HomeState } from '../state/HomeState';
+import { session } from './session';
+
+/** Lets a member in (a denied one too), then reloads: the request moves to the history. */
+export async function accept(home: HomeState, uid: string): Promise<void> {
+  await home.api.approve(uid);
+  await session(home);
+}
+
+/** Refuses a request, then reloads. */
+export async function deny(home: HomeState, uid: string): Promise<void> {
+  await home.api.deny(uid);
+  await session(home);
+}
+
+/**
+ * The owner's button in the settings: the approvals in place of the settings. Not an action of
+ * the runner, so it works while one runs.
+ */
+export function openApprovals(home: HomeState): void {
+  home.update(() => {
+    home.settingsOpen = false;
+    home.view = 'admin';
+  });
+}
+
+/**
+ * The approvals' way back, at once and without a reload; a decision still running then reloads
+ * into the calendar, since the session load keeps only a view of "admin".
+ */
+export function backToCalendar(home: HomeState): void {
+  home.update(() => (home.view = 'calendar'));
+}
