@@ -1,4 +1,8 @@
-/** The owner's work: deciding access requests, and the way to and from them. */
+/** The owner's work: deciding access requests, the way to and from them, the administrator password. */
+import type { PasswordBody } from '@cakeloom/protocol';
+import { createElement } from 'react';
+
+import { AdminPasswordDialog } from '../dialogs/AdminPasswordDialog';
 import type { HomeState } from '../state/HomeState';
 import { session } from './session';
 
@@ -31,4 +35,19 @@ export function openApprovals(home: HomeState): void {
  */
 export function backToCalendar(home: HomeState): void {
   home.update(() => (home.view = 'calendar'));
+}
+
+/**
+ * Changes the administrator password in its own dialog, which shows the backend's refusals
+ * itself; the main screen only hears of a success.
+ */
+export async function changeAdminPassword(home: HomeState): Promise<void> {
+  const changed = await home.showDialog<boolean>((close) =>
+    createElement(AdminPasswordDialog, {
+      home,
+      close,
+      send: (body: PasswordBody) => home.api.changePassword(body),
+    }),
+  );
+  if (changed === true && home.mounted) home.note('passwordChanged');
 }
