@@ -1,34 +1,318 @@
+/**
+ * Reminders: the per-user settings in the preference store, their hand-over to the device's
+ * scheduler ("sync"), the one-time invitation, the timing dialog, turning reminders on, and the
+ * guidance when a permission is missing. Everything here runs on a phone only.
+ */
+import { createElement } from 'react';
+
+import { dayPresets, isPresetDay, modeChoices } from '../../book/reminderChoices';
+import { PlatformError } from '../../device/channel';
 import { device } from '../../device/device';
-import { preferences, readPreference } from '../../platform/prefs';
+import { REMINDER_MODES, type ReminderMode, type SyncMap } from '../../device/sync';
+import { uses24HourClock } from '../../platform/clock';
+import { preferences, readPreference, writePreference } from '../../platform/prefs';
+import type { TextKey } from '../../text';
+import { PermissionDialog } from '../dialogs/PermissionDialog';
+import { ReminderPromptDialog, type PromptAnswer } from '../dialogs/ReminderPromptDialog';
+import { TimingDialog, type TimingAnswer } from '../dialogs/TimingDialog';
+import { errorKeyOf } from '../state/errorKey';
 import type { HomeState } from '../state/HomeState';
 
-/**
- * The hand-over of a loaded session to the device's reminder scheduler (phones only, after the
- * rows are loaded): the stored timing, the owner check that decides `remindersOn`, and the
- * points where the reminder settings, the sync and the one-time invitation join in.
- */
-export async function handOverReminders(home: HomeState): Promise<void> {
-  const uid = home.api.uid;
+export { dayPresets, modeChoices };
+export type { Choice } from '../../book/reminderChoices';
 
-  // Unreadable or not an integer counts as none.
-  const stored = await readPreference(home.prefs, preferences.timing(uid));
+const MAX_LEAD = 365;
+
+/** Runs `task` once the next frame has been drawn. */
+function afterFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
+  else setTimeout(task, 0);
+}
+
+/** A failure outside the action runner still reaches the error line, like one inside it. */
+function report(home: HomeState, failure: unknown): void {
+  if (!home.mounted) return;
+  home.update(() => (home.errorKey = errorKeyOf(failure)));
+}
+
+// ---- Settings and sync ----------------------------------------------------------------------
+
+/** Reads the stored timing: days × 1440 + minute of the day; absent or unreadable is none. */
+export async function readTiming(home: HomeState): Promise<void> {
+  const stored = await readPreference(home.prefs, preferences.timing(home.api.uid));
   home.timingSet = stored !== null;
   const total = stored ?? 0;
   home.timingDays = Math.trunc(total / 1440);
   home.timingMinutes = ((total % 1440) + 1440) % 1440;
+}
 
-  // Next: loadReminderPrefs(home) fills reminderDays and reminderMode.
+/** Fills `reminderDays` and `reminderMode` from the store; what cannot be read gives the defaults. */
+export async function loadReminderPrefs(home: HomeState): Promise<void> {
+  const uid = home.api.uid;
+  const texts = await readPreference(home.prefs, preferences.reminderDays(uid));
+  const days = new Set<number>();
+  for (const text of texts) {
+    const trimmed = text.trim();
+    if (!/^[+-]?\d+$/.test(trimmed)) continue;
+    const value = Number(trimmed);
+    // A number of days that no reminder can have is dropped like a text that is no number.
+    if (value >= 0 && value <= MAX_LEAD) days.add(value);
+  }
+  const sorted = [...days].sort((a, b) => a - b);
+  home.reminderDays = sorted.length ? sorted : [0];
 
-  home.remindersOn = (await device.owner()) === uid;
+  const mode = await readPreference(home.prefs, preferences.reminderMode(uid));
+  home.reminderMode = REMINDER_MODES.includes(mode as ReminderMode)
+    ? (mode as ReminderMode)
+    : 'notification';
+}
 
-  // Next: when remindersOn, schedule(home) re-syncs the fresh rows; otherwise the one-time
-  // invitation may be queued for the calendar.
+/** Stores `reminderDays` and `reminderMode` for the user (not the timing). */
+export async function saveReminderPrefs(home: HomeState): Promise<void> {
+  const uid = home.api.uid;
+  await writePreference(home.prefs, preferences.reminderDays(uid), home.reminderDays.map(String));
+  await writePreference(home.prefs, preferences.reminderMode(uid), home.reminderMode);
+}
+
+/** The "sync" map of the current rows and settings, its texts in the current language. */
+export function syncMap(home: HomeState): SyncMap {
+  return {
+    uid: home.api.uid,
+    title: home.t(home.timingDays !== 0 ? 'advance' : 'notify'),
+    days: [...home.reminderDays],
+    mode: home.reminderMode,
+    titleToday: home.t('notify'),
+    titleTomorrow: home.t('notifyTomorrow'),
+    titleDays: home.t('notifyInDays'),
+    minutes: home.timingSet ? home.timingMinutes : -1,
+    rows: home.rows.map((row) => ({ name: row.name, dob: row.dob })),
+  };
 }
 
 /**
- * The return to the foreground after the user was sent to the system settings for a
- * permission: re-checks by syncing again. Runs instead of the session reload.
+ * Hands the rows and settings to the device's scheduler; `remindersOn` becomes true when it
+ * took them. A failure passes on and leaves `remindersOn` as it was. Nothing off a phone.
+ */
+export async function schedule(home: HomeState): Promise<void> {
+  if (!home.mobile) return;
+  await device.sync(syncMap(home));
+  home.remindersOn = true;
+}
+
+/**
+ * The hand-over of a loaded session (phones only, once the rows are in): the stored timing, the
+ * settings, the owner check that decides `remindersOn`, then the sync, or else the one-time
+ * invitation queued for the calendar.
+ */
+export async function handOverReminders(home: HomeState): Promise<void> {
+  const uid = home.api.uid;
+  await readTiming(home);
+  await loadReminderPrefs(home);
+  home.remindersOn = (await device.owner()) === uid;
+  if (home.remindersOn) {
+    await schedule(home);
+    return;
+  }
+  if (home.view !== 'calendar' || home.reminderPrompted) return;
+  if (await readPreference(home.prefs, preferences.reminderPrompted(uid))) return;
+  home.reminderPrompted = true;
+  afterFrame(() => {
+    if (home.mounted && home.view === 'calendar') void promptReminderSetup(home);
+  });
+}
+
+// ---- The invitation -------------------------------------------------------------------------
+
+/**
+ * The one-time invitation: days and kind of alert, then Enable, Not now or Custom. However it
+ * closes, it counts as shown to this user on this device.
+ */
+export async function promptReminderSetup(home: HomeState): Promise<void> {
+  if (!home.mounted) return;
+  const uid = home.api.uid;
+  const answer = await home.showDialog<PromptAnswer>((close) =>
+    createElement(ReminderPromptDialog, {
+      home,
+      days: home.reminderDays,
+      mode: home.reminderMode,
+      close,
+    }),
+  );
+  try {
+    await writePreference(home.prefs, preferences.reminderPrompted(uid), true);
+  } catch (failure) {
+    // The invitation may come again at the next sign-in; what the user chose still applies.
+    console.warn('cakeloom: the reminder invitation could not be marked as shown', failure);
+  }
+  if (!home.mounted || answer === undefined || answer === 'notNow') return;
+
+  if (answer === 'custom') {
+    home.update(() => {
+      home.settingsOpen = true;
+      home.workbookOpen = false;
+      home.query = '';
+    });
+    afterFrame(() => {
+      if (home.mounted) void home.run(() => timing(home));
+    });
+    return;
+  }
+
+  home.update(() => {
+    home.reminderDays = [...answer.days].sort((a, b) => a - b);
+    home.reminderMode = answer.mode;
+  });
+  try {
+    await saveReminderPrefs(home);
+  } catch (failure) {
+    report(home, failure);
+    return;
+  }
+  await enableReminders(home);
+}
+
+// ---- Timing ---------------------------------------------------------------------------------
+
+/** The timing dialog (days ahead and time of day); a saved timing is applied. Runs inside `run`. */
+export async function timing(home: HomeState): Promise<void> {
+  const answer = await home.showDialog<TimingAnswer>((close) =>
+    createElement(TimingDialog, {
+      home,
+      days: home.timingDays,
+      minutes: home.timingMinutes,
+      use24HourClock: uses24HourClock(),
+      close,
+    }),
+  );
+  if (!answer || !home.mounted) return;
+  await changeTiming(home, answer.days, answer.minutes);
+}
+
+/**
+ * Applies and stores a timing: the days become one more reminder day (an earlier custom day
+ * goes), the time applies to every reminder, and a device that holds the reminders is synced.
+ * When the sync or the store fails, the timing and days are put back and the failure passes on.
+ */
+export async function changeTiming(home: HomeState, days: number, minutes: number): Promise<void> {
+  if (!Number.isInteger(days) || days < 0 || days > MAX_LEAD) {
+    throw new RangeError(`days out of range: ${days}`);
+  }
+  if (!Number.isInteger(minutes) || minutes < 0 || minutes > 1439) {
+    throw new RangeError(`minutes out of range: ${minutes}`);
+  }
+  const before = {
+    timingDays: home.timingDays,
+    timingMinutes: home.timingMinutes,
+    timingSet: home.timingSet,
+    reminderDays: [...home.reminderDays],
+  };
+  home.timingSet = true;
+  home.timingDays = days;
+  home.reminderDays = [...new Set([...home.reminderDays.filter(isPresetDay), days])].sort(
+    (a, b) => a - b,
+  );
+  home.timingMinutes = minutes;
+  try {
+    if (home.remindersOn) await schedule(home);
+    await saveReminderPrefs(home);
+    await writePreference(home.prefs, preferences.timing(home.api.uid), days * 1440 + minutes);
+  } catch (failure) {
+    Object.assign(home, before);
+    throw failure;
+  }
+}
+
+// ---- Turning reminders on, and missing permissions ------------------------------------------
+
+/**
+ * Runs `work` through the action runner, keeping the code of a device failure for afterwards
+ * instead of showing it in the error line; other failures go to the runner as usual.
+ */
+async function runKeepingCode(home: HomeState, work: () => Promise<void>): Promise<string | null> {
+  let code: string | null = null;
+  await home.run(async () => {
+    try {
+      await work();
+    } catch (failure) {
+      if (!(failure instanceof PlatformError)) throw failure;
+      code = failure.code;
+    }
+  });
+  return code;
+}
+
+/** Asks for the permissions, then syncs; a refused permission is explained afterwards. */
+export async function enableReminders(home: HomeState): Promise<void> {
+  const code = await runKeepingCode(home, async () => {
+    await device.permission();
+    await schedule(home);
+    if (home.mounted) home.note('enabled');
+  });
+  if (code === null || !home.mounted) return;
+  if (code === 'exactAlarm') {
+    // The user allows exact alarms on a system page; coming back re-checks by syncing.
+    home.update(() => {
+      home.permissionPending = true;
+      home.errorKey = 'permissionExactAlarm';
+    });
+    return;
+  }
+  await handlePermissionError(home, code);
+}
+
+/** What each refusal says, the button that leads on, and where it leads. */
+function guidance(
+  home: HomeState,
+  code: string,
+): { message: TextKey; confirm: TextKey; go: () => Promise<void> } {
+  if (code === 'exactAlarm') {
+    return {
+      message: 'permissionExactAlarm',
+      confirm: 'openSettings',
+      go: async () => {
+        home.permissionPending = true;
+        await device.openExactAlarmSettings();
+      },
+    };
+  }
+  if (code === 'notifPermanent') {
+    return {
+      message: 'permissionOpenSettings',
+      confirm: 'openSettings',
+      go: async () => {
+        home.permissionPending = true;
+        await device.openSettings();
+      },
+    };
+  }
+  return { message: 'permissionAskAgain', confirm: 'askAgain', go: () => enableReminders(home) };
+}
+
+/** Explains a refused permission and offers the way forward; "cancelled" shows nothing. */
+export async function handlePermissionError(home: HomeState, code: string): Promise<void> {
+  if (!home.mounted || code === 'cancelled') return;
+  const { message, confirm, go } = guidance(home, code);
+  const accepted = await home.showDialog<boolean>((close) =>
+    createElement(PermissionDialog, { home, message, confirm, close }),
+  );
+  if (accepted !== true || !home.mounted) return;
+  try {
+    await go();
+  } catch (failure) {
+    report(home, failure);
+  }
+}
+
+/**
+ * The return to the foreground after the user was sent to the system settings: syncs again
+ * (which fails with the same codes while a permission is still missing) and explains what is
+ * still missing. Runs instead of the session reload.
  */
 export async function returnFromSettings(home: HomeState): Promise<void> {
-  home.permissionPending = false;
+  home.update(() => (home.permissionPending = false));
+  const code = await runKeepingCode(home, async () => {
+    await schedule(home);
+    if (home.mounted) home.note('enabled');
+  });
+  if (code !== null && home.mounted) await handlePermissionError(home, code);
 }

@@ -20,6 +20,10 @@ export interface Backend {
   log: string[];
   /** The user id whose reminders the fake device holds. */
   deviceOwner: string | null;
+  /** Every map the fake device was synced with. */
+  synced: unknown[];
+  /** When set, "sync" fails with it (and the device keeps its owner). */
+  syncFailure: Error | null;
   signedInApi(uid?: string): Api;
   makeHome(options?: { mobile?: boolean }): HomeState;
   answer(path: string, status: number, value: unknown): void;
@@ -33,6 +37,8 @@ export function backendFixture(): Backend {
     server,
     log: [],
     deviceOwner: null,
+    synced: [],
+    syncFailure: null,
     signedInApi(uid = 'me') {
       const api = new Api(server.url, {
         identity: `${server.url}/identitytoolkit.googleapis.com`,
@@ -72,6 +78,8 @@ export function backendFixture(): Backend {
     server.reset();
     backend.log = [];
     backend.deviceOwner = null;
+    backend.synced = [];
+    backend.syncFailure = null;
     unregisterAll();
     register('owner', async () => {
       backend.log.push('channel owner');
@@ -80,6 +88,13 @@ export function backendFixture(): Backend {
     register('clear', async () => {
       backend.log.push('channel clear');
       backend.deviceOwner = null;
+      return null;
+    });
+    register('sync', async (map) => {
+      backend.log.push('channel sync');
+      if (backend.syncFailure) throw backend.syncFailure;
+      backend.synced.push(map);
+      backend.deviceOwner = (map as { uid: string }).uid;
       return null;
     });
     await AsyncStorage.clear();
