@@ -50,5 +50,6 @@ it('registerNative registers the channel methods once', async () => {
   unregisterAll();
   registerNative();
   await expect(invoke('owner')).resolves.toBeNull();
-  await expect(invoke('sync', {})).rejects.toThrow('no method "sync"');
+  // A map of another shape is refused as a platform error, not as a missing method.
+  await expect(invoke('sync', {})).rejects.toMatchObject({ code: 'error' });
 });

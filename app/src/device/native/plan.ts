@@ -1,0 +1,155 @@
+import type { SyncMap } from '../sync';
+
+/** How one scheduled reminder alerts: a plain notification, or the loud alarm kind. */
+export type AlertKind = 'notification' | 'alarm';
+
+/** One notification to schedule: a moment, its kind, and what it says. */
+export interface PlannedReminder {
+  /** The moment it fires (local time of the device). */
+  at: Date;
+  kind: AlertKind;
+  title: string;
+  body: string;
+  /** The birthdays it names, with how many days ahead each one is. */
+  entries: { name: string; days: number }[];
+}
+
+/** How many pending notifications a platform keeps: iOS drops all but 64. */
+export const IOS_PENDING_LIMIT = 64;
+/**
+ * Android has no documented ceiling, but some builds refuse an app more than 500 alarms; one
+ * scheduled notification is one alarm, so stay well below.
+ */
+export const ANDROID_PENDING_LIMIT = 200;
+
+/** Each reminder (birthday, days ahead) is planned for this many coming birthdays. */
+const YEARS_AHEAD = 2;
+const DEFAULT_ON_THE_DAY = 0; // midnight
+const DEFAULT_AHEAD = 9 * 60; // 09:00
+const MAX_DAYS_AHEAD = 365;
+
+const DOB = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** Month (1–12) and day of a birthday, or null when "dob" is no real date of any year. */
+export function monthDay(dob: string): { month: number; day: number } | null {
+  const match = DOB.exec(dob);
+  if (!match) return null;
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1) return null;
+  // Checked against a leap year, so 29 February is a real birthday.
+  const length = new Date(2000, month, 0).getDate();
+  return day <= length ? { month, day } : null;
+}
+
+/** The birthday's date in a year: 29 February falls on 1 March in other years. */
+function birthdayIn(year: number, month: number, day: number): { month: number; day: number } {
+  if (month === 2 && day === 29 && !isLeap(year)) return { month: 3, day: 1 };
+  return { month, day };
+}
+
+/** The minute of the day at which a reminder `days` ahead fires. */
+function minuteOfDay(minutes: number, days: number): number {
+  if (Number.isInteger(minutes) && minutes >= 0 && minutes < 1440) return minutes;
+  return days === 0 ? DEFAULT_ON_THE_DAY : DEFAULT_AHEAD;
+}
+
+/** The day titles of the map: today, tomorrow, or "{n}" filled in. */
+export function dayTitle(
+  map: Pick<SyncMap, 'titleToday' | 'titleTomorrow' | 'titleDays'>,
+  days: number,
+): string {
+  if (days === 0) return map.titleToday;
+  if (days === 1) return map.titleTomorrow;
+  return map.titleDays.split('{n}').join(String(days));
+}
+
+function kindsOf(mode: SyncMap['mode']): AlertKind[] {
+  if (mode === 'alarm') return ['alarm'];
+  if (mode === 'both') return ['notification', 'alarm'];
+  return ['notification'];
+}
+
+/**
+ * The notifications that the "sync" map asks for, seen from `now`: for every birthday and every
+ * day offset, a reminder that many days before each of the coming birthdays, at the map's
+ * minute of the day (or midnight on the day and 09:00 ahead). Birthdays that fall on the same
+ * moment share one notification that names them all; "both" gives each moment twice, once per
+ * kind. Only moments after `now`, the nearest first, and at most `limit` notifications, so a
+ * large calendar keeps its soonest reminders; the next sync moves the window on.
+ */
+export function plan(map: SyncMap, now: Date, limit: number): PlannedReminder[] {
+  const days = [...new Set(map.days)].filter(
+    (d) => Number.isInteger(d) && d >= 0 && d <= MAX_DAYS_AHEAD,
+  );
+  const moments = new Map<number, { at: Date; entries: { name: string; days: number }[] }>();
+  const thisYear = now.getFullYear();
+
+  for (const row of map.rows) {
+    const date = monthDay(row.dob);
+    if (!date) continue;
+    const name = row.name.trim();
+    for (const d of days) {
+      const minute = minuteOfDay(map.minutes, d);
+      let found = 0;
+      // A reminder up to 365 days ahead of next year's birthday can fall in this year.
+      for (let year = thisYear; found < YEARS_AHEAD && year <= thisYear + YEARS_AHEAD + 1; year++) {
+        const birthday = birthdayIn(year, date.month, date.day);
+        // Date's own arithmetic: a day number below 1 walks back across months and years.
+        const at = new Date(
+          year,
+          birthday.month - 1,
+          birthday.day - d,
+          Math.floor(minute / 60),
+          minute % 60,
+        );
+        if (at.getTime() <= now.getTime()) continue;
+        found++;
+        const key = at.getTime();
+        const moment = moments.get(key) ?? { at, entries: [] };
+        moment.entries.push({ name, days: d });
+        moments.set(key, moment);
+      }
+    }
+  }
+
+  const kinds = kindsOf(map.mode);
+  const planned: PlannedReminder[] = [];
+  const sorted = [...moments.values()].sort((a, b) => a.at.getTime() - b.at.getTime());
+  for (const moment of sorted) {
+    const { title, body } = wording(map, moment.entries);
+    for (const kind of kinds) {
+      if (planned.length >= limit) return planned;
+      planned.push({ at: moment.at, kind, title, body, entries: moment.entries });
+    }
+  }
+  return planned;
+}
+
+/**
+ * What one notification says. When every birthday it names is the same number of days away,
+ * the title says how far ("Birthday tomorrow") and the body lists the names; when they differ
+ * (a custom time makes a birthday today and one tomorrow fire together), the map's own title
+ * heads a body that groups the names by their day title.
+ */
+function wording(
+  map: SyncMap,
+  entries: { name: string; days: number }[],
+): { title: string; body: string } {
+  const offsets = [...new Set(entries.map((e) => e.days))].sort((a, b) => a - b);
+  const namesAt = (d: number) =>
+    entries
+      .filter((e) => e.days === d)
+      .map((e) => e.name)
+      .join(', ');
+  if (offsets.length === 1)
+    return { title: dayTitle(map, offsets[0]!), body: namesAt(offsets[0]!) };
+  return {
+    title: map.title,
+    body: offsets.map((d) => `${dayTitle(map, d)}: ${namesAt(d)}`).join(' · '),
+  };
+}
