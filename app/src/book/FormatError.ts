@@ -1,11 +1,18 @@
+import type { TextKey } from '../text/table';
+
 /**
- * A format error: input text that does not have the expected form. Its message is a text key
- * (for example "date" or "phoneError") for the app's own rules; lower layers (JSON, ZIP, XML)
- * may raise it with a plain message that is not a key.
+ * A format error: input that does not have the expected form. `key` is the text key the user is
+ * shown (for example "date" or "phoneError"); `detail`, when there is one, says more for a log
+ * and is never shown. The message is the key, so code that still reads `message` gets the key.
  */
 export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
+  readonly key: TextKey;
+  readonly detail: string | undefined;
+
+  constructor(key: TextKey, detail?: string) {
+    super(key);
     this.name = 'FormatError';
+    this.key = key;
+    this.detail = detail;
   }
 }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { SaxesParser } from 'saxes';
 
-import { FormatError } from '../FormatError';
+import { DamagedWorkbook } from './damaged';
 import { XmlStream } from './XmlStream';
 
 type Event = ['open', string, [string, string][]] | ['close', string] | ['text', string];
@@ -73,8 +73,8 @@ const accepts = (doc: string) => {
     events([doc]);
     return true;
   } catch (e) {
-    expect(e).toBeInstanceOf(FormatError);
-    expect((e as FormatError).message).toMatch(/^damaged: /);
+    expect(e).toBeInstanceOf(DamagedWorkbook);
+    expect((e as DamagedWorkbook).detail).toMatch(/^xml: /);
     return false;
   }
 };

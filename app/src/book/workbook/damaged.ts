@@ -2,12 +2,12 @@ import { FormatError } from '../FormatError';
 
 /**
  * A file that is not a readable workbook package: a broken archive, text that is not UTF-8, XML
- * that does not parse, a part or relationship that is not there. The message is deliberately not
- * a text key, so the import flow reports it as "workbook".
+ * that does not parse, a part or relationship that is not there. The user is shown "workbook"
+ * (save the file again as an Excel workbook); `detail` holds the reason, for the log.
  */
 export class DamagedWorkbook extends FormatError {
   constructor(detail: string) {
-    super(`damaged: ${detail}`);
+    super('workbook', detail);
     this.name = 'DamagedWorkbook';
   }
 }

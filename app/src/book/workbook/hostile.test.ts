@@ -1,5 +1,6 @@
 import { FormatError } from '../FormatError';
 import { HOSTILE } from './__fixtures__/hostile';
+import { DamagedWorkbook } from './damaged';
 import { readWorkbook } from './read';
 import { WorkbookIssue } from './WorkbookIssue';
 
@@ -19,8 +20,15 @@ describe('hostile and broken files', () => {
     expect(Date.now() - started).toBeLessThan(2000);
     expect(thrown).toBeInstanceOf(FormatError);
     const e = thrown as FormatError;
-    if (h.want.damaged) expect(e.message).toMatch(/^damaged: /);
-    else expect(e.message).toBe(h.want.key);
+    if (h.want.damaged) {
+      // Shown as "workbook"; the reason is for the log.
+      expect(e).toMatchObject({ key: 'workbook', message: 'workbook' });
+      expect(e.detail).toEqual(expect.any(String));
+      if (h.want.row === undefined) expect(e).toBeInstanceOf(DamagedWorkbook);
+    } else {
+      expect(e.message).toBe(h.want.key);
+      expect(e.key).toBe(h.want.key);
+    }
     if (h.want.row === undefined) expect(e).not.toBeInstanceOf(WorkbookIssue);
     else expect(e).toMatchObject({ rowNumber: h.want.row });
   });

@@ -39,8 +39,9 @@ function allowed(run: () => unknown): void {
     expect(Array.isArray(result)).toBe(true);
   } catch (e) {
     expect(e).toBeInstanceOf(FormatError);
-    const { message } = e as FormatError;
-    expect(KEYS.has(message) || message.startsWith('damaged: ')).toBe(true);
+    const { key, message } = e as FormatError;
+    expect(KEYS.has(key)).toBe(true);
+    expect(message).toBe(key);
     if (e instanceof WorkbookIssue) expect(Number.isInteger(e.rowNumber)).toBe(true);
   }
 }

@@ -178,7 +178,7 @@ function rowIssue(e: unknown, row: number): unknown {
     !(e instanceof WorkbookIssue) &&
     !(e instanceof DamagedWorkbook)
   ) {
-    return new WorkbookIssue(e.message, row);
+    return new WorkbookIssue(e.key, row, e.detail);
   }
   return e;
 }
@@ -355,7 +355,8 @@ class SheetReader implements XmlHandlers {
       const index = decimal(cell.raw.trim());
       if (index === undefined)
         throw new FormatError(
-          `damaged: shared-string index "${cell.raw.slice(0, 20)}" is not a number`,
+          'workbook',
+          `shared-string index "${cell.raw.slice(0, 20)}" is not a number`,
         );
       if (index < 0 || index >= this.strings.length)
         throw damaged(`shared-string index ${index} is out of range`);
@@ -488,8 +489,8 @@ function value(row: Row, col: string): string {
 /**
  * Reads the first sheet of a workbook and compares it with the current rows: the new and edited
  * rows in import mode, every row in editing mode. Raises `WorkbookIssue` for a row at fault, a
- * format error with a text key for a problem of the whole file, and a format error whose message
- * is not a text key for a damaged file.
+ * format error with a text key for a problem of the whole file, and `DamagedWorkbook` (the key
+ * "workbook", the reason in its detail) for a damaged file.
  */
 export function readWorkbook(
   bytes: Uint8Array,

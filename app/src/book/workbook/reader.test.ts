@@ -12,6 +12,7 @@ import {
   type CellSpec,
   type Parts,
 } from './__fixtures__/build';
+import { DamagedWorkbook } from './damaged';
 import { readWorkbook } from './read';
 import { readBook } from './reader';
 import { WorkbookIssue } from './WorkbookIssue';
@@ -525,10 +526,14 @@ function check(c: Case) {
   expect(thrown).toBeInstanceOf(FormatError);
   const e = thrown as FormatError;
   if ('damaged' in want) {
-    expect(e.message).toMatch(/^damaged: /);
+    // Shown as "workbook"; the reason is for the log.
+    expect(e).toBeInstanceOf(DamagedWorkbook);
+    expect(e).toMatchObject({ key: 'workbook', message: 'workbook' });
+    expect(e.detail).toEqual(expect.any(String));
     return;
   }
   expect(e.message).toBe(want.error);
+  expect(e.key).toBe(want.error);
   if (want.row === undefined) expect(e).not.toBeInstanceOf(WorkbookIssue);
   else expect(e).toMatchObject({ rowNumber: want.row });
 }

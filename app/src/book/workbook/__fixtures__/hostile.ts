@@ -6,7 +6,7 @@ import { writeBook } from '../writer';
 import { crc32 } from '../crc32';
 import { MAIN, pack, sheet, sharedStrings } from './build';
 
-/** A text key, or a damaged file (a message that is not a key); `row` when a row is named. */
+/** A text key, or a damaged file (the key "workbook" with a reason); `row` when a row is named. */
 export interface Failure {
   key?: string;
   damaged?: true;
