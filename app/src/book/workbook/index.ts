@@ -7,4 +7,4 @@ export { writeBook } from './writer';
 export { WorkbookIssue } from './WorkbookIssue';
 export { DamagedWorkbook } from './damaged';
 export { MAX_RESULT_ROWS } from './read';
-export { MAX_ENTRIES, MAX_FILE_BYTES, MAX_TOTAL_BYTES } from './unzip';
+export { MAX_ENTRIES, MAX_FILE_BYTES, MAX_TOTAL_BYTES } from '../../lib/ooxml/unzip';

@@ -2,10 +2,10 @@ import { normalizePhone, parseDob } from '../dates';
 import { FormatError } from '../FormatError';
 import type { BirthdayRow } from '../types';
 import { DamagedWorkbook, damaged } from './damaged';
-import { DOC_RELS_NS } from './ns';
-import { openZip, type ZipArchive } from './unzip';
+import { DOC_RELS_NS } from '../../lib/ooxml/ns';
+import { openZip, type ZipArchive } from '../../lib/ooxml/unzip';
 import { WorkbookIssue } from './WorkbookIssue';
-import { parseEntry, type XmlHandlers, type XmlTag } from './xml';
+import { parseEntry, type XmlHandlers, type XmlTag } from '../../lib/ooxml/part';
 
 /** The most rows one import may change, and one editor session may hold. */
 export const MAX_RESULT_ROWS = 500;

@@ -6,8 +6,8 @@ import {
   PACKAGE_RELS_NS,
   SPREADSHEET_NS,
   WORKSHEET_TYPE,
-} from './ns';
-import { deflateEntry, packZip, type PackedEntry } from './zip';
+} from '../../lib/ooxml/ns';
+import { deflateEntry, packZip, type PackedEntry } from '../../lib/ooxml/zip';
 
 const WORKSHEET_CT = 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml';
 

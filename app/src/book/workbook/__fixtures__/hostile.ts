@@ -3,7 +3,7 @@
 import { deflateSync, strToU8, zipSync } from 'fflate';
 
 import { writeBook } from '../writer';
-import { crc32 } from '../crc32';
+import { crc32 } from '../../../lib/ooxml/crc32';
 import { MAIN, pack, sheet, sharedStrings } from './build';
 
 /** A text key, or a damaged file (the key "workbook" with a reason); `row` when a row is named. */

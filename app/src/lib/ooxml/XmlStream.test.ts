@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { SaxesParser } from 'saxes';
 
-import { DamagedWorkbook } from './damaged';
+import { DamagedWorkbook } from '../../book/workbook/damaged';
 import { XmlStream } from './XmlStream';
 
 type Event = ['open', string, [string, string][]] | ['close', string] | ['text', string];

@@ -1,4 +1,4 @@
-import { FormatError } from '../FormatError';
+import { FormatError } from '../../book/FormatError';
 import { StrictUtf8, decodeUtf8 } from './utf8';
 
 const CASES: [string, number[], string | null][] = [

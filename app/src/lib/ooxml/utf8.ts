@@ -1,4 +1,4 @@
-import { damaged } from './damaged';
+import { damaged } from '../../book/workbook/damaged';
 
 /** Decodes a byte stream as strict UTF-8 (a leading byte-order mark is dropped). */
 export interface Utf8Stream {

@@ -1,4 +1,4 @@
-import { damaged } from './damaged';
+import { damaged } from '../../book/workbook/damaged';
 
 /**
  * A streaming, strict, namespace-aware XML 1.0 parser, written for spreadsheet parts: it finds

@@ -1,5 +1,5 @@
-import { FormatError } from '../FormatError';
-import { damaged } from './damaged';
+import { FormatError } from '../../book/FormatError';
+import { damaged } from '../../book/workbook/damaged';
 import { readEntry, type ZipArchive, type ZipEntry } from './unzip';
 import { utf8Stream } from './utf8';
 import { XmlStream, type XmlHandlers } from './XmlStream';

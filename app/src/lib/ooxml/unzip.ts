@@ -1,6 +1,6 @@
-import { FormatError } from '../FormatError';
+import { FormatError } from '../../book/FormatError';
 import { crc32 } from './crc32';
-import { damaged } from './damaged';
+import { damaged } from '../../book/workbook/damaged';
 import { inflate, InflateError, InflateLimit } from './inflate';
 import { decodeLatin1, decodeUtf8Loose } from './utf8';
 
