@@ -1,11 +1,10 @@
 import { normalizePhone, parseDob } from '../dates';
 import { FormatError } from '../FormatError';
 import type { BirthdayRow } from '../types';
+import { DOC_RELS_NS, type XmlHandlers, type XmlTag, type ZipArchive } from '../../lib/ooxml';
 import { DamagedWorkbook, damaged } from './damaged';
-import { DOC_RELS_NS } from '../../lib/ooxml/ns';
-import { openZip, type ZipArchive } from '../../lib/ooxml/unzip';
+import { openPackage, parsePart } from './package';
 import { WorkbookIssue } from './WorkbookIssue';
-import { parseEntry, type XmlHandlers, type XmlTag } from '../../lib/ooxml/part';
 
 /** The most rows one import may change, and one editor session may hold. */
 export const MAX_RESULT_ROWS = 500;
@@ -35,7 +34,7 @@ function readWorkbookPart(zip: ZipArchive): Workbook {
   let epoch1904: boolean | undefined;
   let sheetSeen = false;
   let relId: string | undefined;
-  parseEntry(zip, entry, {
+  parsePart(zip, entry, {
     open(tag) {
       if (tag.name === 'workbookPr' && epoch1904 === undefined) {
         const value = tag.attr('date1904');
@@ -58,7 +57,7 @@ function readRelationships(zip: ZipArchive, relId: string): string {
   if (!entry) throw new FormatError('workbook');
   let target: string | undefined;
   let found = false;
-  parseEntry(zip, entry, {
+  parsePart(zip, entry, {
     open(tag) {
       if (!found && tag.name === 'Relationship' && tag.attr('Id') === relId) {
         found = true;
@@ -122,7 +121,7 @@ function readSharedStrings(zip: ZipArchive): string[] {
   // however deeply elements nest, so hostile nesting cannot multiply it.
   const open: number[] = [];
   const depth: number[] = [];
-  parseEntry(zip, entry, {
+  parsePart(zip, entry, {
     open(tag) {
       if (tag.name === 'si') {
         open.push(strings.length);
@@ -499,14 +498,14 @@ export function readWorkbook(
   forEditing: boolean,
   newId: () => string,
 ): BirthdayRow[] {
-  const zip = openZip(bytes);
+  const zip = openPackage(bytes);
   const { epoch1904, relId } = readWorkbookPart(zip);
   const sheetPath = readRelationships(zip, relId);
   const strings = readSharedStrings(zip);
   const sheet = zip.byName.get(sheetPath);
   if (!sheet) throw new FormatError('workbook');
   const reader = new SheetReader(owner, rows, forEditing, newId, epoch1904, strings);
-  parseEntry(zip, sheet, reader);
+  parsePart(zip, sheet, reader);
   if (reader.header === undefined) throw new FormatError('headers');
   if (!forEditing && reader.dataRows === 0) throw new FormatError('noRows');
   if (reader.result.length > MAX_RESULT_ROWS) throw new FormatError('limit');

@@ -6,8 +6,10 @@ import {
   PACKAGE_RELS_NS,
   SPREADSHEET_NS,
   WORKSHEET_TYPE,
-} from '../../lib/ooxml/ns';
-import { deflateEntry, packZip, type PackedEntry } from '../../lib/ooxml/zip';
+  deflateEntry,
+  packZip,
+  type PackedEntry,
+} from '../../lib/ooxml';
 
 const WORKSHEET_CT = 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml';
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { SaxesParser } from 'saxes';
 
-import { DamagedWorkbook } from '../../book/workbook/damaged';
+import { DamagedData } from './errors';
 import { XmlStream } from './XmlStream';
 
 type Event = ['open', string, [string, string][]] | ['close', string] | ['text', string];
@@ -73,8 +73,8 @@ const accepts = (doc: string) => {
     events([doc]);
     return true;
   } catch (e) {
-    expect(e).toBeInstanceOf(DamagedWorkbook);
-    expect((e as DamagedWorkbook).detail).toMatch(/^xml: /);
+    expect(e).toBeInstanceOf(DamagedData);
+    expect((e as DamagedData).message).toMatch(/^xml: /);
     return false;
   }
 };

@@ -1,4 +1,4 @@
-import { damaged } from '../../book/workbook/damaged';
+import { DamagedData } from './errors';
 
 /**
  * A streaming, strict, namespace-aware XML 1.0 parser, written for spreadsheet parts: it finds
@@ -99,7 +99,7 @@ function special(text: string, bracket: boolean): boolean {
 }
 
 function fail(detail: string): never {
-  throw damaged(`xml: ${detail}`);
+  throw new DamagedData(`xml: ${detail}`);
 }
 
 function checkChars(text: string): void {

@@ -1,10 +1,6 @@
-import { FormatError } from '../../book/FormatError';
-import { damaged } from '../../book/workbook/damaged';
 import { readEntry, type ZipArchive, type ZipEntry } from './unzip';
 import { utf8Stream } from './utf8';
 import { XmlStream, type XmlHandlers } from './XmlStream';
-
-export type { XmlHandlers, XmlTag } from './XmlStream';
 
 /**
  * Bytes decoded at a time. The strings stay small enough for V8's young generation (at most
@@ -15,24 +11,21 @@ const PIECE = 32768;
 
 /**
  * Streams one archive entry through inflate, strict UTF-8 and the strict XML parser, so the part
- * never sits in memory whole. Every failure of the layers below is a damaged file.
+ * never sits in memory whole. The layers below fail with `DamagedData` or `OverLimit`; what the
+ * handlers throw passes through untouched, and so does a failure of the engine itself on hostile
+ * input (a regular expression out of stack, say), which only the caller can tell apart from its
+ * handlers' own.
  */
 export function parseEntry(zip: ZipArchive, entry: ZipEntry, handlers: XmlHandlers): void {
   const parser = new XmlStream(handlers, entry.name);
   const decoder = utf8Stream();
-  try {
-    readEntry(zip, entry, (chunk) => {
-      for (let at = 0; at < chunk.length; at += PIECE) {
-        const text = decoder.write(chunk.subarray(at, at + PIECE));
-        if (text) parser.write(text);
-      }
-    });
-    const rest = decoder.end();
-    if (rest) parser.write(rest);
-    parser.end();
-  } catch (e) {
-    if (e instanceof FormatError) throw e;
-    // A regular-expression engine out of stack on hostile input, say: still damaged input.
-    throw damaged(`xml: ${entry.name}: ${e instanceof Error ? e.message : 'parse failed'}`);
-  }
+  readEntry(zip, entry, (chunk) => {
+    for (let at = 0; at < chunk.length; at += PIECE) {
+      const text = decoder.write(chunk.subarray(at, at + PIECE));
+      if (text) parser.write(text);
+    }
+  });
+  const rest = decoder.end();
+  if (rest) parser.write(rest);
+  parser.end();
 }

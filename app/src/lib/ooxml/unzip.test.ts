@@ -1,7 +1,10 @@
-import { strToU8 } from 'fflate';
+import { strToU8, zipSync } from 'fflate';
 
 import { crc32 } from './crc32';
-import { openZip, readEntry } from './unzip';
+import { DamagedData, OverLimit } from './errors';
+import { openZip, readEntry, type ZipArchive, type ZipLimits } from './unzip';
+
+const ROOMY: ZipLimits = { entries: 16, totalBytes: 1 << 20 };
 
 /** One stored entry whose central record keeps its sizes and offset in a zip64 extra field. */
 function zip64(name: string, data: Uint8Array): Uint8Array {
@@ -50,11 +53,62 @@ function zip64(name: string, data: Uint8Array): Uint8Array {
 describe('openZip', () => {
   it('reads sizes and offsets from a zip64 extra field', () => {
     const data = strToU8('<a>zip64</a>');
-    const zip = openZip(zip64('x.xml', data));
+    const zip = openZip(zip64('x.xml', data), ROOMY);
     const entry = zip.byName.get('x.xml')!;
     expect(entry).toMatchObject({ size: data.length, compressedSize: data.length, localOffset: 0 });
     const chunks: Uint8Array[] = [];
     readEntry(zip, entry, (c) => chunks.push(c.slice()));
     expect(Buffer.concat(chunks).toString()).toBe('<a>zip64</a>');
+  });
+});
+
+/** The bytes of every entry, read in turn. */
+function readAll(zip: ZipArchive): number {
+  let n = 0;
+  for (const entry of zip.entries) readEntry(zip, entry, (c) => (n += c.length));
+  return n;
+}
+
+/** Sets a field of every central directory record (offset from the record's start). */
+function patchCentral(bytes: Uint8Array, field: number, value: number): Uint8Array {
+  const out = bytes.slice();
+  const view = new DataView(out.buffer);
+  for (let at = 0; at + 4 <= out.length; at++)
+    if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + field, value, true);
+  return out;
+}
+
+describe('limits and damage', () => {
+  const three = zipSync({
+    a: strToU8('x'.repeat(10)),
+    b: strToU8('y'.repeat(10)),
+    c: strToU8('z'),
+  });
+  const big = zipSync({ big: strToU8('<row/>'.repeat(20000)) });
+
+  it.each<[string, Uint8Array, ZipLimits, 'ok' | typeof OverLimit | typeof DamagedData]>([
+    ['as many entries as allowed', three, { entries: 3, totalBytes: 21 }, 'ok'],
+    ['one entry too many', three, { entries: 2, totalBytes: 21 }, OverLimit],
+    ['one declared byte too many', three, { entries: 3, totalBytes: 20 }, OverLimit],
+    // Declared 1,000 bytes, inflates to 120,000: refused before more than 1,000 are handed on.
+    [
+      'an entry that inflates past its declared size',
+      patchCentral(big, 24, 1000),
+      ROOMY,
+      OverLimit,
+    ],
+    ['a wrong checksum', patchCentral(three, 16, 1), ROOMY, DamagedData],
+    ['no end record', three.subarray(0, three.length - 22), ROOMY, DamagedData],
+  ])('%s', (_, bytes, limits, want) => {
+    const run = () => readAll(openZip(bytes, limits));
+    if (want === 'ok') expect(run()).toBe(21);
+    else expect(run).toThrow(want);
+  });
+
+  it('hands on no more than an entry declares', () => {
+    const zip = openZip(patchCentral(big, 24, 1000), ROOMY);
+    let handed = 0;
+    expect(() => readEntry(zip, zip.entries[0]!, (c) => (handed += c.length))).toThrow(OverLimit);
+    expect(handed).toBeLessThanOrEqual(1000);
   });
 });

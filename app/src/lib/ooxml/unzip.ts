@@ -1,13 +1,15 @@
-import { FormatError } from '../../book/FormatError';
 import { crc32 } from './crc32';
-import { damaged } from '../../book/workbook/damaged';
+import { DamagedData, OverLimit } from './errors';
 import { inflate, InflateError, InflateLimit } from './inflate';
 import { decodeLatin1, decodeUtf8Loose } from './utf8';
 
-/** The limits that protect the phone (decimal units). */
-export const MAX_FILE_BYTES = 5_000_000;
-export const MAX_ENTRIES = 512;
-export const MAX_TOTAL_BYTES = 25_000_000;
+/** What an archive may hold, checked on its central directory before anything is inflated. */
+export interface ZipLimits {
+  /** The most entries. */
+  entries: number;
+  /** The most bytes of all entries together, uncompressed, as the archive declares them. */
+  totalBytes: number;
+}
 
 export interface ZipEntry {
   name: string;
@@ -46,8 +48,8 @@ function u64(b: Uint8Array, at: number): number {
   return high * 0x100000000 + u32(b, at);
 }
 
-function limit(): FormatError {
-  return new FormatError('limit');
+function damaged(message: string): DamagedData {
+  return new DamagedData(message);
 }
 
 function findEnd(b: Uint8Array): number {
@@ -61,11 +63,11 @@ function findEnd(b: Uint8Array): number {
 }
 
 /**
- * Reads the central directory. Refuses with "limit" a file over 5,000,000 bytes, more than 512
- * entries or more than 25,000,000 declared bytes, before anything is inflated.
+ * Reads the central directory. Refuses with `OverLimit` more entries or more declared bytes than
+ * `limits` allow, before anything is inflated; with `DamagedData` anything that is not a readable
+ * archive.
  */
-export function openZip(bytes: Uint8Array): ZipArchive {
-  if (bytes.length > MAX_FILE_BYTES) throw limit();
+export function openZip(bytes: Uint8Array, limits: ZipLimits): ZipArchive {
   const end = findEnd(bytes);
   let count = u16(bytes, end + 10);
   let dirSize = u32(bytes, end + 12);
@@ -81,7 +83,7 @@ export function openZip(bytes: Uint8Array): ZipArchive {
     dirSize = u64(bytes, rec + 40);
     dirOffset = u64(bytes, rec + 48);
   }
-  if (count > MAX_ENTRIES) throw limit();
+  if (count > limits.entries) throw new OverLimit(`zip: ${count} entries`);
   if (dirOffset + dirSize > bytes.length) throw damaged('zip: central directory out of range');
 
   const entries: ZipEntry[] = [];
@@ -139,13 +141,18 @@ export function openZip(bytes: Uint8Array): ZipArchive {
     // Bit 11: UTF-8 names; otherwise code page 437, whose ASCII half is all the parts need.
     const name = flags & 0x800 ? decodeUtf8Loose(rawName) : decodeLatin1(rawName);
     total += size;
-    if (total > MAX_TOTAL_BYTES) throw limit();
+    if (total > limits.totalBytes)
+      throw new OverLimit(`zip: entries declare over ${limits.totalBytes} bytes`);
     const entry: ZipEntry = { name, method, flags, crc, compressedSize, size, localOffset };
     entries.push(entry);
     if (!byName.has(name)) byName.set(name, entry);
     at = next;
   }
   return { bytes, entries, byName };
+}
+
+function overDeclared(entry: ZipEntry): OverLimit {
+  return new OverLimit(`zip: ${entry.name} inflates past its declared ${entry.size} bytes`);
 }
 
 function entryData(zip: ZipArchive, entry: ZipEntry): Uint8Array {
@@ -161,7 +168,8 @@ function entryData(zip: ZipArchive, entry: ZipEntry): Uint8Array {
 
 /**
  * Inflates an entry and hands its bytes on chunk by chunk, never more than its declared size: an
- * archive that lies about its sizes is refused with "limit" before its output costs memory.
+ * archive that lies about its sizes is refused with `OverLimit` before its output costs memory
+ * (the limits were checked on the declared sizes). Whatever `onChunk` throws passes through.
  */
 export function readEntry(
   zip: ZipArchive,
@@ -174,7 +182,7 @@ export function readEntry(
   let crc = 0;
   const take = (chunk: Uint8Array) => {
     produced += chunk.length;
-    if (produced > entry.size) throw limit();
+    if (produced > entry.size) throw overDeclared(entry);
     if (chunk.length === 0) return;
     crc = crc32(crc, chunk);
     onChunk(chunk);
@@ -187,7 +195,7 @@ export function readEntry(
     try {
       inflate(data, entry.size, take);
     } catch (e) {
-      if (e instanceof InflateLimit) throw limit();
+      if (e instanceof InflateLimit) throw overDeclared(entry);
       if (e instanceof InflateError) throw damaged(`zip: ${entry.name}: ${e.message}`);
       throw e;
     }

@@ -1,4 +1,4 @@
-import { FormatError } from '../../book/FormatError';
+import { DamagedData } from './errors';
 import { StrictUtf8, decodeUtf8 } from './utf8';
 
 const CASES: [string, number[], string | null][] = [
@@ -22,7 +22,7 @@ const CASES: [string, number[], string | null][] = [
 describe.each([false, true])('strict UTF-8 (JavaScript decoder: %s)', (forceJs) => {
   it.each(CASES)('%s', (_, bytes, want) => {
     const run = () => decodeUtf8(new Uint8Array(bytes), forceJs);
-    if (want === null) expect(run).toThrow(FormatError);
+    if (want === null) expect(run).toThrow(DamagedData);
     else expect(run()).toBe(want);
   });
 });

@@ -1,4 +1,8 @@
-import { damaged } from '../../book/workbook/damaged';
+import { DamagedData } from './errors';
+
+function notUtf8(): DamagedData {
+  return new DamagedData('text is not UTF-8');
+}
 
 /** Decodes a byte stream as strict UTF-8 (a leading byte-order mark is dropped). */
 export interface Utf8Stream {
@@ -73,23 +77,21 @@ export class StrictUtf8 implements Utf8Stream {
         cp = b0 & 0x0f;
         min = 0x800;
       } else if (!(b0 >= 0xf0 && b0 <= 0xf4)) {
-        throw damaged('text is not UTF-8');
+        throw notUtf8();
       }
       if (i + need >= n) {
         // Cut at the chunk's end: what is there must be continuation bytes; the rest comes next.
-        for (let k = i + 1; k < n; k++)
-          if ((bytes[k]! & 0xc0) !== 0x80) throw damaged('text is not UTF-8');
-        if (final) throw damaged('text is not UTF-8');
+        for (let k = i + 1; k < n; k++) if ((bytes[k]! & 0xc0) !== 0x80) throw notUtf8();
+        if (final) throw notUtf8();
         this.pending = bytes.slice(i);
         break;
       }
       for (let k = 1; k <= need; k++) {
         const b = bytes[i + k]!;
-        if ((b & 0xc0) !== 0x80) throw damaged('text is not UTF-8');
+        if ((b & 0xc0) !== 0x80) throw notUtf8();
         cp = (cp << 6) | (b & 0x3f);
       }
-      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff))
-        throw damaged('text is not UTF-8');
+      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw notUtf8();
       if (cp >= 0x10000) {
         cp -= 0x10000;
         out[o++] = 0xd800 | (cp >> 10);
@@ -136,14 +138,14 @@ class NativeUtf8 implements Utf8Stream {
     try {
       return this.decoder.decode(bytes, { stream: true });
     } catch {
-      throw damaged('text is not UTF-8');
+      throw notUtf8();
     }
   }
   end(): string {
     try {
       return this.decoder.decode();
     } catch {
-      throw damaged('text is not UTF-8');
+      throw notUtf8();
     }
   }
 }
