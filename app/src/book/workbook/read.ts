@@ -1,15 +1,13 @@
-import { normalizePhone, parseDob } from '../dates';
 import { FormatError } from '../FormatError';
 import type { BirthdayRow } from '../types';
 import { DOC_RELS_NS, type XmlHandlers, type XmlTag, type ZipArchive } from '../../lib/ooxml';
 import { DamagedWorkbook, damaged } from './damaged';
+import { decideRow, RowLedger, type SheetRow } from './decideRow';
 import { openPackage, parsePart } from './package';
 import { WorkbookIssue } from './WorkbookIssue';
 
 /** The most rows one import may change, and one editor session may hold. */
 export const MAX_RESULT_ROWS = 500;
-const MAX_NAME = 120;
-const MAX_DETAIL = 500;
 
 const ALIASES: readonly (readonly [string, readonly string[]])[] = [
   ['date of birth', ['dob']],
@@ -203,10 +201,6 @@ function columnKey(r: string): string {
   return r.slice(0, i);
 }
 
-function text(value: string | undefined | null): string {
-  return value ?? '';
-}
-
 interface Columns {
   name: string;
   dob: string;
@@ -228,9 +222,7 @@ class SheetReader implements XmlHandlers {
   rowNumber = 0;
   header: Map<string, string> | undefined = undefined;
   dataRows = 0;
-  /** The moment every date of the sheet is checked against. */
-  private readonly now = new Date();
-  private readonly seenKeys = new Set<string>();
+  private readonly ledger: RowLedger;
   private cols: Columns = {
     name: '',
     dob: '',
@@ -240,10 +232,6 @@ class SheetReader implements XmlHandlers {
     owner: '',
     revision: '',
   };
-  /** Each current row with whether the sheet has named it yet: one lookup per sheet row. */
-  private readonly byId = new Map<string, { row: BirthdayRow; seen: boolean }>();
-  /** By name and date: only rows without an id need it, so it is built on first use. */
-  private byKey: Map<string, BirthdayRow> | undefined = undefined;
   private readonly kinds: number[] = [];
   private readonly rowStack: Row[] = [];
   private readonly cellStack: Cell[] = [];
@@ -252,28 +240,18 @@ class SheetReader implements XmlHandlers {
   private readonly pool: Cell[] = [];
 
   constructor(
-    private readonly owner: string,
-    private readonly rows: readonly BirthdayRow[],
+    owner: string,
+    rows: readonly BirthdayRow[],
     private readonly forEditing: boolean,
-    private readonly newId: () => string,
-    private readonly epoch1904: boolean,
+    newId: () => string,
+    epoch1904: boolean,
     private readonly strings: readonly string[],
   ) {
-    for (const row of rows) this.byId.set(row.id, { row, seen: false });
+    this.ledger = new RowLedger(owner, rows, newId, epoch1904);
   }
 
-  /** Keeps the reader's hidden class alive between reads, for the same reason. */
+  /** Keeps the reader's hidden class (and its ledger's) alive between reads, for the same reason. */
   static readonly idle = new SheetReader('', [], false, () => '', false, []);
-
-  private present(key: string): BirthdayRow | undefined {
-    if (this.byKey === undefined) {
-      const byKey = new Map<string, BirthdayRow>();
-      for (const row of this.rows)
-        byKey.set(`${text(row.name).trim().toLowerCase()} ${row.dob}`, row);
-      this.byKey = byKey;
-    }
-    return this.byKey.get(key);
-  }
 
   private readHeader(row: Row): void {
     const map = new Map<string, string>();
@@ -298,53 +276,23 @@ class SheetReader implements XmlHandlers {
 
   private readData(row: Row): void {
     const cols = this.cols;
-    const name = value(row, cols.name);
-    if (name === '' || name.length > MAX_NAME) throw new FormatError('nameError');
-    const id = value(row, cols.id);
-    const dob = parseDob(value(row, cols.dob), {
-      serial: row.numeric.has(cols.dob),
-      epoch1904: this.epoch1904,
-      now: this.now,
-    });
-    const slot = id === '' ? undefined : this.byId.get(id);
-    const current = slot?.row;
-    const phone =
-      cols.phone === '' && current ? text(current.phone) : normalizePhone(value(row, cols.phone));
-    const detail = cols.detail === '' && current ? text(current.detail) : value(row, cols.detail);
-    if (detail.length > MAX_DETAIL) throw new FormatError('detailError');
-    const key = `${name.trim().toLowerCase()} ${dob}`;
-    // One hash lookup: the set grows unless the key is there already.
-    const distinct = this.seenKeys.size;
-    if (this.seenKeys.add(key).size === distinct) throw new FormatError('duplicate');
-    const rowOwner = value(row, cols.owner);
-    if (rowOwner !== '' && rowOwner !== this.owner) throw new FormatError('foreign');
+    // A fresh object per row rather than one refilled: a young object takes the row's texts
+    // without write barriers, which made a long-lived one about 1% more work per read.
+    const sheetRow: SheetRow = {
+      name: value(row, cols.name),
+      dob: value(row, cols.dob),
+      dobSerial: row.numeric.has(cols.dob),
+      phone: cols.phone === '' ? undefined : value(row, cols.phone),
+      detail: cols.detail === '' ? undefined : value(row, cols.detail),
+      id: value(row, cols.id),
+      owner: value(row, cols.owner),
+      revision: value(row, cols.revision),
+    };
+    const verdict = decideRow(sheetRow, this.ledger);
+    if (verdict.kind === 'problem') throw new WorkbookIssue(verdict.key, row.number);
     this.dataRows++;
-    const revision = value(row, cols.revision);
-    if (id !== '') {
-      // An id seen before and one no current row has are both conflicts.
-      if (!slot || slot.seen) throw new FormatError('conflict');
-      slot.seen = true;
-      if (rowOwner !== this.owner || !current) throw new FormatError('conflict');
-      if (
-        current.name === name &&
-        current.dob === dob &&
-        text(current.phone) === phone &&
-        text(current.detail) === detail
-      ) {
-        if (this.forEditing) this.result.push({ ...current });
-        return;
-      }
-      if (decimal(revision) !== current.rev) throw new FormatError('conflict');
-      this.result.push({ id, name, dob, phone, detail, rev: current.rev });
-      return;
-    }
-    if (revision !== '') throw new FormatError('conflict');
-    const known = this.present(key);
-    if (known) {
-      if (this.forEditing) this.result.push({ ...known });
-      return;
-    }
-    this.result.push({ id: this.newId(), name, dob, phone, detail, rev: 0 });
+    if (verdict.kind !== 'unchanged') this.result.push(verdict.row);
+    else if (this.forEditing) this.result.push({ ...verdict.row });
   }
 
   private finishCell(cell: Cell): void {

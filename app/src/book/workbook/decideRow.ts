@@ -1,0 +1,157 @@
+import type { TextKey } from '../../text/table';
+import { normalizePhone, parseDob, type ParseDobOptions } from '../dates';
+import { FormatError } from '../FormatError';
+import type { BirthdayRow } from '../types';
+
+const MAX_NAME = 120;
+const MAX_DETAIL = 500;
+
+const DECIMAL = /^[+-]?[0-9]+$/;
+
+function decimal(text: string): number | undefined {
+  return DECIMAL.test(text) ? Number(text) : undefined;
+}
+
+function text(value: string | undefined | null): string {
+  return value ?? '';
+}
+
+/**
+ * One data row of a sheet: the texts of its cells under the columns the header names, trimmed,
+ * and "" where the cell is empty or the sheet has no such column.
+ */
+export interface SheetRow {
+  name: string;
+  dob: string;
+  /** The date cell holds a number (no `t` attribute, or `t="n"`), so it is a serial date. */
+  dobSerial: boolean;
+  /** `undefined` when the sheet has no phone column: an exported row then keeps the calendar's. */
+  phone: string | undefined;
+  /** `undefined` when the sheet has no detail column, as for the phone. */
+  detail: string | undefined;
+  id: string;
+  owner: string;
+  revision: string;
+}
+
+/**
+ * What one sheet row means for the calendar: a new birthday, an edit of a stored one, a row that
+ * matches a stored one (`row` is then that calendar row itself, not a copy), or the text key of
+ * the row's problem.
+ */
+export type RowVerdict =
+  | { kind: 'new'; row: BirthdayRow }
+  | { kind: 'edited'; row: BirthdayRow }
+  | { kind: 'unchanged'; row: BirthdayRow }
+  | { kind: 'problem'; key: TextKey };
+
+/**
+ * The calendar a sheet is read against, and what the sheet's rows have used so far: the ids they
+ * named and their name-and-date keys. `decideRow` notes each row in it, so one ledger serves one
+ * read of one sheet, its rows in order. New rows get their ids from `newId`; serial dates count
+ * from 1904 when `epoch1904` is set; every date is checked against the moment `now`.
+ */
+export class RowLedger {
+  /** Each current row with whether the sheet has named it yet: one lookup per sheet row. */
+  readonly byId = new Map<string, { row: BirthdayRow; seen: boolean }>();
+  /** The name-and-date keys of the sheet's rows so far. */
+  readonly seenKeys = new Set<string>();
+  /** `parseDob`'s options for a serial date and for a written one, made once per read. */
+  readonly serialDates: ParseDobOptions;
+  readonly writtenDates: ParseDobOptions;
+  /** By name and date: only rows without an id need it, so it is built on first use. */
+  private byKey: Map<string, BirthdayRow> | undefined = undefined;
+
+  constructor(
+    readonly owner: string,
+    private readonly rows: readonly BirthdayRow[],
+    readonly newId: () => string,
+    epoch1904 = false,
+    now = new Date(),
+  ) {
+    this.serialDates = { serial: true, epoch1904, now };
+    this.writtenDates = { serial: false, epoch1904, now };
+    for (const row of rows) this.byId.set(row.id, { row, seen: false });
+  }
+
+  /** The current row with this name-and-date key. */
+  present(key: string): BirthdayRow | undefined {
+    if (this.byKey === undefined) {
+      const byKey = new Map<string, BirthdayRow>();
+      for (const row of this.rows)
+        byKey.set(`${text(row.name).trim().toLowerCase()} ${row.dob}`, row);
+      this.byKey = byKey;
+    }
+    return this.byKey.get(key);
+  }
+}
+
+function problem(key: TextKey): RowVerdict {
+  return { kind: 'problem', key };
+}
+
+function problemOf(e: unknown): RowVerdict {
+  if (e instanceof FormatError) return problem(e.key);
+  throw e;
+}
+
+/**
+ * Decides one data row of a sheet against the calendar and the rows before it, and notes its id
+ * and name-and-date key in the ledger. The checks run in a fixed order and the first problem
+ * wins: name, date, phone, detail, a repeated name and date, another owner, then for a row with
+ * an id that the id is known, unused so far, exported by this owner and, when the row differs from
+ * the calendar's, still at the calendar's revision; a row without an id must have no revision.
+ */
+export function decideRow(sheet: SheetRow, ledger: RowLedger): RowVerdict {
+  const name = sheet.name;
+  if (name === '' || name.length > MAX_NAME) return problem('nameError');
+  const id = sheet.id;
+  let dob: string;
+  try {
+    dob = parseDob(sheet.dob, sheet.dobSerial ? ledger.serialDates : ledger.writtenDates);
+  } catch (e) {
+    return problemOf(e);
+  }
+  const slot = id === '' ? undefined : ledger.byId.get(id);
+  const current = slot?.row;
+  let phone: string;
+  if (sheet.phone === undefined && current) {
+    phone = text(current.phone);
+  } else {
+    try {
+      phone = normalizePhone(text(sheet.phone));
+    } catch (e) {
+      return problemOf(e);
+    }
+  }
+  const detail = sheet.detail === undefined && current ? text(current.detail) : text(sheet.detail);
+  if (detail.length > MAX_DETAIL) return problem('detailError');
+  const key = `${name.trim().toLowerCase()} ${dob}`;
+  // One hash lookup: the set grows unless the key is there already.
+  const seenKeys = ledger.seenKeys;
+  const distinct = seenKeys.size;
+  if (seenKeys.add(key).size === distinct) return problem('duplicate');
+  const rowOwner = sheet.owner;
+  if (rowOwner !== '' && rowOwner !== ledger.owner) return problem('foreign');
+  const revision = sheet.revision;
+  if (id !== '') {
+    // An id seen before and one no current row has are both conflicts.
+    if (!slot || slot.seen) return problem('conflict');
+    slot.seen = true;
+    if (rowOwner !== ledger.owner || !current) return problem('conflict');
+    if (
+      current.name === name &&
+      current.dob === dob &&
+      text(current.phone) === phone &&
+      text(current.detail) === detail
+    ) {
+      return { kind: 'unchanged', row: current };
+    }
+    if (decimal(revision) !== current.rev) return problem('conflict');
+    return { kind: 'edited', row: { id, name, dob, phone, detail, rev: current.rev } };
+  }
+  if (revision !== '') return problem('conflict');
+  const known = ledger.present(key);
+  if (known) return { kind: 'unchanged', row: known };
+  return { kind: 'new', row: { id: ledger.newId(), name, dob, phone, detail, rev: 0 } };
+}
