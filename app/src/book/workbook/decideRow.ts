@@ -1,10 +1,13 @@
+import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
+
 import type { TextKey } from '../../text/table';
 import { normalizePhone, parseDob, type ParseDobOptions } from '../dates';
 import { FormatError } from '../FormatError';
 import type { BirthdayRow } from '../types';
 
-const MAX_NAME = 120;
-const MAX_DETAIL = 500;
+// Read once into the module: the checks run for every row of a sheet.
+const MAX_NAME = NAME_LIMIT;
+const MAX_DETAIL = DETAIL_LIMIT;
 
 const DECIMAL = /^[+-]?[0-9]+$/;
 

@@ -1,3 +1,5 @@
+import { BATCH_LIMIT } from '@cakeloom/protocol';
+
 import { FormatError } from '../FormatError';
 import type { BirthdayRow } from '../types';
 import { DOC_RELS_NS, type XmlHandlers, type XmlTag, type ZipArchive } from '../../lib/ooxml';
@@ -6,8 +8,11 @@ import { decideRow, RowLedger, type SheetRow } from './decideRow';
 import { openPackage, parsePart } from './package';
 import { WorkbookIssue } from './WorkbookIssue';
 
-/** The most rows one import may change, and one editor session may hold. */
-export const MAX_RESULT_ROWS = 500;
+/**
+ * The most rows one import may change (they go to the backend in one batch), and one editor
+ * session may hold.
+ */
+export const MAX_RESULT_ROWS = BATCH_LIMIT;
 
 const ALIASES: readonly (readonly [string, readonly string[]])[] = [
   ['date of birth', ['dob']],
