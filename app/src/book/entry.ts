@@ -47,7 +47,7 @@ export function checkEntry(
     phone = normalizePhone(values.phone);
   } catch (failure) {
     if (!(failure instanceof FormatError)) throw failure;
-    return { errorKey: failure.message === 'phoneError' ? 'phoneError' : 'date' };
+    return { errorKey: failure.key === 'phoneError' ? 'phoneError' : 'date' };
   }
   const key = name.toLowerCase();
   const duplicate = rows.some(
