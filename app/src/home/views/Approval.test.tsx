@@ -130,7 +130,7 @@ describe('the approvals from the records', () => {
         ['Ben (ben@example.test)', 'Denied (2/3)', 'Accept'],
         ['chitra@example.test', '+15550100', 'Accepted'],
         ['dev@example.test', 'Denied (1/3)', 'Accept'],
-        ['Esha (e@example.test)', 'Denied (1/3)', 'Email address not verified', 'Accept'],
+        ['Esha (e@example.test)', 'Email address not verified', 'Denied (1/3)', 'Accept'],
       ],
     },
   ])('$name', ({ requests, cards: expectedCards, history: expectedHistory }) => {

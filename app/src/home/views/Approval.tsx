@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, List, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import type { AccessRequest } from '../../book/types';
 import { filledButton, palette } from '../../theme';
@@ -117,24 +117,18 @@ function HistoryEntry({ home, request }: { home: HomeState; request: AccessReque
     ? home.t('accepted')
     : `${home.t('deniedStatus')} (${attemptCount(request)})`;
   return (
-    <View testID="history-entry">
-      <List.Item
-        title={historyTitle(request)}
-        titleNumberOfLines={3}
-        description={phone !== '' ? phone : undefined}
-        style={styles.entry}
-        right={() => (
-          <View style={styles.status}>
-            <Text style={[styles.bold, { color: accepted ? palette.darkGreen : palette.rust }]}>
-              {status}
-            </Text>
-          </View>
-        )}
-      />
-      {!accepted ? (
-        // A refused member may be let in after all.
-        <View style={styles.again}>
-          {isUnverified(request) ? <Unverified home={home} /> : null}
+    <View style={styles.entry} testID="history-entry">
+      <View style={styles.who}>
+        <Text variant="bodyLarge">{historyTitle(request)}</Text>
+        {phone !== '' ? <Text variant="bodyMedium">{phone}</Text> : null}
+        {!accepted && isUnverified(request) ? <Unverified home={home} /> : null}
+      </View>
+      <View style={styles.status}>
+        <Text style={[styles.bold, { color: accepted ? palette.darkGreen : palette.rust }]}>
+          {status}
+        </Text>
+        {!accepted ? (
+          // A refused member may be let in after all.
           <Button
             mode="text"
             icon="check"
@@ -143,11 +137,12 @@ function HistoryEntry({ home, request }: { home: HomeState; request: AccessReque
             onPress={() => void home.run(() => accept(home, request.uid))}
             accessibilityLabel={home.t('accept')}
             textColor={palette.darkGreen}
+            style={styles.again}
           >
             {home.t('accept')}
           </Button>
-        </View>
-      ) : null}
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -166,14 +161,16 @@ const styles = StyleSheet.create({
   decisions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   deny: { borderColor: palette.rust, borderWidth: 1 },
   denyBusy: { opacity: 0.5 },
-  entry: { paddingHorizontal: 0, paddingRight: 0 },
-  status: { justifyContent: 'center', paddingLeft: 8 },
-  again: {
+  entry: {
     flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    gap: 8,
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.cardBorder,
   },
+  who: { flex: 1 },
+  status: { alignItems: 'flex-end', paddingTop: 2 },
+  again: { marginRight: -8 },
   foot: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
 });
