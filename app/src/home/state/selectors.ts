@@ -1,6 +1,9 @@
 /** Questions the views ask of the state (the frame's own are in frame.ts). */
 import { normalizeForCall } from '../../book/dates';
+import { dayPresets, isPresetDay } from '../../book/reminderChoices';
+import { timeOfDay } from '../../book/time';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
+import { uses24HourClock } from '../../platform/clock';
 import type { HomeState } from './HomeState';
 
 /** A refused member may ask again until the address has used every allowed request. */
@@ -53,4 +56,27 @@ export function isAccepted(request: AccessRequest): boolean {
 /** The identity service has not verified the address (older backends do not say: verified). */
 export function isUnverified(request: AccessRequest): boolean {
   return request.emailVerified === false;
+}
+
+// ---- The settings view --------------------------------------------------------------------
+
+/** The owner signed in with the administrator password (the backend's own login). */
+export function showsAdminPassword(home: HomeState): boolean {
+  return home.isOwner && home.api.refreshToken === '';
+}
+
+/** The day chips: the presets, then each other chosen day as its number, in ascending order. */
+export function dayChips(home: HomeState): { value: number; label: string; selected: boolean }[] {
+  const chosen = new Set(home.reminderDays);
+  const presets = dayPresets.map(({ value, key }) => ({ value, label: home.t(key) }));
+  const others = home.reminderDays
+    .filter((day) => !isPresetDay(day))
+    .map((value) => ({ value, label: String(value) }));
+  return [...presets, ...others].map((chip) => ({ ...chip, selected: chosen.has(chip.value) }));
+}
+
+/** The reminders' time of day as the device shows times, or the text of the default times. */
+export function reminderTime(home: HomeState): string {
+  if (!home.timingSet) return home.t('defaultTime');
+  return timeOfDay(home.timingMinutes, home.lang, uses24HourClock());
 }
