@@ -23,3 +23,11 @@ export async function fillSignUp(page: Page, who: NewUser): Promise<void> {
   await field(page, 'Email address').fill(who.email);
   await field(page, 'Password').fill(who.password);
 }
+
+/** From the sign-in view: types the address and password and signs in. */
+export async function signInAs(page: Page, email: string, password: string): Promise<void> {
+  await heading(page, 'Sign in').waitFor();
+  await field(page, 'Email address').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Sign in').click();
+}
