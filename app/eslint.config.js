@@ -35,7 +35,7 @@ module.exports = defineConfig([
     ['src/home/state/**', ['actions', 'views', 'dialogs']],
     ['src/home/dialogs/**', ['actions', 'views']],
     ['src/home/actions/**', ['views']],
-    ['{src/ui,src/wishes,src/api,src/book,src/device}/**', ['home']],
+    ['{src/ui,src/wishes,src/editor,src/api,src/book,src/device}/**', ['home']],
     ['{src/platform,src/text,src/lib}/**', ['home', 'api', 'book', 'device', 'ui']],
   ]),
   {

@@ -87,9 +87,7 @@ describe('the phone saver', () => {
   );
 
   test('any other failure of the folder picker is passed on', async () => {
-    pickDirectory.mockRejectedValueOnce(
-      Object.assign(new Error('no activity'), { code: 'ERR_X' }),
-    );
+    pickDirectory.mockRejectedValueOnce(Object.assign(new Error('no activity'), { code: 'ERR_X' }));
     await expect(saveFile({ ...request, bytes: new Uint8Array([1]) })).rejects.toThrow(
       'no activity',
     );

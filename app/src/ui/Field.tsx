@@ -10,7 +10,7 @@ type Bound =
   | { field?: never; value: string; onChangeText: (text: string) => void };
 
 export type FieldProps = Bound & {
-  host: Host;
+  host: Pick<Host, 't'>;
   label: TextKey;
   /** A text key shown under the field. */
   helper?: TextKey;

@@ -1,0 +1,199 @@
+import type { BirthdayRow } from '../book/types';
+import { newRowId, writeBook } from '../book/workbook';
+import { saveFile, XLSX_MIME } from '../platform/files';
+import { checkDraft, dayFirst, type DraftField, type DraftRow } from './draft';
+
+/** One card of the editor: its row, and the key that keeps its fields with it. */
+export interface DraftEntry {
+  key: string;
+  row: DraftRow;
+}
+
+/**
+ * The workbook editor's state: the draft, the problem line, the saving and edited flags, and
+ * the discard question. `WorkbookEditor` reads it with useSyncExternalStore. The rows it was
+ * given are never changed; it works on copies.
+ */
+export class EditorState {
+  /** The rows being edited, one card each, in order. */
+  draft: DraftEntry[];
+  /** The error line under the hint; "" shows none. */
+  problem = '';
+  /** A save is running. */
+  saving = false;
+  /** The draft has changes that were not saved. */
+  edited = false;
+  /** All texts of the screen. */
+  readonly t: (key: string) => string;
+  /** Leaving was decided: the page lets itself be closed and closes after the next redraw. */
+  closing = false;
+  /** The discard question is open; answering it calls this. */
+  asking: ((discard: boolean) => void) | null = null;
+  /** The snack note at the bottom, if any. */
+  snack: { key: string; id: number } | null = null;
+  /** Is the editor still shown? Checked after every await. */
+  mounted = false;
+
+  private readonly owner: string;
+  private version = 0;
+  /** Counts every change of the draft, so a save knows whether the user typed on meanwhile. */
+  private changes = 0;
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+
+  constructor(owner: string, rows: readonly BirthdayRow[], lookup: (key: string) => string) {
+    this.owner = owner;
+    this.t = lookup;
+    const keys = new Set<string>();
+    // Dates are edited day first, the way the cards show them.
+    this.draft = rows.map((row) => ({
+      key: uniqueKey(row.id, keys),
+      row: { ...row, dob: dayFirst(row.dob) },
+    }));
+  }
+
+  // ---- React binding -------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  update(change?: () => void): void {
+    change?.();
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  setUp(): void {
+    this.mounted = true;
+  }
+
+  /** The page is gone: an open question counts as answered "no". */
+  release(): void {
+    this.mounted = false;
+    this.answer(false);
+  }
+
+  /** The page must not go by the system's back while there is something to lose. */
+  get holdsBack(): boolean {
+    return (this.edited || this.saving) && !this.closing;
+  }
+
+  // ---- Editing -------------------------------------------------------------------------------
+
+  /** A card's field changed: the whole text goes into its row. */
+  setField(key: string, field: DraftField, text: string): void {
+    const index = this.draft.findIndex((entry) => entry.key === key);
+    if (index < 0) return;
+    this.changed(() => {
+      const draft = this.draft.slice();
+      draft[index] = { key, row: { ...draft[index]!.row, [field]: text } };
+      this.draft = draft;
+    });
+  }
+
+  /** A new empty row at the top. */
+  newRow(): void {
+    if (this.saving) return;
+    const id = newRowId();
+    const keys = new Set(this.draft.map((entry) => entry.key));
+    this.changed(() => {
+      this.draft = [
+        { key: uniqueKey(id, keys), row: { id, name: '', dob: '', rev: 0 } },
+        ...this.draft,
+      ];
+    });
+  }
+
+  removeRow(key: string): void {
+    if (this.saving) return;
+    this.changed(() => (this.draft = this.draft.filter((entry) => entry.key !== key)));
+  }
+
+  private changed(change: () => void): void {
+    this.update(() => {
+      change();
+      this.changes++;
+      this.edited = true;
+    });
+  }
+
+  // ---- Saving --------------------------------------------------------------------------------
+
+  /** Checks the draft and saves it as a new workbook through the file saver. */
+  async save(): Promise<void> {
+    if (this.saving || this.draft.length === 0) return;
+    const checked = checkDraft(this.draft.map((entry) => entry.row));
+    if ('problem' in checked) {
+      const { position, key } = checked.problem;
+      this.update(() => (this.problem = `${this.t('row')} ${position + 2} · ${this.t(key)}`));
+      return;
+    }
+    const started = this.changes;
+    this.update(() => {
+      this.saving = true;
+      this.problem = '';
+    });
+    try {
+      const place = await saveFile({
+        name: 'Cakeloom edited.xlsx',
+        mimeType: XLSX_MIME,
+        extension: 'xlsx',
+        bytes: writeBook(this.owner, checked.rows),
+        title: this.t('saveCopy'),
+      });
+      // What was typed while the saver was open is not in the file, so it stays unsaved.
+      if (place !== null && this.mounted) {
+        if (this.changes === started) this.edited = false;
+        this.note('savedCopy');
+      }
+    } catch (failure) {
+      console.warn('cakeloom: saving the workbook copy failed', failure);
+      if (this.mounted) this.problem = this.t('fileAccess');
+    } finally {
+      if (this.mounted) this.update(() => (this.saving = false));
+    }
+  }
+
+  // ---- Leaving -------------------------------------------------------------------------------
+
+  /** Leaves the editor, asking first when edits would be lost; refused while saving. */
+  async leave(): Promise<void> {
+    if (this.saving || this.closing || this.asking) return;
+    if (this.edited) {
+      const discard = await new Promise<boolean>((resolve) =>
+        this.update(() => (this.asking = resolve)),
+      );
+      if (this.mounted) this.update(() => (this.asking = null));
+      if (!discard || !this.mounted || this.saving) return;
+    }
+    if (this.mounted) this.update(() => (this.closing = true));
+  }
+
+  /** The discard question's answer. */
+  answer(discard: boolean): void {
+    this.asking?.(discard);
+  }
+
+  // ---- Notes ---------------------------------------------------------------------------------
+
+  note(key: string): void {
+    if (!this.mounted) return;
+    this.update(() => (this.snack = { key, id: this.nextId++ }));
+  }
+
+  dismissSnack(id: number): void {
+    if (this.snack?.id === id) this.update(() => (this.snack = null));
+  }
+}
+
+/** The row's id as a card key, or the id with a number when another card already has it. */
+function uniqueKey(id: string, keys: Set<string>): string {
+  let key = id;
+  for (let n = 2; keys.has(key); n++) key = `${id}#${n}`;
+  keys.add(key);
+  return key;
+}

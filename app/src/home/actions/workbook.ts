@@ -1,0 +1,167 @@
+/** The Excel view's actions: export, import with its review, and the way into the editor. */
+import { createElement } from 'react';
+
+import { FormatError } from '../../book/FormatError';
+import type { BirthdayRow } from '../../book/types';
+import { MAX_FILE_BYTES, readBook, WorkbookIssue, writeBook } from '../../book/workbook';
+import { WorkbookEditor } from '../../editor/WorkbookEditor';
+import { pickFile, saveFile, XLSX_MIME, type PickedFile } from '../../platform/files';
+import { isTextKey } from '../../text';
+import { EditChoiceDialog, type EditChoice } from '../dialogs/EditChoiceDialog';
+import { ProblemDialog, type ImportProblem, type ProblemAnswer } from '../dialogs/ProblemDialog';
+import { ReviewDialog } from '../dialogs/ReviewDialog';
+import type { HomeState } from '../state/HomeState';
+import { edit, submit } from './birthdays';
+
+/** How long one chunk of a picked file may take to arrive. */
+export const CHUNK_TIMEOUT_MS = 30_000;
+
+/** Writes the calendar as a workbook and hands it to the file saver. */
+export async function exportWorkbook(home: HomeState): Promise<void> {
+  const bytes = writeBook(home.api.uid, home.rows);
+  // Saved or cancelled, the export ends here; a failing saver goes to the runner.
+  await saveFile({
+    name: 'Cakeloom.xlsx',
+    mimeType: XLSX_MIME,
+    extension: 'xlsx',
+    bytes,
+    title: home.t('export'),
+  });
+}
+
+/**
+ * Picks and reads a workbook until one reads well or the user gives up, then reviews and applies
+ * its changes, or, `forEditing`, opens its rows in the editor.
+ */
+export async function importWorkbook(
+  home: HomeState,
+  { forEditing = false }: { forEditing?: boolean } = {},
+): Promise<void> {
+  let rows: BirthdayRow[] | undefined;
+  while (home.mounted && rows === undefined) {
+    const outcome = await pickAndRead(home, forEditing);
+    if (outcome === null || !home.mounted) return;
+    if ('rows' in outcome) {
+      rows = outcome.rows;
+      break;
+    }
+    const problem = outcome.problem;
+    const answer = await home.showDialog<ProblemAnswer>((close) =>
+      createElement(ProblemDialog, { home, problem, close }),
+    );
+    if (!home.mounted) return;
+    if (answer === 'add') return edit(home);
+    if (answer !== 'again') return;
+  }
+  if (rows === undefined || !home.mounted) return;
+
+  if (forEditing) return openEditor(home, rows);
+  if (rows.length === 0) {
+    home.note('same');
+    return;
+  }
+  const changes = rows;
+  const apply = await home.showDialog<boolean>((close) =>
+    createElement(ReviewDialog, { home, changes, close }),
+  );
+  if (apply !== true || !home.mounted) return;
+  await submit(home, changes);
+}
+
+/** Asks whether to edit a file or the calendar, then opens the editor. */
+export async function editWorkbook(home: HomeState): Promise<void> {
+  const choice = await home.showDialog<EditChoice>((close) =>
+    createElement(EditChoiceDialog, { home, close }),
+  );
+  if (!choice || !home.mounted) return;
+  if (choice === 'file') return importWorkbook(home, { forEditing: true });
+  return openEditor(home, home.rows);
+}
+
+/** Shows the workbook editor for these rows; resolves when its page is closed. */
+export function openEditor(home: HomeState, rows: readonly BirthdayRow[]): Promise<void> {
+  return home.push(createElement(WorkbookEditor, { owner: home.api.uid, rows, lookup: home.t }), {
+    title: home.t('editor'),
+  });
+}
+
+type Outcome = { rows: BirthdayRow[] } | { problem: ImportProblem };
+
+const problem = (key: string, rowNumber?: number): Outcome => ({
+  problem: rowNumber === undefined ? { key } : { key, rowNumber },
+});
+
+/** One round of the import: pick, check, read, parse. Null when the user cancelled the picker. */
+async function pickAndRead(home: HomeState, forEditing: boolean): Promise<Outcome | null> {
+  let bytes: Uint8Array;
+  try {
+    const picked = await pickFile();
+    if (picked === null || !home.mounted) return null;
+    const file = picked.file;
+    if (!file) return problem('fileAccess');
+    if (!file.name.toLowerCase().endsWith('.xlsx')) return problem('workbook');
+    if (file.size !== null && file.size > MAX_FILE_BYTES) return problem('limit');
+    bytes = await readAll(file);
+  } catch (failure) {
+    return problem(failure instanceof TooLarge ? 'limit' : 'fileAccess');
+  }
+  if (!home.mounted) return null;
+  try {
+    return { rows: readBook(bytes, home.api.uid, home.rows, forEditing) };
+  } catch (failure) {
+    return problemOf(failure);
+  }
+}
+
+/** A reader's failure with a key of the text table is shown as it is; any other is "workbook". */
+function problemOf(failure: unknown): Outcome {
+  if (failure instanceof FormatError && isTextKey(failure.message)) {
+    return problem(
+      failure.message,
+      failure instanceof WorkbookIssue ? failure.rowNumber : undefined,
+    );
+  }
+  return problem('workbook');
+}
+
+/** The file grew past the size limit while it was read. */
+class TooLarge extends Error {}
+
+/** A chunk did not arrive in time. */
+class Stalled extends Error {}
+
+/**
+ * The file's bytes, a chunk at a time, each within the time-out, never more than the size limit
+ * whatever the platform reported. The stream is closed at the end and after any failure.
+ */
+async function readAll(file: PickedFile): Promise<Uint8Array> {
+  const reader = file.open();
+  try {
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const chunk = await within(reader.next(), CHUNK_TIMEOUT_MS);
+      if (chunk === null) break;
+      if (total + chunk.length > MAX_FILE_BYTES) throw new TooLarge();
+      chunks.push(chunk);
+      total += chunk.length;
+    }
+    const bytes = new Uint8Array(total);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return bytes;
+  } finally {
+    reader.close();
+  }
+}
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Stalled()), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}

@@ -1,0 +1,69 @@
+import { FlatList, StyleSheet } from 'react-native';
+import { Button, Dialog, List, Text } from 'react-native-paper';
+
+import type { BirthdayRow } from '../../book/types';
+import { palette } from '../../theme';
+import type { HomeState } from '../state/HomeState';
+
+/** The changes a file would make, new and edited rows; closes with true to apply them. */
+export function ReviewDialog({
+  home,
+  changes,
+  close,
+}: {
+  home: HomeState;
+  changes: readonly BirthdayRow[];
+  close: (apply?: boolean) => void;
+}) {
+  return (
+    <Dialog visible onDismiss={() => close()} style={styles.dialog} testID="review-dialog">
+      <Dialog.Title>{`${home.t('review')} · ${changes.length}`}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <FlatList
+          data={changes}
+          keyExtractor={(row, index) => `${index}:${row.id}`}
+          style={styles.list}
+          renderItem={({ item }) => {
+            const kind = home.t(item.rev === 0 ? 'newRow' : 'changed');
+            return (
+              <List.Item
+                title={item.name}
+                description={item.dob}
+                accessibilityLabel={`${item.name}, ${item.dob}, ${kind}`}
+                titleStyle={styles.name}
+                right={() => (
+                  <Text style={item.rev === 0 ? styles.new : styles.edited}>{kind}</Text>
+                )}
+                style={styles.entry}
+              />
+            );
+          }}
+        />
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} accessibilityLabel={home.t('cancel')}>
+          {home.t('cancel')}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => close(true)}
+          accessibilityLabel={home.t('apply')}
+          style={styles.apply}
+        >
+          {home.t('apply')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 480, width: '92%', alignSelf: 'center', maxHeight: '85%' },
+  scrollArea: { paddingHorizontal: 0 },
+  list: { width: '100%', maxWidth: 400, alignSelf: 'center', flexGrow: 0 },
+  entry: { paddingHorizontal: 16 },
+  name: { color: palette.darkGreen, fontWeight: '600' },
+  new: { alignSelf: 'center', color: palette.darkGreen, fontWeight: '600' },
+  edited: { alignSelf: 'center', color: palette.rust, fontWeight: '600' },
+  apply: { borderRadius: 12, paddingHorizontal: 8 },
+});
