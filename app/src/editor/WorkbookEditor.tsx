@@ -86,7 +86,9 @@ export function WorkbookEditor({
           keyboardShouldPersistTaps="handled"
           style={styles.fill}
         />
-        <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+      </View>
+      <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+        <View style={styles.barRow}>
           <Button
             mode="outlined"
             icon="plus"
@@ -229,14 +231,19 @@ const styles = StyleSheet.create({
   cardHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   rowLabel: { flex: 1, color: palette.darkGreen },
   bar: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: 8,
     paddingHorizontal: 16,
     paddingTop: 12,
     borderTopWidth: 1,
     borderTopColor: palette.cardBorder,
     backgroundColor: palette.offWhite,
+  },
+  barRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    width: '100%',
+    maxWidth: 760 - 32,
+    alignSelf: 'center',
   },
   button: { borderRadius: 12 },
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },

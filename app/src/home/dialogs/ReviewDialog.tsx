@@ -31,6 +31,7 @@ export function ReviewDialog({
                 description={item.dob}
                 accessibilityLabel={`${item.name}, ${item.dob}, ${kind}`}
                 titleStyle={styles.name}
+                contentStyle={styles.content}
                 right={() => (
                   <Text style={item.rev === 0 ? styles.new : styles.edited}>{kind}</Text>
                 )}
@@ -58,10 +59,12 @@ export function ReviewDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 480, width: '92%', alignSelf: 'center', maxHeight: '85%' },
-  scrollArea: { paddingHorizontal: 0 },
-  list: { width: '100%', maxWidth: 400, alignSelf: 'center', flexGrow: 0 },
-  entry: { paddingHorizontal: 16 },
+  // The list is 400 wide inside the dialog's padding of 24.
+  dialog: { maxWidth: 448, width: '92%', alignSelf: 'center', maxHeight: '85%' },
+  scrollArea: { paddingHorizontal: 24 },
+  list: { width: '100%', maxWidth: 400, flexGrow: 0 },
+  entry: { paddingLeft: 0, paddingRight: 0 },
+  content: { paddingLeft: 0 },
   name: { color: palette.darkGreen, fontWeight: '600' },
   new: { alignSelf: 'center', color: palette.darkGreen, fontWeight: '600' },
   edited: { alignSelf: 'center', color: palette.rust, fontWeight: '600' },
