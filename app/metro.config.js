@@ -1,4 +1,6 @@
 // The app lives in an npm workspace: watch the repository root and resolve packages hoisted there.
+const crypto = require('crypto');
+const os = require('os');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -23,5 +25,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolve({ ...context, isESMImport: false }, moduleName, platform);
   return resolve(context, moduleName, platform);
 };
+
+// Each checkout keeps a transform cache of its own. The build settings (EXPO_PUBLIC_*) are inlined
+// into the transformed code but are not part of the cache key, so a build of another checkout with
+// other settings, running at the same time, must not write into this one's cache.
+const [defaultStore] = config.cacheStores;
+const checkout = crypto.createHash('sha256').update(projectRoot).digest('hex').slice(0, 12);
+config.cacheStores = [
+  new defaultStore.constructor({ root: path.join(os.tmpdir(), `metro-cache-${checkout}`) }),
+];
 
 module.exports = config;
