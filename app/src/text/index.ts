@@ -17,8 +17,3 @@ export function t(key: string, language: number): string {
     : table.error;
   return entry[language] ?? entry[0];
 }
-
-/** Whether the text table has its own entry for `key`. */
-export function isTextKey(key: string): key is TextKey {
-  return Object.prototype.hasOwnProperty.call(table, key);
-}

@@ -6,7 +6,6 @@ import type { BirthdayRow } from '../../book/types';
 import { MAX_FILE_BYTES, readBook, WorkbookIssue, writeBook } from '../../book/workbook';
 import { WorkbookEditor } from '../../editor/WorkbookEditor';
 import { pickFile, saveFile, XLSX_MIME, type PickedFile } from '../../platform/files';
-import { isTextKey } from '../../text';
 import { EditChoiceDialog, type EditChoice } from '../dialogs/EditChoiceDialog';
 import { ProblemDialog, type ImportProblem, type ProblemAnswer } from '../dialogs/ProblemDialog';
 import { ReviewDialog } from '../dialogs/ReviewDialog';
@@ -113,15 +112,10 @@ async function pickAndRead(home: HomeState, forEditing: boolean): Promise<Outcom
   }
 }
 
-/** A reader's failure with a key of the text table is shown as it is; any other is "workbook". */
+/** A reader's failure with a text key is shown by that key (and its row); any other is "workbook". */
 function problemOf(failure: unknown): Outcome {
-  if (failure instanceof FormatError && isTextKey(failure.message)) {
-    return problem(
-      failure.message,
-      failure instanceof WorkbookIssue ? failure.rowNumber : undefined,
-    );
-  }
-  return problem('workbook');
+  if (!(failure instanceof FormatError)) return problem('workbook');
+  return problem(failure.key, failure instanceof WorkbookIssue ? failure.rowNumber : undefined);
 }
 
 /** The file grew past the size limit while it was read. */
