@@ -1,3 +1,8 @@
+// One fixed time zone for every run, the app's home one (UTC+05:30, no daylight saving): tests of
+// local dates and reminder moments do not change with the machine's zone, and a mix-up of local
+// time and UTC shows here instead of passing on a UTC machine.
+process.env.TZ = 'Asia/Kolkata';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

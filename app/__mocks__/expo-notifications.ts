@@ -28,6 +28,30 @@ export enum AndroidAudioUsage {
   NOTIFICATION = 5,
 }
 
+export enum AndroidAudioContentType {
+  UNKNOWN = 0,
+  SPEECH = 1,
+  MUSIC = 2,
+  MOVIE = 3,
+  SONIFICATION = 4,
+}
+
+export enum AndroidNotificationPriority {
+  MIN = 'min',
+  LOW = 'low',
+  DEFAULT = 'default',
+  HIGH = 'high',
+  MAX = 'max',
+}
+
+export enum IosAuthorizationStatus {
+  NOT_DETERMINED = 0,
+  DENIED = 1,
+  AUTHORIZED = 2,
+  PROVISIONAL = 3,
+  EPHEMERAL = 4,
+}
+
 export enum AndroidNotificationVisibility {
   UNKNOWN = 0,
   PUBLIC = 1,
@@ -54,7 +78,17 @@ export enum PermissionStatus {
 export const setNotificationHandler = jest.fn();
 export const getPermissionsAsync = jest.fn(async () => granted);
 export const requestPermissionsAsync = jest.fn(async () => granted);
-export const setNotificationChannelAsync = jest.fn(async (id: string) => ({ id }));
+// A channel is made as asked; a test makes the user switch one off by answering importance NONE.
+export const setNotificationChannelAsync = jest.fn(
+  async (
+    id: string,
+    channel: Record<string, unknown>,
+  ): Promise<Record<string, unknown> | null> => ({
+    id,
+    ...channel,
+  }),
+);
+export const getNotificationChannelAsync = jest.fn(async () => null);
 export const deleteNotificationChannelAsync = jest.fn(async () => undefined);
 export const getNotificationChannelsAsync = jest.fn(async () => []);
 export const scheduleNotificationAsync = jest.fn(

@@ -62,10 +62,11 @@ function minuteOfDay(minutes: number, days: number): number {
 export function dayTitle(
   map: Pick<SyncMap, 'titleToday' | 'titleTomorrow' | 'titleDays'>,
   days: number,
+  digits: (n: number) => string = String,
 ): string {
   if (days === 0) return map.titleToday;
   if (days === 1) return map.titleTomorrow;
-  return map.titleDays.split('{n}').join(String(days));
+  return map.titleDays.split('{n}').join(digits(days));
 }
 
 function kindsOf(mode: SyncMap['mode']): AlertKind[] {
@@ -80,9 +81,15 @@ function kindsOf(mode: SyncMap['mode']): AlertKind[] {
  * minute of the day (or midnight on the day and 09:00 ahead). Birthdays that fall on the same
  * moment share one notification that names them all; "both" gives each moment twice, once per
  * kind. Only moments after `now`, the nearest first, and at most `limit` notifications, so a
- * large calendar keeps its soonest reminders; the next sync moves the window on.
+ * large calendar keeps its soonest reminders; the next sync moves the window on. `digits`
+ * writes the count into "{n}" (Marathi counts in Devanagari digits).
  */
-export function plan(map: SyncMap, now: Date, limit: number): PlannedReminder[] {
+export function plan(
+  map: SyncMap,
+  now: Date,
+  limit: number,
+  digits: (n: number) => string = String,
+): PlannedReminder[] {
   const days = [...new Set(map.days)].filter(
     (d) => Number.isInteger(d) && d >= 0 && d <= MAX_DAYS_AHEAD,
   );
@@ -121,7 +128,7 @@ export function plan(map: SyncMap, now: Date, limit: number): PlannedReminder[] 
   const planned: PlannedReminder[] = [];
   const sorted = [...moments.values()].sort((a, b) => a.at.getTime() - b.at.getTime());
   for (const moment of sorted) {
-    const { title, body } = wording(map, moment.entries);
+    const { title, body } = wording(map, moment.entries, digits);
     for (const kind of kinds) {
       if (planned.length >= limit) return planned;
       planned.push({ at: moment.at, kind, title, body, entries: moment.entries });
@@ -139,6 +146,7 @@ export function plan(map: SyncMap, now: Date, limit: number): PlannedReminder[] 
 function wording(
   map: SyncMap,
   entries: { name: string; days: number }[],
+  digits: (n: number) => string,
 ): { title: string; body: string } {
   const offsets = [...new Set(entries.map((e) => e.days))].sort((a, b) => a - b);
   const namesAt = (d: number) =>
@@ -147,9 +155,9 @@ function wording(
       .map((e) => e.name)
       .join(', ');
   if (offsets.length === 1)
-    return { title: dayTitle(map, offsets[0]!), body: namesAt(offsets[0]!) };
+    return { title: dayTitle(map, offsets[0]!, digits), body: namesAt(offsets[0]!) };
   return {
     title: map.title,
-    body: offsets.map((d) => `${dayTitle(map, d)}: ${namesAt(d)}`).join(' · '),
+    body: offsets.map((d) => `${dayTitle(map, d, digits)}: ${namesAt(d)}`).join(' · '),
   };
 }

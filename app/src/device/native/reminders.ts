@@ -5,7 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 
 import { preferenceStore, preferences, readPreference } from '../../platform/prefs';
-import { t } from '../../text';
+import { langCode, t } from '../../text';
 import { PlatformError, register, type ChannelHandler } from '../channel';
 import { REMINDER_MODES, type ReminderMode, type SyncMap, type SyncRow } from '../sync';
 import { exactAlarmsAllowed } from './exactAlarms';
@@ -121,9 +121,9 @@ async function checkAllowed(): Promise<void> {
 
 // ---- Channels -------------------------------------------------------------------------------
 
-async function channelNames(): Promise<Record<AlertKind, string>> {
-  const language = await readPreference(preferenceStore, preferences.language);
-  return { notification: t('reminders', language), alarm: t('alarmChannel', language) };
+/** The app's language as stored; the map's texts come in the same one. */
+function storedLanguage(): Promise<number> {
+  return readPreference(preferenceStore, preferences.language);
 }
 
 /**
@@ -132,9 +132,9 @@ async function channelNames(): Promise<Record<AlertKind, string>> {
  * user has switched off fails like notifications refused for good: the app's system page is
  * where it is switched on again.
  */
-async function ensureChannels(kinds: AlertKind[]): Promise<void> {
+async function ensureChannels(kinds: AlertKind[], language: number): Promise<void> {
   if (Platform.OS !== 'android') return;
-  const names = await channelNames();
+  const names = { notification: t('reminders', language), alarm: t('alarmChannel', language) };
   for (const kind of kinds) {
     const channel = await Notifications.setNotificationChannelAsync(
       CHANNELS[kind],
@@ -231,14 +231,17 @@ export function requestOf(reminder: PlannedReminder): Notifications.Notification
  * its "uid" the owner. Fails with the codes of "permission" (without asking) while notifications
  * or exact alarms are not allowed, before anything is cancelled.
  */
-export function sync(args: unknown): Promise<null> {
+export async function sync(args: unknown): Promise<null> {
   const map = readSyncMap(args);
   return oneAtATime(async () => {
     await checkAllowed();
     const kinds: AlertKind[] = map.mode === 'both' ? ['notification', 'alarm'] : [map.mode];
-    await ensureChannels(kinds);
+    const language = await storedLanguage();
+    await ensureChannels(kinds, language);
     const limit = Platform.OS === 'ios' ? IOS_PENDING_LIMIT : ANDROID_PENDING_LIMIT;
-    const reminders = plan(map, new Date(), limit);
+    // Counts in the language's own digits, as its texts write them.
+    const numbers = new Intl.NumberFormat(langCode(language), { useGrouping: false });
+    const reminders = plan(map, new Date(), limit, (n) => numbers.format(n));
     await Notifications.cancelAllScheduledNotificationsAsync();
     for (const reminder of reminders) {
       await Notifications.scheduleNotificationAsync(requestOf(reminder));
