@@ -197,12 +197,10 @@ describe('"sync"', () => {
   });
 
   it('a channel the user switched off counts as notifications off for good', async () => {
-    jest
-      .mocked(Notifications.setNotificationChannelAsync)
-      .mockResolvedValueOnce({
-        id: CHANNELS.notification,
-        importance: Notifications.AndroidImportance.NONE,
-      });
+    jest.mocked(Notifications.setNotificationChannelAsync).mockResolvedValueOnce({
+      id: CHANNELS.notification,
+      importance: Notifications.AndroidImportance.NONE,
+    } as Notifications.NotificationChannel);
     expect(await failure(invoke('sync', map()))).toBe('notifPermanent');
     expect(await schedule()).toEqual([]);
   });
