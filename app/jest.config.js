@@ -13,6 +13,6 @@ module.exports = {
     '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-paper-dates|react-native-svg|react-native-view-shot|react-native-safe-area-context|react-native-screens|color|color-string|color-convert|color-name|@material/material-color-utilities|fflate|saxes|xmlchars))',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/.prebuild-'],
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
 };

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// The one test command: type check, lint, the app's tests, the server's tests (SQLite, and
-// PostgreSQL when DATABASE_URL_TEST is set), and the browser journeys on the real system.
+// The one test command: type check, lint, the app's tests, the phone build's inputs (the Android
+// and iOS exports as Hermes bytecode, the generated manifest's permissions), the server's tests
+// (SQLite, and PostgreSQL when DATABASE_URL_TEST is set), and the browser journeys on the real
+// system.
 // Every step runs even when an earlier one fails, so one run shows every failure; the last line
 // sums up the test counts.
 import { spawnSync } from 'node:child_process';
@@ -65,6 +67,10 @@ run('app', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`], {
   cwd: path.join(root, 'app'),
 });
 countJest(jestFile);
+
+const phoneTap = path.join(work, 'phone.tap');
+run('phone', 'node', ['--test', ...nodeReporters(phoneTap), 'scripts/phone.test.mjs']);
+countTap(phoneTap);
 
 const serverTests = ['--import', 'tsx', '--test', '--test-concurrency=1'];
 // Node 20's --test does not expand globs itself, so the files are listed here.
