@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import ExcelJS from 'exceljs';
-import type { Download, Locator, Page } from 'playwright-core';
+import type { Dialog, Download, Locator, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 
 import { button, field, fillSignUp, heading } from '../lib/app';
@@ -233,6 +233,14 @@ test('a member exports, edits elsewhere, imports with review, and edits in the a
   const card = page.getByTestId('editor-card-0');
   await shot(page, '6-editor-phone');
   await cardField(card, 'Detail (optional)').fill('Typed, not saved');
+  // A reload is asked about by the browser itself; staying keeps the draft.
+  const asked = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
+  const reloading = page.evaluate(() => location.reload());
+  const question = await asked;
+  assert.equal(question.type(), 'beforeunload');
+  await question.dismiss();
+  await reloading;
+  assert.equal(await cardField(card, 'Detail (optional)').inputValue(), 'Typed, not saved');
   await page.evaluate(() => history.back());
   await dialogText(page, 'Discard unsaved edits?').waitFor();
   await shot(page, '7-discard-question');

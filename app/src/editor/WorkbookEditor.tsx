@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BirthdayRow } from '../book/types';
+import { holdUnload } from '../platform/unloadGuard';
 import { palette } from '../theme';
 import { Field, Gap } from '../ui';
 import { EditorState, type DraftEntry } from './EditorState';
@@ -50,6 +51,9 @@ export function WorkbookEditor({
   }, [state]);
 
   usePreventRemove(state.holdsBack, () => void state.leave());
+  // A reload or a closed tab in the browser would lose the draft as surely as the back would.
+  const holdsBack = state.holdsBack;
+  useEffect(() => (holdsBack ? holdUnload() : undefined), [holdsBack]);
 
   // Closed only after the redraw that let go of the hold, so the back is not held once more.
   useEffect(() => {
