@@ -10,6 +10,7 @@ import { Home } from '../home/Home';
 import { HomeState } from '../home/state/HomeState';
 import { saveFile, type SaveRequest } from '../platform/files';
 import { theme } from '../theme';
+import { asha, ravi } from './__fixtures__/rows';
 
 jest.mock('../platform/files', () => ({
   ...jest.requireActual('../platform/files'),
@@ -23,23 +24,6 @@ const OWNER = 'owner-1';
 const HINT = 'Edit birthday rows and save an .xlsx copy. Import the copy to update your calendar.';
 const QUESTION = 'Discard unsaved edits?';
 const DATE_ERROR = 'Enter a real birth date on or before today, for example 24/08/1995.';
-
-const asha: BirthdayRow = {
-  id: '0b6c1f0e-7d1a-4c1e-9d7a-1f2e3d4c5b6a',
-  name: 'Asha',
-  dob: '1995-08-24',
-  phone: '+919876543210',
-  detail: 'cousin',
-  rev: 3,
-};
-const ravi: BirthdayRow = {
-  id: '5f0e2a8b-2c3d-4e5f-8a9b-0c1d2e3f4a5b',
-  name: 'Ravi',
-  dob: '0000-02-29',
-  phone: '',
-  detail: '',
-  rev: 1,
-};
 
 /** The main screen with the editor pushed over it on `rows`, through the real navigator. */
 async function openOn(rows: BirthdayRow[] = [asha, ravi]) {

@@ -12,6 +12,7 @@ import { WorkbookTools } from '../views/WorkbookTools';
 import { reactions } from './reactions';
 import { session } from './session';
 import { CHUNK_TIMEOUT_MS, editWorkbook, exportWorkbook, importWorkbook } from './workbook';
+import { asha, ravi } from '../../editor/__fixtures__/rows';
 
 // The platform layer is faked at its edge: the picker and the saver.
 jest.mock('../../platform/files', () => ({
@@ -28,23 +29,6 @@ jest.mock('./session', () => ({
 const picker = pickFile as jest.Mock;
 const saver = saveFile as jest.Mock;
 const OWNER = 'owner-1';
-
-const asha: BirthdayRow = {
-  id: '0b6c1f0e-7d1a-4c1e-9d7a-1f2e3d4c5b6a',
-  name: 'Asha',
-  dob: '1995-08-24',
-  phone: '+919876543210',
-  detail: 'cousin',
-  rev: 3,
-};
-const ravi: BirthdayRow = {
-  id: '5f0e2a8b-2c3d-4e5f-8a9b-0c1d2e3f4a5b',
-  name: 'Ravi',
-  dob: '0000-02-29',
-  phone: '',
-  detail: '',
-  rev: 1,
-};
 
 function Screen({ home, tools }: { home: HomeState; tools: boolean }) {
   useHome(home);
