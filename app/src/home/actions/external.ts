@@ -1,17 +1,10 @@
-/** Links that leave the app: tel: for calls (and, later, WhatsApp). */
-import { Linking } from 'react-native';
-
+/** Links that leave the app: tel: for calls. */
+import { openUrl } from '../../platform/launcher';
 import type { HomeState } from '../state/HomeState';
 
 /** Opens a link; a launcher that cannot open it leaves a short note. */
 export async function openExternal(home: HomeState, uri: string): Promise<void> {
-  let opened = true;
-  try {
-    await Linking.openURL(uri);
-  } catch {
-    // React Native reports "no app can open this" only by rejecting.
-    opened = false;
-  }
+  const opened = await openUrl(uri);
   if (!opened && home.mounted) home.note('error');
 }
 
