@@ -199,7 +199,7 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   // The WhatsApp button opens the page for that person; back returns to the calendar.
   await button(page, 'WhatsApp').first().click();
   await page.getByRole('heading', { name: 'Asha Kulkarni', exact: true }).waitFor();
-  await page.getByText('+919876543210', { exact: true }).waitFor();
+  await page.getByTestId('wish-message').waitFor();
   await shot(page, '7-whatsapp-page');
   await page.goBack();
   await heading(page, 'Today').waitFor();

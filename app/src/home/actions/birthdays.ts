@@ -11,7 +11,7 @@ import { callablePhone } from '../state/selectors';
 import { session } from './session';
 import { ChooseAddDialog, type AddChoice } from '../dialogs/ChooseAddDialog';
 import { EditDialog } from '../dialogs/EditDialog';
-import { WishPlaceholder } from '../../wishes/WishPlaceholder';
+import { composerTitle, WishComposer } from '../../wishes/WishComposer';
 import { openExternal, telUri } from './external';
 
 /** The add button: on a phone, first the choice between a contact and a blank form. */
@@ -83,13 +83,7 @@ export async function submit(home: HomeState, rows: BirthdayRow[]): Promise<void
 export function openComposer(home: HomeState, row: BirthdayRow): Promise<void> {
   const phone = callablePhone(row);
   return home.push(
-    createElement(WishPlaceholder, {
-      host: home,
-      name: row.name,
-      phone,
-      language: home.language,
-      open: (uri: string) => void openExternal(home, uri),
-    }),
-    { title: 'WhatsApp' },
+    createElement(WishComposer, { name: row.name, phone, language: home.language }),
+    { title: composerTitle(home.language) },
   );
 }

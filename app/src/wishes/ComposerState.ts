@@ -1,0 +1,413 @@
+import { createElement, type ReactNode } from 'react';
+import type { View } from 'react-native';
+
+import { capturePng, type Size } from '../platform/capture';
+import { copyText } from '../platform/clipboard';
+import { saveFile, type SaveRequest } from '../platform/files';
+import { openUrl } from '../platform/launcher';
+import { preferenceStore, type PreferenceStore } from '../platform/prefs';
+import {
+  anchorOf,
+  shareFile,
+  shareText,
+  type Anchor,
+  type SharedFile,
+  type ShareOutcome,
+} from '../platform/share';
+import {
+  categories,
+  clampLanguage,
+  CUSTOM_BASE,
+  fillName,
+  templates,
+  type Triple,
+} from './catalogue';
+import { AddWishDialog } from './AddWishDialog';
+import { CustomWish, readCustomWishes, writeCustomWishes } from './CustomWish';
+import { CARD_FILE, CARD_PIXEL_RATIO } from './limits';
+import { addWishTexts, composerTexts, pick } from './texts';
+
+/** What the composer asks of the device; tests hand in fakes. */
+export interface ComposerPlatform {
+  store: PreferenceStore;
+  /** Opens a link in an outside app; false when none can. */
+  openUrl(uri: string): Promise<boolean>;
+  anchorOf(view: View | null): Promise<Anchor | undefined>;
+  shareText(text: string, anchor?: Anchor): Promise<ShareOutcome>;
+  shareFile(file: SharedFile, anchor?: Anchor): Promise<ShareOutcome>;
+  capturePng(view: View, size: Size, pixelRatio: number): Promise<Uint8Array>;
+  /** The saved place, or null when the user cancelled. */
+  saveFile(request: SaveRequest): Promise<string | null>;
+  copyText(text: string): Promise<void>;
+}
+
+export const devicePlatform: ComposerPlatform = {
+  store: preferenceStore,
+  openUrl,
+  anchorOf,
+  shareText,
+  shareFile,
+  capturePng,
+  saveFile,
+  copyText,
+};
+
+/** The card styles: 0 text only, 1 cake, 2 flowers, 3 gift. */
+export const CARD_STYLES = [0, 1, 2, 3] as const;
+
+/** The card's gradient, left colour then right colour, per card style. */
+export const cardGradients: Record<number, readonly [string, string]> = {
+  1: ['#613B3F', '#A54F43'],
+  2: ['#12473F', '#387567'],
+  3: ['#514064', '#826581'],
+};
+
+const WHATSAPP_CHAT = 'https://wa.me';
+
+/**
+ * A text form-encoded as a query value: UTF-8 percent-encoding of everything but letters, digits
+ * and `*-._`, with a space as "+". A lone surrogate (half of a broken emoji) becomes U+FFFD.
+ */
+export function formEncode(text: string): string {
+  let wellFormed = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        wellFormed += text[i]! + text[i + 1]!;
+        i++;
+        continue;
+      }
+      wellFormed += '\uFFFD';
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      wellFormed += '\uFFFD';
+    } else {
+      wellFormed += text[i];
+    }
+  }
+  return encodeURIComponent(wellFormed)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** WhatsApp's click-to-chat link: the phone's digits as the path, the text as `text`. */
+export function whatsappLink(phone: string, text: string): string {
+  return `${WHATSAPP_CHAT}/${phone.replace(/[^0-9]/g, '')}?text=${formEncode(text)}`;
+}
+
+/** The message field's controller: the text lives in the state, so it survives redraws. */
+export class MessageField {
+  text: string;
+  private readonly onChange: () => void;
+
+  constructor(text: string, onChange: () => void) {
+    this.text = text;
+    this.onChange = onChange;
+  }
+
+  set(text: string): void {
+    this.text = text;
+    this.onChange();
+  }
+}
+
+/**
+ * The wish composer's state for one person: the wish language and wish, the message, the card
+ * style and the sending flag, the custom wishes, and every action of the page. The page reads it
+ * with useSyncExternalStore; every change goes through `update`, and after every wait the state
+ * checks `mounted` ("is the page still shown") before it touches anything the user sees.
+ */
+export class ComposerState {
+  /** The person's name as stored. */
+  readonly name: string;
+  /** "+" and digits, or "" when there is no usable number. */
+  readonly phone: string;
+  /** The app language when the page opened; the page's own texts follow it. */
+  readonly language: number;
+
+  /** The language of the templates and the category chips. */
+  wishLang: number;
+  /** The chosen wish: 0 to 11 a category, 12 + i the i-th custom wish. */
+  selected = 0;
+  /** 0 text only, 1 cake, 2 flowers, 3 gift. */
+  cardStyle = 0;
+  /** A send runs; the controls that start one are off. */
+  sending = false;
+  /** The card image is the artwork alone. */
+  stickerOnly = false;
+  readonly message: MessageField;
+  /** The area captured as the card image (the sticker or the whole card, as shown). */
+  cardView: View | null = null;
+  /** The page, whose rectangle the share sheet points from. */
+  screenView: View | null = null;
+  /** Marks the capture area (a callback ref). */
+  readonly cardKey = (view: View | null): void => {
+    this.cardView = view;
+  };
+  /** Marks the page (a callback ref). */
+  readonly screenKey = (view: View | null): void => {
+    this.screenView = view;
+  };
+  /** The capture area's size on screen, once it is laid out. */
+  cardSize: Size | null = null;
+  customWishes: readonly CustomWish[] = [];
+
+  /** Is the page still shown? Checked after every await. */
+  mounted = false;
+  /** The open dialog (one at a time: it is modal). */
+  dialog: { id: number; render: () => ReactNode } | null = null;
+  /** The snack message at the bottom, if any. */
+  snack: { text: string; id: number } | null = null;
+
+  private readonly platform: ComposerPlatform;
+  private version = 0;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(name: string, phone: string, language: number, platform = devicePlatform) {
+    this.name = name;
+    this.phone = phone;
+    this.language = language;
+    this.platform = platform;
+    this.wishLang = clampLanguage(language);
+    this.message = new MessageField(this.template(0), () => this.update());
+  }
+
+  // ---- React binding -------------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  /** Applies a change and redraws. */
+  update(change?: () => void): void {
+    change?.();
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** The page is shown: the custom wishes load in the background. */
+  start(): void {
+    this.mounted = true;
+    void this.loadCustomWishes();
+  }
+
+  /** The page is gone: a send or load still running changes nothing from now on. */
+  close(): void {
+    this.mounted = false;
+    this.dialog = null;
+  }
+
+  // ---- Texts ---------------------------------------------------------------------------------
+
+  /** The page's own text in the app language it was opened with. */
+  tr(en: string, mr: string, hi: string): string {
+    return pick(this.language, [en, mr, hi]);
+  }
+
+  text(texts: Triple): string {
+    return pick(this.language, texts);
+  }
+
+  /** A category chip's label, in the wish language. */
+  categoryLabel(index: number): string {
+    return pick(this.wishLang, categories[index] ?? categories[0]!);
+  }
+
+  /** The message of wish `index` for this person: every "@" becomes the name. */
+  template(index: number): string {
+    let text: string;
+    if (index >= CUSTOM_BASE) {
+      const wish = this.customWishes[index - CUSTOM_BASE];
+      if (!wish) return '';
+      text = wish.text;
+    } else {
+      text = pick(this.wishLang, templates[index] ?? templates[0]!);
+    }
+    return fillName(text, this.name);
+  }
+
+  /** The message as it would be sent. */
+  get trimmed(): string {
+    return this.message.text.trim();
+  }
+
+  // ---- Choices -------------------------------------------------------------------------------
+
+  /** A language chip: the templates follow it; a chosen custom wish keeps the message. */
+  chooseLanguage(language: number): void {
+    this.update(() => {
+      this.wishLang = clampLanguage(language);
+      if (this.selected < CUSTOM_BASE) this.message.text = this.template(this.selected);
+    });
+  }
+
+  /** A wish chip (also the chosen one): its message replaces the field's, edits and all. */
+  chooseWish(index: number): void {
+    this.update(() => {
+      this.selected = index;
+      this.message.text = this.template(index);
+    });
+  }
+
+  chooseStyle(style: number): void {
+    this.update(() => (this.cardStyle = style));
+  }
+
+  setStickerOnly(on: boolean): void {
+    this.update(() => (this.stickerOnly = on));
+  }
+
+  /** The capture area was laid out. */
+  cardLaidOut(size: Size): void {
+    this.cardSize = size;
+  }
+
+  dismissSnack(id: number): void {
+    if (this.snack?.id === id) this.update(() => (this.snack = null));
+  }
+
+  private note(text: string): void {
+    if (!this.mounted) return;
+    this.update(() => (this.snack = { text, id: this.nextId++ }));
+  }
+
+  // ---- Custom wishes -------------------------------------------------------------------------
+
+  /** Reads the stored wishes; anything unreadable counts as none, without a message. */
+  async loadCustomWishes(): Promise<void> {
+    let wishes: CustomWish[];
+    try {
+      wishes = await readCustomWishes(this.platform.store);
+    } catch {
+      // Not JSON or not a list: no custom wishes; the next addition rewrites the key.
+      return;
+    }
+    if (this.mounted) this.update(() => (this.customWishes = wishes));
+  }
+
+  /** Rewrites the stored list from the one in memory; a failing store keeps the change on screen. */
+  async saveCustomWishes(): Promise<void> {
+    try {
+      await writeCustomWishes(this.platform.store, this.customWishes);
+    } catch (failure) {
+      console.warn('cakeloom: custom wishes not saved', failure);
+    }
+  }
+
+  /** The label of a wish saved without one: "Custom 3" when two exist. */
+  defaultLabel(): string {
+    return `${this.text(addWishTexts.custom)} ${this.customWishes.length + 1}`;
+  }
+
+  /** Shows a dialog and resolves with what it closes with (undefined when dismissed). */
+  showDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      let done = false;
+      const close = (value?: T) => {
+        if (done) return;
+        done = true;
+        if (this.dialog?.id === id) this.update(() => (this.dialog = null));
+        resolve(value);
+      };
+      this.update(() => (this.dialog = { id, render: () => render(close) }));
+    });
+  }
+
+  /** The "Add" chip: the dialog, then the new wish appended, chosen and filled in, and stored. */
+  async addCustomWish(): Promise<void> {
+    const wish = await this.showDialog<CustomWish>((close) =>
+      createElement(AddWishDialog, { composer: this, close }),
+    );
+    if (!wish || !this.mounted) return;
+    this.update(() => {
+      const index = CUSTOM_BASE + this.customWishes.length;
+      this.customWishes = [...this.customWishes, wish];
+      this.selected = index;
+      this.message.text = this.template(index);
+    });
+    await this.saveCustomWishes();
+  }
+
+  /** A custom wish's delete mark: gone at once; the chosen wish stays chosen if it remains. */
+  async deleteCustomWish(position: number): Promise<void> {
+    this.update(() => {
+      this.customWishes = this.customWishes.filter((_, i) => i !== position);
+      const removed = CUSTOM_BASE + position;
+      if (this.selected === removed) {
+        this.selected = 0;
+        this.message.text = this.template(0);
+      } else if (this.selected > removed) {
+        this.selected--;
+      }
+    });
+    await this.saveCustomWishes();
+  }
+
+  // ---- Sending -------------------------------------------------------------------------------
+
+  /** "Copy message": the field's text as it is, untrimmed; nothing is shown afterwards. */
+  async copyMessage(): Promise<void> {
+    try {
+      await this.platform.copyText(this.message.text);
+    } catch (failure) {
+      console.warn('cakeloom: copying failed', failure);
+    }
+  }
+
+  /**
+   * Sends the wish: as text through WhatsApp's link (the share sheet when no app opens it) for
+   * the text-only style; otherwise the card image, shared as one file or, with `download`,
+   * saved. Every failure ends in one message; a dismissed sheet or a cancelled save in none.
+   */
+  async send(download = false): Promise<void> {
+    const text = this.trimmed;
+    if (text === '' || this.sending) return;
+    const style = this.cardStyle;
+    this.update(() => (this.sending = true));
+    try {
+      await this.deliver(text, style, download);
+    } catch (failure) {
+      console.warn('cakeloom: sending failed', failure);
+      this.note(this.text(composerTexts.failure));
+    }
+    if (this.mounted) this.update(() => (this.sending = false));
+  }
+
+  private async deliver(text: string, style: number, download: boolean): Promise<void> {
+    if (style === 0 && (await this.platform.openUrl(whatsappLink(this.phone, text)))) return;
+    if (!this.mounted) return;
+    const anchor = await this.platform.anchorOf(this.screenView);
+    if (style === 0) {
+      const outcome = await this.platform.shareText(text, anchor);
+      if (outcome === 'copied') this.note(this.text(composerTexts.copiedInstead));
+      else if (outcome === 'unavailable') throw new Error('no share sheet');
+      return;
+    }
+    const view = this.cardView;
+    const size = this.cardSize;
+    if (!view || !size || size.width <= 0 || size.height <= 0) throw new Error('no card on screen');
+    const bytes = await this.platform.capturePng(view, size, CARD_PIXEL_RATIO);
+    if (bytes.length === 0) throw new Error('the capture gave no bytes');
+    if (download) {
+      await this.platform.saveFile({
+        name: CARD_FILE,
+        mimeType: 'image/png',
+        extension: 'png',
+        bytes,
+        title: this.text(composerTexts.saveImage),
+      });
+      return;
+    }
+    const outcome = await this.platform.shareFile(
+      { bytes, mimeType: 'image/png', name: CARD_FILE },
+      anchor,
+    );
+    if (outcome === 'unavailable') throw new Error('no share sheet');
+  }
+}

@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { input } from '../theme';
+
+/** One line of the field's text, for sizing a field of several lines. */
+const LINE = 24;
+/** The outlined field's padding above and below its text. */
+const PADDING = 16;
+
+/**
+ * A text field with a length counter and an optional hint, labelled for screen readers and
+ * browser tests; a field of several lines shows between `lines[0]` and `lines[1]` of text.
+ */
+export function CountedField({
+  label,
+  value,
+  onChangeText,
+  maxLength,
+  hint,
+  lines,
+  disabled,
+  autoFocus,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  hint?: string;
+  lines?: readonly [number, number];
+  disabled?: boolean;
+  autoFocus?: boolean;
+  testID?: string;
+}) {
+  const height = lines
+    ? { minHeight: lines[0] * LINE + PADDING, maxHeight: lines[1] * LINE + PADDING }
+    : null;
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        disabled={disabled}
+        autoFocus={autoFocus}
+        outlineStyle={input.outlineStyle}
+        testID={testID}
+        multiline={lines !== undefined}
+        numberOfLines={lines?.[0]}
+        style={[input.style, height]}
+      />
+      <View style={styles.helperRow}>
+        <HelperText type="info" style={styles.hint}>
+          {hint ?? ''}
+        </HelperText>
+        <HelperText type="info" accessibilityLabel={`${value.length} / ${maxLength}`}>
+          {`${value.length}/${maxLength}`}
+        </HelperText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  helperRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  hint: { flex: 1 },
+});
