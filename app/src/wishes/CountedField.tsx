@@ -51,7 +51,7 @@ export function CountedField({
         testID={testID}
         multiline={lines !== undefined}
         numberOfLines={lines?.[0]}
-        style={[input.style, height]}
+        style={[input.style, styles.text, height]}
       />
       <View style={styles.helperRow}>
         <HelperText type="info" style={styles.hint}>
@@ -66,6 +66,8 @@ export function CountedField({
 }
 
 const styles = StyleSheet.create({
+  // Room for the marks Devanagari sets above the line (a browser's default of 1.2 clips them).
+  text: { lineHeight: LINE },
   helperRow: { flexDirection: 'row', justifyContent: 'space-between' },
   hint: { flex: 1 },
 });
