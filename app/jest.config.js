@@ -15,4 +15,7 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/.prebuild-'],
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
+  // A file's first screen test also pays for loading the screen's modules; on a busy machine that
+  // passes jest's 5 seconds. Time is measured by the benchmarks, not here.
+  testTimeout: 20_000,
 };

@@ -42,14 +42,20 @@ async function openOn(rows: BirthdayRow[] = [asha, ravi]) {
     done = home.run(() => openEditor(home, home.rows).then(() => void (closed = true)));
   });
   expect(await screen.findByText(HINT)).toBeTruthy();
+  await act(settle);
   return { home, done, isClosed: () => closed };
 }
 
 const card = (position: number) => within(screen.getByTestId(`editor-card-${position}`));
 const type = (position: number, label: string, text: string) =>
   fireEvent.changeText(card(position).getByLabelText(label), text);
+/** Lets the card list's batched render (a short timer) land inside the test. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
 const press = async (label: string) => {
-  await act(async () => fireEvent.press(screen.getByLabelText(label)));
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+    await settle();
+  });
 };
 const saveCopy = () => press('Save a copy');
 const back = async (home: HomeState) => {
@@ -66,8 +72,7 @@ function savedSheet(request: SaveRequest): string[][] {
 }
 
 beforeEach(() => saver.mockReset());
-// The card list renders in batches on a short timer; let the last batch land inside the test.
-afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 80))));
+afterEach(() => act(settle));
 
 test('saving the calendar at once writes every row with its ID, Revision and Owner', async () => {
   const { home, isClosed } = await openOn();
