@@ -1,5 +1,6 @@
 // The contract between the app and the backend: the shapes of every body and reply, the limits
-// both apply, and the error keys the backend can send.
+// both apply, the characters stored text may hold, and the error keys the backend can send.
 export * from './errors.ts';
 export * from './limits.ts';
 export * from './schemas.ts';
+export * from './text.ts';

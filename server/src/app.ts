@@ -8,6 +8,7 @@ import Fastify, {
   type RawServerDefault,
 } from 'fastify';
 import fp from 'fastify-plugin';
+import { smallBodyBytes } from './bodies.ts';
 import type { Config } from './config.ts';
 import type { Firebase } from './identity/firebase.ts';
 import { configPlugin } from './plugins/config.ts';
@@ -65,7 +66,7 @@ export async function buildApp(
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: options.config.trustProxy ? oneLocalProxy : false,
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: smallBodyBytes,
     frameworkErrors: refusedBeforeRouting,
     ajv: {
       // No coercion or silent stripping: a body either fits its schema or is refused.

@@ -1,6 +1,6 @@
 // The same rules the app applies before it sends a row, checked again here because any client
 // can call the API.
-import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
+import { DETAIL_LIMIT, NAME_LIMIT, lineEndsToLf, xmlSafe } from '@cakeloom/protocol';
 
 function utcDayText(date: Date): string {
   return date.toISOString().slice(0, 10);
@@ -27,10 +27,21 @@ export function dobFits(dob: string, now = new Date()): boolean {
   return dob <= latest;
 }
 
+/**
+ * A text as stored: line ends as LF, trimmed; null when it holds a character that XML cannot
+ * carry (a control character, a lone surrogate: the database would store something else, or
+ * refuse it, and an export would not read back). Checked before trimming, so a control character
+ * is refused wherever it stands.
+ */
+function storedText(text: string): string | null {
+  const lines = lineEndsToLf(text);
+  return xmlSafe(lines) ? lines.trim() : null;
+}
+
 /** The name as stored: trimmed, 1 to NAME_LIMIT characters; null when it does not fit. */
 export function cleanName(name: string): string | null {
-  const trimmed = name.trim();
-  return trimmed.length >= 1 && trimmed.length <= NAME_LIMIT ? trimmed : null;
+  const trimmed = storedText(name);
+  return trimmed !== null && trimmed.length >= 1 && trimmed.length <= NAME_LIMIT ? trimmed : null;
 }
 
 export function nameKey(name: string): string {
@@ -39,6 +50,6 @@ export function nameKey(name: string): string {
 
 /** The detail as stored: trimmed, at most DETAIL_LIMIT characters; null when it does not fit. */
 export function cleanDetail(detail: string): string | null {
-  const trimmed = detail.trim();
-  return trimmed.length <= DETAIL_LIMIT ? trimmed : null;
+  const trimmed = storedText(detail);
+  return trimmed !== null && trimmed.length <= DETAIL_LIMIT ? trimmed : null;
 }

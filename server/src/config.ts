@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultLoginSecretFile } from './identity/loginTokens.ts';
 
 /** The repository's own web build, wherever the process was started from. */
 const defaultWebDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -19,6 +20,8 @@ export interface Config {
   corsOrigins: string[];
   webDir: string;
   trustProxy: boolean;
+  /** The secret that signs the own login's tokens; instances that share it share sessions. */
+  loginSecretFile: string;
 }
 
 export class ConfigError extends Error {}
@@ -102,10 +105,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const apiKey = text(env, 'FIREBASE_WEB_API_KEY', '');
   if (/\s/.test(apiKey)) throw new ConfigError('FIREBASE_WEB_API_KEY must not contain spaces');
 
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR', './data') || './data');
+  const secretFile = text(env, 'LOGIN_SECRET_FILE', '');
+
   return {
     port: port(env, 'PORT', 8080),
     host,
-    dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data') || './data'),
+    dataDir,
     databaseUrl,
     firebaseProjectId: projectId,
     firebaseWebApiKey: apiKey,
@@ -115,5 +121,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     webDir:
       text(env, 'WEB_DIR', '') === '' ? defaultWebDir : path.resolve(cwd, text(env, 'WEB_DIR', '')),
     trustProxy: trust === 'true',
+    loginSecretFile:
+      secretFile === '' ? defaultLoginSecretFile(dataDir) : path.resolve(cwd, secretFile),
   };
 }

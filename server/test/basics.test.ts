@@ -19,6 +19,7 @@ describe('settings', () => {
     assert.equal(config.firebaseWebApiKey, '');
     assert.deepEqual(config.corsOrigins, []);
     assert.ok(config.webDir.endsWith(path.join('app', 'dist')));
+    assert.equal(config.loginSecretFile, '/srv/app/data/login-secret.key');
   });
 
   const refused: Array<[string, Record<string, string>]> = [
@@ -53,6 +54,7 @@ describe('settings', () => {
       OWNER_EMAIL: 'Owner@Example.org',
       CORS_ORIGINS: 'https://a.example, http://localhost:8081',
       WEB_DIR: '/srv/web',
+      LOGIN_SECRET_FILE: '/run/secrets/cakeloom-login',
     });
     assert.deepEqual(
       [
@@ -75,6 +77,7 @@ describe('settings', () => {
     assert.equal(config.ownerEmail, 'owner@example.org');
     assert.deepEqual(config.corsOrigins, ['https://a.example', 'http://localhost:8081']);
     assert.equal(config.webDir, '/srv/web');
+    assert.equal(config.loginSecretFile, '/run/secrets/cakeloom-login');
   });
 });
 
@@ -115,9 +118,59 @@ describe(`pages and protocol (${engineName})`, () => {
     const asset = await call(app, 'GET /_expo/entry-0123456789abcdef0123.js');
     assert.match(String(asset.headers['cache-control']), /immutable/);
 
+    // Dotfiles a build folder may hold are never served, nor mistaken for the app's page.
+    fs.writeFileSync(path.join(system.config.webDir, '.env'), 'SECRET=dotfile-content');
+    fs.mkdirSync(path.join(system.config.webDir, '.git'), { recursive: true });
+    fs.writeFileSync(path.join(system.config.webDir, '.git', 'config'), 'dotfile-content');
+    for (const url of ['/.env', '/.git/config', '/_expo/../.env', '/.git/']) {
+      const dotfile = await call(app, `GET ${url}`);
+      assert.doesNotMatch(JSON.stringify(dotfile.body), /dotfile-content/, url);
+    }
+    assert.deepEqual((await call(app, 'GET /.env')).body, { error: 'error' });
+
     const unknownApi = await call(app, 'GET /api/nothing-here');
     assert.deepEqual([unknownApi.status, unknownApi.body], [404, { error: 'error' }]);
     assert.deepEqual((await call(app, 'POST /somewhere', { body: {} })).body, { error: 'error' });
+  });
+
+  test('HSTS only over HTTPS', async () => {
+    const system = await freshSystem({ TRUST_PROXY: 'true' });
+    const plain = await call(system.app, 'GET /api/config');
+    assert.equal(plain.headers['strict-transport-security'], undefined);
+    // The reverse proxy on this machine says the client came over HTTPS.
+    const secure = await call(system.app, 'GET /api/config', {
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    assert.match(String(secure.headers['strict-transport-security']), /max-age=\d+/);
+    // A client straight from the internet cannot claim it.
+    const claimed = await call(system.app, 'GET /api/config', {
+      headers: { 'x-forwarded-proto': 'https' },
+      ip: '192.0.2.30',
+    });
+    assert.equal(claimed.headers['strict-transport-security'], undefined);
+  });
+
+  test('the emulator beyond this computer is announced loudly in the log', async () => {
+    const system = await freshSystem();
+    for (const [host, warned] of [
+      ['0.0.0.0', true],
+      ['192.168.1.20', true],
+      ['127.0.0.1', false],
+      ['localhost', false],
+      ['::1', false],
+    ] as const) {
+      const lines: string[] = [];
+      const app = await buildApp({
+        config: { ...system.config, host },
+        store: system.app.store,
+        logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+      });
+      await app.close();
+      const warning = lines
+        .map((line) => JSON.parse(line) as { level: number; msg: string })
+        .find((line) => /FIREBASE_AUTH_EMULATOR_HOST/.test(line.msg));
+      assert.equal(warning !== undefined && warning.level >= 40, warned, host);
+    }
   });
 
   test('CORS answers only the configured origins', async () => {

@@ -11,7 +11,7 @@ describe("the backend's own login tokens", () => {
   const now = Date.UTC(2026, 0, 1);
 
   test('carry the subject until they expire', () => {
-    const token = tokens.issue('owner-uid', now);
+    const token = tokens.issue('owner-uid', '$argon2id$stored-hash', now);
     assert.equal(tokens.verify(token, now)?.sub, 'owner-uid');
     assert.equal(tokens.verify(token, now + (loginTokenSeconds - 1) * 1000)?.sub, 'owner-uid');
     assert.equal(tokens.verify(token, now + loginTokenSeconds * 1000), null);
@@ -19,7 +19,7 @@ describe("the backend's own login tokens", () => {
   });
 
   test('refuse another secret, a changed payload and a changed header', () => {
-    const token = tokens.issue('owner-uid', now);
+    const token = tokens.issue('owner-uid', '$argon2id$stored-hash', now);
     const [head, payload, signature] = token.split('.') as [string, string, string];
     assert.equal(new LoginTokens(crypto.randomBytes(32)).verify(token, now), null);
     const other = Buffer.from(

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, describe, test } from 'node:test';
+import crypto from 'node:crypto';
+import { after, describe, mock, test } from 'node:test';
 import { limitRules } from '../src/limits.ts';
 import {
   adminPassword,
@@ -15,62 +16,62 @@ import {
 after(cleanup);
 
 describe(`rate limits (${engineName})`, () => {
-  test('the 11th wrong login in the window is refused, and a restart keeps the count', async () => {
+  test('past ten wrong logins an address is no longer checked, and a restart keeps the count', async () => {
     const system = await freshSystem();
     const owner = await claimOwner(system);
     const login = (password: string, ip = '203.0.113.7') =>
       call(system.app, 'POST /api/auth/login', { body: { email: owner.email, password }, ip });
 
-    for (let i = 1; i <= 10; i++) {
+    for (let i = 1; i <= limitRules.login.address.max; i++) {
       assert.deepEqual(
         (await login(`wrong password ${i}`)).body,
         { error: 'credentials' },
         `attempt ${i}`,
       );
     }
-    const refused = await login('wrong password 11');
-    assert.deepEqual([refused.status, refused.body], [429, { error: 'rate' }]);
-    const retryAfter = Number(refused.headers['retry-after']);
-    assert.ok(
-      retryAfter > 0 && retryAfter <= limitRules.login.windowMs / 1000,
-      `Retry-After ${retryAfter}`,
-    );
+    // Even the right password is refused now, with the answer of any wrong one.
+    const refused = await login(adminPassword);
+    assert.deepEqual([refused.status, refused.body], [401, { error: 'credentials' }]);
+    assert.equal(refused.headers['retry-after'], undefined);
 
     await system.restart();
-    // Locked by account: even the right password from a new address waits for the window.
-    const afterRestart = await login(adminPassword, '198.51.100.9');
-    assert.deepEqual([afterRestart.status, afterRestart.body], [429, { error: 'rate' }]);
+    assert.equal((await login(adminPassword)).status, 401, 'the count outlives a restart');
+    // Another address is not held back by it.
+    assert.equal((await login(adminPassword, '198.51.100.9')).status, 200);
 
     // Members' sign-ins (other addresses) are not password checks and are never counted.
     for (let i = 0; i < 15; i++) {
       const reply = await call(system.app, 'POST /api/auth/login', {
         body: { email: `member${i}@example.test`, password: 'x' },
-        ip: '203.0.113.7',
+        ip: '203.0.113.99',
       });
       assert.deepEqual(reply.body, { error: 'credentials' });
     }
+    const counted = await system.app.store.db
+      .selectFrom('rate_limits')
+      .select('key')
+      .where('key', '=', 'address:203.0.113.99')
+      .execute();
+    assert.deepEqual(counted, []);
   });
 
-  test('wrong login counts by address too, across accounts', async () => {
+  test('wrong logins count by address, so the account ceiling alone does not refuse', async () => {
     const system = await freshSystem();
     const owner = await claimOwner(system);
     const ip = '203.0.113.50';
-    for (let i = 0; i < limitRules.login.max; i++) {
+    for (let i = 0; i < limitRules.login.address.max; i++) {
       await call(system.app, 'POST /api/auth/login', {
         body: { email: owner.email, password: 'nope nope' },
         ip,
       });
     }
     // Start the account's window over, so that only the address's count can refuse.
-    await system.app.store.db
-      .deleteFrom('rate_limits')
-      .where('key', '=', `account:${owner.email}`)
-      .execute();
+    await system.app.store.db.deleteFrom('rate_limits').where('key', 'like', 'account:%').execute();
     const blocked = await call(system.app, 'POST /api/auth/login', {
       body: { email: owner.email, password: adminPassword },
       ip,
     });
-    assert.equal(blocked.status, 429);
+    assert.deepEqual([blocked.status, blocked.body], [401, { error: 'credentials' }]);
   });
 
   test('behind the reverse proxy, the address it saw is counted, not one the client wrote', async () => {
@@ -103,10 +104,12 @@ describe(`rate limits (${engineName})`, () => {
     const system = await freshSystem();
     const owner = await claimOwner(system);
     const { limits } = system.app.store;
-    const longAgo = Date.now() - limitRules.login.windowMs - 1000;
-    for (let i = 0; i < 20; i++) {
-      await limits.count('login', `account:${owner.email}`, limitRules.login, longAgo);
-      await limits.count('login', 'address:127.0.0.1', limitRules.login, longAgo);
+    const { address, account } = limitRules.login;
+    const longAgo = Date.now() - account.windowMs - 1000;
+    const accountKey = `account:${crypto.createHash('sha256').update(owner.email).digest('hex')}`;
+    for (let i = 0; i < 60; i++) {
+      await limits.count('login', accountKey, account, longAgo);
+      await limits.count('login', 'address:127.0.0.1', address, longAgo);
     }
     const reply = await call(system.app, 'POST /api/auth/login', {
       body: { email: owner.email, password: adminPassword },
@@ -119,7 +122,7 @@ describe(`rate limits (${engineName})`, () => {
   test('wrong setup codes and wrong current passwords are limited the same way', async () => {
     const system = await freshSystem();
     const account = await signUp();
-    for (let i = 0; i < limitRules.setup.max; i++) {
+    for (let i = 0; i < limitRules.setup.address.max; i++) {
       const reply = await call(system.app, 'POST /api/admin/setup', {
         token: account.token,
         body: { code: `WRONG-${i}`, newPassword: adminPassword },
@@ -143,7 +146,7 @@ describe(`rate limits (${engineName})`, () => {
     assert.equal(claimed.status, 200);
 
     const owner = { token: other.token };
-    for (let i = 0; i < limitRules.password.max; i++) {
+    for (let i = 0; i < limitRules.password.account.max; i++) {
       await call(system.app, 'POST /api/admin/password', {
         token: owner.token,
         ip: '198.51.100.20',
@@ -174,14 +177,6 @@ describe(`rate limits (${engineName})`, () => {
         wrong: 'setupCodeError',
       },
       {
-        scope: 'login' as const,
-        send: (i: number) =>
-          call(owned.app, 'POST /api/auth/login', {
-            body: { email: owner.email, password: `wrong password ${i}` },
-          }),
-        wrong: 'credentials',
-      },
-      {
         scope: 'password' as const,
         send: (i: number) =>
           call(owned.app, 'POST /api/admin/password', {
@@ -197,15 +192,39 @@ describe(`rate limits (${engineName})`, () => {
       const checked = keys.filter((k) => k === wrong).length;
       // Address and account are counted one after the other, so a burst may be cut short a little
       // early; it never gets past the limit.
-      assert.ok(checked >= 1 && checked <= limitRules[scope].max, `${scope}: ${checked} checked`);
+      const max = limitRules[scope].address.max;
+      assert.ok(checked >= 1 && checked <= max, `${scope}: ${checked} checked`);
       assert.equal(keys.filter((k) => k === 'rate').length, 30 - checked, scope);
     }
+
+    // The login answers every one alike; the stored password is checked at most ten times.
+    const checks: Array<string | null> = [];
+    const verify = owned.app.passwords.verify.bind(owned.app.passwords);
+    mock.method(owned.app.passwords, 'verify', (stored: string | null, password: string) => {
+      checks.push(stored);
+      return verify(stored, password);
+    });
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        call(owned.app, 'POST /api/auth/login', {
+          body: { email: owner.email, password: `wrong password ${i}` },
+        }),
+      ),
+    );
+    mock.restoreAll();
+    assert.deepEqual(
+      new Set(replies.map((r) => `${r.status} ${JSON.stringify(r.body)}`)),
+      new Set(['401 {"error":"credentials"}']),
+    );
+    assert.equal(checks.length, 30, 'one verification per login');
+    const real = checks.filter((c) => c !== null).length;
+    assert.ok(real >= 1 && real <= limitRules.login.address.max, `${real} real checks`);
   });
 
   test('account deletion is limited per address', async () => {
     const system = await freshSystem();
     const ip = '192.0.2.77';
-    for (let i = 0; i < limitRules.delete.max; i++) {
+    for (let i = 0; i < limitRules.delete.address.max; i++) {
       const account = await signUp();
       const reply = await call(system.app, 'POST /api/account/delete', {
         token: account.token,

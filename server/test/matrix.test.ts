@@ -103,7 +103,9 @@ const routes: RouteCase[] = [
   {
     route: 'POST /api/admin/password',
     body: () => ({ currentPassword: adminPassword, newPassword: adminPassword }),
-    expect: ownerOnly(),
+    // The owner's Firebase session has just set the password anew: the own login's tokens of
+    // the password before end with it.
+    expect: { ...ownerOnly(), ownerLogin: [401, 'signin'] },
   },
   // Last: the owner deletes the account with their Firebase token; the own-login token they still
   // hold must die with the ownership.

@@ -215,7 +215,7 @@ export async function member(
       system.app,
       `POST /api/admin/${state === 'approved' ? 'approve' : 'deny'}`,
       {
-        token: owner.loginToken,
+        token: owner.token,
         body: { target: account.uid },
       },
     );

@@ -1,9 +1,11 @@
 import { MAX_ATTEMPTS, type MemberStatus } from '@cakeloom/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
+import { forgiveOne } from '../limits.ts';
 import type { Member } from '../store/members.ts';
 import type { OwnerRow } from '../store/owner.ts';
-import { loginTokenType, tokenType } from './loginTokens.ts';
+import type { RevocationCheck } from './firebase.ts';
+import { type LoginClaims, loginTokenType, passwordTag, tokenType } from './loginTokens.ts';
 
 export interface Principal {
   member: Member;
@@ -11,6 +13,10 @@ export interface Principal {
   isOwner: boolean;
   /** Access requests used by the member's e-mail address. */
   attempts: number;
+  /** When the caller last signed in with a password (ms): auth_time, or the own token's issue. */
+  signedInAt: number;
+  /** The claims of the own login's token, when the caller used one. */
+  login: LoginClaims | null;
 }
 
 /** Who may call a route: any signed-in member, approved members, or the owner alone. */
@@ -18,7 +24,30 @@ export type Access = 'member' | 'approved' | 'owner';
 
 const bearer = /^Bearer ([A-Za-z0-9._~+/=-]{1,8192})$/;
 
-async function identify(app: FastifyInstance, request: FastifyRequest): Promise<Principal> {
+/**
+ * The app tries the own login first with whatever password it was given, so each Firebase sign-in
+ * of the owner follows a failed own login from the same address. The first call of that sign-in
+ * takes the failure back, so the owner's own sign-ins never count towards the lock. Only a sign-in
+ * of the last two minutes counts, and each one once, on any instance.
+ */
+async function creditOwnerSignIn(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  owner: OwnerRow,
+  authTime: number,
+): Promise<void> {
+  if (owner.uid === null || owner.email === null) return;
+  if (authTime * 1000 < Date.now() - 120_000) return;
+  if (owner.firebase_sign_in !== null && owner.firebase_sign_in >= authTime) return;
+  if (await app.store.owner.noteFirebaseSignIn(owner.uid, authTime))
+    await forgiveOne(app, 'login', request, owner.email);
+}
+
+async function identify(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  revocation: RevocationCheck,
+): Promise<Principal> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? bearer.exec(header) : null;
   if (!match) throw new HttpError(401, 'signin');
@@ -26,16 +55,22 @@ async function identify(app: FastifyInstance, request: FastifyRequest): Promise<
   const { store } = app;
   let member: Member | undefined;
   let owner: OwnerRow;
+  let signedInAt: number;
+  let login: LoginClaims | null = null;
   if (tokenType(token) === loginTokenType) {
-    const claims = app.loginTokens.verify(token);
-    if (!claims) throw new HttpError(401, 'signin');
+    login = app.loginTokens.verify(token);
+    if (!login) throw new HttpError(401, 'signin');
     owner = await store.owner.get();
-    // The backend's own login speaks for the owner only, and only while they own the group.
-    if (owner.uid !== claims.sub) throw new HttpError(401, 'signin');
-    member = await store.members.get(claims.sub);
+    // The backend's own login speaks for the owner only, only while they own the group, and only
+    // under the administrator password it was issued for (or as the token that changed it).
+    if (owner.uid !== login.sub || owner.password_hash === null) throw new HttpError(401, 'signin');
+    if (login.pwd !== passwordTag(owner.password_hash) && login.jti !== owner.kept_login)
+      throw new HttpError(401, 'signin');
+    member = await store.members.get(login.sub);
     if (!member) throw new HttpError(401, 'signin');
+    signedInAt = login.iat * 1000;
   } else {
-    const identity = await app.firebase.verify(token);
+    const identity = await app.firebase.verify(token, revocation);
     member = await store.members.ensure(identity.uid, identity.email);
     owner = await store.owner.get();
     if (owner.uid === member.uid && owner.email !== member.email) {
@@ -43,9 +78,11 @@ async function identify(app: FastifyInstance, request: FastifyRequest): Promise<
       await store.owner.setEmail(member.uid, member.email);
       owner = { ...owner, email: member.email };
     }
+    if (owner.uid === member.uid) await creditOwnerSignIn(app, request, owner, identity.authTime);
+    signedInAt = identity.authTime * 1000;
   }
   const attempts = await store.members.attempts(member.email);
-  return { member, owner, isOwner: owner.uid === member.uid, attempts };
+  return { member, owner, isOwner: owner.uid === member.uid, attempts, signedInAt, login };
 }
 
 /** The member's access state as the session reports it. */
@@ -57,12 +94,17 @@ export function accessStatus(principal: Principal): MemberStatus {
   return status;
 }
 
+/**
+ * The caller, if they may use a route of the given access. A sensitive route asks the identity
+ * service about a revoked sign-in every time; the others use an answer up to a minute old.
+ */
 export async function authenticate(
   app: FastifyInstance,
   request: FastifyRequest,
   access: Access,
+  sensitive = false,
 ): Promise<Principal> {
-  const principal = await identify(app, request);
+  const principal = await identify(app, request, sensitive ? 'always' : 'cached');
   if (access === 'owner' && !principal.isOwner) throw new HttpError(403, 'forbidden');
   if (access === 'approved' && !principal.isOwner) {
     const status = accessStatus(principal);

@@ -15,12 +15,32 @@ export interface LoginClaims {
   sub: string;
   iat: number;
   exp: number;
+  /** This token's own id. */
+  jti: string;
+  /** Names the administrator password it was issued under (see passwordTag). */
+  pwd: string;
 }
 
-/** Reads the signing secret from the data folder, making it on first start. */
-export function loadLoginSecret(dataDir: string): Buffer {
-  const file = path.join(dataDir, 'login-secret.key');
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+/**
+ * A short name of an administrator password's hash: tokens carry it, so a new password ends every
+ * session of the old one. The hash has a salt of its own, so even the same password set again
+ * gets a new name.
+ */
+export function passwordTag(passwordHash: string): string {
+  return crypto.createHash('sha256').update(passwordHash).digest('base64url').slice(0, 22);
+}
+
+/** The default place of the signing secret: the data folder. */
+export function defaultLoginSecretFile(dataDir: string): string {
+  return path.join(dataDir, 'login-secret.key');
+}
+
+/**
+ * Reads the signing secret, making it on first start. Instances that share the file (a shared
+ * folder, or one file handed to each) accept each other's tokens.
+ */
+export function loadLoginSecret(file: string): Buffer {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   try {
     const hex = fs.readFileSync(file, 'utf8').trim();
     if (/^[0-9a-f]{64}$/.test(hex)) return Buffer.from(hex, 'hex');
@@ -34,7 +54,7 @@ export function loadLoginSecret(dataDir: string): Buffer {
     fs.writeFileSync(file, secret.toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
     return secret;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadLoginSecret(dataDir);
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadLoginSecret(file);
     throw error;
   }
 }
@@ -42,7 +62,8 @@ export function loadLoginSecret(dataDir: string): Buffer {
 export class LoginTokens {
   constructor(private readonly secret: Buffer) {}
 
-  issue(uid: string, now = Date.now()): string {
+  /** A token for the owner uid, under the administrator password whose hash is passwordHash. */
+  issue(uid: string, passwordHash: string, now = Date.now()): string {
     const iat = Math.floor(now / 1000);
     const payload = Buffer.from(
       JSON.stringify({
@@ -51,6 +72,8 @@ export class LoginTokens {
         sub: uid,
         iat,
         exp: iat + BACKEND_TOKEN_SECONDS,
+        jti: crypto.randomBytes(16).toString('base64url'),
+        pwd: passwordTag(passwordHash),
       }),
     ).toString('base64url');
     return `${header}.${payload}.${this.sign(`${header}.${payload}`)}`;
@@ -74,12 +97,13 @@ export class LoginTokens {
     } catch {
       return null;
     }
-    const { aud, iss, sub, iat, exp } = claims;
+    const { aud, iss, sub, iat, exp, jti, pwd } = claims;
     if (aud !== loginTokenAudience || iss !== 'cakeloom') return null;
     if (typeof sub !== 'string' || sub === '' || typeof iat !== 'number' || typeof exp !== 'number')
       return null;
+    if (typeof jti !== 'string' || jti === '' || typeof pwd !== 'string' || pwd === '') return null;
     if (exp * 1000 <= now) return null;
-    return { sub, iat, exp };
+    return { sub, iat, exp, jti, pwd };
   }
 
   private sign(input: string): string {

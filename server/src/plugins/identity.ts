@@ -2,17 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { type Firebase, createFirebase } from '../identity/firebase.ts';
 import { LoginTokens, loadLoginSecret } from '../identity/loginTokens.ts';
+import { Passwords } from '../identity/passwords.ts';
+
+/** Is HOST an address only this computer can reach? */
+function loopbackOnly(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare);
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
     firebase: Firebase;
     loginTokens: LoginTokens;
+    passwords: Passwords;
   }
 }
 
 /**
  * The two kinds of bearer token: Firebase ID tokens, and the backend's own login tokens signed
- * with the data folder's secret. A Firebase handed in stays open for whoever made it.
+ * with the login secret; and the administrator password's checks. A Firebase handed in stays
+ * open for whoever made it.
  */
 export const identityPlugin = fp(
   async (app: FastifyInstance, options: { firebase?: Firebase }) => {
@@ -24,7 +33,16 @@ export const identityPlugin = fp(
         emulatorHost: config.firebaseAuthEmulatorHost,
       });
     app.decorate('firebase', firebase);
-    app.decorate('loginTokens', new LoginTokens(loadLoginSecret(config.dataDir)));
+    if (config.firebaseAuthEmulatorHost && !loopbackOnly(config.host)) {
+      app.log.warn(
+        { host: config.host, emulator: config.firebaseAuthEmulatorHost },
+        'FIREBASE_AUTH_EMULATOR_HOST is set and the server listens beyond this computer: ' +
+          'tokens are NOT checked for a signature, so anyone who can reach it can sign in as ' +
+          'anyone, the owner included. Use the emulator for development only.',
+      );
+    }
+    app.decorate('loginTokens', new LoginTokens(loadLoginSecret(config.loginSecretFile)));
+    app.decorate('passwords', new Passwords());
     if (!options.firebase) app.addHook('onClose', () => firebase.close());
   },
   { fastify: '5.x', name: 'identity', dependencies: ['config'] },

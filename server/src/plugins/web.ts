@@ -39,6 +39,8 @@ export const webPlugin = fp(
         root: webDir,
         wildcard: true,
         index: ['index.html'],
+        // Files such as .env or .git that a build folder may hold are nobody's business.
+        dotfiles: 'ignore',
         cacheControl: false,
         setHeaders(res, filePath) {
           res.setHeader(

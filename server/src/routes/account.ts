@@ -8,7 +8,7 @@ export async function accountRoutes(app: App): Promise<void> {
   app.post(
     '/account/delete',
     {
-      config: { access: 'member' },
+      config: { access: 'member', sensitive: true },
       schema: { body: DeleteBody, response: { 200: OkReply, '4xx': ErrorReply } },
     },
     async (request) => {

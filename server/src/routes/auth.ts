@@ -9,8 +9,7 @@ import {
 import type { App } from '../app.ts';
 import { HttpError } from '../errors.ts';
 import { accessStatus, who } from '../identity/authenticate.ts';
-import { passwordMatches } from '../identity/passwords.ts';
-import { beginAttempt } from '../limits.ts';
+import { tryAttempt } from '../limits.ts';
 
 export async function authRoutes(app: App): Promise<void> {
   app.get('/config', { schema: { response: { 200: ConfigReply } } }, async () => ({
@@ -26,16 +25,26 @@ export async function authRoutes(app: App): Promise<void> {
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
       const owner = await app.store.owner.get();
-      // Every other address is a Firebase account: the app falls back on "credentials".
-      if (owner.uid === null || owner.password_hash === null || owner.email !== email) {
+      const ownerUid = owner.uid;
+      const ownersAddress =
+        ownerUid !== null && owner.password_hash !== null && owner.email === email;
+      // Only the owner's address is a password check here; every other one is a Firebase account.
+      // Past the address's or the account's limit the password is not checked at all. Every
+      // refusal is the same "credentials" after the same one Argon2id verification, whatever the
+      // address: nobody learns which address is the owner's, or that a limit was reached, and the
+      // app goes on to Firebase on "credentials" (never on "rate"), where the owner can always
+      // sign in.
+      const attempt = ownersAddress ? await tryAttempt(app, 'login', request, email) : null;
+      const passwordHash = attempt ? owner.password_hash : null;
+      if (ownerUid === null || passwordHash === null) {
+        await app.passwords.verify(null, request.body.password);
         throw new HttpError(401, 'credentials');
       }
-      const attempt = await beginAttempt(app, 'login', request, email);
-      if (!(await passwordMatches(owner.password_hash, request.body.password))) {
+      if (!(await app.passwords.verify(passwordHash, request.body.password))) {
         throw new HttpError(401, 'credentials');
       }
-      await attempt.forgive();
-      return { token: app.loginTokens.issue(owner.uid), uid: owner.uid };
+      await attempt?.forgive();
+      return { token: app.loginTokens.issue(ownerUid, passwordHash), uid: ownerUid };
     },
   );
 

@@ -9,6 +9,7 @@ import {
   ROW_PHONE,
 } from '@cakeloom/protocol';
 import type { App } from '../app.ts';
+import { batchBodyBytes } from '../bodies.ts';
 import { cleanDetail, cleanName, dobFits } from '../birthdayRules.ts';
 import { HttpError } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
@@ -41,6 +42,7 @@ export async function birthdayRoutes(app: App): Promise<void> {
     '/birthdays',
     {
       config: { access: 'approved', badBody: 'invalid' },
+      bodyLimit: batchBodyBytes,
       // Counted before the rows are checked one by one, so an oversized batch is cheap to refuse.
       preValidation: async (request) => {
         const rows = (request.body as { rows?: unknown } | null)?.rows;

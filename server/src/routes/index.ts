@@ -10,6 +10,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Who may call the route; checked before the body is read. Absent: anyone. */
     access?: Access;
+    /** Revocation of a Firebase sign-in is checked on every call, not once a minute. */
+    sensitive?: boolean;
   }
 }
 
@@ -17,8 +19,8 @@ declare module 'fastify' {
 export async function apiRoutes(api: App): Promise<void> {
   // Callers are identified before their body is parsed: a stranger learns nothing from it.
   api.addHook('onRequest', async (request) => {
-    const access = request.routeOptions.config.access;
-    if (access) request.principal = await authenticate(api, request, access);
+    const { access, sensitive } = request.routeOptions.config;
+    if (access) request.principal = await authenticate(api, request, access, sensitive === true);
   });
   await api.register(authRoutes);
   await api.register(accessRoutes);

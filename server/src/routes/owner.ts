@@ -5,11 +5,12 @@ import {
   RequestsReply,
   SetupBody,
   TargetBody,
+  xmlSafe,
 } from '@cakeloom/protocol';
 import type { App } from '../app.ts';
 import { HttpError, fieldKey } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
-import { adminPasswordFits, hashPassword, passwordMatches } from '../identity/passwords.ts';
+import { adminPasswordFits } from '../identity/passwords.ts';
 import { removeSetupCodeFile, setupCodeMatches } from '../identity/setupCode.ts';
 import { beginAttempt } from '../limits.ts';
 
@@ -19,6 +20,7 @@ export async function ownerRoutes(app: App): Promise<void> {
     {
       config: {
         access: 'member',
+        sensitive: true,
         badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'setupCodeError'),
       },
       schema: { body: SetupBody, response: { 200: OkReply, '4xx': ErrorReply } },
@@ -42,7 +44,7 @@ export async function ownerRoutes(app: App): Promise<void> {
         if (newPassword === undefined || !adminPasswordFits(newPassword)) {
           throw new HttpError(400, 'ownerPasswordLength');
         }
-        passwordHash = await hashPassword(newPassword);
+        passwordHash = await app.passwords.hash(newPassword);
       }
       if (!(await app.store.owner.claim(member.uid, member.email, codeHash, passwordHash))) {
         throw new HttpError(403, 'forbidden');
@@ -56,7 +58,7 @@ export async function ownerRoutes(app: App): Promise<void> {
   app.get(
     '/admin/requests',
     {
-      config: { access: 'owner' },
+      config: { access: 'owner', sensitive: true },
       schema: { response: { 200: RequestsReply, '4xx': ErrorReply } },
     },
     async (request) => {
@@ -72,13 +74,15 @@ export async function ownerRoutes(app: App): Promise<void> {
     app.post(
       path,
       {
-        config: { access: 'owner' },
+        config: { access: 'owner', sensitive: true },
         schema: { body: TargetBody, response: { 200: OkReply, '4xx': ErrorReply } },
       },
       async (request) => {
         const { owner } = who(request);
-        if (request.body.target === owner.uid) throw new HttpError(403, 'forbidden');
-        if (!(await app.store.members.decide(request.body.target, status)))
+        const { target } = request.body;
+        if (target === owner.uid) throw new HttpError(403, 'forbidden');
+        // No member's uid holds a character the database cannot take (PostgreSQL refuses NUL).
+        if (!xmlSafe(target) || !(await app.store.members.decide(target, status)))
           throw new HttpError(404, 'error');
         return { ok: true as const };
       },
@@ -90,23 +94,26 @@ export async function ownerRoutes(app: App): Promise<void> {
     {
       config: {
         access: 'owner',
+        sensitive: true,
         badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'credentials'),
       },
       schema: { body: PasswordBody, response: { 200: OkReply, '4xx': ErrorReply } },
     },
     async (request) => {
-      const { member, owner } = who(request);
+      const { member, owner, login } = who(request);
       const attempt = await beginAttempt(app, 'password', request, member.uid);
-      if (
-        owner.password_hash === null ||
-        !(await passwordMatches(owner.password_hash, request.body.currentPassword))
-      ) {
+      if (!(await app.passwords.verify(owner.password_hash, request.body.currentPassword))) {
         throw new HttpError(403, 'credentials');
       }
       await attempt.forgive();
       if (!adminPasswordFits(request.body.newPassword))
         throw new HttpError(400, 'ownerPasswordLength');
-      await app.store.owner.setPassword(member.uid, await hashPassword(request.body.newPassword));
+      // Every session of the old password ends, except the one that changed it.
+      await app.store.owner.setPassword(
+        member.uid,
+        await app.passwords.hash(request.body.newPassword),
+        login?.jti ?? null,
+      );
       return { ok: true as const };
     },
   );

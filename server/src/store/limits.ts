@@ -73,6 +73,18 @@ export class Limits {
       .execute();
   }
 
+  /** Takes back one event of the key's current window, if it has any. */
+  async forgiveOne(scope: string, key: string, rule: LimitRule, now = Date.now()): Promise<void> {
+    const current = await this.db
+      .selectFrom('rate_limits')
+      .select('window_start')
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .where('window_start', '>', now - rule.windowMs)
+      .executeTakeFirst();
+    if (current) await this.uncount(scope, key, current.window_start);
+  }
+
   /** Drops counters whose window ended long ago. */
   async prune(olderThanMs: number, now = Date.now()): Promise<void> {
     await this.db

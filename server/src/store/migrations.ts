@@ -96,6 +96,14 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
       await widen('owner', 'email');
     },
   },
+  '0004_owner_sessions': {
+    // The owner's latest Firebase sign-in that was set against a failed own login, and the own
+    // login's token that outlives a password change (the one that made it).
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('owner').addColumn('firebase_sign_in', 'bigint').execute();
+      await db.schema.alterTable('owner').addColumn('kept_login', 'varchar(64)').execute();
+    },
+  },
 });
 
 export async function migrate(db: Kysely<unknown>, engine: 'sqlite' | 'postgres'): Promise<void> {

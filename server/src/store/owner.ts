@@ -44,6 +44,8 @@ export class Owner {
           email,
           setup_code_hash: null,
           password_hash: passwordHash ?? eb.ref('password_hash'),
+          kept_login: null,
+          firebase_sign_in: null,
           updated_at: now,
         }))
         .where('id', '=', 1)
@@ -69,10 +71,40 @@ export class Owner {
       .execute();
   }
 
-  async setPassword(uid: string, passwordHash: string, db: Executor = this.db): Promise<boolean> {
+  /**
+   * A new administrator password: every own-login token of the old one stops working, except
+   * keptLogin (the jti of the token that asked for the change, if it was one).
+   */
+  /**
+   * Records the owner's Firebase sign-in of authTime (seconds) once: true for the first call that
+   * reports it, false for every later one, on any instance.
+   */
+  async noteFirebaseSignIn(
+    uid: string,
+    authTime: number,
+    db: Executor = this.db,
+  ): Promise<boolean> {
     const result = await db
       .updateTable('owner')
-      .set({ password_hash: passwordHash, updated_at: Date.now() })
+      .set({ firebase_sign_in: authTime })
+      .where('id', '=', 1)
+      .where('uid', '=', uid)
+      .where((eb) =>
+        eb.or([eb('firebase_sign_in', 'is', null), eb('firebase_sign_in', '<', authTime)]),
+      )
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async setPassword(
+    uid: string,
+    passwordHash: string,
+    keptLogin: string | null,
+    db: Executor = this.db,
+  ): Promise<boolean> {
+    const result = await db
+      .updateTable('owner')
+      .set({ password_hash: passwordHash, kept_login: keptLogin, updated_at: Date.now() })
       .where('id', '=', 1)
       .where('uid', '=', uid)
       .executeTakeFirst();
@@ -91,6 +123,8 @@ export class Owner {
         email: null,
         password_hash: null,
         setup_code_hash: setupCodeHash,
+        kept_login: null,
+        firebase_sign_in: null,
         updated_at: Date.now(),
       })
       .where('id', '=', 1)

@@ -38,6 +38,10 @@ export interface OwnerTable {
   password_hash: string | null;
   setup_code_hash: string | null;
   updated_at: number;
+  /** auth_time (seconds) of the owner's latest Firebase sign-in taken into account. */
+  firebase_sign_in: number | null;
+  /** jti of the own login's token that made the latest password change, which stays valid. */
+  kept_login: string | null;
 }
 
 export interface RateLimitsTable {
