@@ -68,6 +68,7 @@ describe(`access (${engineName})`, () => {
       phone: '+919876543210',
       status: 'pending',
       attempts: 1,
+      emailVerified: false,
     });
   });
 

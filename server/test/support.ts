@@ -36,7 +36,8 @@ export async function cleanup(): Promise<void> {
   emulator = undefined;
 }
 
-async function pgSchema(): Promise<{ url: string; drop(): Promise<void> }> {
+/** A fresh PostgreSQL schema of TEST_DATABASE_URL: its URL, and how to drop it again. */
+export async function pgSchema(): Promise<{ url: string; drop(): Promise<void> }> {
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: pgUrl });
   await admin.connect();
@@ -164,6 +165,19 @@ export const signUp = (email = uniqueEmail(), password = 'member-pass'): Promise
   identity('signUp', email, password);
 export const signIn = (email: string, password: string): Promise<Account> =>
   identity('signInWithPassword', email, password);
+
+/** Marks the account's address as verified, as following the link of a verification e-mail does. */
+export async function verifyAddress(account: Account): Promise<Account> {
+  const { origin } = await useEmulator();
+  const reply = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:update?key=x`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: account.uid, emailVerified: true }),
+  });
+  if (!reply.ok) throw new Error(`could not verify ${account.email}: ${await reply.text()}`);
+  // Only a token issued afterwards says so.
+  return signIn(account.email, account.password);
+}
 
 export function setupCode(dataDir: string): string {
   return fs.readFileSync(path.join(dataDir, 'owner-setup-code.txt'), 'utf8').trim();

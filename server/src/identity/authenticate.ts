@@ -1,8 +1,8 @@
-import { MAX_ATTEMPTS, type MemberStatus } from '@cakeloom/protocol';
+import type { MemberStatus } from '@cakeloom/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { forgiveOne } from '../limits.ts';
-import type { Member } from '../store/members.ts';
+import { type Member, effectiveStatus } from '../store/members.ts';
 import type { OwnerRow } from '../store/owner.ts';
 import type { RevocationCheck } from './firebase.ts';
 import { type LoginClaims, loginTokenType, passwordTag, tokenType } from './loginTokens.ts';
@@ -71,7 +71,7 @@ async function identify(
     signedInAt = login.iat * 1000;
   } else {
     const identity = await app.firebase.verify(token, revocation);
-    member = await store.members.ensure(identity.uid, identity.email);
+    member = await store.members.ensure(identity.uid, identity.email, identity.emailVerified);
     owner = await store.owner.get();
     if (owner.uid === member.uid && owner.email !== member.email) {
       // The own login follows the owner's address when it changes at Firebase.
@@ -81,17 +81,14 @@ async function identify(
     if (owner.uid === member.uid) await creditOwnerSignIn(app, request, owner, identity.authTime);
     signedInAt = identity.authTime * 1000;
   }
-  const attempts = await store.members.attempts(member.email);
+  const attempts = await store.members.attempts(member);
   return { member, owner, isOwner: owner.uid === member.uid, attempts, signedInAt, login };
 }
 
 /** The member's access state as the session reports it. */
 export function accessStatus(principal: Principal): MemberStatus {
   if (principal.isOwner) return 'approved';
-  const { status } = principal.member;
-  // A new account of an address that has used every attempt is refused at once.
-  if (status === 'new' && principal.attempts >= MAX_ATTEMPTS) return 'denied';
-  return status;
+  return effectiveStatus(principal.member, principal.attempts);
 }
 
 /**

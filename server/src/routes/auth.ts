@@ -10,6 +10,7 @@ import type { App } from '../app.ts';
 import { HttpError } from '../errors.ts';
 import { accessStatus, who } from '../identity/authenticate.ts';
 import { tryAttempt } from '../limits.ts';
+import { shownAttempts } from '../store/members.ts';
 
 export async function authRoutes(app: App): Promise<void> {
   app.get('/config', { schema: { response: { 200: ConfigReply } } }, async () => ({
@@ -71,7 +72,7 @@ export async function authRoutes(app: App): Promise<void> {
         rotatePassword: owner.password_hash === null && (isOwner || canSetUpOwner),
         needsProfile: !approved && status === 'new',
         status,
-        attempts,
+        attempts: shownAttempts(member, attempts),
         maxAttempts: MAX_ATTEMPTS,
       };
     },

@@ -32,6 +32,8 @@ export async function openDatabase(options: {
   dataDir: string;
   /** An idle PostgreSQL connection broke; the pool replaces it. */
   onIdleError?: (error: Error) => void;
+  /** Stop after this migration instead of the latest (tests of an upgrade start there). */
+  upTo?: string;
 }): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
@@ -55,7 +57,7 @@ export async function openDatabase(options: {
     handle = { db, engine: 'sqlite', close: () => db.destroy() };
   }
   try {
-    await migrate(handle.db as Kysely<unknown>, handle.engine);
+    await migrate(handle.db as Kysely<unknown>, handle.engine, options.upTo);
   } catch (error) {
     await handle.close();
     throw error;

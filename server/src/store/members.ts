@@ -1,34 +1,85 @@
 import { type AccessRequest, MAX_ATTEMPTS } from '@cakeloom/protocol';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import { addressKey } from './address.ts';
 import type { Executor } from './db.ts';
 import type { MembersTable, Tables } from './tables.ts';
 
 export type Member = MembersTable;
 
+/**
+ * Which of the address's two counts a member's requests go to and are judged by: an account
+ * whose address is verified (or not known yet, as for members of before the count was split) is
+ * judged by the requests of verified accounts only, so a stranger who signs up someone else's
+ * address, unable to verify it, can use up only the unverified count, never the real person's.
+ */
+export function verifiedCount(member: Pick<Member, 'email_verified'>): boolean {
+  return member.email_verified !== 0;
+}
+
+/** The member's status as the owner and the session see it, given the address's attempts. */
+export function effectiveStatus(member: Member, attempts: number): Member['status'] {
+  // A new account of an address that has used every attempt is refused at once.
+  return member.status === 'new' && attempts >= MAX_ATTEMPTS ? 'denied' : member.status;
+}
+
+/** The attempts to show: a member who has sent a profile has asked at least once. */
+export function shownAttempts(member: Member, attempts: number): number {
+  return member.status === 'new' ? attempts : Math.max(1, attempts);
+}
+
+/** The count of the address's attempts that judges the member (see verifiedCount). */
+function countOf(eb: ExpressionBuilder<Tables, 'members' | 'address_attempts'>) {
+  return eb
+    .case()
+    .when('members.email_verified', '=', 0)
+    .then(eb.ref('address_attempts.unverified_attempts'))
+    .else(eb.ref('address_attempts.attempts'))
+    .end();
+}
+
 export class Members {
   constructor(private readonly db: Kysely<Tables>) {}
 
   /** The member for a verified identity, created on their first call. */
-  async ensure(uid: string, email: string, db: Executor = this.db): Promise<Member> {
+  async ensure(
+    uid: string,
+    email: string,
+    emailVerified: boolean,
+    db: Executor = this.db,
+  ): Promise<Member> {
+    const verified = emailVerified ? 1 : 0;
     // Read first: nearly every call finds the member, and a read takes no write lock.
     const known = await this.get(uid, db);
-    if (known && known.email === email) return known;
+    if (known && known.email === email && known.email_verified === verified) return known;
     const now = Date.now();
-    await db
-      .insertInto('members')
-      .values({ uid, email, name: '', phone: '', status: 'new', created_at: now, updated_at: now })
-      .onConflict((c) => c.column('uid').doNothing())
-      .execute();
+    const address = addressKey(email);
+    if (!known) {
+      await db
+        .insertInto('members')
+        .values({
+          uid,
+          email,
+          address,
+          name: '',
+          phone: '',
+          status: 'new',
+          email_verified: verified,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((c) => c.column('uid').doNothing())
+        .execute();
+    }
     const member = await this.get(uid, db);
     if (!member) throw new Error('member vanished while being created');
-    if (member.email !== email) {
-      // The login's address changed at Firebase; the token is the authority.
+    if (member.email !== email || member.email_verified !== verified) {
+      // The login's address or its verification changed at Firebase; the token is the authority.
       await db
         .updateTable('members')
-        .set({ email, updated_at: now })
+        .set({ email, address, email_verified: verified, updated_at: now })
         .where('uid', '=', uid)
         .execute();
-      member.email = email;
+      Object.assign(member, { email, address, email_verified: verified });
     }
     return member;
   }
@@ -37,13 +88,15 @@ export class Members {
     return db.selectFrom('members').selectAll().where('uid', '=', uid).executeTakeFirst();
   }
 
-  async attempts(email: string, db: Executor = this.db): Promise<number> {
+  /** Access requests used by the member's address, in the count that judges them. */
+  async attempts(member: Member, db: Executor = this.db): Promise<number> {
     const row = await db
-      .selectFrom('access_attempts')
-      .select('attempts')
-      .where('email', '=', email)
+      .selectFrom('address_attempts')
+      .select(['attempts', 'unverified_attempts'])
+      .where('address', '=', addressKey(member.email))
       .executeTakeFirst();
-    return row?.attempts ?? 0;
+    if (!row) return 0;
+    return verifiedCount(member) ? row.attempts : row.unverified_attempts;
   }
 
   /**
@@ -68,7 +121,7 @@ export class Members {
           .where('status', '=', 'new')
           .executeTakeFirst();
         if (asked.numUpdatedRows > 0n) {
-          await countAttempt(trx, member.email);
+          await countAttempt(trx, member);
           return 'ok' as const;
         }
         await trx
@@ -96,59 +149,71 @@ export class Members {
           .where('status', '=', 'denied')
           .executeTakeFirst();
         if (asked.numUpdatedRows === 0n) return 'notDenied' as const;
-        await countAttempt(trx, member.email);
+        await countAttempt(trx, member);
         return 'ok' as const;
       }),
     );
   }
 
-  /** Approves or denies a member who has asked for access; false when there is no such request. */
+  /**
+   * Approves or denies a member the owner sees (see requests): one who has sent a profile, or a
+   * new account of an address that has used its attempts, whom the owner may still let in. False
+   * when there is no such member.
+   */
   async decide(
     target: string,
     status: 'approved' | 'denied',
     db: Executor = this.db,
   ): Promise<boolean> {
+    const member = await this.get(target, db);
+    if (!member) return false;
+    if (member.status === 'new' && (await this.attempts(member, db)) < MAX_ATTEMPTS) return false;
     const result = await db
       .updateTable('members')
       .set({ status, updated_at: Date.now() })
       .where('uid', '=', target)
-      .where('status', 'in', ['pending', 'approved', 'denied'])
+      .where('status', '=', member.status)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
 
-  /** Open requests first (oldest first), then decided ones (latest decision first). */
+  /**
+   * Every member the owner decides on, by address: those who have sent a profile, and new
+   * accounts of an address that has used all its attempts (refused at once, so they could never
+   * ask). Open requests first (oldest first), then decided ones (latest decision first).
+   */
   async requests(ownerUid: string | null, db: Executor = this.db): Promise<AccessRequest[]> {
     const rows = await db
       .selectFrom('members')
-      .leftJoin('access_attempts', 'access_attempts.email', 'members.email')
-      .select([
-        'members.uid',
-        'members.name',
-        'members.email',
-        'members.phone',
-        'members.status',
-        'members.created_at',
-        'members.updated_at',
-        'access_attempts.attempts',
-      ])
-      .where('members.status', 'in', ['pending', 'approved', 'denied'])
+      .leftJoin('address_attempts', 'address_attempts.address', 'members.address')
+      .selectAll('members')
+      .select((eb) => countOf(eb).as('attempts'))
+      .where((eb) =>
+        eb.or([
+          eb('members.status', 'in', ['pending', 'approved', 'denied']),
+          eb.and([eb('members.status', '=', 'new'), eb(countOf(eb), '>=', MAX_ATTEMPTS)]),
+        ]),
+      )
       .execute();
     return rows
       .filter((r) => r.uid !== ownerUid)
+      .map((r) => ({ member: r as Member, attempts: Number(r.attempts ?? 0) }))
       .sort((a, b) => {
-        const pa = a.status === 'pending' ? 0 : 1;
-        const pb = b.status === 'pending' ? 0 : 1;
+        const pa = a.member.status === 'pending' ? 0 : 1;
+        const pb = b.member.status === 'pending' ? 0 : 1;
         if (pa !== pb) return pa - pb;
-        return pa === 0 ? a.created_at - b.created_at : b.updated_at - a.updated_at;
+        return pa === 0
+          ? a.member.created_at - b.member.created_at
+          : b.member.updated_at - a.member.updated_at;
       })
-      .map((r) => ({
-        uid: r.uid,
-        name: r.name,
-        email: r.email,
-        phone: r.phone,
-        status: r.status,
-        attempts: r.attempts ?? 1,
+      .map(({ member, attempts }) => ({
+        uid: member.uid,
+        name: member.name,
+        email: member.email,
+        phone: member.phone,
+        status: effectiveStatus(member, attempts),
+        attempts: shownAttempts(member, attempts),
+        ...(member.email_verified === null ? {} : { emailVerified: member.email_verified === 1 }),
       }));
   }
 
@@ -170,16 +235,29 @@ async function outOfAttempts<T>(work: () => Promise<T>): Promise<T | 'maxAttempt
   }
 }
 
-/** Counts one attempt of the address in a single statement that refuses a fourth. */
-async function countAttempt(trx: Kysely<Tables>, email: string): Promise<void> {
+/**
+ * Counts one attempt of the member's address, in the count that judges them, in a single
+ * statement that refuses a fourth.
+ */
+async function countAttempt(trx: Kysely<Tables>, member: Member): Promise<void> {
+  const verified = verifiedCount(member);
+  const column = verified ? 'attempts' : 'unverified_attempts';
   const counted = await trx
-    .insertInto('access_attempts')
-    .values({ email, attempts: 1 })
+    .insertInto('address_attempts')
+    .values({
+      address: addressKey(member.email),
+      attempts: verified ? 1 : 0,
+      unverified_attempts: verified ? 0 : 1,
+    })
     .onConflict((c) =>
       c
-        .column('email')
-        .doUpdateSet((eb) => ({ attempts: eb('access_attempts.attempts', '+', 1) }))
-        .where('access_attempts.attempts', '<', MAX_ATTEMPTS),
+        .column('address')
+        .doUpdateSet((eb) =>
+          verified
+            ? { attempts: eb('address_attempts.attempts', '+', 1) }
+            : { unverified_attempts: eb('address_attempts.unverified_attempts', '+', 1) },
+        )
+        .where(`address_attempts.${column}`, '<', MAX_ATTEMPTS),
     )
     .executeTakeFirst();
   if (!counted.numInsertedOrUpdatedRows) throw new OutOfAttempts();

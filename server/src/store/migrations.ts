@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { addressKey } from './address.ts';
 
 // One list for SQLite and PostgreSQL: only types and statements both understand.
 const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> => ({
@@ -104,9 +105,45 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
       await db.schema.alterTable('owner').addColumn('kept_login', 'varchar(64)').execute();
     },
   },
+  '0005_members_by_address': {
+    // Attempts follow the address, counted apart for accounts whose address is verified and
+    // for those whose is not, and keyed by the address's hash. Counts from before apply to both.
+    // A member's verification is unknown (null) until their next Firebase call.
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('members').addColumn('email_verified', 'integer').execute();
+      await db.schema.alterTable('members').addColumn('address', 'varchar(64)').execute();
+      const members = await sql<{
+        uid: string;
+        email: string;
+      }>`select uid, email from members`.execute(db);
+      for (const { uid, email } of members.rows)
+        await sql`update members set address = ${addressKey(email)} where uid = ${uid}`.execute(db);
+      await db.schema.createIndex('members_address').on('members').column('address').execute();
+
+      await db.schema
+        .createTable('address_attempts')
+        .addColumn('address', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('unverified_attempts', 'integer', (c) => c.notNull())
+        .execute();
+      const counts = await sql<{
+        email: string;
+        attempts: number;
+      }>`select email, attempts from access_attempts`.execute(db);
+      for (const { email, attempts } of counts.rows) {
+        await sql`insert into address_attempts (address, attempts, unverified_attempts)
+          values (${addressKey(email)}, ${attempts}, ${attempts})`.execute(db);
+      }
+      await db.schema.dropTable('access_attempts').execute();
+    },
+  },
 });
 
-export async function migrate(db: Kysely<unknown>, engine: 'sqlite' | 'postgres'): Promise<void> {
+export async function migrate(
+  db: Kysely<unknown>,
+  engine: 'sqlite' | 'postgres',
+  upTo?: string,
+): Promise<void> {
   // The bookkeeping table lives in the schema the settings chose (search_path), not always "public".
   let migrationTableSchema: string | undefined;
   if (engine === 'postgres') {
@@ -115,7 +152,9 @@ export async function migrate(db: Kysely<unknown>, engine: 'sqlite' | 'postgres'
   }
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) };
   const migrator = new Migrator({ db, provider, migrationTableSchema });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const name = failed?.migrationName ?? '';

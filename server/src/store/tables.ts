@@ -3,17 +3,25 @@ import type { MemberStatus } from '@cakeloom/protocol';
 export interface MembersTable {
   uid: string;
   email: string;
+  /** addressKey(email): the key of the address's attempts. */
+  address: string;
   name: string;
   phone: string;
   status: MemberStatus;
+  /** 1 when the latest token said the address is verified, 0 when not; null: not known yet. */
+  email_verified: number | null;
   created_at: number;
   updated_at: number;
 }
 
-/** Access requests per lower-cased e-mail address; outlives the account. */
-export interface AccessAttemptsTable {
-  email: string;
+/**
+ * Access requests per e-mail address (by addressKey); outlives the account. Requests of accounts
+ * whose address was verified and of those whose address was not are counted apart.
+ */
+export interface AddressAttemptsTable {
+  address: string;
   attempts: number;
+  unverified_attempts: number;
 }
 
 export interface BirthdaysTable {
@@ -58,7 +66,7 @@ export interface CalendarStateTable {
 
 export interface Tables {
   members: MembersTable;
-  access_attempts: AccessAttemptsTable;
+  address_attempts: AddressAttemptsTable;
   birthdays: BirthdaysTable;
   owner: OwnerTable;
   rate_limits: RateLimitsTable;
