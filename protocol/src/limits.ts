@@ -10,6 +10,9 @@ export const DETAIL_LIMIT = 500;
 /** Rows in one POST /api/birthdays. */
 export const BATCH_LIMIT = 500;
 
+/** Rows the whole calendar may hold; a batch that would go past it is refused ("limit"). */
+export const CALENDAR_LIMIT = 10_000;
+
 /** A profile's phone once spaces, parentheses and hyphens are gone: "+" optional, 7 to 15 digits. */
 export const PROFILE_PHONE = /^\+?[0-9]{7,15}$/;
 

@@ -61,6 +61,11 @@ export interface TestSystem {
   dataDir: string;
   /** Closes the app and opens a new one on the same data folder and database. */
   restart(): Promise<App>;
+  /**
+   * A second instance on the same database, with a data folder of its own that shares only the
+   * login secret (LOGIN_SECRET_FILE), as instances behind a load balancer do. Closed with this one.
+   */
+  twin(env?: Record<string, string>): Promise<App>;
   close(): Promise<void>;
 }
 
@@ -78,6 +83,8 @@ export async function freshSystem(env: Record<string, string> = {}): Promise<Tes
     WEB_DIR: path.join(dataDir, 'web'),
     ...env,
   });
+  const twins: App[] = [];
+  const twinDirs: string[] = [];
   const system: TestSystem = {
     app: await buildApp({ config }),
     config,
@@ -87,8 +94,33 @@ export async function freshSystem(env: Record<string, string> = {}): Promise<Tes
       system.app = await buildApp({ config });
       return system.app;
     },
+    async twin(env: Record<string, string> = {}) {
+      const twinDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cakeloom-server-twin-'));
+      twinDirs.push(twinDir);
+      const app = await buildApp({
+        config: {
+          ...config,
+          ...loadConfig({
+            DATA_DIR: twinDir,
+            DATABASE_URL: database?.url ?? '',
+            FIREBASE_AUTH_EMULATOR_HOST: host,
+            FIREBASE_PROJECT_ID: 'demo-cakeloom',
+            FIREBASE_WEB_API_KEY: 'test-key',
+            WEB_DIR: path.join(twinDir, 'web'),
+            LOGIN_SECRET_FILE: config.loginSecretFile,
+            ...env,
+          }),
+          // SQLite has one file: the twin opens the same one.
+          ...(database ? {} : { dataDir }),
+        },
+      });
+      twins.push(app);
+      return app;
+    },
     async close() {
       if (!open.delete(system)) return;
+      for (const app of twins) await app.close();
+      for (const dir of twinDirs) fs.rmSync(dir, { recursive: true, force: true });
       await system.app.close();
       await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });

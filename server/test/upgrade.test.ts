@@ -47,7 +47,7 @@ test(`attempts and members of before the split by verification (${engineName})`,
     assert.equal(await store.members.attempts(usedUp), MAX_ATTEMPTS);
     // The counts of before apply whether the address turns out verified or not.
     for (const verified of [true, false]) {
-      const member = await store.members.ensure('used-up', 'used@example.test', verified);
+      const member = (await store.members.ensure('used-up', 'used@example.test', verified))!;
       assert.equal(await store.members.attempts(member), MAX_ATTEMPTS, `verified ${verified}`);
     }
     const requests = await store.members.requests(null);

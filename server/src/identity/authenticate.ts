@@ -53,7 +53,7 @@ async function identify(
   if (!match) throw new HttpError(401, 'signin');
   const token = match[1]!;
   const { store } = app;
-  let member: Member | undefined;
+  let member: Member | null | undefined;
   let owner: OwnerRow;
   let signedInAt: number;
   let login: LoginClaims | null = null;
@@ -72,6 +72,7 @@ async function identify(
   } else {
     const identity = await app.firebase.verify(token, revocation);
     member = await store.members.ensure(identity.uid, identity.email, identity.emailVerified);
+    if (!member) throw new HttpError(401, 'signin');
     owner = await store.owner.get();
     if (owner.uid === member.uid && owner.email !== member.email) {
       // The own login follows the owner's address when it changes at Firebase.

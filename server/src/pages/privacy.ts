@@ -21,10 +21,10 @@ export const privacyPage = `<!doctype html>
 <h2>What is stored</h2>
 <ul>
   <li><strong>Your login</strong>: your e-mail address and password, held by Firebase Authentication. When you sign in, the app first offers them to this group's server, which checks them only against the owner's administrator login and never stores or logs them. The owner's administrator password is stored on the server only as an Argon2id hash.</li>
-  <li><strong>Your contact details</strong>: the name and phone number you send when you ask for access, and whether your request is pending, accepted or denied.</li>
-  <li><strong>Access attempts</strong>: how many times your e-mail address has asked for access (at most three). This count stays when an account is deleted, so that a refused address cannot start again by re-registering.</li>
-  <li><strong>Birthdays</strong>: the names, dates of birth, phone numbers and notes that members add to the calendar, and which member added each one.</li>
-  <li><strong>Security counters</strong>: the network address and account of failed sign-ins and similar attempts, kept for at most a day to stop password guessing.</li>
+  <li><strong>Your contact details</strong>: the name and phone number you send when you ask for access, whether your request is pending, accepted or denied, and whether Firebase Authentication has seen your e-mail address confirmed (the verification e-mail sent when you create an account).</li>
+  <li><strong>Access attempts</strong>: how many times your e-mail address has asked for access (at most three, counted apart for a confirmed and an unconfirmed address). The count is kept under a one-way fingerprint (SHA-256) of the address, not the address itself, and stays when an account is deleted, so that a refused address cannot start again by re-registering.</li>
+  <li><strong>Birthdays</strong>: the names, dates of birth, phone numbers and notes that members add to the calendar, which member added each one, and who changed it last.</li>
+  <li><strong>Security counters</strong>: the network address, and a fingerprint of the account, of failed sign-ins and similar attempts, kept for at most a day to stop password guessing. For a day after an account is deleted the server also keeps its account id (a random identifier, not your address), so that no sign-in of before can bring it back.</li>
 </ul>
 
 <h2>What stays on your phone</h2>
@@ -33,12 +33,23 @@ export const privacyPage = `<!doctype html>
 <h2>Who can see it</h2>
 <ul>
   <li>Every approved member of the group sees the whole birthday calendar.</li>
-  <li>The group's owner sees the name, e-mail address, phone number and attempt count of everyone who asks for access.</li>
+  <li>The group's owner sees the name, e-mail address, phone number, attempt count and confirmation status of everyone who asks for access.</li>
   <li>The data lives on the server of the person who runs this group. It is not sold, shared with advertisers or used for anything but this calendar.</li>
 </ul>
 
+<h2>Signing out everywhere</h2>
+<p>When your sign-in is revoked at Firebase Authentication (for example after your password is reset there), a device that is already signed in keeps reaching the calendar for up to a minute. Deleting an account, deciding on access requests, the owner setup and changing the administrator password check at once, every time. A new administrator password ends every session of the old one but the one that changed it.</p>
+
 <h2>How to delete your data</h2>
-<p>In the app, open <strong>Settings</strong> and choose <strong>Delete account</strong>. After you confirm with your password, your login, your contact details and the birthdays you added are deleted at once. Only the count of access attempts for your e-mail address remains. If the owner deletes their account, ownership of the group is released and the administrator password is removed.</p>
+<p>In the app, open <strong>Settings</strong> and choose <strong>Delete account</strong>. After you confirm with your password (the app signs in again, and the server accepts a deletion only within five minutes of a sign-in), these are deleted at once:</p>
+<ul>
+  <li>your login at Firebase Authentication;</li>
+  <li>your contact details and your access request;</li>
+  <li>the birthdays that only you have touched: added by you and changed by nobody else.</li>
+</ul>
+<p>Birthdays you added that other members have changed since stay in the calendar, since they are the group's work too; they no longer name you as the one who added them. Your changes to other members' birthdays stay as well. What remains of you is the attempt count under the fingerprint of your address, and, for at most a day, the security counters and your account id.</p>
+<p>On the server's built-in database (SQLite), deleted entries are overwritten on disk at once, and the database's write-ahead log is emptied. On a server that uses PostgreSQL, the database reclaims the space of deleted entries in its routine cleanup. Backup copies that the person running the server has made keep what they held until they are replaced.</p>
+<p>If the owner deletes their account, ownership of the group is released and the administrator password is removed; the owner's birthdays go by the same rule as everyone's.</p>
 
 <h2>Questions</h2>
 <p>Ask the owner of your group, who runs this server and can answer for it.</p>

@@ -3,13 +3,19 @@ import fp from 'fastify-plugin';
 
 const hour = 3600_000;
 
-/** Counters name addresses and accounts: none outlives a day, however long the process runs. */
+/**
+ * Counters name addresses and accounts, and the uids of deleted accounts are kept only as long as
+ * one of their tokens might live: none outlives a day, however long the process runs.
+ */
 export const pruneLimitsPlugin = fp(
   async (app: FastifyInstance) => {
-    const prune = () => app.store.limits.prune(24 * hour);
+    const prune = async () => {
+      await app.store.limits.prune(24 * hour);
+      await app.store.members.pruneRemoved(24 * hour);
+    };
     const pruning = setInterval(() => {
       prune().catch((error: unknown) =>
-        app.log.warn({ err: error }, 'could not drop old rate-limit counters'),
+        app.log.warn({ err: error }, 'could not drop old rate-limit counters or removed accounts'),
       );
     }, hour);
     pruning.unref();

@@ -19,6 +19,8 @@ export async function accessRoutes(app: App): Promise<void> {
       if (!PROFILE_PHONE.test(phone)) throw new HttpError(400, 'phoneError');
       const result = await app.store.members.setProfile(principal.member, name, phone);
       if (result === 'maxAttempts') throw new HttpError(403, 'maxAttempts');
+      // The owner has too many open requests already: come back once they have decided some.
+      if (result === 'full') throw new HttpError(429, 'rate');
       return { ok: true as const };
     },
   );
@@ -33,6 +35,7 @@ export async function accessRoutes(app: App): Promise<void> {
       const principal = who(request);
       const result = await app.store.members.reapply(principal.member);
       if (result === 'maxAttempts') throw new HttpError(403, 'maxAttempts');
+      if (result === 'full') throw new HttpError(429, 'rate');
       // Anyone not denied has nothing to reapply for; the session tells them where they stand.
       return { ok: true as const };
     },

@@ -62,7 +62,7 @@ export async function birthdayRoutes(app: App): Promise<void> {
         rows.push(row);
       }
       const refusal = await app.store.birthdays.save(rows, member.uid);
-      if (refusal) throw new HttpError(409, refusal);
+      if (refusal) throw new HttpError(refusal === 'limit' ? 400 : 409, refusal);
       return { ok: true as const };
     },
   );

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
 import type { Tables } from './tables.ts';
@@ -11,6 +11,11 @@ export type Engine = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   db: Kysely<Tables>;
   engine: Engine;
+  /**
+   * After a deletion: SQLite copies the write-ahead log into the database and empties it, so that
+   * the pages of before, which the log still holds, are gone from disk too.
+   */
+  flushRemoved(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -41,7 +46,8 @@ export async function openDatabase(options: {
     // An idle client that loses its connection must not take the process down.
     pool.on('error', (error) => options.onIdleError?.(error));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    handle = { db, engine: 'postgres', close: () => db.destroy() };
+    // PostgreSQL reuses the space of deleted rows through its routine vacuum.
+    handle = { db, engine: 'postgres', flushRemoved: async () => {}, close: () => db.destroy() };
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
     const file = sqliteFile(options.dataDir);
@@ -53,8 +59,17 @@ export async function openDatabase(options: {
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // Deleted rows are overwritten with zeros, not left readable in free space.
+    sqlite.pragma('secure_delete = ON');
     const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
-    handle = { db, engine: 'sqlite', close: () => db.destroy() };
+    handle = {
+      db,
+      engine: 'sqlite',
+      flushRemoved: async () => {
+        await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
+      },
+      close: () => db.destroy(),
+    };
   }
   try {
     await migrate(handle.db as Kysely<unknown>, handle.engine, options.upTo);

@@ -20,7 +20,7 @@ export async function openStore(options: Parameters<typeof openDatabase>[0]): Pr
   const handle = await openDatabase(options);
   return {
     ...handle,
-    members: new Members(handle.db),
+    members: new Members(handle.db, handle.engine),
     owner: new Owner(handle.db),
     birthdays: new Birthdays(handle.db),
     limits: new Limits(handle.db),

@@ -1,10 +1,16 @@
 import { type AccessRequest, MAX_ATTEMPTS } from '@cakeloom/protocol';
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { addressKey } from './address.ts';
-import type { Executor } from './db.ts';
+import type { Engine, Executor } from './db.ts';
 import type { MembersTable, Tables } from './tables.ts';
 
 export type Member = MembersTable;
+
+/**
+ * Open access requests the group holds at most. A profile or reapplication past it is refused
+ * (and counts no attempt) until the owner has decided on some.
+ */
+export const PENDING_LIMIT = 200;
 
 /**
  * Which of the address's two counts a member's requests go to and are judged by: an account
@@ -38,15 +44,21 @@ function countOf(eb: ExpressionBuilder<Tables, 'members' | 'address_attempts'>) 
 }
 
 export class Members {
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly engine: Engine,
+  ) {}
 
-  /** The member for a verified identity, created on their first call. */
+  /**
+   * The member for a verified identity, created on their first call; null for an account that
+   * was deleted (its tokens may stay valid for a while).
+   */
   async ensure(
     uid: string,
     email: string,
     emailVerified: boolean,
     db: Executor = this.db,
-  ): Promise<Member> {
+  ): Promise<Member | null> {
     const verified = emailVerified ? 1 : 0;
     // Read first: nearly every call finds the member, and a read takes no write lock.
     const known = await this.get(uid, db);
@@ -54,6 +66,12 @@ export class Members {
     const now = Date.now();
     const address = addressKey(email);
     if (!known) {
+      const removed = await db
+        .selectFrom('removed_accounts')
+        .select('uid')
+        .where('uid', '=', uid)
+        .executeTakeFirst();
+      if (removed) return null;
       await db
         .insertInto('members')
         .values({
@@ -109,9 +127,10 @@ export class Members {
     name: string,
     phone: string,
     now = Date.now(),
-  ): Promise<'ok' | 'maxAttempts'> {
-    return outOfAttempts(() =>
+  ): Promise<'ok' | 'maxAttempts' | 'full'> {
+    return refusable(() =>
       this.db.transaction().execute(async (trx) => {
+        await this.oneAtATime(trx);
         // The status moves on in the statement that tests it, so of two first profiles sent at
         // once (PostgreSQL runs them side by side) only one is an access request.
         const asked = await trx
@@ -121,6 +140,7 @@ export class Members {
           .where('status', '=', 'new')
           .executeTakeFirst();
         if (asked.numUpdatedRows > 0n) {
+          await withinPendingLimit(trx);
           await countAttempt(trx, member);
           return 'ok' as const;
         }
@@ -139,9 +159,13 @@ export class Members {
    * A denied member asks again; "notDenied" leaves every other state as it is. In a transaction of
    * its own, which a refusal undoes.
    */
-  async reapply(member: Member, now = Date.now()): Promise<'ok' | 'maxAttempts' | 'notDenied'> {
-    return outOfAttempts(() =>
+  async reapply(
+    member: Member,
+    now = Date.now(),
+  ): Promise<'ok' | 'maxAttempts' | 'full' | 'notDenied'> {
+    return refusable(() =>
       this.db.transaction().execute(async (trx) => {
+        await this.oneAtATime(trx);
         const asked = await trx
           .updateTable('members')
           .set({ status: 'pending', updated_at: now })
@@ -149,6 +173,7 @@ export class Members {
           .where('status', '=', 'denied')
           .executeTakeFirst();
         if (asked.numUpdatedRows === 0n) return 'notDenied' as const;
+        await withinPendingLimit(trx);
         await countAttempt(trx, member);
         return 'ok' as const;
       }),
@@ -217,22 +242,64 @@ export class Members {
       }));
   }
 
-  /** Removes the member record; the attempts of their address stay. */
-  async remove(uid: string, db: Executor = this.db): Promise<void> {
+  /**
+   * Removes the member record, and remembers the uid for a day so that no token of the account
+   * brings it back; the attempts of their address stay.
+   */
+  async remove(uid: string, db: Executor = this.db, now = Date.now()): Promise<void> {
     await db.deleteFrom('members').where('uid', '=', uid).execute();
+    await db
+      .insertInto('removed_accounts')
+      .values({ uid, removed_at: now })
+      .onConflict((c) => c.column('uid').doUpdateSet({ removed_at: now }))
+      .execute();
+  }
+
+  /** Forgets removed accounts older than the age given, when none of their tokens lives on. */
+  async pruneRemoved(olderThanMs: number, now = Date.now()): Promise<void> {
+    await this.db
+      .deleteFrom('removed_accounts')
+      .where('removed_at', '<', now - olderThanMs)
+      .execute();
+  }
+
+  /**
+   * Requests go one at a time, so that the pending limit holds for requests sent at once:
+   * PostgreSQL runs transactions side by side, SQLite one after the other anyway.
+   */
+  private async oneAtATime(trx: Executor): Promise<void> {
+    if (this.engine === 'postgres')
+      await sql`select pg_advisory_xact_lock(${lockRequests})`.execute(trx);
   }
 }
 
-/** Thrown inside a transaction to undo it: the address has used every attempt. */
-class OutOfAttempts extends Error {}
+/** The advisory lock of access requests (PostgreSQL). */
+const lockRequests = 0x63616b65;
 
-async function outOfAttempts<T>(work: () => Promise<T>): Promise<T | 'maxAttempts'> {
+/** Thrown inside a transaction to undo it, with the answer to give. */
+class Refusal extends Error {
+  constructor(readonly answer: 'maxAttempts' | 'full') {
+    super(answer);
+  }
+}
+
+async function refusable<T>(work: () => Promise<T>): Promise<T | 'maxAttempts' | 'full'> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof OutOfAttempts) return 'maxAttempts';
+    if (error instanceof Refusal) return error.answer;
     throw error;
   }
+}
+
+/** Refuses a new pending request (the caller's, already counted) past PENDING_LIMIT. */
+async function withinPendingLimit(trx: Executor): Promise<void> {
+  const { count } = await trx
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  if (Number(count) > PENDING_LIMIT) throw new Refusal('full');
 }
 
 /**
@@ -260,5 +327,5 @@ async function countAttempt(trx: Kysely<Tables>, member: Member): Promise<void> 
         .where(`address_attempts.${column}`, '<', MAX_ATTEMPTS),
     )
     .executeTakeFirst();
-  if (!counted.numInsertedOrUpdatedRows) throw new OutOfAttempts();
+  if (!counted.numInsertedOrUpdatedRows) throw new Refusal('maxAttempts');
 }

@@ -137,6 +137,66 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
       await db.schema.dropTable('access_attempts').execute();
     },
   },
+  '0006_rows_keep_others_work': {
+    // A row remembers who changed it last and whether anyone but its creator ever did, so that a
+    // member who leaves takes only the rows nobody else touched; the others stay, their creator
+    // set to null. Of the rows of before only the never-edited ones (rev 1) count as the
+    // creator's alone. And the uids of deleted accounts, so that a token issued before the
+    // deletion cannot bring a member record back on any instance.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('birthdays_next')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('name_key', 'text', (c) => c.notNull())
+        .addColumn('dob', 'varchar(10)', (c) => c.notNull())
+        .addColumn('phone', 'varchar(16)', (c) => c.notNull())
+        .addColumn('detail', 'varchar(500)', (c) => c.notNull())
+        .addColumn('rev', 'integer', (c) => c.notNull())
+        .addColumn('created_by', 'varchar(128)', (c) =>
+          c.references('members.uid').onDelete('set null'),
+        )
+        .addColumn('updated_by', 'varchar(128)', (c) =>
+          c.references('members.uid').onDelete('set null'),
+        )
+        .addColumn('others_edited', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await sql`insert into birthdays_next
+          (id, name, name_key, dob, phone, detail, rev, created_by, updated_by, others_edited,
+           created_at, updated_at)
+        select id, name, name_key, dob, phone, detail, rev, created_by,
+          case when rev = 1 then created_by else null end,
+          case when rev = 1 then 0 else 1 end,
+          created_at, updated_at
+        from birthdays`.execute(db);
+      await db.schema.dropTable('birthdays').execute();
+      await db.schema.alterTable('birthdays_next').renameTo('birthdays').execute();
+      await db.schema
+        .createIndex('birthdays_name_dob')
+        .on('birthdays')
+        .columns(['name_key', 'dob'])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex('birthdays_created_by')
+        .on('birthdays')
+        .column('created_by')
+        .execute();
+      await db.schema
+        .createIndex('birthdays_updated_by')
+        .on('birthdays')
+        .column('updated_by')
+        .execute();
+
+      await db.schema
+        .createTable('removed_accounts')
+        .addColumn('uid', 'varchar(128)', (c) => c.primaryKey())
+        .addColumn('removed_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 });
 
 export async function migrate(

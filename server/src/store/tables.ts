@@ -33,7 +33,12 @@ export interface BirthdaysTable {
   phone: string;
   detail: string;
   rev: number;
-  created_by: string;
+  /** null once the creator has left and the row stayed. */
+  created_by: string | null;
+  /** Who changed the row last; null when unknown (rows of before) or when they have left. */
+  updated_by: string | null;
+  /** 1 once anyone but the creator has changed the row: it is no longer the creator's alone. */
+  others_edited: number;
   created_at: number;
   updated_at: number;
 }
@@ -64,6 +69,12 @@ export interface CalendarStateTable {
   version: number;
 }
 
+/** Accounts deleted in the last day: no token of theirs may make a member record again. */
+export interface RemovedAccountsTable {
+  uid: string;
+  removed_at: number;
+}
+
 export interface Tables {
   members: MembersTable;
   address_attempts: AddressAttemptsTable;
@@ -71,4 +82,5 @@ export interface Tables {
   owner: OwnerTable;
   rate_limits: RateLimitsTable;
   calendar_state: CalendarStateTable;
+  removed_accounts: RemovedAccountsTable;
 }
