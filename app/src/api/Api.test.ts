@@ -28,6 +28,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 const SIGN_UP = '/identitytoolkit.googleapis.com/v1/accounts:signUp';
 const SIGN_IN = '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword';
 const REFRESH = '/securetoken.googleapis.com/v1/token';
+const VERIFY = '/identitytoolkit.googleapis.com/v1/accounts:sendOobCode';
 const firebaseReply = { idToken: 'id-1', refreshToken: 'refresh-1', localId: 'fb-uid' };
 
 beforeAll(async () => {
@@ -348,9 +349,14 @@ describe('sign', () => {
   it('creating an account never asks the backend login; e-mail trimmed, password as typed', async () => {
     server.json('/api/auth/login', 200, { token: 'backend', uid: 'owner' });
     server.json(SIGN_UP, 200, firebaseReply);
+    server.json(VERIFY, 200, { email: 'ana@example.com' });
     const before = Date.now();
     await api.sign('  ana@example.com \t', ' secret ', true);
-    expect(server.paths()).toEqual(['/api/config', `${SIGN_UP}?key=web-key`]);
+    expect(server.paths()).toEqual([
+      '/api/config',
+      `${SIGN_UP}?key=web-key`,
+      `${VERIFY}?key=web-key`,
+    ]);
     expect(JSON.parse(server.seen[1]!.body)).toEqual({
       email: 'ana@example.com',
       password: ' secret ',
@@ -366,6 +372,22 @@ describe('sign', () => {
     const lifetime = api.expires.getTime() - before;
     expect(lifetime).toBeGreaterThanOrEqual(3000_000);
     expect(lifetime).toBeLessThan(3005_000);
+  });
+
+  it('asks for a verification e-mail with the new token; its failure does not fail the sign-up', async () => {
+    server.json(SIGN_UP, 200, firebaseReply);
+    for (const answer of [
+      { status: 400, body: '{"error":{"message":"TOO_MANY_ATTEMPTS_TRY_LATER"}}' },
+      { status: 503, body: '<html>down</html>', contentType: 'text/html' },
+    ]) {
+      server.on(VERIFY, answer);
+      api = client();
+      await api.sign('ana@example.com', 'secret', true);
+      const verify = server.seen.at(-1)!;
+      expect(verify.path).toBe(`${VERIFY}?key=web-key`);
+      expect(JSON.parse(verify.body)).toEqual({ requestType: 'VERIFY_EMAIL', idToken: 'id-1' });
+      expect(api).toMatchObject({ token: 'id-1', refreshToken: 'refresh-1', uid: 'fb-uid' });
+    }
   });
 
   it('signs in through the backend login with a 7-day token and no refresh token', async () => {

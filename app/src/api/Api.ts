@@ -302,10 +302,28 @@ export class Api {
     const token = text(reply, 'idToken');
     const refreshToken = text(reply, 'refreshToken');
     const uid = text(reply, 'localId');
+    if (create) await this.askForVerification(token);
     this.token = token;
     this.refreshToken = refreshToken;
     this.uid = uid;
     this.expires = inSeconds(FIREBASE_TOKEN_SECONDS);
+  }
+
+  /**
+   * Asks Firebase to send the new account's address a verification e-mail, so the owner can tell
+   * a confirmed address from one anybody could have typed. The account exists whatever this
+   * answers: a failure here only means no e-mail, and the owner sees the address as unconfirmed.
+   */
+  private async askForVerification(idToken: string): Promise<void> {
+    try {
+      await this.request(
+        `${this.origins.identity}/v1/accounts:sendOobCode?key=${encodeURIComponent(this.apiKey)}`,
+        { payload: { requestType: 'VERIFY_EMAIL', idToken } },
+      );
+    } catch (failure) {
+      // Nothing to tell the user: the sign-up itself has succeeded.
+      void failure;
+    }
   }
 
   /** Completes at once while the token is valid; otherwise refreshes it or fails. */
