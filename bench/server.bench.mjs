@@ -1,7 +1,10 @@
-// GET /api/birthdays with 1,000 rows at 100 connections over loopback, beside a bare Fastify
-// route that returns the same rows from the same SQLite file without any authentication.
+// GET /api/birthdays with 1,000 rows at 100 connections over loopback, with each kind of bearer
+// token (the backend's own login, and a Firebase ID token, whose revocation is looked up at most
+// once a minute), beside a bare Fastify route that returns the same rows from the same SQLite
+// file without any authentication. Then GET /api/config alone and while four connections post
+// 1.8 MB of nested brackets to the unauthenticated login.
 //   node bench/server.bench.mjs [--short]
-// Goal: ours ≥ 0.6 of the bare route's requests per second, p99 ≤ 200 ms.
+// Goal: ours ≥ 0.6 of the bare route's requests per second, p99 ≤ 200 ms, with either token.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -35,10 +38,10 @@ const duration = short ? 3 : 15;
 const connections = 100;
 const rowCount = 1000;
 
-function load(url, headers = {}) {
+function load(url, headers = {}, options = {}) {
   return new Promise((resolve, reject) => {
     const instance = autocannon(
-      { url, connections, duration, headers, pipelining: 1 },
+      { url, connections, duration, headers, pipelining: 1, ...options },
       (error, result) => (error ? reject(error) : resolve(result)),
     );
     autocannon.track(instance, {
@@ -135,24 +138,47 @@ try {
   await warm(bareUrl);
   await warm(ours, { authorization: `Bearer ${login.token}` });
 
+  const own = { authorization: `Bearer ${login.token}` };
+  const firebase = { authorization: `Bearer ${signUp.idToken}` };
+  await warm(ours, firebase);
   const bareResult = await load(bareUrl);
-  const oursResult = await load(ours, { authorization: `Bearer ${login.token}` });
+  const ownResult = await load(ours, own);
+  const firebaseResult = await load(ours, firebase);
   const line = (label, r) =>
-    `${label.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
+    `${label.padEnd(38)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
   console.log(
     `GET ${rowCount} rows, ${connections} connections, ${duration} s each (${short ? 'short' : 'full'} run)`,
   );
   console.log(line('bare Fastify + SQLite, no auth', bareResult));
-  console.log(line('GET /api/birthdays (owner login)', oursResult));
-  if (!short) {
-    // For information: a Firebase ID token costs a revocation lookup at the identity service per call.
-    const firebaseResult = await load(ours, { authorization: `Bearer ${signUp.idToken}` });
-    console.log(line('GET /api/birthdays (Firebase token)', firebaseResult));
-  }
-  const ratio = oursResult.requests.average / bareResult.requests.average;
-  const goal = ratio >= 0.6 && oursResult.latency.p99 <= 200;
+  console.log(line('GET /api/birthdays (own-login token)', ownResult));
+  console.log(line('GET /api/birthdays (Firebase token)', firebaseResult));
+  const ratio = (a, b) => (a.requests.average / b.requests.average).toFixed(2);
+  const goal = (r) =>
+    r.requests.average / bareResult.requests.average >= 0.6 && r.latency.p99 <= 200;
   console.log(
-    `ratio ours/bare ${ratio.toFixed(2)} (goal ≥ 0.60), p99 ${oursResult.latency.p99} ms (goal ≤ 200): ${goal ? 'met' : 'NOT met'}`,
+    `ratio own-login/bare ${ratio(ownResult, bareResult)}, Firebase/bare ${ratio(firebaseResult, bareResult)}, Firebase/own-login ${ratio(firebaseResult, ownResult)} (goal ≥ 0.60 and p99 ≤ 200 ms for each): ${goal(ownResult) && goal(firebaseResult) ? 'met' : 'NOT met'}`,
+  );
+
+  // A cheap attack without an account: bodies far above the login's limit, refused unread.
+  const config = `${system.url}/api/config`;
+  const quiet = await load(config, {}, { connections: 10 });
+  const flooding = load(
+    `${system.url}/api/auth/login`,
+    { 'content-type': 'application/json' },
+    {
+      connections: 4,
+      method: 'POST',
+      body: '['.repeat(900_000) + ']'.repeat(900_000),
+      duration: duration + 2,
+    },
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const flooded = await load(config, {}, { connections: 10 });
+  const flood = await flooding;
+  console.log(line('GET /api/config, 10 connections', quiet));
+  console.log(line('  the same while 4 post 1.8 MB to login', flooded));
+  console.log(
+    `ratio flooded/quiet ${ratio(flooded, quiet)}; the flood's posts answered: ${JSON.stringify(flood.statusCodeStats)}`,
   );
 } finally {
   bare?.kill('SIGTERM');
