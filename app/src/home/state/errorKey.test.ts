@@ -1,5 +1,7 @@
 import { ApiFailure } from '../../api/ApiFailure';
 import { FormatError } from '../../book/FormatError';
+import { DamagedWorkbook } from '../../book/workbook/damaged';
+import { WorkbookIssue } from '../../book/workbook/WorkbookIssue';
 import { MissingMethodError, PlatformError } from '../../device/channel';
 import { errorKeyOf } from './errorKey';
 
@@ -15,6 +17,8 @@ function syntaxError(): SyntaxError {
 test.each([
   ['an ApiFailure', new ApiFailure('rate'), 'rate'],
   ['a format error', new FormatError('phoneError'), 'phoneError'],
+  ['a damaged workbook, its reason kept out', new DamagedWorkbook('no sheet part'), 'workbook'],
+  ['a workbook row', new WorkbookIssue('date', 7, '31/02/1990'), 'date'],
   ['a device failure', new PlatformError('notifPermanent', 'refused for good'), 'notifPermanent'],
   ['a missing device method', new MissingMethodError('pickContact'), 'error'],
   ['JSON that does not parse', syntaxError(), 'error'],

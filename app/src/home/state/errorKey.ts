@@ -9,7 +9,7 @@ import { PlatformError } from '../../device/channel';
  */
 export function errorKeyOf(failure: unknown): string {
   if (failure instanceof ApiFailure) return failure.errorKey;
-  if (failure instanceof FormatError) return failure.message;
+  if (failure instanceof FormatError) return failure.key;
   if (failure instanceof PlatformError) return failure.code;
   return 'error';
 }
