@@ -109,7 +109,7 @@ test('the owner accepts one member and denies another, who asks again', async ()
   // The same view in Marathi and in Hindi, then back to the calendar.
   await switchLanguage(page, 'Settings', 'English', 'मराठी');
   await button(page, 'सेटिंग्ज').click();
-  await viewHeading(page, 'मंजुरी विनंत्या').waitFor();
+  await viewHeading(page, 'मंजुरीसाठी विनंत्या').waitFor();
   await card(page, 'Meera Shah').getByText('प्रयत्न: 2/3', { exact: true }).waitFor();
   await entry(page, 'Ravi Patil').getByText('स्वीकारले', { exact: true }).waitFor();
   await shot(page, '4-marathi');

@@ -106,7 +106,7 @@ describe('the sync map', () => {
     home.language = 2;
     home.timingDays = 3;
     expect(syncMap(home)).toMatchObject({
-      title: 'आगामी जन्मदिन',
+      title: 'आने वाला जन्मदिन',
       titleToday: 'आज जन्मदिन है',
       titleTomorrow: 'कल जन्मदिन है',
       titleDays: '{n} दिनों में जन्मदिन है',
