@@ -38,6 +38,21 @@ module.exports = defineConfig([
     ['{src/ui,src/wishes,src/editor,src/api,src/book,src/device}/**', ['home']],
     ['{src/platform,src/text,src/lib}/**', ['home', 'api', 'book', 'device', 'ui']],
   ]),
+  // Every button takes the app's shape from ui/Button.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/Button.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[imported.name='Button']",
+          message: "import Button from ui/ (the app's button shape), not Paper's own",
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.test.{ts,tsx}', '**/__mocks__/**', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest } },

@@ -126,8 +126,12 @@ export const theme: MD3Theme = {
   animation: { scale: 1, defaultAnimationDuration: 200 },
 };
 
-/** Filled buttons: rounded rectangle, radius 12. */
-export const filledButton: ViewStyle = { borderRadius: 12 };
+/**
+ * The theme of every button (`ui/Button`): a rounded rectangle of radius 12. Paper draws an MD3
+ * button's corners at 5 × `roundness`, and the app-wide `roundness` also shapes dialogs, chips and
+ * menus, so the buttons carry their own.
+ */
+export const buttonTheme = { roundness: 12 / 5 };
 
 /** Text fields: filled white, outlined with radius 12 on every corner. */
 export const input = {

@@ -2,22 +2,13 @@ import { DETAIL_LIMIT } from '@cakeloom/protocol';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  IconButton,
-  Portal,
-  Snackbar,
-  Text,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Dialog, IconButton, Portal, Snackbar, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BirthdayRow } from '../book/types';
 import { holdUnload } from '../platform/unloadGuard';
 import { palette } from '../theme';
-import { Field, Gap } from '../ui';
+import { Button, Field, Gap } from '../ui';
 import { EditorState, type DraftEntry } from './EditorState';
 
 /**
@@ -99,7 +90,6 @@ export function WorkbookEditor({
             disabled={state.saving}
             onPress={() => state.newRow()}
             accessibilityLabel={t('newRow')}
-            style={styles.button}
           >
             {t('newRow')}
           </Button>
@@ -110,7 +100,6 @@ export function WorkbookEditor({
             loading={state.saving}
             onPress={() => void state.save()}
             accessibilityLabel={t('saveCopy')}
-            style={styles.button}
           >
             {t('saveCopy')}
           </Button>
@@ -136,7 +125,6 @@ export function WorkbookEditor({
                 mode="contained"
                 onPress={() => state.answer(true)}
                 accessibilityLabel={t('discard')}
-                style={styles.button}
               >
                 {t('discard')}
               </Button>
@@ -249,6 +237,5 @@ const styles = StyleSheet.create({
     maxWidth: 760 - 32,
     alignSelf: 'center',
   },
-  button: { borderRadius: 12 },
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
 });

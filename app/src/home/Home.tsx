@@ -5,8 +5,10 @@ import {
   useNavigationContainerRef,
   type LinkingOptions,
 } from '@react-navigation/native';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
+  type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
@@ -54,6 +56,19 @@ const navigationTheme = {
 
 function pageId(route: PageProps['route']): number {
   return Number(route.params?.id);
+}
+
+/**
+ * In the browser React Navigation draws the page's back button itself and names it in English
+ * ("Go back"); this one has the current language's name. Phones keep the system's back button,
+ * which the system names.
+ */
+function backButton(home: HomeState): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return {};
+  return {
+    headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+      props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={home.t('back')} /> : null,
+  };
 }
 
 /** A pushed page; when it leaves the stack, however it leaves, its promise resolves. */
@@ -107,6 +122,7 @@ function Navigator({ home }: { home: HomeState }) {
             headerTintColor: palette.darkGreen,
             headerStyle: { backgroundColor: palette.offWhite },
             contentStyle: { backgroundColor: palette.offWhite },
+            ...backButton(home),
           })}
         >
           {(props) => <PageScreen home={home} {...props} />}

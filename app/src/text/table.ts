@@ -206,6 +206,7 @@ export const table = {
   dob: ['Date of birth (DD/MM/YYYY)', 'जन्मतारीख (DD/MM/YYYY)', 'जन्म तिथि (DD/MM/YYYY)'],
   save: ['Save', 'जतन करा', 'सहेजें'],
   cancel: ['Cancel', 'रद्द करा', 'रद्द करें'],
+  back: ['Go back', 'मागे जा', 'वापस जाएँ'],
   import: ['Import Excel', 'Excel आयात करा', 'Excel आयात करें'],
   export: ['Export Excel', 'Excel निर्यात करा', 'Excel निर्यात करें'],
   book: ['Workbook', 'वर्कबुक', 'वर्कबुक'],

@@ -1,8 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { TextKey } from '../text';
-import { filledButton } from '../theme';
+import { Button } from './Button';
 import type { Host } from './host';
 
 /**
@@ -30,7 +29,6 @@ export function ActionButton({
       disabled={host.busy}
       onPress={() => void host.run(action)}
       accessibilityLabel={text}
-      style={filledButton}
       contentStyle={styles.content}
     >
       {text}

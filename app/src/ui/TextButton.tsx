@@ -1,6 +1,5 @@
-import { Button } from 'react-native-paper';
-
 import type { TextKey } from '../text';
+import { Button } from './Button';
 import type { Host } from './host';
 
 /**

@@ -1,5 +1,6 @@
 /** The builders every view uses. They know the screen only through `Host`. */
 export { ActionButton } from './ActionButton';
+export { Button } from './Button';
 export { Field, type FieldProps } from './Field';
 export type { Host, TextBinding } from './host';
 export { Gap, Heading, Tile } from './layout';

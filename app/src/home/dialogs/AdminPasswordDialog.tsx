@@ -1,10 +1,10 @@
 import type { PasswordBody } from '@cakeloom/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
-import { Field, Gap } from '../../ui';
+import { Button, Field, Gap } from '../../ui';
 import { errorKeyOf } from '../state/errorKey';
 import type { HomeState } from '../state/HomeState';
 
@@ -125,5 +125,5 @@ export function AdminPasswordDialog({
 const styles = StyleSheet.create({
   dialog: { maxWidth: 480, width: '92%', alignSelf: 'center' },
   error: { color: palette.rust, marginTop: 12 },
-  save: { borderRadius: 12, paddingHorizontal: 8 },
+  save: { paddingHorizontal: 8 },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, List } from 'react-native-paper';
+import { Dialog, List } from 'react-native-paper';
 
 import { palette } from '../../theme';
+import { Button } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 export type AddChoice = 'contact' | 'manual';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
-import { Field, Gap } from '../../ui';
+import { Button, Field, Gap } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** Confirmed, with the password typed to prove it; false when cancelled. */
@@ -59,5 +59,5 @@ export function DeleteAccountDialog({
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 480, width: '92%', alignSelf: 'center' },
-  confirm: { borderRadius: 12, paddingHorizontal: 8 },
+  confirm: { paddingHorizontal: 8 },
 });

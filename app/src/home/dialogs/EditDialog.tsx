@@ -1,12 +1,12 @@
 import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { normalizeForCall } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
 import { palette } from '../../theme';
-import { Field, Gap } from '../../ui';
+import { Button, Field, Gap } from '../../ui';
 import { checkEntry, startingValues, type EntryValues } from '../../book/entry';
 import type { HomeState } from '../state/HomeState';
 
@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
   fields: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 8 },
   call: { alignSelf: 'flex-start', marginTop: 4 },
   error: { color: palette.rust, marginTop: 8 },
-  save: { borderRadius: 12, paddingHorizontal: 8 },
+  save: { paddingHorizontal: 8 },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import type { TextKey } from '../../text';
+import { Button } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** A missing permission explained, with the one way forward (open a settings page, or ask again). */

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { Button } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** Why a file did not import: a text key, and the sheet row it names when there is one. */
@@ -55,5 +56,5 @@ export function ProblemDialog({
 const styles = StyleSheet.create({
   dialog: { maxWidth: 520, width: '90%', alignSelf: 'center' },
   actions: { flexWrap: 'wrap' },
-  filled: { borderRadius: 12, paddingHorizontal: 8 },
+  filled: { paddingHorizontal: 8 },
 });

@@ -1,8 +1,9 @@
 import { FlatList, StyleSheet } from 'react-native';
-import { Button, Dialog, List, Text } from 'react-native-paper';
+import { Dialog, List, Text } from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
 import { palette } from '../../theme';
+import { Button } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** The changes a file would make, new and edited rows; closes with true to apply them. */
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
   name: { color: palette.darkGreen, fontWeight: '600' },
   new: { alignSelf: 'center', color: palette.darkGreen, fontWeight: '600' },
   edited: { alignSelf: 'center', color: palette.rust, fontWeight: '600' },
-  apply: { borderRadius: 12, paddingHorizontal: 8 },
+  apply: { paddingHorizontal: 8 },
 });

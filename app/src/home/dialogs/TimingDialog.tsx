@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, List } from 'react-native-paper';
+import { Dialog, List } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 
 import { timeOfDay, twentyFourHour } from '../../book/time';
 import { palette } from '../../theme';
-import { Field } from '../../ui';
+import { Button, Field } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** The timing the dialog was saved with: days ahead and minute of the day. */

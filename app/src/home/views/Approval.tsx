@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import type { AccessRequest } from '../../book/types';
-import { filledButton, palette } from '../../theme';
-import { ActionButton, Gap, Heading, Tile } from '../../ui';
+import { palette } from '../../theme';
+import { ActionButton, Button, Gap, Heading, Tile } from '../../ui';
 import { accept, backToCalendar, deny } from '../actions/admin';
 import { session } from '../actions/session';
 import type { HomeState } from '../state/HomeState';
@@ -90,7 +90,6 @@ function RequestCard({ home, request }: { home: HomeState; request: AccessReques
           disabled={home.busy}
           onPress={() => void home.run(() => accept(home, request.uid))}
           accessibilityLabel={home.t('accept')}
-          style={filledButton}
         >
           {home.t('accept')}
         </Button>
@@ -101,7 +100,7 @@ function RequestCard({ home, request }: { home: HomeState; request: AccessReques
           onPress={() => void home.run(() => deny(home, request.uid))}
           accessibilityLabel={home.t('deny')}
           textColor={palette.rust}
-          style={[filledButton, styles.deny, home.busy && styles.denyBusy]}
+          style={[styles.deny, home.busy && styles.denyBusy]}
         >
           {home.t('deny')}
         </Button>

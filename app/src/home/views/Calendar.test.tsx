@@ -89,6 +89,16 @@ test('today card, labels and details', () => {
   expect(screen.getByText('March 4 · In 3 days')).toBeTruthy();
 });
 
+test('a long name and a long detail are shown whole, wrapping, not cut to a few lines', () => {
+  const name = 'Anantharamakrishnan Venkatasubramanian Iyer-Chidambaram of Thiruvananthapuram';
+  const detail = Array.from({ length: 12 }, (_, i) => `line ${i + 1} of a long note`).join('\n');
+  show([row(name, '1990-06-15', { detail })]);
+  for (const text of [screen.getByText(name), screen.getByText(`June 15\n${detail}`)]) {
+    // No line limit: neither a count of lines nor the ellipsis that comes with one.
+    expect(text.props.numberOfLines ?? 0).toBe(0);
+  }
+});
+
 test('the cards stand side by side only above 720 pixels', () => {
   show([row('Asha', '1990-06-15')]);
   const sections = screen.getByTestId('calendar-sections');

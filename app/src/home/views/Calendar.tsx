@@ -1,20 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  Avatar,
-  Button,
-  Icon,
-  IconButton,
-  List,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { Avatar, Icon, IconButton, List, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
 import { input, palette } from '../../theme';
 import { addBirthday, edit, openComposer } from '../actions/birthdays';
-import { ActionButton, Gap, Heading, Tile } from '../../ui';
+import { ActionButton, Button, Gap, Heading, Tile } from '../../ui';
 import { calendarList, firstGrapheme } from '../../book/calendarList';
 import { openExternal, telUri } from '../actions/external';
 import type { HomeState } from '../state/HomeState';
@@ -153,8 +144,10 @@ function Entry({ home, row }: { home: HomeState; row: BirthdayRow }) {
     <List.Item
       title={row.name}
       titleStyle={styles.name}
+      // The whole name and the whole detail, wrapping as they need (0: no line limit).
+      titleNumberOfLines={0}
       description={row.detail !== '' ? `${label}\n${row.detail}` : label}
-      descriptionNumberOfLines={4}
+      descriptionNumberOfLines={0}
       descriptionStyle={styles.description}
       accessibilityLabel={`${row.name}, ${label}`}
       left={() => (
@@ -238,6 +231,6 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: SAND, alignSelf: 'center' },
   avatarLabel: { fontSize: 18 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  whatsapp: { borderRadius: 12, marginLeft: 2 },
+  whatsapp: { marginLeft: 2 },
   more: { alignSelf: 'flex-start', marginTop: 4 },
 });

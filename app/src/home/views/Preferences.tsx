@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, List, Surface, Text } from 'react-native-paper';
+import { Chip, Divider, List, Surface, Text } from 'react-native-paper';
 
-import { filledButton, palette } from '../../theme';
-import { Gap, Heading, Tile } from '../../ui';
+import { palette } from '../../theme';
+import { Button, Gap, Heading, Tile } from '../../ui';
 import { changeAdminPassword, openApprovals } from '../actions/admin';
 import { enableReminders, modeChoices, timing } from '../actions/reminders';
 import {
@@ -107,7 +107,7 @@ function LanguagePicker({ home }: { home: HomeState }) {
         accessibilityHint={home.t('language')}
         accessibilityState={{ expanded, disabled: home.busy }}
         contentStyle={styles.pickerContent}
-        style={[filledButton, styles.picker]}
+        style={styles.picker}
         textColor={palette.darkGreen}
       >
         {current.name}
@@ -193,7 +193,7 @@ function ReminderControls({ home }: { home: HomeState }) {
         disabled={home.busy}
         onPress={() => void (on ? home.run(() => stop(home)) : enableReminders(home))}
         accessibilityLabel={home.t(on ? 'disable' : 'enable')}
-        style={[filledButton, styles.start]}
+        style={styles.start}
         labelStyle={styles.iconLabel}
       >
         {home.t(on ? 'disable' : 'enable')}
