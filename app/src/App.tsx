@@ -17,6 +17,7 @@ import {
 } from './platform/prefs';
 import { langCode } from './text';
 import { fontFiles, theme } from './theme';
+import { paperSettings } from './ui';
 
 registerPickerTexts();
 
@@ -70,7 +71,7 @@ export function Cakeloom() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         <Home language={language} onLanguage={onLanguage} />
       </PaperProvider>

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { button, field, fillSignUp, heading, type NewUser } from '../lib/app';
+import { expectAccessible } from '../lib/axe';
 import { launch, screenshot, type Browser } from '../lib/browser';
 import { signIn, startGroup, uniqueEmail, type Group } from '../lib/system';
 
@@ -44,6 +45,7 @@ const shot = (page: Page, name: string) => screenshot(page, `accounts-${name}`);
 
 async function createAccount(page: Page, who: NewUser) {
   await fillSignUp(page, who);
+  await expectAccessible(page, 'the create-account form');
   await shot(page, `create-${who.name.split(' ')[0]!.toLowerCase()}`);
   await button(page, 'Create account').click();
 }
@@ -58,6 +60,7 @@ const owner = {
 
 test('the first user claims the group and signs in again with the administrator password', async () => {
   const { context, page } = await open();
+  await expectAccessible(page, 'the sign-in view');
   await shot(page, '1-sign-in');
 
   await createAccount(page, owner);
@@ -68,6 +71,7 @@ test('the first user claims the group and signs in again with the administrator 
   await code.fill(group.setupCode());
   await field(page, 'New password').fill(owner.admin);
   await page.getByText('Use a new password of 12–128 characters.').waitFor();
+  await expectAccessible(page, 'the owner setup');
   await shot(page, '2-owner-setup');
   await button(page, 'Activate owner access').click();
 
@@ -83,6 +87,7 @@ test('the first user claims the group and signs in again with the administrator 
   await button(page, 'Sign in').click();
   await page.getByText('Check your email and password.').waitFor();
   assert.equal(await password.inputValue(), 'not the password');
+  await expectAccessible(page, 'the sign-in view with an error line');
   await shot(page, '3b-wrong-password');
 
   await password.fill(owner.admin);
@@ -97,6 +102,7 @@ test('the first user claims the group and signs in again with the administrator 
   // The calendar's place: the navigation bar of the calendar.
   await page.getByRole('tab', { name: 'Excel' }).waitFor();
   assert.equal(await heading(page, 'Sign in').count(), 0);
+  await expectAccessible(page, "the owner's calendar");
   await shot(page, '4-owner-calendar');
   await context.close();
 });
@@ -111,6 +117,7 @@ test('a second member waits as pending and reaches the calendar after approval',
   const { context, page } = await open();
   await createAccount(page, member);
   await heading(page, 'Awaiting approval').waitFor();
+  await expectAccessible(page, 'the pending view');
   await shot(page, '5-member-pending');
 
   // Not yet approved: "Check again" keeps the member waiting.

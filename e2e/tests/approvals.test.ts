@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { button, fillSignUp, heading, signInAs } from '../lib/app';
+import { expectAccessible } from '../lib/axe';
 import { launch, screenshot, type Browser } from '../lib/browser';
 import { signIn, signUp, startGroup, uniqueEmail, type Group, type Owner } from '../lib/system';
 
@@ -72,6 +73,7 @@ test('the owner accepts one member and denies another, who asks again', async ()
   await card(page, 'Meera Shah').getByText('Attempt: 1/3', { exact: true }).waitFor();
   await card(page, 'Meera Shah').getByText('+447700900123', { exact: true }).waitFor();
   assert.equal(await page.getByText('Account history', { exact: true }).count(), 0);
+  await expectAccessible(page, 'the approvals with two requests');
   await shot(page, '1-two-waiting');
 
   const decided = (path: string) =>
@@ -86,6 +88,7 @@ test('the owner accepts one member and denies another, who asks again', async ()
   assert.equal((await reply).status(), 200);
   await entry(page, 'Meera Shah').getByText('Denied (1/3)', { exact: true }).waitFor();
   await page.getByText('No pending requests', { exact: true }).waitFor();
+  await expectAccessible(page, 'the approvals with the history');
   await shot(page, '2-decided');
 
   // Ravi is in; Meera sees the refusal and asks again.
@@ -97,6 +100,7 @@ test('the owner accepts one member and denies another, who asks again', async ()
   await button(waiting, 'Check again').click();
   await heading(waiting, 'Access denied').waitFor();
   await waiting.getByText('Your email access to this app is denied.', { exact: true }).waitFor();
+  await expectAccessible(waiting, 'the denied view');
   await shot(waiting, '3-member-denied');
   await button(waiting, 'Reapply').click();
   await heading(waiting, 'Awaiting approval').waitFor();
@@ -112,6 +116,7 @@ test('the owner accepts one member and denies another, who asks again', async ()
   await viewHeading(page, 'मंजुरीसाठी विनंत्या').waitFor();
   await card(page, 'Meera Shah').getByText('प्रयत्न: 2/3', { exact: true }).waitFor();
   await entry(page, 'Ravi Patil').getByText('स्वीकारले', { exact: true }).waitFor();
+  await expectAccessible(page, 'the approvals in Marathi');
   await shot(page, '4-marathi');
   await switchLanguage(page, 'सेटिंग्ज', 'मराठी', 'हिन्दी');
   await button(page, 'सेटिंग्स').click();
@@ -135,6 +140,7 @@ test('a denied member is let in from the history', async () => {
   await ownerOnApprovals(page);
   const kiranEntry = entry(page, 'Kiran Desai');
   await kiranEntry.getByText('Denied (1/3)', { exact: true }).waitFor();
+  await expectAccessible(page, 'the history with a denied member');
   await shot(page, '6-history-wide');
   await kiranEntry.getByRole('button', { name: 'Accept' }).click();
   await kiranEntry.getByText('Accepted', { exact: true }).waitFor();

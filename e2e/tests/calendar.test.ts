@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { button, field, fillSignUp, heading } from '../lib/app';
+import { expectAccessible } from '../lib/axe';
 import { launch, screenshot, type Browser } from '../lib/browser';
 import { signIn, startGroup, uniqueEmail, type Group, type Owner } from '../lib/system';
 
@@ -84,6 +85,7 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   await page.getByText('No upcoming birthdays', { exact: true }).waitFor();
   assert.equal(await field(page, 'Find a birthday').count(), 0);
   assert.deepEqual([await count(page, 'today'), await count(page, 'upcoming')], ['0', '0']);
+  await expectAccessible(page, 'the empty calendar');
   await shot(page, '1-empty');
 
   // Three birthdays: today, an unknown year, 29 February.
@@ -96,6 +98,7 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   );
   await fillDialog(page, { name: 'Asha Kulkarni', dob: ddmmyyyy(today), phone: '098765 43210' });
   await page.getByRole('button', { name: 'Call' }).waitFor(); // a callable number shows the call button
+  await expectAccessible(page, 'the add dialog');
   await saveAndWait(page);
   await page.getByText('Asha Kulkarni', { exact: true }).waitFor();
 
@@ -130,6 +133,7 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   await page.getByText('Nani', { exact: true }).waitFor();
   assert.deepEqual([await count(page, 'today'), await count(page, 'upcoming')], ['0', '1']);
   await page.getByText('No matching birthdays', { exact: true }).waitFor();
+  await expectAccessible(page, 'the calendar with a search');
   await shot(page, '2-search');
   await search.fill('98765');
   assert.equal(await page.getByText('No matching birthdays', { exact: true }).count(), 2);
@@ -140,6 +144,7 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   await page.getByText('Nani', { exact: true }).click();
   await heading(page, 'Edit birthday').waitFor();
   assert.equal(await field(page, 'Date of birth (DD/MM/YYYY)').inputValue(), '15/08/0000');
+  await expectAccessible(page, 'the edit dialog');
   await fillDialog(page, { detail: 'Grandmother' });
   const edited = page.waitForResponse(
     (r) => r.url().endsWith('/api/birthdays') && r.request().method() === 'POST',
@@ -153,6 +158,7 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   await fillDialog(page, { name: '  asha KULKARNI ', dob: ddmmyyyy(today) });
   await button(page, 'Save').click();
   await page.getByText('This name and birth date are already saved.', { exact: true }).waitFor();
+  await expectAccessible(page, 'the add dialog with its error');
   await shot(page, '3-duplicate');
   await button(page, 'Cancel').click();
   await heading(page, 'Add birthday').waitFor({ state: 'detached' });
@@ -172,6 +178,7 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   const upcomingBox = (await heading(page, 'Coming up').boundingBox())!;
   assert.ok(Math.abs(todayBox.y - upcomingBox.y) < 2, 'the headings share a line at 1280 px');
   assert.ok(upcomingBox.x > todayBox.x + todayBox.width, 'Coming up stands to the right');
+  await expectAccessible(page, 'the calendar with three rows');
   await shot(page, '4-wide-1280');
 
   // 700 pixels: stacked, today first.
@@ -194,12 +201,14 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   await page.setViewportSize({ width: 340, height: 900 });
   await page.waitForFunction(() => !document.body.innerText.includes('WhatsApp'));
   assert.equal(await button(page, 'WhatsApp').count(), 3);
+  await expectAccessible(page, 'the calendar at 340 pixels');
   await shot(page, '6-narrow-340');
 
   // The WhatsApp button opens the page for that person; back returns to the calendar.
   await button(page, 'WhatsApp').first().click();
   await page.getByRole('heading', { name: 'Asha Kulkarni', exact: true }).waitFor();
   await page.getByTestId('wish-message').waitFor();
+  await expectAccessible(page, 'the wish page');
   await shot(page, '7-whatsapp-page');
   await page.goBack();
   await heading(page, 'Today').waitFor();

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { button, field, heading, signInAs } from '../lib/app';
+import { expectAccessible } from '../lib/axe';
 import { launch, screenshot, type Browser } from '../lib/browser';
 import {
   signIn,
@@ -74,6 +75,7 @@ test('signed out, the settings hold the language picker and the privacy page onl
   await button(page, 'English').waitFor();
   for (const hidden of ['Birthday reminders', 'Delete account', 'Sign out', 'Approval requests'])
     assert.equal(await page.getByText(hidden, { exact: true }).count(), 0, hidden);
+  await expectAccessible(page, 'the settings signed out');
   await shot(page, '1-signed-out');
 
   const popup = browser.context.waitForEvent('page');
@@ -101,9 +103,14 @@ test('a member switches to Marathi: every text at once, and again after a reload
     .waitFor();
   assert.equal(await button(page, 'Change admin password').count(), 0);
   assert.equal(await button(page, 'Approval requests').count(), 0);
+  await expectAccessible(page, "a member's settings");
   await shot(page, '2-member-english');
 
-  await chooseLanguage(page, 'English', 'मराठी');
+  await button(page, 'English').click();
+  await page.getByRole('menuitem', { name: 'मराठी', exact: true }).waitFor();
+  await expectAccessible(page, 'the language menu');
+  await page.getByRole('menuitem', { name: 'मराठी', exact: true }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   await heading(page, 'भाषा').waitFor();
   await page.getByRole('tab', { name: 'सेटिंग्ज' }).waitFor();
   await button(page, 'साइन आउट करा').waitFor();
@@ -111,12 +118,20 @@ test('a member switches to Marathi: every text at once, and again after a reload
   // Nothing English is left but what every language writes so.
   assert.deepEqual(await latinWords(page, ['Excel', 'Android', 'iOS']), []);
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'mr');
+  await expectAccessible(page, 'the settings in Marathi');
   await shot(page, '3-member-marathi');
 
   // The calendar too, and the choice is kept for the next start.
   await page.getByRole('tab', { name: 'दिनदर्शिका' }).click();
   await page.getByText('Aaji', { exact: true }).waitFor();
   assert.deepEqual(await latinWords(page, ['Excel', 'Aaji', 'WhatsApp']), []);
+  // A page pushed above the calendar: its back button is named in Marathi too.
+  await button(page, 'WhatsApp').click();
+  const back = page.getByRole('link', { name: 'मागे जा', exact: true });
+  await back.waitFor();
+  await expectAccessible(page, 'the wish page in Marathi');
+  await back.click();
+  await page.getByText('Aaji', { exact: true }).waitFor();
   await page.reload();
   await heading(page, 'साइन इन करा').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('language')), '1');
@@ -160,6 +175,7 @@ test('the owner changes the administrator password; the old one is refused after
   assert.equal((await refused).status(), 400);
   await page.getByText('Use a new password of 12–128 characters.', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('error-line').count(), 0, 'not in the main error line');
+  await expectAccessible(page, 'the password dialog with its error');
   await shot(page, '6-password-refused');
 
   const next = 'the second administrator password';
@@ -225,6 +241,7 @@ test('a member deletes the account: the rows leave the calendar, and no sign-in 
   // A wrong password: refused before anything is deleted.
   await button(page, 'Delete account').click();
   await field(page, 'Password').fill('not my password');
+  await expectAccessible(page, 'the deletion dialog');
   await shot(page, '8-delete-dialog');
   await page.getByRole('button', { name: 'Delete account' }).last().click();
   await page.getByTestId('error-line').getByText('Check your email and password.').waitFor();

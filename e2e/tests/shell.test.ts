@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { launch, screenshot, type Browser } from '../lib/browser';
+import { expectAccessible } from '../lib/axe';
 import { startGroup, type Group } from '../lib/system';
 
 let group: Group;
@@ -60,6 +61,7 @@ test('the masthead shows the brand and the English title', async () => {
   await brand.waitFor();
   const latin = await widths(page, 'Your birthday calendar');
   assert.notEqual(Math.round(latin.serif), Math.round(latin.fallback), 'the title is in the serif');
+  await expectAccessible(page, 'the first view');
   await screenshot(page, 'shell-1-english');
   await page.close();
 });
@@ -86,6 +88,7 @@ test('with the stored language 2 the masthead turns Hindi, drawn in Devanagari',
     .evaluate((element) => getComputedStyle(element).fontFamily);
   assert.match(family, /NotoSerifDevanagari_400Regular/);
 
+  await expectAccessible(page, 'the first view in Hindi');
   await screenshot(page, 'shell-2-hindi');
   await page.evaluate(() => localStorage.removeItem('language'));
   await page.close();

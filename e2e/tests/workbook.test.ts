@@ -14,6 +14,7 @@ import type { Dialog, Download, Locator, Page } from 'playwright-core';
 import * as XLSX from 'xlsx';
 
 import { button, field, fillSignUp, heading } from '../lib/app';
+import { expectAccessible } from '../lib/axe';
 import { launch, screenshot, type Browser } from '../lib/browser';
 import {
   signIn,
@@ -119,6 +120,7 @@ test('a member exports, edits elsewhere, imports with review, and edits in the a
   for (const name of ['Import Excel', 'Edit Excel', 'Export Excel']) {
     await button(page, name).waitFor();
   }
+  await expectAccessible(page, 'the Excel view');
   await shot(page, '1-excel-view');
 
   // Export: the download arrives as "Cakeloom.xlsx" and holds the calendar's rows.
@@ -167,6 +169,7 @@ test('a member exports, edits elsewhere, imports with review, and edits in the a
   await page.getByText('Review changes · 2', { exact: true }).waitFor();
   await entry(page, 'Asha Kulkarni, 1995-08-24, Edited').waitFor();
   await entry(page, 'Meera Iyer, 1990-05-07, New').waitFor();
+  await expectAccessible(page, 'the review dialog');
   await shot(page, '2-review');
   await apply(page);
 
@@ -189,6 +192,7 @@ test('a member exports, edits elsewhere, imports with review, and edits in the a
     page,
     `Row ${ashaRow}. These records changed. Refresh and export a fresh workbook before editing.`,
   ).waitFor();
+  await expectAccessible(page, 'the problem dialog');
   await shot(page, '3-problem');
   await button(page, 'Cancel').click();
   await page.getByTestId('problem-dialog').waitFor({ state: 'detached' });
@@ -196,6 +200,7 @@ test('a member exports, edits elsewhere, imports with review, and edits in the a
   // The editor, from the calendar: a new row at the top, saved as a copy.
   await button(page, 'Edit Excel').click();
   await button(page, 'Start with my calendar').waitFor();
+  await expectAccessible(page, 'the edit choice');
   await shot(page, '4-edit-choice');
   await button(page, 'Start with my calendar').click();
   await page.getByText(/^Edit birthday rows and save an \.xlsx copy/).waitFor();
@@ -205,6 +210,7 @@ test('a member exports, edits elsewhere, imports with review, and edits in the a
   await cardField(first, 'Name').fill('Dev Patel');
   await cardField(first, DOB_LABEL).fill('02/03/1988');
   await cardField(first, 'Phone number').fill('9876512345');
+  await expectAccessible(page, 'the editor');
   await shot(page, '5-editor');
   const copy = await download(page, () => button(page, 'Save a copy').click(), 'copy.xlsx');
   assert.equal(copy.name, 'Cakeloom edited.xlsx');
@@ -243,6 +249,7 @@ test('a member exports, edits elsewhere, imports with review, and edits in the a
   assert.equal(await cardField(card, 'Detail (optional)').inputValue(), 'Typed, not saved');
   await page.evaluate(() => history.back());
   await dialogText(page, 'Discard unsaved edits?').waitFor();
+  await expectAccessible(page, 'the discard question');
   await shot(page, '7-discard-question');
   await button(page, 'Cancel').click();
   await dialogText(page, 'Discard unsaved edits?').waitFor({ state: 'detached' });

@@ -108,7 +108,7 @@ export function Frame({ home }: { home: HomeState }) {
           {home.busy ? (
             // Paper's bar is 100% high on the web; its own box keeps it a line.
             <View style={styles.busy}>
-              <ProgressBar indeterminate testID="busy-bar" />
+              <ProgressBar indeterminate testID="busy-bar" accessibilityLabel={home.t('wait')} />
             </View>
           ) : null}
           {home.errorKey !== '' ? (

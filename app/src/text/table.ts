@@ -207,6 +207,7 @@ export const table = {
   save: ['Save', 'जतन करा', 'सहेजें'],
   cancel: ['Cancel', 'रद्द करा', 'रद्द करें'],
   back: ['Go back', 'मागे जा', 'वापस जाएँ'],
+  wait: ['Please wait', 'कृपया थांबा', 'कृपया प्रतीक्षा करें'],
   import: ['Import Excel', 'Excel आयात करा', 'Excel आयात करें'],
   export: ['Export Excel', 'Excel निर्यात करा', 'Excel निर्यात करें'],
   book: ['Workbook', 'वर्कबुक', 'वर्कबुक'],

@@ -2,6 +2,7 @@
 export { ActionButton } from './ActionButton';
 export { Button } from './Button';
 export { Field, type FieldProps } from './Field';
+export { paperSettings } from './Glyph';
 export type { Host, TextBinding } from './host';
 export { Gap, Heading, Tile } from './layout';
 export { ProfileFields } from './ProfileFields';

@@ -221,7 +221,7 @@ describe('the sign-in view', () => {
     const email = screen.getByLabelText('Email address');
     expect(email.props.autoComplete).toBe('email');
     expect(email.props.keyboardType).toBe('email-address');
-    expect(passwordField().props.autoComplete).toBe('password');
+    expect(passwordField().props.autoComplete).toBe('current-password');
     act(() => home.update(() => (home.joining = true)));
     expect(passwordField().props.autoComplete).toBe('new-password');
     expect(screen.getByLabelText('Name').props.autoComplete).toBe('name');

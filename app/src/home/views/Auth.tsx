@@ -31,7 +31,7 @@ export function Auth({ home }: { home: HomeState }) {
           label="password"
           field={home.passwordInput}
           secureTextEntry={hidden}
-          autoComplete={joining ? 'new-password' : 'password'}
+          autoComplete={joining ? 'new-password' : 'current-password'}
           onSubmitEditing={submit}
           right={{
             icon: hidden ? 'eye-outline' : 'eye-off-outline',

@@ -55,7 +55,17 @@ export function Calendar({ home }: { home: HomeState }) {
             accessibilityLabel={home.t('search')}
             value={query}
             onChangeText={(text) => home.update(() => (home.query = text))}
-            left={<TextInput.Icon icon="magnify" accessibilityElementsHidden />}
+            // A picture of the field's purpose, not a control: out of the tab order and unseen by
+            // screen readers, which read the field's label.
+            left={
+              <TextInput.Icon
+                icon="magnify"
+                focusable={false}
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              />
+            }
             autoCorrect={false}
             style={input.style}
             outlineStyle={input.outlineStyle}
