@@ -54,7 +54,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', '**/__mocks__/**', 'jest.setup.ts'],
+    files: ['**/*.test.{ts,tsx}', '**/__mocks__/**', 'jest.setup.ts', 'jest.warm.ts'],
     languageOptions: { globals: { ...globals.jest } },
   },
   {

@@ -7,6 +7,7 @@ process.env.TZ = 'Asia/Kolkata';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.ts'],
+  setupFilesAfterEnv: ['./jest.warm.ts'],
   // Packages shipped as untranspiled ESM/TS must go through babel; the color packages come with
   // react-native-paper-dates.
   transformIgnorePatterns: [
