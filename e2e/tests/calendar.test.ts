@@ -52,11 +52,13 @@ async function saveAndWait(page: Page): Promise<void> {
   const saved = page.waitForResponse(
     (r) => r.url().endsWith('/api/birthdays') && r.request().method() === 'POST',
   );
-  await button(page, 'Save').click();
-  assert.equal((await saved).status(), 200);
-  await page.waitForResponse(
+  // Waited for from before the click: the reload can be over by the time the save's reply is read.
+  const reloaded = page.waitForResponse(
     (r) => r.url().endsWith('/api/birthdays') && r.request().method() === 'GET',
   );
+  await button(page, 'Save').click();
+  assert.equal((await saved).status(), 200);
+  await reloaded;
   await heading(page, 'Add birthday').waitFor({ state: 'detached' });
 }
 
