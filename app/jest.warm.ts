@@ -1,8 +1,8 @@
 // A test file that renders pays, in its first test, for loading the React Native modules the
 // render reaches: the package hands them out through getters that load a module on first use.
-// On a fresh checkout (no transform cache) that alone took 7 s, past jest's 5 seconds for one
-// test, and under the load of the whole suite it came close even with the cache. Loaded here,
-// before the first test, they leave every test its whole time for what it tests.
+// On a fresh checkout (no transform cache) that alone took 7 s of the first test's time, the
+// renderer 1.7 s of it. Loaded here, before the first test, they leave every test its time for
+// what it tests.
 const used = [
   'AccessibilityInfo',
   'ActivityIndicator',
