@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
-import { filledButton, palette } from '../theme';
+import { palette } from '../theme';
+import { Button } from '../ui';
 import type { ComposerState } from './ComposerState';
 import { LABEL_LIMIT, MESSAGE_LIMIT } from './limits';
 import { CountedField } from './CountedField';
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   fields: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 8, alignItems: 'stretch' },
   error: { color: palette.rust, marginTop: 8 },
-  save: { ...filledButton, paddingHorizontal: 8 },
+  save: { paddingHorizontal: 8 },
 });

@@ -6,12 +6,12 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Chip, Portal, Snackbar, Switch, Text } from 'react-native-paper';
+import { Chip, Portal, Snackbar, Switch, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BirthdayArt } from '../ornament/BirthdayArt';
-import { filledButton, palette, serif } from '../theme';
-import { Gap } from '../ui';
+import { palette, serif } from '../theme';
+import { Button, Gap } from '../ui';
 import { categories, CUSTOM_BASE } from './catalogue';
 import { CARD_STYLES, cardGradients, ComposerState, type ComposerPlatform } from './ComposerState';
 import { CountedField } from './CountedField';
@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     alignSelf: 'stretch',
   },
-  primary: { ...filledButton, alignSelf: 'stretch' },
-  secondary: { ...filledButton, alignSelf: 'stretch', marginTop: 8 },
+  primary: { alignSelf: 'stretch' },
+  secondary: { alignSelf: 'stretch', marginTop: 8 },
   buttonContent: { minHeight: 48 },
 });
