@@ -38,10 +38,10 @@ module.exports = defineConfig([
     ['{src/ui,src/wishes,src/editor,src/api,src/book,src/device}/**', ['home']],
     ['{src/platform,src/text,src/lib}/**', ['home', 'api', 'book', 'device', 'ui']],
   ]),
-  // Every button takes the app's shape from ui/Button.
+  // Every button takes the app's shape from ui/Button, and every chip its icons from ui/Chip.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/Button.tsx'],
+    ignores: ['src/ui/Button.tsx', 'src/ui/Chip.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -49,6 +49,11 @@ module.exports = defineConfig([
           selector:
             "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[imported.name='Button']",
           message: "import Button from ui/ (the app's button shape), not Paper's own",
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[imported.name='Chip']",
+          message: "import Chip from ui/ (its icons kept out of the accessibility tree), not Paper's own",
         },
       ],
     },

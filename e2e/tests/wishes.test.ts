@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { table } from '../../app/src/text/table';
 import { button, field, heading } from '../lib/app';
+import { expectAccessible } from '../lib/axe';
 import { artifacts, launch, screenshot, type Browser } from '../lib/browser';
 import { near, readPng, type Png } from '../lib/png';
 import { startGroup, type Account, type Group, type Owner } from '../lib/system';
@@ -108,6 +109,7 @@ test('a member composes a wish, saves the card and opens the WhatsApp link', asy
     'Happy birthday, Asha Kulkarni! Wishing you a day filled with love, laughter, and everything that brings you joy.',
   );
   assert.equal(await page.title(), 'Birthday wishes · Cakeloom');
+  await expectAccessible(page, 'the composer');
   await shot(page, '1-open');
 
   // Marathi, then "Family" (its chip reads in the wish language).
@@ -127,6 +129,7 @@ test('a member composes a wish, saves the card and opens the WhatsApp link', asy
   const card = page.getByTestId('wish-card');
   await page.getByTestId('wish-card-text').getByText(`  ${family} `).waitFor();
   const box = (await card.boundingBox())!;
+  await expectAccessible(page, 'the composer with the cake card');
   await shot(page, '2-cake-marathi');
   const png = await saveImage(page, 'cake-card');
   // Whole pixels: a last fraction of a pixel is left out.
@@ -151,6 +154,7 @@ test('a member composes a wish, saves the card and opens the WhatsApp link', asy
   // The sticker alone: 480 × 480 pixels, transparent around the disc.
   await page.getByRole('switch', { name: 'Sticker image only' }).click();
   await page.getByTestId('wish-card-text').waitFor({ state: 'detached' });
+  await expectAccessible(page, 'the composer with the sticker');
   await shot(page, '3-sticker');
   const sticker = await saveImage(page, 'cake-sticker');
   assert.deepEqual([sticker.width, sticker.height], [480, 480]);
@@ -188,6 +192,7 @@ test('a member composes a wish, saves the card and opens the WhatsApp link', asy
   await page.getByText('Enter a message.', { exact: true }).waitFor();
   await page.getByRole('textbox', { name: 'Your message', exact: true }).last().fill('Dear @, @!');
   await page.getByText('Enter a message.', { exact: true }).waitFor();
+  await expectAccessible(page, 'the custom wish dialog with its error');
   await shot(page, '4-add-wish');
   await button(page, 'Save').click();
   await heading(page, 'Add custom wish').waitFor({ state: 'detached' });
@@ -196,6 +201,7 @@ test('a member composes a wish, saves the card and opens the WhatsApp link', asy
   // The wish language leaves a custom wish's message alone.
   await chip(page, 'हिन्दी').click();
   assert.equal(await message(page).inputValue(), 'Dear Asha Kulkarni, Asha Kulkarni!');
+  await expectAccessible(page, 'the composer with a custom wish');
   await shot(page, '5-custom-wish');
 
   // Back returns to the calendar; the custom wish is kept for the next composer.
@@ -262,10 +268,12 @@ test('in Hindi the page speaks Hindi, while the chips follow the wish language',
   await chip(page, 'उपहार').click();
   await button(page, 'कार्ड शेयर करें · WhatsApp चुनें').waitFor();
   await page.getByRole('switch', { name: 'केवल स्टिकर चित्र' }).waitFor();
+  await expectAccessible(page, 'the composer in Hindi');
   await shot(page, 'hindi-page');
   await chip(page, 'जोड़ें').click();
   await heading(page, 'कस्टम शुभकामना जोड़ें').waitFor();
   await page.getByText('नाम अपने आप जोड़ने के लिए @ लिखें', { exact: true }).waitFor();
+  await expectAccessible(page, 'the custom wish dialog in Hindi');
   await shot(page, 'hindi-add-wish');
   await button(page, 'रद्द करें').click();
   await heading(page, 'कस्टम शुभकामना जोड़ें').waitFor({ state: 'detached' });

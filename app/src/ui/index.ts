@@ -1,6 +1,7 @@
 /** The builders every view uses. They know the screen only through `Host`. */
 export { ActionButton } from './ActionButton';
 export { Button } from './Button';
+export { Chip } from './Chip';
 export { Field, type FieldProps } from './Field';
 export { paperSettings } from './Glyph';
 export type { Host, TextBinding } from './host';

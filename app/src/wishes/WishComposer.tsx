@@ -6,12 +6,12 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Chip, Portal, Snackbar, Switch, Text } from 'react-native-paper';
+import { Portal, Snackbar, Switch, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BirthdayArt } from '../ornament/BirthdayArt';
 import { palette, serif } from '../theme';
-import { Button, Gap } from '../ui';
+import { Button, Chip, Gap } from '../ui';
 import { categories, CUSTOM_BASE } from './catalogue';
 import { CARD_STYLES, cardGradients, ComposerState, type ComposerPlatform } from './ComposerState';
 import { CountedField } from './CountedField';

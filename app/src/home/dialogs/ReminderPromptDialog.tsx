@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { dayPresets, modeChoices } from '../../book/reminderChoices';
 import type { ReminderMode } from '../../device/sync';
 import { palette } from '../../theme';
-import { Button, Gap } from '../../ui';
+import { Button, Chip, Gap } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** How the invitation closed: accepted with the chosen days and mode, through Custom, or not now. */

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Divider, List, Surface, Text } from 'react-native-paper';
+import { Divider, List, Surface, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
-import { Button, Gap, Heading, Tile } from '../../ui';
+import { Button, Chip, Gap, Heading, Tile } from '../../ui';
 import { changeAdminPassword, openApprovals } from '../actions/admin';
 import { enableReminders, modeChoices, timing } from '../actions/reminders';
 import {
