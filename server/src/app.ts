@@ -11,6 +11,7 @@ import fp from 'fastify-plugin';
 import { smallBodyBytes } from './bodies.ts';
 import type { Config } from './config.ts';
 import type { Firebase } from './identity/firebase.ts';
+import { backupsPlugin } from './plugins/backups.ts';
 import { configPlugin } from './plugins/config.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { errorHandlerPlugin, refusedBeforeRouting } from './plugins/errorHandler.ts';
@@ -49,6 +50,7 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   await app.register(routeListPlugin);
   await app.register(setupCodePlugin);
   await app.register(pruneLimitsPlugin);
+  await app.register(backupsPlugin);
   await app.register(helmetPlugin);
   await app.register(corsPlugin);
   await app.register(errorHandlerPlugin);

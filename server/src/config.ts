@@ -68,14 +68,23 @@ function origin(value: string): string {
   return url.origin;
 }
 
-/** Reads and checks every setting; throws a ConfigError naming the first bad one. */
-export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+/** Where the data is kept: the server's settings, also read by the backup commands. */
+export function loadStorageConfig(
+  env: Env = process.env,
+  cwd: string = process.cwd(),
+): Pick<Config, 'dataDir' | 'databaseUrl'> {
   const databaseUrl = text(env, 'DATABASE_URL', '');
   if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError(
       'DATABASE_URL must be a postgres:// URL, or unset for SQLite in the data folder',
     );
   }
+  return { dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data') || './data'), databaseUrl };
+}
+
+/** Reads and checks every setting; throws a ConfigError naming the first bad one. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const { dataDir, databaseUrl } = loadStorageConfig(env, cwd);
   const emulator = hostPort(
     text(env, 'FIREBASE_AUTH_EMULATOR_HOST', ''),
     'FIREBASE_AUTH_EMULATOR_HOST',
@@ -105,7 +114,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const apiKey = text(env, 'FIREBASE_WEB_API_KEY', '');
   if (/\s/.test(apiKey)) throw new ConfigError('FIREBASE_WEB_API_KEY must not contain spaces');
 
-  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR', './data') || './data');
   const secretFile = text(env, 'LOGIN_SECRET_FILE', '');
 
   return {

@@ -31,6 +31,22 @@ export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'cakeloom.sqlite');
 }
 
+/**
+ * A restore puts the restored file in under the database's name while it holds the old file's
+ * lock; a connection that waited for that lock has the old file open, so it opens the name again.
+ */
+function openSqliteFile(file: string): Database.Database {
+  for (;;) {
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    const before = fs.statSync(file).ino;
+    const sqlite = new Database(file);
+    // The first read waits for any lock on the file (the busy time-out).
+    sqlite.prepare('select count(*) from sqlite_master').get();
+    if (fs.statSync(file).ino === before) return sqlite;
+    sqlite.close();
+  }
+}
+
 /** Opens the database named by the settings and brings its schema up to date. */
 export async function openDatabase(options: {
   databaseUrl: string;
@@ -53,8 +69,7 @@ export async function openDatabase(options: {
     const file = sqliteFile(options.dataDir);
     // Made readable by the deployment's user only, like the other files of the data folder; SQLite
     // gives its -wal and -shm files the same mode.
-    fs.closeSync(fs.openSync(file, 'a', 0o600));
-    const sqlite = new Database(file);
+    const sqlite = openSqliteFile(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');

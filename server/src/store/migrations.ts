@@ -199,6 +199,9 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
   },
 });
 
+/** The migrations this version knows, oldest first. */
+export const migrationNames = (): string[] => Object.keys(migrations('sqlite'));
+
 export async function migrate(
   db: Kysely<unknown>,
   engine: 'sqlite' | 'postgres',
