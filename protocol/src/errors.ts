@@ -22,6 +22,7 @@ export const ERROR_KEYS = [
   'limit',
   'conflict',
   'alreadySaved',
+  'deletedRow',
   // Anything else
   'unavailable',
   'error',

@@ -13,6 +13,12 @@ export const BATCH_LIMIT = 500;
 /** Rows the whole calendar may hold; a batch that would go past it is refused ("limit"). */
 export const CALENDAR_LIMIT = 10_000;
 
+/**
+ * How long a deleted row is kept, so that undo brings it back whole and a client that still
+ * holds its id cannot store it again unnoticed.
+ */
+export const DELETED_KEEP_DAYS = 30;
+
 /** A profile's phone once spaces, parentheses and hyphens are gone: "+" optional, 7 to 15 digits. */
 export const PROFILE_PHONE = /^\+?[0-9]{7,15}$/;
 

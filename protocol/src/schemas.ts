@@ -132,3 +132,20 @@ export type BirthdaysReply = Static<typeof BirthdaysReply>;
 /** POST /api/birthdays: up to BATCH_LIMIT rows, stored all or nothing. */
 export const BirthdaysBody = Type.Object({ rows: Type.Array(BirthdayRow) });
 export type BirthdaysBody = Static<typeof BirthdaysBody>;
+
+/** POST /api/birthdays/delete: one stored row, at the revision the client loaded. */
+export const DeleteRowBody = Type.Object(
+  {
+    id: Type.String({ maxLength: 36 }),
+    rev: Type.Integer({ minimum: 1, maximum: 2147483647 }),
+  },
+  { additionalProperties: false },
+);
+export type DeleteRowBody = Static<typeof DeleteRowBody>;
+
+/** POST /api/birthdays/restore: a row deleted lately, back under its id as it was. */
+export const RestoreRowBody = Type.Object(
+  { id: Type.String({ maxLength: 36 }) },
+  { additionalProperties: false },
+);
+export type RestoreRowBody = Static<typeof RestoreRowBody>;

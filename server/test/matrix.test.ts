@@ -71,6 +71,23 @@ const calendar = {
   ownerLogin: 200,
 } satisfies Partial<Record<Caller, Expect>>;
 
+/** A row the owner stored, at the revision a caller who loaded it holds. */
+const storedRow = async ({ system, owner }: Context) => {
+  const row = newRow();
+  await call(system.app, 'POST /api/birthdays', { token: owner.token, body: { rows: [row] } });
+  return { id: row.id, rev: 1 };
+};
+
+/** A row the owner stored and deleted again. */
+const deletedRow = async (ctx: Context) => {
+  const { id, rev } = await storedRow(ctx);
+  await call(ctx.system.app, 'POST /api/birthdays/delete', {
+    token: ctx.owner.token,
+    body: { id, rev },
+  });
+  return { id };
+};
+
 const pendingTarget = async ({ system, owner }: Context) => ({
   target: (await member(system, owner, 'pending')).uid,
 });
@@ -86,6 +103,8 @@ const routes: RouteCase[] = [
   { route: 'GET /api/session', expect: all(200) },
   { route: 'GET /api/birthdays', expect: calendar },
   { route: 'POST /api/birthdays', body: () => ({ rows: [newRow()] }), expect: calendar },
+  { route: 'POST /api/birthdays/delete', body: storedRow, expect: calendar },
+  { route: 'POST /api/birthdays/restore', body: deletedRow, expect: calendar },
   {
     route: 'POST /api/profile',
     body: () => ({ name: 'Asha', phone: '+919876543210' }),

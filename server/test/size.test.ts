@@ -83,6 +83,15 @@ describe(`size limits (${engineName})`, () => {
     assert.equal(rows.length, CALENDAR_LIMIT);
     const edit = await save(system, writer, [{ ...rows[0]!, detail: 'still editable' }]);
     assert.equal(edit.status, 200);
+
+    // Deleted rows do not count: a deletion makes room at once, and its undo needs room again.
+    const deleted = rows[1]!;
+    const post = (route: string, body: unknown) =>
+      call(system.app, `POST /api/birthdays/${route}`, { token: writer.token, body });
+    assert.equal((await post('delete', { id: deleted.id, rev: deleted.rev })).status, 200);
+    assert.equal((await save(system, writer, [newRow()])).status, 200);
+    const undo = await post('restore', { id: deleted.id });
+    assert.deepEqual([undo.status, undo.body], [400, { error: 'limit' }]);
   });
 
   test('many readers of a changed calendar build the list once, and never read it stale', async () => {

@@ -23,7 +23,7 @@ export const privacyPage = `<!doctype html>
   <li><strong>Your login</strong>: your e-mail address and password, held by Firebase Authentication. When you sign in, the app first offers them to this group's server, which checks them only against the owner's administrator login and never stores or logs them. The owner's administrator password is stored on the server only as an Argon2id hash.</li>
   <li><strong>Your contact details</strong>: the name and phone number you send when you ask for access, whether your request is pending, accepted or denied, and whether Firebase Authentication has seen your e-mail address confirmed (the verification e-mail sent when you create an account).</li>
   <li><strong>Access attempts</strong>: how many times your e-mail address has asked for access (at most three, counted apart for a confirmed and an unconfirmed address). The count is kept under a one-way fingerprint (SHA-256) of the address, not the address itself, and stays when an account is deleted, so that a refused address cannot start again by re-registering.</li>
-  <li><strong>Birthdays</strong>: the names, dates of birth, phone numbers and notes that members add to the calendar, which member added each one, and who changed it last.</li>
+  <li><strong>Birthdays</strong>: the names, dates of birth, phone numbers and notes that members add to the calendar, which member added each one, and who changed it last. A birthday that a member deletes is kept, as it was and with who deleted it, for 30 days, so that it can be brought back; then it is removed for good.</li>
   <li><strong>Security counters</strong>: the network address, and a fingerprint of the account, of failed sign-ins and similar attempts, kept for at most a day to stop password guessing. For a day after an account is deleted the server also keeps its account id (a random identifier, not your address), so that no sign-in of before can bring it back.</li>
 </ul>
 
@@ -45,7 +45,7 @@ export const privacyPage = `<!doctype html>
 <ul>
   <li>your login at Firebase Authentication;</li>
   <li>your contact details and your access request;</li>
-  <li>the birthdays that only you have touched: added by you and changed by nobody else.</li>
+  <li>the birthdays that only you have touched: added by you and changed by nobody else, also those deleted in the last 30 days.</li>
 </ul>
 <p>Birthdays you added that other members have changed since stay in the calendar, since they are the group's work too; they no longer name you as the one who added them. Your changes to other members' birthdays stay as well. What remains of you is the attempt count under the fingerprint of your address, and, for at most a day, the security counters and your account id.</p>
 <p>On the server's built-in database (SQLite), deleted entries are overwritten on disk at once, and the database's write-ahead log is emptied. That server also keeps a daily copy of its database in its own data folder, so that the calendar can be brought back after a mistake or a broken file: the copies keep what they held until they are rotated out, about three weeks later while the server runs every day (it keeps the copies of the 7 latest days and of the 4 latest weeks), and a copy that is put back brings back what it held. On a server that uses PostgreSQL, the database reclaims the space of deleted entries in its routine cleanup. Other backup copies that the person running the server makes keep what they held until they are replaced.</p>

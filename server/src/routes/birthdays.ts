@@ -3,10 +3,12 @@ import {
   type BirthdayRow,
   BirthdaysBody,
   BirthdaysReply,
+  DeleteRowBody,
   ErrorReply,
   OkReply,
   ROW_ID,
   ROW_PHONE,
+  RestoreRowBody,
 } from '@cakeloom/protocol';
 import type { App } from '../app.ts';
 import { batchBodyBytes } from '../bodies.ts';
@@ -62,6 +64,39 @@ export async function birthdayRoutes(app: App): Promise<void> {
         rows.push(row);
       }
       const refusal = await app.store.birthdays.save(rows, member.uid);
+      if (refusal) throw new HttpError(refusal === 'limit' ? 400 : 409, refusal);
+      return { ok: true as const };
+    },
+  );
+
+  // Deleting and restoring one row: any approved member may, as any may edit any row.
+  app.post(
+    '/birthdays/delete',
+    {
+      config: { access: 'approved', badBody: 'invalid' },
+      schema: { body: DeleteRowBody, response: { 200: OkReply, '4xx': ErrorReply } },
+    },
+    async (request) => {
+      const { member } = who(request);
+      const { id, rev } = request.body;
+      if (!ROW_ID.test(id)) throw new HttpError(400, 'invalid');
+      const refusal = await app.store.birthdays.remove(id.toLowerCase(), rev, member.uid);
+      if (refusal) throw new HttpError(409, refusal);
+      return { ok: true as const };
+    },
+  );
+
+  app.post(
+    '/birthdays/restore',
+    {
+      config: { access: 'approved', badBody: 'invalid' },
+      schema: { body: RestoreRowBody, response: { 200: OkReply, '4xx': ErrorReply } },
+    },
+    async (request) => {
+      who(request);
+      const { id } = request.body;
+      if (!ROW_ID.test(id)) throw new HttpError(400, 'invalid');
+      const refusal = await app.store.birthdays.restore(id.toLowerCase());
       if (refusal) throw new HttpError(refusal === 'limit' ? 400 : 409, refusal);
       return { ok: true as const };
     },

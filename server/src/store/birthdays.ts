@@ -1,16 +1,56 @@
-import { type BirthdayRow, CALENDAR_LIMIT, type ErrorKey } from '@cakeloom/protocol';
+import {
+  type BirthdayRow,
+  CALENDAR_LIMIT,
+  DELETED_KEEP_DAYS,
+  type ErrorKey,
+} from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
 import { nameKey } from '../birthdayRules.ts';
 import { type Executor, inTransaction, isUniqueViolation } from './db.ts';
 import type { Tables } from './tables.ts';
 
 /** Why a batch was refused; nothing of it was written. */
-export type SaveRefusal = Extract<ErrorKey, 'conflict' | 'alreadySaved' | 'limit'>;
+export type SaveRefusal = Extract<ErrorKey, 'conflict' | 'alreadySaved' | 'limit' | 'deletedRow'>;
 
-class Refused extends Error {
-  constructor(readonly reason: SaveRefusal) {
+/** Why a row was not deleted: changed since it was loaded, or deleted already. */
+export type DeleteRefusal = Extract<ErrorKey, 'conflict' | 'deletedRow'>;
+
+/** Why a deleted row did not come back: gone (restored, or kept too long), a twin, no room. */
+export type RestoreRefusal = Extract<ErrorKey, 'conflict' | 'alreadySaved' | 'limit'>;
+
+/** How long a deleted row is kept. */
+export const DELETED_KEEP_MS = DELETED_KEEP_DAYS * 86_400_000;
+
+/**
+ * Deleted rows kept at most, whatever their age: past it the oldest go first, so that deleting
+ * never fails for room and adding and deleting in a loop cannot grow the table without end.
+ */
+export const DELETED_LIMIT = CALENDAR_LIMIT;
+
+class Refused<Reason extends ErrorKey = ErrorKey> extends Error {
+  constructor(readonly reason: Reason) {
     super(reason);
   }
+}
+
+async function countOf(trx: Executor, table: 'birthdays' | 'deleted_birthdays'): Promise<number> {
+  const { count } = await trx
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** The ids among these that belong to rows deleted lately (and kept). */
+async function keptDeleted(trx: Executor, ids: string[], now: number): Promise<string[]> {
+  if (ids.length === 0) return [];
+  const kept = await trx
+    .selectFrom('deleted_birthdays')
+    .select('id')
+    .where('id', 'in', ids)
+    .where('deleted_at', '>', now - DELETED_KEEP_MS)
+    .execute();
+  return kept.map((k) => k.id);
 }
 
 function ascii(a: string, b: string): number {
@@ -43,6 +83,9 @@ export class Birthdays {
   private running: { version: Promise<number>; done: Promise<Copy> } | null = null;
   /** The build that starts when the running one ends; it serves every reader waiting for it. */
   private queued: Promise<Copy> | null = null;
+
+  /** Deleted rows kept at most (a field, so tests can make it small). */
+  deletedLimit = DELETED_LIMIT;
 
   constructor(private readonly db: Kysely<Tables>) {}
 
@@ -138,6 +181,14 @@ export class Birthdays {
     try {
       await this.db.transaction().execute(async (trx) => {
         await bumpCalendar(trx);
+        // A row deleted lately comes back only through restore, whole: an old copy of it (an edit
+        // from before the deletion, the same row sent again as new) is refused.
+        const deleted = await keptDeleted(
+          trx,
+          rows.map((row) => row.id),
+          now,
+        );
+        if (deleted.length > 0) throw new Refused('deletedRow');
         for (const row of rows) {
           const key = nameKey(row.name);
           // A row edited into another row's name and date is caught by the unique index too;
@@ -197,16 +248,12 @@ export class Birthdays {
           }
         }
         if (rows.some((row) => row.rev === 0)) {
-          const { count } = await trx
-            .selectFrom('birthdays')
-            .select((eb) => eb.fn.countAll<number | string>().as('count'))
-            .executeTakeFirstOrThrow();
-          if (Number(count) > CALENDAR_LIMIT) throw new Refused('limit');
+          if ((await countOf(trx, 'birthdays')) > CALENDAR_LIMIT) throw new Refused('limit');
         }
       });
       return null;
     } catch (error) {
-      if (error instanceof Refused) return error.reason;
+      if (error instanceof Refused) return error.reason as SaveRefusal;
       // Another writer stored the same name and date between our check and our write.
       if (isUniqueViolation(error)) return 'alreadySaved';
       throw error;
@@ -214,8 +261,116 @@ export class Birthdays {
   }
 
   /**
-   * Removes the rows only the member ever touched: created by them and changed by nobody else.
-   * Rows others have changed stay; removing the member then sets their creator to null.
+   * Deletes one row at the revision the client loaded and keeps it, as it was, among the deleted
+   * rows. Deleted rows do not count towards the calendar's limit; they have a limit of their own.
+   */
+  async remove(id: string, rev: number, by: string, now = Date.now()): Promise<DeleteRefusal | null> {
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        await bumpCalendar(trx);
+        const row = await trx
+          .selectFrom('birthdays')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!row) {
+          const deleted = await keptDeleted(trx, [id], now);
+          throw new Refused(deleted.length > 0 ? 'deletedRow' : 'conflict');
+        }
+        if (row.rev !== rev) throw new Refused('conflict');
+        await trx.deleteFrom('birthdays').where('id', '=', id).execute();
+        // A copy kept from an earlier deletion of this id is past its time (else the id could not
+        // have been stored again): the new one takes its place.
+        await trx.deleteFrom('deleted_birthdays').where('id', '=', id).execute();
+        await trx
+          .insertInto('deleted_birthdays')
+          .values({ ...row, deleted_by: by, deleted_at: now })
+          .execute();
+        const over = (await countOf(trx, 'deleted_birthdays')) - this.deletedLimit;
+        if (over > 0) {
+          const oldest = trx
+            .selectFrom('deleted_birthdays')
+            .select('id')
+            .orderBy('deleted_at')
+            .orderBy('id')
+            .limit(over);
+          await trx.deleteFrom('deleted_birthdays').where('id', 'in', oldest).execute();
+        }
+      });
+      return null;
+    } catch (error) {
+      if (error instanceof Refused) return error.reason as DeleteRefusal;
+      throw error;
+    }
+  }
+
+  /**
+   * Puts a row deleted lately back as it was: its id, values, revision, creator and editors.
+   * Refused when it is no longer kept (or already back), when another row now has its name and
+   * date, or when the calendar is full.
+   */
+  async restore(id: string, now = Date.now()): Promise<RestoreRefusal | null> {
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        await bumpCalendar(trx);
+        const kept = await trx
+          .selectFrom('deleted_birthdays')
+          .selectAll()
+          .where('id', '=', id)
+          .where('deleted_at', '>', now - DELETED_KEEP_MS)
+          .executeTakeFirst();
+        if (!kept) throw new Refused('conflict');
+        const row = {
+          id: kept.id,
+          name: kept.name,
+          name_key: kept.name_key,
+          dob: kept.dob,
+          phone: kept.phone,
+          detail: kept.detail,
+          rev: kept.rev,
+          created_by: kept.created_by,
+          updated_by: kept.updated_by,
+          others_edited: kept.others_edited,
+          created_at: kept.created_at,
+          updated_at: kept.updated_at,
+        };
+        const twin = await trx
+          .selectFrom('birthdays')
+          .select('id')
+          .where('name_key', '=', row.name_key)
+          .where('dob', '=', row.dob)
+          .executeTakeFirst();
+        if (twin) throw new Refused('alreadySaved');
+        if ((await countOf(trx, 'birthdays')) >= CALENDAR_LIMIT) throw new Refused('limit');
+        const inserted = await trx
+          .insertInto('birthdays')
+          .values(row)
+          .onConflict((c) => c.column('id').doNothing())
+          .executeTakeFirst();
+        if (!inserted.numInsertedOrUpdatedRows) throw new Refused('conflict');
+        await trx.deleteFrom('deleted_birthdays').where('id', '=', id).execute();
+      });
+      return null;
+    } catch (error) {
+      if (error instanceof Refused) return error.reason as RestoreRefusal;
+      // Another writer stored the same name and date between our check and our write.
+      if (isUniqueViolation(error)) return 'alreadySaved';
+      throw error;
+    }
+  }
+
+  /** Forgets deleted rows kept longer than olderThanMs: they can no longer come back. */
+  async pruneDeleted(olderThanMs = DELETED_KEEP_MS, now = Date.now()): Promise<void> {
+    await this.db
+      .deleteFrom('deleted_birthdays')
+      .where('deleted_at', '<=', now - olderThanMs)
+      .execute();
+  }
+
+  /**
+   * Removes the rows only the member ever touched: created by them and changed by nobody else,
+   * in the calendar and among the deleted rows. Rows others have changed stay; removing the
+   * member then sets their creator, editor and deleter to null where it was the member.
    */
   async removeOwnWork(uid: string, db: Executor = this.db): Promise<number> {
     return inTransaction(db, async (trx) => {
@@ -225,6 +380,11 @@ export class Birthdays {
         .where('created_by', '=', uid)
         .where('others_edited', '=', 0)
         .executeTakeFirst();
+      await trx
+        .deleteFrom('deleted_birthdays')
+        .where('created_by', '=', uid)
+        .where('others_edited', '=', 0)
+        .execute();
       return Number(removed.numDeletedRows);
     });
   }

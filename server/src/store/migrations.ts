@@ -197,6 +197,42 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
         .execute();
     },
   },
+  '0007_deleted_birthdays': {
+    // A deleted row is kept for a while as it was, so that undo restores it exactly and an old
+    // copy of its id cannot bring it back unnoticed. No unique name-and-date index: a new row may
+    // take the deleted one's place.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('deleted_birthdays')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('name_key', 'text', (c) => c.notNull())
+        .addColumn('dob', 'varchar(10)', (c) => c.notNull())
+        .addColumn('phone', 'varchar(16)', (c) => c.notNull())
+        .addColumn('detail', 'varchar(500)', (c) => c.notNull())
+        .addColumn('rev', 'integer', (c) => c.notNull())
+        .addColumn('created_by', 'varchar(128)', (c) =>
+          c.references('members.uid').onDelete('set null'),
+        )
+        .addColumn('updated_by', 'varchar(128)', (c) =>
+          c.references('members.uid').onDelete('set null'),
+        )
+        .addColumn('others_edited', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addColumn('deleted_by', 'varchar(128)', (c) =>
+          c.references('members.uid').onDelete('set null'),
+        )
+        .addColumn('deleted_at', 'bigint', (c) => c.notNull())
+        .execute();
+      for (const column of ['deleted_at', 'created_by', 'updated_by', 'deleted_by'])
+        await db.schema
+          .createIndex(`deleted_birthdays_${column}`)
+          .on('deleted_birthdays')
+          .column(column)
+          .execute();
+    },
+  },
 });
 
 /** The migrations this version knows, oldest first. */

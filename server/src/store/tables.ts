@@ -43,6 +43,16 @@ export interface BirthdaysTable {
   updated_at: number;
 }
 
+/**
+ * Rows deleted lately, as they were, with who deleted them and when: undo puts one back whole,
+ * and its id cannot be stored again as a new row while it is kept.
+ */
+export interface DeletedBirthdaysTable extends BirthdaysTable {
+  /** null once the member who deleted it has left. */
+  deleted_by: string | null;
+  deleted_at: number;
+}
+
 /** The single row (id 1) that records who owns the group. */
 export interface OwnerTable {
   id: number;
@@ -83,4 +93,5 @@ export interface Tables {
   rate_limits: RateLimitsTable;
   calendar_state: CalendarStateTable;
   removed_accounts: RemovedAccountsTable;
+  deleted_birthdays: DeletedBirthdaysTable;
 }
