@@ -2,6 +2,8 @@
 // files (500 rows, 5,000 rows, one just under 5,000,000 bytes; Devanagari and Latin names):
 // medians, ratios, file sizes, and the peak memory growth of each reader on the largest file.
 // Every figure comes from a fresh child process, so no candidate runs in a heap another left.
+// Then the same reads and writes of 500 and 5,000 rows under the Hermes VM, the phone's engine,
+// which has no optimising compiler: there the ratios to SheetJS differ from V8's.
 //
 //   npx tsx bench/workbook.bench.ts [--short]
 import { execFileSync } from 'node:child_process';
@@ -11,15 +13,20 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import ExcelJS from 'exceljs';
-import * as XLSX from 'xlsx';
 
-import { readWorkbook } from '../app/src/book/workbook/read';
 import { writeBook } from '../app/src/book/workbook/writer';
 import type { BirthdayRow } from '../app/src/book/types';
-
-const OWNER = 'Xq3v9bX2hWc1Yk0t7LmN4pRs5Ud2';
-const HEADERS = ['Name', 'Date of birth', 'Phone number', 'Detail', 'ID', 'Revision', 'Owner'];
-const WIDTHS = [28, 18, 20, 34, 16, 12, 16];
+import {
+  GUIDE,
+  OWNER,
+  WIDTHS,
+  readOurs,
+  readSheetJS,
+  table,
+  writeOurs,
+  writeSheetJS,
+} from './workbook/candidates';
+import { buildHermesBundle, hermesVersion, runHermes, type HermesKind } from './workbook/hermes';
 
 // ── data ─────────────────────────────────────────────────────────────────────────────────────
 
@@ -123,15 +130,8 @@ function nearFiveMb(): BirthdayRow[] {
 type Reader = (bytes: Uint8Array, rows: BirthdayRow[]) => unknown;
 
 const readers: Record<string, Reader> = {
-  readBook: (bytes, rows) => {
-    const changes = readWorkbook(bytes, OWNER, rows, false, randomUUID);
-    if (changes.length) throw new Error('the export should import unchanged');
-    return changes;
-  },
-  SheetJS: (bytes) => {
-    const book = XLSX.read(bytes, { type: 'array' });
-    return XLSX.utils.sheet_to_json(book.Sheets[book.SheetNames[0]!]!);
-  },
+  readBook: (bytes, rows) => readOurs(bytes, rows, randomUUID),
+  SheetJS: (bytes) => readSheetJS(bytes),
   ExcelJS: async (bytes) => {
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
@@ -141,43 +141,11 @@ const readers: Record<string, Reader> = {
   },
 };
 
-function table(rows: BirthdayRow[]): string[][] {
-  return [
-    HEADERS,
-    ...rows.map((r) => [
-      r.name,
-      r.dob.split('-').reverse().join('/'),
-      r.phone,
-      r.detail,
-      r.id,
-      String(r.rev),
-      OWNER,
-    ]),
-  ];
-}
-const GUIDE = [
-  ['Column', 'Format / Notes'],
-  ['Name', 'Full name (required, up to 120 characters).'],
-  [
-    'Date of birth',
-    'Excel date or DD/MM/YYYY. If the birth year is unknown, use 0000 (example: 24/08/0000).',
-  ],
-];
-
 type Writer = (rows: BirthdayRow[]) => Uint8Array | Promise<Uint8Array>;
 
 const writers: Record<string, Writer> = {
-  writeBook: (rows) => writeBook(OWNER, rows),
-  SheetJS: (rows) => {
-    const book = XLSX.utils.book_new();
-    const sheet = XLSX.utils.aoa_to_sheet(table(rows));
-    sheet['!cols'] = WIDTHS.map((wch, i) => ({ wch, hidden: i >= 4 }));
-    XLSX.utils.book_append_sheet(book, sheet, 'Birthdays');
-    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(GUIDE), 'Guide');
-    return new Uint8Array(
-      XLSX.write(book, { type: 'array', bookType: 'xlsx', compression: true }) as ArrayBuffer,
-    );
-  },
+  writeBook: (rows) => writeOurs(rows),
+  SheetJS: (rows) => writeSheetJS(rows),
   ExcelJS: async (rows) => {
     const book = new ExcelJS.Workbook();
     const sheet = book.addWorksheet('Birthdays');
@@ -290,7 +258,7 @@ function range(peer: Measured<object>, ours: Measured<object>): string {
 
 // ── main ─────────────────────────────────────────────────────────────────────────────────────
 
-function main(): void {
+async function main(): Promise<void> {
   const short = process.argv.includes('--short');
   // Several rounds of fresh processes, the candidates taking turns, so that a slow spell of a
   // shared machine falls on all of them and shows in the spread instead of in one ratio.
@@ -358,12 +326,16 @@ function main(): void {
   console.log(
     'file                        writeBook      SheetJS   ratio              ExcelJS   ratio                size: ours  SheetJS  ExcelJS',
   );
+  const writeRatios: number[] = [];
+  const writeSizes: number[] = [];
   for (const [i, f] of files.entries()) {
     const { rowsFile } = paths[i]!;
     const [ours, sheetjs, exceljs] = rounded(Object.keys(writers), rounds, (kind) =>
       run<{ ms: number; size: number }>({ job: 'write', kind, rowsFile, runs: f.runs }),
     ) as [Written, Written, Written];
     const vsSheetjs = sheetjs.ms / ours.ms;
+    writeRatios.push(vsSheetjs);
+    writeSizes.push(ours.size);
     console.log(
       `${f.label.padEnd(26)}${ms(ours.ms)}  ${ms(sheetjs.ms)}${ratio(vsSheetjs)} ${range(sheetjs, ours)}  ${ms(exceljs.ms)}${ratio(exceljs.ms / ours.ms)} ${range(exceljs, ours)}    ${mb(ours.size).padStart(8)} ${mb(sheetjs.size).padStart(8)} ${mb(exceljs.size).padStart(8)}  (${(ours.size / sheetjs.size).toFixed(2)}× SheetJS)`,
     );
@@ -375,6 +347,17 @@ function main(): void {
         ours.size / sheetjs.size <= 0.6,
       ]);
   }
+
+  await underHermes(
+    short,
+    files.slice(0, 2),
+    paths,
+    dir,
+    readRatios,
+    writeRatios,
+    writeSizes,
+    goals,
+  );
   fs.rmSync(dir, { recursive: true, force: true });
 
   console.log('\ngoals');
@@ -382,6 +365,79 @@ function main(): void {
   for (const [goal, met] of goals) console.log(`  ${met ? 'met   ' : 'MISSED'} ${goal}`);
 }
 
+// ── under Hermes ─────────────────────────────────────────────────────────────────────────────
+
+/**
+ * The reads and writes of the first files again under the Hermes VM, one VM per candidate and
+ * round serving every file, the candidates taking turns; medians beside the V8 ratios.
+ */
+async function underHermes(
+  short: boolean,
+  files: readonly { label: string; rows: BirthdayRow[] }[],
+  paths: readonly { file: string; rowsFile: string }[],
+  dir: string,
+  v8Read: readonly number[],
+  v8Write: readonly number[],
+  v8Sizes: readonly number[],
+  goals: [string, boolean][],
+): Promise<void> {
+  const version = hermesVersion();
+  if (version === undefined) {
+    console.log('\nunder Hermes: skipped, hermes-engine-cli has no VM for this machine');
+    return;
+  }
+  const rounds = short ? 1 : 3;
+  // Without a JIT a warm-up only fills inline caches and grows the heap, the same for everyone;
+  // in the short pass the smaller file, read first in the same VM, warms it for the larger.
+  const inputs = files.map((_, i) => ({
+    ...paths[i]!,
+    warmups: short ? 1 - i : 2,
+    runs: i === 0 ? (short ? 3 : 11) : short ? 3 : 5,
+  }));
+  const started = Date.now();
+  const bundle = await buildHermesBundle(dir);
+  const kinds: HermesKind[] = ['readBook', 'SheetJS read', 'writeBook', 'SheetJS write'];
+  // times[kind][file][round]: the median of that round's runs.
+  const times = kinds.map(() => files.map(() => [] as number[]));
+  const sizes: number[] = files.map(() => 0);
+  for (let r = 0; r < rounds; r++) {
+    kinds.forEach((kind, k) => {
+      runHermes(bundle, kind, inputs, dir).forEach((m, i) => {
+        times[k]![i]!.push(middle(m.times));
+        if (kind === 'writeBook') sizes[i] = m.size;
+      });
+    });
+  }
+  console.log(
+    `\nunder Hermes ${version} (hermes-engine-cli; ES5 bundle compiled with -O; Date.now() clock); median of ${rounds} round${rounds > 1 ? 's' : ''}, ratio range in brackets, V8's ratio from above; ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
+  console.log(
+    'file             readBook      SheetJS   ratio                V8   writeBook      SheetJS   ratio                V8',
+  );
+  const rangeOf = (peer: number[], ours: number[]) => {
+    const text = spread(peer.map((t, r) => t / ours[r]!));
+    return (text ? `(${text})` : '').padEnd(11);
+  };
+  for (const [i, f] of files.entries()) {
+    const [read, sheetRead, write, sheetWrite] = times.map((perFile) => perFile[i]!) as [
+      number[],
+      number[],
+      number[],
+      number[],
+    ];
+    const readRatio = middle(sheetRead) / middle(read);
+    const writeRatio = middle(sheetWrite) / middle(write);
+    console.log(
+      `${f.label.padEnd(12)}${ms(middle(read))}  ${ms(middle(sheetRead))}${ratio(readRatio)} ${rangeOf(sheetRead, read)}${ratio(v8Read[i]!)}  ${ms(middle(write))}  ${ms(middle(sheetWrite))}${ratio(writeRatio)} ${rangeOf(sheetWrite, write)}${ratio(v8Write[i]!)}`,
+    );
+    goals.push([`Hermes: readBook ≥ 3× SheetJS at ${f.label}`, readRatio >= 3]);
+    goals.push([`Hermes: writeBook ≥ 2× SheetJS at ${f.label}`, writeRatio >= 2]);
+    // The same code must make the same package, whichever engine runs it.
+    if (sizes[i] !== v8Sizes[i])
+      goals.push([`Hermes: writeBook makes V8's ${v8Sizes[i]} bytes at ${f.label}`, false]);
+  }
+}
+
 const at = process.argv.indexOf('--child');
 if (at > 0) void child(JSON.parse(process.argv[at + 1]!) as Job);
-else main();
+else void main();
