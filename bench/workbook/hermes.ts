@@ -65,9 +65,12 @@ const lowerToEs5: esbuild.Plugin = {
 };
 
 /** Builds the script every job runs (without its input) into `dir`. */
-export async function buildHermesBundle(dir: string): Promise<string> {
+export async function buildHermesBundle(
+  dir: string,
+  entry = path.join(__dirname, 'hermes-main.ts'),
+): Promise<string> {
   const result = await esbuild.build({
-    entryPoints: [path.join(__dirname, 'hermes-main.ts')],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'iife',
@@ -77,7 +80,7 @@ export async function buildHermesBundle(dir: string): Promise<string> {
     plugins: [lowerToEs5],
     logLevel: 'warning',
   });
-  const file = path.join(dir, 'hermes-bundle.js');
+  const file = path.join(dir, `${path.basename(entry, '.ts')}.js`);
   fs.writeFileSync(file, result.outputFiles[0]!.text);
   return file;
 }
