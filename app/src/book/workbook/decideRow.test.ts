@@ -110,6 +110,11 @@ describe('decideRow', () => {
       edited({ ...A, name: 'Asha R' }),
     ],
     [
+      'a line break added where the calendar had none',
+      [exported(A, { detail: 'Cou\nsin' })],
+      edited({ ...A, detail: 'Cou\nsin' }),
+    ],
+    [
       'an edit at another revision',
       [exported(A, { detail: 'x', revision: '5' })],
       problem('conflict'),
@@ -225,6 +230,15 @@ describe('decideRow', () => {
     let verdict: RowVerdict | undefined;
     for (const row of sheet) verdict = decideRow(row, book);
     expect(verdict).toEqual(want);
+  });
+
+  it('takes a stored text back as a sheet holds it: CR LF as LF, no control characters', () => {
+    const stored = { ...A, name: 'Asha\u0000', detail: 'a\r\nb\rc\u000B' };
+    const sheet = exported(stored, { name: 'Asha', detail: 'a\nb\nc' });
+    expect(decideRow(sheet, ledger([stored, B]))).toEqual(unchanged(stored));
+    expect(decideRow({ ...sheet, detail: 'a\nbc' }, ledger([stored, B]))).toEqual(
+      edited({ ...stored, name: 'Asha', detail: 'a\nbc' }),
+    );
   });
 
   it('answers an unchanged row with the calendar row itself and changes no calendar row', () => {

@@ -4,6 +4,7 @@ import type { TextKey } from '../../text/table';
 import { normalizePhone, parseDob, type ParseDobOptions } from '../dates';
 import { FormatError } from '../FormatError';
 import type { BirthdayRow } from '../types';
+import { sheetText } from './sheet';
 
 // Read once into the module: the checks run for every row of a sheet.
 const MAX_NAME = NAME_LIMIT;
@@ -17,6 +18,14 @@ function decimal(text: string): number | undefined {
 
 function text(value: string | undefined | null): string {
   return value ?? '';
+}
+
+/**
+ * Whether a stored text reads back from a sheet as `sheet`: the same, or the same once both are
+ * as a sheet holds them (a stored CR LF comes back as LF, a control character not at all).
+ */
+function asInSheet(stored: string, sheet: string): boolean {
+  return stored === sheet || sheetText(stored) === sheetText(sheet);
 }
 
 /**
@@ -103,7 +112,8 @@ function problemOf(e: unknown): RowVerdict {
  * and name-and-date key in the ledger. The checks run in a fixed order and the first problem
  * wins: name, date, phone, detail, a repeated name and date, another owner, then for a row with
  * an id that the id is known, unused so far, exported by this owner and, when the row differs from
- * the calendar's, still at the calendar's revision; a row without an id must have no revision.
+ * the calendar's (line ends and what a sheet cannot hold aside), still at the calendar's
+ * revision; a row without an id must have no revision.
  */
 export function decideRow(sheet: SheetRow, ledger: RowLedger): RowVerdict {
   const name = sheet.name;
@@ -143,10 +153,10 @@ export function decideRow(sheet: SheetRow, ledger: RowLedger): RowVerdict {
     slot.seen = true;
     if (rowOwner !== ledger.owner || !current) return problem('conflict');
     if (
-      current.name === name &&
       current.dob === dob &&
-      text(current.phone) === phone &&
-      text(current.detail) === detail
+      asInSheet(current.name, name) &&
+      asInSheet(text(current.phone), phone) &&
+      asInSheet(text(current.detail), detail)
     ) {
       return { kind: 'unchanged', row: current };
     }

@@ -141,4 +141,27 @@ describe('writeBook', () => {
       expect.objectContaining({ message: 'foreign', rowNumber: 2 }),
     );
   });
+
+  it('writes stored texts that XML cannot hold so the file opens and imports as no change', () => {
+    // Stored before the backend refused them: a vertical tab, a NUL, U+FFFF, a lone surrogate,
+    // and line ends of every kind.
+    const stored: BirthdayRow[] = [
+      { ...ROWS[0]!, detail: 'tab\u000Bbed \u0000\uFFFF end', rev: 1 },
+      {
+        ...ROWS[1]!,
+        id: 'id-2',
+        name: 'half \uD83C cake \uD83C\uDF82',
+        detail: 'one\r\ntwo\rthree',
+        rev: 2,
+      },
+    ];
+    const bytes = writeBook('owner-1', stored);
+    const sheet = strFromU8(unzipSync(bytes)['xl/worksheets/sheet1.xml']!);
+    expect(sheet).toContain('<t>tabbed  end</t>');
+    expect(sheet).toContain('<t>half  cake \uD83C\uDF82</t>');
+    expect(sheet).toContain('<t>one\ntwo\nthree</t>');
+    const newId = () => 'fresh';
+    expect(readWorkbook(bytes, 'owner-1', stored, false, newId)).toEqual([]);
+    expect(readWorkbook(bytes, 'owner-1', stored, true, newId)).toEqual(stored);
+  });
 });

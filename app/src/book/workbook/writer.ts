@@ -10,6 +10,7 @@ import {
   packZip,
   type PackedEntry,
 } from '../../lib/ooxml';
+import { sheetXml } from './sheet';
 
 const WORKSHEET_CT = 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml';
 
@@ -64,37 +65,6 @@ const GUIDE = [
 
 // Everything but the "Birthdays" sheet is fixed, so it is deflated once.
 let fixed: { before: PackedEntry[]; guide: PackedEntry } | undefined;
-
-const SPECIAL = /[&<>]/;
-
-function escapeText(text: string): string {
-  if (!SPECIAL.test(text)) return text;
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** The worksheet XML for rows of cell texts; columns numbered `hiddenFrom` and up are hidden. */
-function sheetXml(
-  widths: readonly string[],
-  hiddenFrom: number,
-  rows: readonly (readonly string[])[],
-): string {
-  let xml = `<worksheet xmlns="${SPREADSHEET_NS}"><cols>`;
-  for (let i = 0; i < widths.length; i++) {
-    const n = i + 1;
-    xml += `<col min="${n}" max="${n}" width="${widths[i]}"${n >= hiddenFrom ? ' hidden="1"' : ''} customWidth="1"/>`;
-  }
-  xml += '</cols><sheetData>';
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r]!;
-    const number = r + 1;
-    let line = `<row r="${number}">`;
-    for (let c = 0; c < row.length; c++) {
-      line += `<c r="${String.fromCharCode(65 + c)}${number}" t="inlineStr"><is><t>${escapeText(row[c]!)}</t></is></c>`;
-    }
-    xml += line + '</row>';
-  }
-  return xml + '</sheetData></worksheet>';
-}
 
 function text(value: unknown): string {
   return value == null ? '' : String(value);
