@@ -1,4 +1,4 @@
-import { SPREADSHEET_NS } from '../../lib/ooxml';
+import { crc32, KnownRepeatDeflater, SPREADSHEET_NS, type PackedEntry } from '../../lib/ooxml';
 
 /**
  * A stored text as a sheet cell holds it: what XML 1.0 cannot carry (control characters other
@@ -71,4 +71,181 @@ export function sheetXml(
     xml += line + '</row>';
   }
   return xml + TAIL;
+}
+
+function ascii(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+// The markup between a sheet's texts. Each row repeats it, so each piece goes out as a copy of
+// the same piece in the row before (or, for the row number and what follows it, of the cell
+// before), and only the texts and row numbers cost work per byte.
+const ROW_OPEN = ascii('<row r="');
+const ROW_JOIN = ascii('</t></is></c></row><row r="');
+const ROW_CLOSE_LENGTH = '</t></is></c></row>'.length;
+const ROW_CLOSE = ascii('</t></is></c></row>' + TAIL);
+const FIRST_CELL = ascii('"><c r="A');
+const CELL_OPEN = ascii('" t="inlineStr"><is><t>');
+const NEXT_CELL = Array.from({ length: 26 }, (_, c) =>
+  ascii(`</t></is></c><c r="${String.fromCharCode(65 + c)}`),
+);
+
+/** The bytes of a copy worth remembering: shorter words never pay for one. */
+const PHRASE_BYTES = 5;
+
+/**
+ * Writes a cell text as UTF-8, fit for a sheet and escaped as `xmlText` does, one pass over its
+ * characters; its words of five bytes or more become copies of their last occurrence.
+ */
+function writeText(d: KnownRepeatDeflater, text: string): void {
+  const n = text.length;
+  // At most five bytes per character ("&amp;").
+  const buf = d.ensure(n * 5);
+  let o = d.pos;
+  let wordByte = o;
+  let wordChar = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) {
+      if (c > 0x3e || (c >= 0x20 && c !== 0x26 && c !== 0x3c && c !== 0x3e)) {
+        if (c === 0x20) {
+          if (o - wordByte >= PHRASE_BYTES) {
+            d.pos = o;
+            d.phrase(text.slice(wordChar, i), wordByte);
+          }
+          buf[o++] = 0x20;
+          wordByte = o;
+          wordChar = i + 1;
+        } else {
+          buf[o++] = c;
+        }
+      } else if (c === 0x26) {
+        buf[o++] = 0x26; // &amp;
+        buf[o++] = 0x61;
+        buf[o++] = 0x6d;
+        buf[o++] = 0x70;
+        buf[o++] = 0x3b;
+      } else if (c === 0x3c) {
+        buf[o++] = 0x26; // &lt;
+        buf[o++] = 0x6c;
+        buf[o++] = 0x74;
+        buf[o++] = 0x3b;
+      } else if (c === 0x3e) {
+        buf[o++] = 0x26; // &gt;
+        buf[o++] = 0x67;
+        buf[o++] = 0x74;
+        buf[o++] = 0x3b;
+      } else if (c === 9 || c === 10) {
+        buf[o++] = c;
+      } else if (c === 13) {
+        if (text.charCodeAt(i + 1) !== 10) buf[o++] = 10;
+      }
+      // Any other control character is dropped.
+    } else if (c < 0x800) {
+      buf[o++] = 0xc0 | (c >> 6);
+      buf[o++] = 0x80 | (c & 63);
+    } else if (c < 0xd800 || (c > 0xdfff && c < 0xfffe)) {
+      buf[o++] = 0xe0 | (c >> 12);
+      buf[o++] = 0x80 | ((c >> 6) & 63);
+      buf[o++] = 0x80 | (c & 63);
+    } else if (c <= 0xdbff) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+        buf[o++] = 0xf0 | (cp >> 18);
+        buf[o++] = 0x80 | ((cp >> 12) & 63);
+        buf[o++] = 0x80 | ((cp >> 6) & 63);
+        buf[o++] = 0x80 | (cp & 63);
+        i++;
+      }
+      // A lone high surrogate is dropped.
+    }
+    // A lone low surrogate, U+FFFE and U+FFFF are dropped.
+  }
+  d.pos = o;
+  if (o - wordByte >= PHRASE_BYTES) d.phrase(wordChar ? text.slice(wordChar) : text, wordByte);
+}
+
+/**
+ * The worksheet of `sheetXml`, deflated as it is written: the same bytes, without the text in
+ * between. Rows must have between one and 26 cells.
+ */
+export function sheetEntry(
+  name: string,
+  widths: readonly string[],
+  hiddenFrom: number,
+  rows: readonly (readonly string[])[],
+): PackedEntry {
+  const d = new KnownRepeatDeflater(4096 + rows.length * 512);
+  d.bytes(ascii(head(widths, hiddenFrom)));
+  if (rows.length === 0) {
+    d.bytes(ascii(TAIL));
+    return packed(name, d);
+  }
+  // Where each piece was last written: the row join, the first cell's opening, then the
+  // opening of every later cell by its column; -1 before the first.
+  const JOIN = 0;
+  const FIRST = 1;
+  const OPEN = 2;
+  const last = new Int32Array(3 + 26).fill(-1);
+  const piece = (id: number, bytes: Uint8Array): void => {
+    const at = d.pos;
+    if (last[id]! >= 0) d.copy(last[id]!, bytes.length);
+    else d.bytes(bytes);
+    last[id] = at;
+  };
+  // Each column's text in the row before, where it starts and how many bytes it took.
+  const texts: string[] = [];
+  const starts = new Int32Array(26).fill(-1);
+  const lengths = new Int32Array(26);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r]!;
+    const cells = row.length;
+    if (cells < 1 || cells > 26) throw new RangeError('a sheet row needs 1 to 26 cells');
+    const number = ascii(String(r + 1));
+    if (r === 0) d.bytes(ROW_OPEN);
+    else piece(JOIN, ROW_JOIN);
+    d.bytes(number);
+    piece(FIRST, FIRST_CELL);
+    // From the row number on, a cell's opening repeats the one before it in the same row.
+    let opening = d.pos;
+    const openingLength = number.length + CELL_OPEN.length;
+    d.bytes(number);
+    piece(OPEN, CELL_OPEN);
+    for (let c = 0; c < cells; c++) {
+      if (c > 0) {
+        piece(OPEN + c, NEXT_CELL[c]!);
+        const at = d.pos;
+        d.copy(opening, openingLength);
+        opening = at;
+      }
+      const text = row[c]!;
+      const start = d.pos;
+      if (starts[c]! >= 0 && texts[c] === text) {
+        d.copy(starts[c]!, lengths[c]!);
+      } else if (text.length < 2 || !d.repeat(text)) {
+        writeText(d, text);
+        if (text.indexOf(' ') !== -1) d.phrase(text, start);
+      }
+      texts[c] = text;
+      starts[c] = start;
+      lengths[c] = d.pos - start;
+    }
+  }
+  // The last row's close repeats the start of the joins, if there were any.
+  if (last[JOIN]! >= 0) {
+    d.copy(last[JOIN]!, ROW_CLOSE_LENGTH);
+    d.bytes(ROW_CLOSE.subarray(ROW_CLOSE_LENGTH));
+  } else {
+    d.bytes(ROW_CLOSE);
+  }
+  return packed(name, d);
+}
+
+function packed(name: string, d: KnownRepeatDeflater): PackedEntry {
+  const size = d.pos;
+  const crc = crc32(0, d.buf.subarray(0, size));
+  return { name: ascii(name), data: d.finish(), crc, size };
 }

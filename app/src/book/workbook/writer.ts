@@ -10,7 +10,7 @@ import {
   packZip,
   type PackedEntry,
 } from '../../lib/ooxml';
-import { sheetXml } from './sheet';
+import { sheetEntry, sheetXml } from './sheet';
 
 const WORKSHEET_CT = 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml';
 
@@ -73,7 +73,8 @@ function text(value: unknown): string {
 /** The bytes of an .xlsx workbook with the rows on sheet "Birthdays" and a fixed "Guide". */
 export function writeBook(owner: string, rows: readonly BirthdayRow[]): Uint8Array {
   const table: string[][] = [HEADERS];
-  for (const row of rows) {
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
     const stored = row.rev !== 0;
     table.push([
       text(row.name),
@@ -94,8 +95,8 @@ export function writeBook(owner: string, rows: readonly BirthdayRow[]): Uint8Arr
     ],
     guide: deflateEntry('xl/worksheets/sheet2.xml', sheetXml(['24', '82'], 99, GUIDE), 6),
   };
-  // Level 1 is three times faster than the default here, and the file stays about half the
-  // size of a spreadsheet program's.
-  const birthdays = deflateEntry('xl/worksheets/sheet1.xml', sheetXml(WIDTHS, 5, table), 1);
+  // Deflated as it is written, each row's markup a copy of the row before's: a general
+  // deflater's search at every byte was most of the time on the phone, and the file is smaller.
+  const birthdays = sheetEntry('xl/worksheets/sheet1.xml', WIDTHS, 5, table);
   return packZip([...fixed.before, birthdays, fixed.guide]);
 }

@@ -17,3 +17,4 @@ export { openZip, readEntry, type ZipArchive, type ZipEntry, type ZipLimits } fr
 export { decodeUtf8, utf8Stream, type Utf8Stream } from './utf8';
 export { XmlStream, MAX_DEPTH, type XmlHandlers, type XmlTag } from './XmlStream';
 export { deflateEntry, packZip, type PackedEntry } from './zip';
+export { KnownRepeatDeflater } from './deflate';

@@ -313,14 +313,16 @@ class Inflater {
     const total = nlit + ndist;
     let i = 0;
     while (i < total) {
-      while (this.count < 7) {
-        if (this.pos >= this.data.length) throw new InflateError('unexpected end of data');
+      // Up to seven bits ahead, fewer at the very end: the bits above those left read as zero,
+      // and a code that would take any of them means the data was cut short.
+      while (this.count < 7 && this.pos < this.data.length) {
         this.bits |= this.data[this.pos++]! << this.count;
         this.count += 8;
       }
       const e = clTable[this.bits & 127]!;
       if ((e & 0x70) !== 0) throw new InflateError('invalid code lengths set');
       const n = e & 15;
+      if (n > this.count) throw new InflateError('unexpected end of data');
       this.bits >>>= n;
       this.count -= n;
       const symbol = e >>> 16;

@@ -1,0 +1,514 @@
+/**
+ * A DEFLATE encoder (RFC 1951) for text whose repeats the caller already knows: a worksheet
+ * writer knows that every row repeats the markup of the row before, at a distance it has just
+ * measured, so it says so with `copy` instead of making the encoder search for it.
+ *
+ * General encoders hash and search at every byte, which an interpreter without a JIT (Hermes,
+ * the phone's engine) runs at tens of nanoseconds per step: there deflating a 5,000-row sheet
+ * took most of a second. Here only the bytes the caller writes itself cost work per byte, and
+ * they are coded with a dynamic Huffman block built for this one stream, so the output stays as
+ * small as a general encoder's at its fast levels.
+ *
+ * The caller writes bytes straight into `buf` from `pos` (after `ensure`) and moves `pos` on;
+ * whatever it writes that way is coded as literals. `copy` appends a copy of earlier bytes,
+ * `phrase` turns bytes just written into a copy of the last bytes written for the same key, and
+ * `finish` codes everything as one final block.
+ */
+
+const WINDOW = 32768;
+const MAX_MATCH = 258;
+
+const LENGTH_BASE = [
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131,
+  163, 195, 227, 258,
+];
+const LENGTH_EXTRA = [
+  0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0,
+];
+const DIST_BASE = [
+  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049,
+  3073, 4097, 6145, 8193, 12289, 16385, 24577,
+];
+const DIST_EXTRA = [
+  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
+];
+/** The order in which code-length code lengths are stored. */
+const CL_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
+
+/** Length 3..258 to its symbol's index (0..28, the symbol is 257 more). */
+const LENGTH_SYMBOL = new Uint8Array(MAX_MATCH + 1);
+for (let s = 0; s < 29; s++) {
+  for (let l = LENGTH_BASE[s]!; l < LENGTH_BASE[s]! + (1 << LENGTH_EXTRA[s]!); l++)
+    LENGTH_SYMBOL[Math.min(l, MAX_MATCH)] = s;
+}
+LENGTH_SYMBOL[MAX_MATCH] = 28;
+
+/** Distance - 1 below 256 to its symbol; from 256, (distance - 1) >> 7 at 256 and up. */
+const DIST_SYMBOL = new Uint8Array(512);
+for (let s = 0; s < 30; s++) {
+  for (let d = DIST_BASE[s]!; d < DIST_BASE[s]! + (1 << DIST_EXTRA[s]!); d++) {
+    if (d <= 256) DIST_SYMBOL[d - 1] = s;
+    else DIST_SYMBOL[256 + ((d - 1) >> 7)] = s;
+  }
+}
+
+function distSymbol(distance: number): number {
+  return distance <= 256 ? DIST_SYMBOL[distance - 1]! : DIST_SYMBOL[256 + ((distance - 1) >> 7)]!;
+}
+
+/** Reverses the low `n` bits of `code`: DEFLATE sends Huffman codes most significant bit first. */
+function reverse(code: number, n: number): number {
+  let x = ((code & 0xaaaa) >>> 1) | ((code & 0x5555) << 1);
+  x = ((x & 0xcccc) >>> 2) | ((x & 0x3333) << 2);
+  x = ((x & 0xf0f0) >>> 4) | ((x & 0x0f0f) << 4);
+  x = ((x & 0xff00) >>> 8) | ((x & 0x00ff) << 8);
+  return x >>> (16 - n);
+}
+
+/**
+ * Code lengths of at most `maxBits` for the symbols of `freq` (0 for an unused symbol): a
+ * minimum-redundancy code (Moffat and Katajainen's in-place method over the sorted weights),
+ * then lengths past the limit folded back while the code stays complete.
+ */
+function codeLengths(freq: Int32Array, maxBits: number, lengths: Uint8Array): void {
+  const n = freq.length;
+  lengths.fill(0);
+  const symbols: number[] = [];
+  for (let s = 0; s < n; s++) if (freq[s]! > 0) symbols.push(s);
+  const used = symbols.length;
+  if (used === 0) return;
+  if (used === 1) {
+    lengths[symbols[0]!] = 1;
+    return;
+  }
+  symbols.sort((a, b) => freq[a]! - freq[b]! || a - b);
+  const a = new Int32Array(used);
+  for (let i = 0; i < used; i++) a[i] = freq[symbols[i]!]!;
+  a[0]! += a[1]!;
+  let root = 0;
+  let leaf = 2;
+  for (let next = 1; next < used - 1; next++) {
+    if (leaf >= used || a[root]! < a[leaf]!) {
+      a[next] = a[root]!;
+      a[root++] = next;
+    } else {
+      a[next] = a[leaf++]!;
+    }
+    if (leaf >= used || (root < next && a[root]! < a[leaf]!)) {
+      a[next]! += a[root]!;
+      a[root++] = next;
+    } else {
+      a[next]! += a[leaf++]!;
+    }
+  }
+  a[used - 2] = 0;
+  for (let next = used - 3; next >= 0; next--) a[next] = a[a[next]!]! + 1;
+  let avail = 1;
+  let taken = 0;
+  let depth = 0;
+  root = used - 2;
+  let next = used - 1;
+  while (avail > 0) {
+    while (root >= 0 && a[root] === depth) {
+      taken++;
+      root--;
+    }
+    while (avail > taken) {
+      a[next--] = depth;
+      avail--;
+    }
+    avail = 2 * taken;
+    depth++;
+    taken = 0;
+  }
+  // a[i] is now the length for the i-th rarest symbol; count the lengths, fold the long ones.
+  const count = new Int32Array(Math.max(maxBits, depth) + 1);
+  for (let i = 0; i < used; i++) count[a[i]!]!++;
+  for (let l = maxBits + 1; l < count.length; l++) count[maxBits]! += count[l]!;
+  let total = 0;
+  for (let l = maxBits; l > 0; l--) total += count[l]! << (maxBits - l);
+  while (total !== 1 << maxBits) {
+    count[maxBits]!--;
+    for (let l = maxBits - 1; l > 0; l--) {
+      if (count[l]) {
+        count[l]!--;
+        count[l + 1]! += 2;
+        break;
+      }
+    }
+    total--;
+  }
+  // The shortest codes to the most frequent symbols.
+  let j = used;
+  for (let l = 1; l <= maxBits; l++) for (let k = count[l]!; k > 0; k--) lengths[symbols[--j]!] = l;
+}
+
+/** Canonical codes for `lengths`, bit-reversed for sending. */
+function canonicalCodes(lengths: Uint8Array, codes: Uint16Array): void {
+  const count = new Uint16Array(16);
+  for (let s = 0; s < lengths.length; s++) count[lengths[s]!]!++;
+  count[0] = 0;
+  const next = new Uint16Array(16);
+  let code = 0;
+  for (let l = 1; l <= 15; l++) {
+    code = (code + count[l - 1]!) << 1;
+    next[l] = code;
+  }
+  for (let s = 0; s < lengths.length; s++) {
+    const l = lengths[s]!;
+    codes[s] = l ? reverse(next[l]!++, l) : 0;
+  }
+}
+
+// Tokens: a literal run is (length << 1); a copy is ((distance << 9 | length) << 1) | 1.
+const RUN_MAX = 1 << 28;
+
+export class KnownRepeatDeflater {
+  /** The uncompressed bytes so far; the caller writes at `pos` after `ensure`. */
+  buf: Uint8Array;
+  pos = 0;
+  private tokens = new Int32Array(4096);
+  private count = 0;
+  /** Where the bytes not yet in a token start. */
+  private litStart = 0;
+  /** The copy still open for extending: its distance and length (0: none). */
+  private copyDistance = 0;
+  private copyLength = 0;
+  /** Extra bits of all copies so far, for the exact output size. */
+  private extraBits = 0;
+  private readonly litFreq = new Int32Array(286);
+  private readonly distFreq = new Int32Array(30);
+  /** Each phrase's last bytes: start * 2^21 + length. */
+  private readonly phrases = new Map<string, number>();
+
+  constructor(sizeHint = 65536) {
+    this.buf = new Uint8Array(Math.max(1024, sizeHint));
+  }
+
+  /** Makes room for `more` bytes at `pos`; the buffer may move, so use the one returned. */
+  ensure(more: number): Uint8Array {
+    if (this.pos + more > this.buf.length) {
+      const grown = new Uint8Array(Math.max(this.buf.length * 2, this.pos + more));
+      grown.set(this.buf.subarray(0, this.pos));
+      this.buf = grown;
+    }
+    return this.buf;
+  }
+
+  /** Appends bytes as they are (literals). */
+  bytes(bytes: Uint8Array): void {
+    this.ensure(bytes.length).set(bytes, this.pos);
+    this.pos += bytes.length;
+  }
+
+  /**
+   * Appends a copy of the `length` bytes at `from`, which must lie wholly before `pos`. A copy
+   * that continues the previous one at the same distance extends it; one out of reach, or too
+   * short to pay, is coded as literals.
+   */
+  copy(from: number, length: number): void {
+    if (length <= 0) return;
+    const at = this.pos;
+    if (from < 0 || from + length > at) throw new RangeError('copy from outside the written bytes');
+    this.ensure(length).copyWithin(at, from, from + length);
+    this.pos = at + length;
+    this.asCopy(at, at - from);
+  }
+
+  /**
+   * The bytes from `start` to `pos`, just written by the caller, are those of `key`: when the
+   * bytes last written for the same key are in reach, these become a copy of them. Either way
+   * they are remembered as the key's latest bytes.
+   */
+  phrase(key: string, start: number): void {
+    const length = this.pos - start;
+    if (length <= 0 || length >= 1 << 21) return;
+    const last = this.phrases.get(key);
+    this.phrases.set(key, start * 2097152 + length);
+    if (last === undefined) return;
+    const from = Math.floor(last / 2097152);
+    if (start >= this.litStart && worth(length, start - from)) this.asCopy(start, start - from);
+  }
+
+  /**
+   * Appends the bytes last written for `key` when they are in reach and long enough to pay,
+   * and says whether it did; the copy is then the key's latest bytes.
+   */
+  repeat(key: string): boolean {
+    const last = this.phrases.get(key);
+    if (last === undefined) return false;
+    const from = Math.floor(last / 2097152);
+    const length = last - from * 2097152;
+    if (!worth(length, this.pos - from)) return false;
+    const at = this.pos;
+    this.copy(from, length);
+    this.phrases.set(key, at * 2097152 + length);
+    return true;
+  }
+
+  /**
+   * Codes the bytes from `at` to `pos` as a copy at `distance`: bytes before `at` not yet in a
+   * token go out as literals first.
+   */
+  private asCopy(at: number, distance: number): void {
+    const length = this.pos - at;
+    if (at > this.litStart) {
+      this.closeCopy();
+      this.literals(this.litStart, at);
+    } else if (this.copyLength && distance !== this.copyDistance) {
+      this.closeCopy();
+    }
+    if (distance > WINDOW) {
+      this.closeCopy();
+      this.literals(at, this.pos);
+      this.litStart = this.pos;
+      return;
+    }
+    this.copyDistance = distance;
+    this.copyLength += length;
+    this.litStart = this.pos;
+  }
+
+  /** Ends the open copy: tokens of at most 258 bytes, none shorter than 3. */
+  private closeCopy(): void {
+    let left = this.copyLength;
+    if (left === 0) return;
+    const distance = this.copyDistance;
+    this.copyLength = 0;
+    if (left < 3) {
+      // Too short for a copy: the bytes just before the pending literals.
+      this.literals(this.litStart - left, this.litStart);
+      return;
+    }
+    const d = distSymbol(distance);
+    while (left > 0) {
+      let length = left > MAX_MATCH ? MAX_MATCH : left;
+      // Never leave a tail of one or two bytes.
+      if (left > MAX_MATCH && left - MAX_MATCH < 3) length = left - 3;
+      left -= length;
+      const l = LENGTH_SYMBOL[length]!;
+      this.litFreq[257 + l]!++;
+      this.distFreq[d]!++;
+      this.extraBits += LENGTH_EXTRA[l]! + DIST_EXTRA[d]!;
+      this.push((((distance << 9) | length) << 1) | 1);
+    }
+  }
+
+  /** Counts bytes `from` to `to` as literals and adds their run. */
+  private literals(from: number, to: number): void {
+    const buf = this.buf;
+    const freq = this.litFreq;
+    for (let i = from; i < to; i++) freq[buf[i]!]!++;
+    for (let start = from; start < to; start += RUN_MAX)
+      this.push(Math.min(RUN_MAX, to - start) << 1);
+  }
+
+  private push(token: number): void {
+    if (this.count === this.tokens.length) {
+      const grown = new Int32Array(this.tokens.length * 2);
+      grown.set(this.tokens);
+      this.tokens = grown;
+    }
+    this.tokens[this.count++] = token;
+  }
+
+  /** Codes everything written as one final dynamic block; returns the raw DEFLATE stream. */
+  finish(): Uint8Array {
+    if (this.pos > this.litStart) {
+      this.closeCopy();
+      this.literals(this.litStart, this.pos);
+      this.litStart = this.pos;
+    }
+    this.closeCopy();
+    const litFreq = this.litFreq;
+    const distFreq = this.distFreq;
+    litFreq[256]!++;
+    // Two codes at least in each tree, so every decoder takes them as complete codes.
+    if (countUsed(litFreq) < 2) litFreq[litFreq[0] ? 1 : 0]!++;
+    while (countUsed(distFreq) < 2) distFreq[distFreq[0] ? 1 : 0]!++;
+
+    const litLengths = new Uint8Array(286);
+    const distLengths = new Uint8Array(30);
+    codeLengths(litFreq, 15, litLengths);
+    codeLengths(distFreq, 15, distLengths);
+    const litCodes = new Uint16Array(286);
+    const distCodes = new Uint16Array(30);
+    canonicalCodes(litLengths, litCodes);
+    canonicalCodes(distLengths, distCodes);
+
+    let nlit = 286;
+    while (nlit > 257 && litLengths[nlit - 1] === 0) nlit--;
+    let ndist = 30;
+    while (ndist > 1 && distLengths[ndist - 1] === 0) ndist--;
+
+    // The code lengths, run-length coded: symbols 0-15 with 16 (repeat the last 3-6 times), 17
+    // (3-10 zeros) and 18 (11-138 zeros), each with its extra bits.
+    const all = new Uint8Array(nlit + ndist);
+    all.set(litLengths.subarray(0, nlit));
+    all.set(distLengths.subarray(0, ndist), nlit);
+    const clSymbols: number[] = [];
+    const clExtra: number[] = [];
+    const clFreq = new Int32Array(19);
+    for (let i = 0; i < all.length;) {
+      const v = all[i]!;
+      let run = 1;
+      while (i + run < all.length && all[i + run] === v) run++;
+      i += run;
+      if (v === 0) {
+        while (run >= 11) {
+          const r = Math.min(run, 138);
+          clSymbols.push(18);
+          clExtra.push(r - 11);
+          run -= r;
+        }
+        if (run >= 3) {
+          clSymbols.push(17);
+          clExtra.push(run - 3);
+          run = 0;
+        }
+      } else {
+        clSymbols.push(v);
+        clExtra.push(0);
+        run--;
+        while (run >= 3) {
+          const r = Math.min(run, 6);
+          clSymbols.push(16);
+          clExtra.push(r - 3);
+          run -= r;
+        }
+      }
+      for (; run > 0; run--) {
+        clSymbols.push(v);
+        clExtra.push(0);
+      }
+    }
+    for (const s of clSymbols) clFreq[s]!++;
+    const clLengths = new Uint8Array(19);
+    codeLengths(clFreq, 7, clLengths);
+    const clCodes = new Uint16Array(19);
+    canonicalCodes(clLengths, clCodes);
+    let ncl = 19;
+    while (ncl > 4 && clLengths[CL_ORDER[ncl - 1]!] === 0) ncl--;
+
+    // The exact size: the header, the coded lengths, then every symbol and extra bit.
+    let bits = 3 + 5 + 5 + 4 + 3 * ncl;
+    for (let i = 0; i < clSymbols.length; i++) {
+      const s = clSymbols[i]!;
+      bits += clLengths[s]! + (s === 16 ? 2 : s === 17 ? 3 : s === 18 ? 7 : 0);
+    }
+    for (let s = 0; s < 286; s++) bits += litFreq[s]! * litLengths[s]!;
+    // The padding symbols added above were never sent; counting them only adds room.
+    for (let s = 0; s < 30; s++) bits += distFreq[s]! * distLengths[s]!;
+    bits += this.extraBits;
+    const out = new Uint8Array((bits >> 3) + 8);
+
+    let o = 0;
+    let bb = 0;
+    let bc = 0;
+    const put = (value: number, n: number): void => {
+      bb |= value << bc;
+      bc += n;
+      while (bc >= 8) {
+        out[o++] = bb & 255;
+        bb >>>= 8;
+        bc -= 8;
+      }
+    };
+    put(1, 1); // the final block
+    put(2, 2); // dynamic codes
+    put(nlit - 257, 5);
+    put(ndist - 1, 5);
+    put(ncl - 4, 4);
+    for (let i = 0; i < ncl; i++) put(clLengths[CL_ORDER[i]!]!, 3);
+    for (let i = 0; i < clSymbols.length; i++) {
+      const s = clSymbols[i]!;
+      put(clCodes[s]!, clLengths[s]!);
+      if (s === 16) put(clExtra[i]!, 2);
+      else if (s === 17) put(clExtra[i]!, 3);
+      else if (s === 18) put(clExtra[i]!, 7);
+    }
+
+    // The tokens. The register is flushed two bytes at a time once it holds 16 bits, so it
+    // never holds more than 30: nothing added at once is longer than 15.
+    const buf = this.buf;
+    const tokens = this.tokens;
+    const n = this.count;
+    let p = 0;
+    for (let t = 0; t < n; t++) {
+      const token = tokens[t]!;
+      if ((token & 1) === 0) {
+        const stop = p + (token >>> 1);
+        while (p < stop) {
+          const b = buf[p++]!;
+          bb |= litCodes[b]! << bc;
+          bc += litLengths[b]!;
+          if (bc >= 16) {
+            out[o++] = bb & 255;
+            out[o++] = (bb >>> 8) & 255;
+            bb >>>= 16;
+            bc -= 16;
+          }
+        }
+        continue;
+      }
+      const length = (token >>> 1) & 511;
+      const distance = token >>> 10;
+      p += length;
+      const l = LENGTH_SYMBOL[length]!;
+      bb |= litCodes[257 + l]! << bc;
+      bc += litLengths[257 + l]!;
+      if (bc >= 16) {
+        out[o++] = bb & 255;
+        out[o++] = (bb >>> 8) & 255;
+        bb >>>= 16;
+        bc -= 16;
+      }
+      const lx = LENGTH_EXTRA[l]!;
+      if (lx) {
+        bb |= (length - LENGTH_BASE[l]!) << bc;
+        bc += lx;
+        if (bc >= 16) {
+          out[o++] = bb & 255;
+          out[o++] = (bb >>> 8) & 255;
+          bb >>>= 16;
+          bc -= 16;
+        }
+      }
+      const d = distSymbol(distance);
+      bb |= distCodes[d]! << bc;
+      bc += distLengths[d]!;
+      if (bc >= 16) {
+        out[o++] = bb & 255;
+        out[o++] = (bb >>> 8) & 255;
+        bb >>>= 16;
+        bc -= 16;
+      }
+      const dx = DIST_EXTRA[d]!;
+      if (dx) {
+        bb |= (distance - DIST_BASE[d]!) << bc;
+        bc += dx;
+        if (bc >= 16) {
+          out[o++] = bb & 255;
+          out[o++] = (bb >>> 8) & 255;
+          bb >>>= 16;
+          bc -= 16;
+        }
+      }
+    }
+    put(litCodes[256]!, litLengths[256]!);
+    if (bc > 0) out[o++] = bb & 255;
+    return out.subarray(0, o);
+  }
+}
+
+function countUsed(freq: Int32Array): number {
+  let used = 0;
+  for (let s = 0; s < freq.length; s++) if (freq[s]! > 0) used++;
+  return used;
+}
+
+/** Whether a copy of `length` bytes at `distance` codes shorter than the bytes as literals. */
+function worth(length: number, distance: number): boolean {
+  if (distance > WINDOW || length < 3) return false;
+  return length >= 5 || distance <= 256;
+}
