@@ -150,14 +150,120 @@ class NativeUtf8 implements Utf8Stream {
   }
 }
 
-/** A strict streaming decoder: the platform's when it is strict, else the JavaScript one. */
-export function utf8Stream(forceJs = false): Utf8Stream {
-  return !forceJs && nativeFatalDecoder() ? new NativeUtf8() : new StrictUtf8();
+const NON_ASCII = /[\x80-\xff]/;
+
+/**
+ * Strict decoding by the engine's own URI decoder: the bytes as Latin-1 text, escaped, then
+ * `decodeURIComponent`, which refuses whatever is not UTF-8 (overlong forms, surrogates, code
+ * points past U+10FFFF, cut sequences). Both steps are native: an interpreter without a strict
+ * TextDecoder (Hermes) runs them several times faster than the decoding loop above.
+ */
+export class UriUtf8 implements Utf8Stream {
+  private pending: Uint8Array = new Uint8Array(0);
+  private started = false;
+
+  write(input: Uint8Array): string {
+    return this.decode(input, false);
+  }
+
+  end(): string {
+    return this.decode(new Uint8Array(0), true);
+  }
+
+  private decode(input: Uint8Array, final: boolean): string {
+    let bytes = input;
+    if (this.pending.length) {
+      bytes = new Uint8Array(this.pending.length + input.length);
+      bytes.set(this.pending);
+      bytes.set(input, this.pending.length);
+      this.pending = new Uint8Array(0);
+    }
+    let from = 0;
+    if (!this.started) {
+      if (bytes.length < 3 && !final) {
+        this.pending = bytes.slice();
+        return '';
+      }
+      this.started = true;
+      if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) from = 3;
+    }
+    let to = bytes.length;
+    if (!final) {
+      // A sequence cut at the chunk's end waits for the rest; anything else wrong there fails
+      // with the text around it.
+      let lead = to - 1;
+      while (lead >= from && lead > to - 4 && (bytes[lead]! & 0xc0) === 0x80) lead--;
+      if (lead >= from) {
+        const b = bytes[lead]!;
+        const size = b >= 0xf0 ? 4 : b >= 0xe0 ? 3 : b >= 0xc0 ? 2 : 1;
+        if (size > to - lead) to = lead;
+      }
+      if (to < bytes.length) this.pending = bytes.slice(to);
+    }
+    let latin = '';
+    for (let i = from; i < to; i += BLOCK) {
+      latin += String.fromCharCode.apply(
+        null,
+        bytes.subarray(i, Math.min(to, i + BLOCK)) as unknown as number[],
+      );
+    }
+    if (!NON_ASCII.test(latin)) return latin;
+    try {
+      return decodeURIComponent(escape(latin));
+    } catch {
+      throw notUtf8();
+    }
+  }
+}
+
+let uriWorks: boolean | undefined;
+
+/** Whether this engine's URI decoder refuses what is not UTF-8; probed once. */
+function uriDecoderStrict(): boolean {
+  if (uriWorks !== undefined) return uriWorks;
+  uriWorks = false;
+  try {
+    if (typeof escape !== 'function' || typeof decodeURIComponent !== 'function') return false;
+    const latin = (codes: number[]) => String.fromCharCode.apply(null, codes);
+    if (
+      decodeURIComponent(escape(latin([0x25, 0x61, 0xc3, 0xa9, 0xf0, 0x9f, 0x8e, 0x82]))) !==
+      '%a\u00e9\u{1F382}'
+    )
+      return false;
+    for (const bad of [
+      [0xff],
+      [0xc0, 0x80],
+      [0xed, 0xa0, 0x80],
+      [0xe2, 0x82],
+      [0xf4, 0x90, 0x80, 0x80],
+    ]) {
+      try {
+        decodeURIComponent(escape(latin(bad)));
+        return false;
+      } catch {
+        // refused, as it should be
+      }
+    }
+    uriWorks = true;
+  } catch {
+    uriWorks = false;
+  }
+  return uriWorks;
+}
+
+/** Which decoder: the platform's strict TextDecoder, the URI decoder, or the JavaScript loop. */
+export type Utf8Kind = 'native' | 'uri' | 'js';
+
+/** A strict streaming decoder: the fastest strict one this engine has, unless `kind` says. */
+export function utf8Stream(kind?: Utf8Kind): Utf8Stream {
+  const chosen = kind ?? (nativeFatalDecoder() ? 'native' : uriDecoderStrict() ? 'uri' : 'js');
+  if (chosen === 'native') return new NativeUtf8();
+  return chosen === 'uri' ? new UriUtf8() : new StrictUtf8();
 }
 
 /** Whole-buffer strict decode. */
-export function decodeUtf8(bytes: Uint8Array, forceJs = false): string {
-  const s = utf8Stream(forceJs);
+export function decodeUtf8(bytes: Uint8Array, kind?: Utf8Kind): string {
+  const s = utf8Stream(kind);
   return s.write(bytes) + s.end();
 }
 
