@@ -16,45 +16,59 @@ const T = (() => {
   return t;
 })();
 
+/** Whether a 32-bit read of four bytes gives the first in its low bits. */
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
 /** Running CRC-32 (the ZIP polynomial): start with 0, feed the chunks in order. */
 export function crc32(crc: number, bytes: Uint8Array): number {
-  return ~update(~crc, bytes) >>> 0;
+  let c = ~crc;
+  const n = bytes.length;
+  // Bytes one at a time up to a four-byte boundary of the buffer, then sixteen at a time read
+  // as four words: an interpreter pays for every read, and this reads a quarter as often.
+  let head = LITTLE_ENDIAN ? (4 - (bytes.byteOffset & 3)) & 3 : n;
+  if (head > n) head = n;
+  c = bytewise(c, bytes, 0, head);
+  const blocks = (n - head) >> 4;
+  if (blocks > 0) {
+    c = words(c, new Int32Array(bytes.buffer, bytes.byteOffset + head, blocks * 4));
+  }
+  return ~bytewise(c, bytes, head + blocks * 16, n) >>> 0;
 }
 
-// The loops live alone, the odd bytes first: V8 optimises this function inside the long loop
-// during the first long chunk, and any code after that loop it had not seen run yet (a tail
-// loop, the final inversion) made the optimised code bail out on every later chunk, five times
-// slower.
-function update(crc: number, bytes: Uint8Array): number {
+function bytewise(crc: number, bytes: Uint8Array, from: number, to: number): number {
   let c = crc;
-  const n = bytes.length;
-  let i = 0;
-  const head = n & 15;
-  while (i < head) {
-    c = T[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-    i++;
-  }
-  while (i < n) {
-    const a =
-      c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
+  for (let i = from; i < to; i++) c = T[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return c;
+}
+
+// The loop lives alone: V8 optimises this function inside the long loop during the first long
+// chunk, and code after that loop it had not seen run yet made the optimised code bail out on
+// every later chunk, five times slower.
+function words(crc: number, w: Int32Array): number {
+  let c = crc;
+  const n = w.length;
+  for (let i = 0; i < n; i += 4) {
+    const a = c ^ w[i]!;
+    const b = w[i + 1]!;
+    const d = w[i + 2]!;
+    const e = w[i + 3]!;
     c =
       T[3840 + (a & 0xff)]! ^
       T[3584 + ((a >>> 8) & 0xff)]! ^
       T[3328 + ((a >>> 16) & 0xff)]! ^
       T[3072 + (a >>> 24)]! ^
-      T[2816 + bytes[i + 4]!]! ^
-      T[2560 + bytes[i + 5]!]! ^
-      T[2304 + bytes[i + 6]!]! ^
-      T[2048 + bytes[i + 7]!]! ^
-      T[1792 + bytes[i + 8]!]! ^
-      T[1536 + bytes[i + 9]!]! ^
-      T[1280 + bytes[i + 10]!]! ^
-      T[1024 + bytes[i + 11]!]! ^
-      T[768 + bytes[i + 12]!]! ^
-      T[512 + bytes[i + 13]!]! ^
-      T[256 + bytes[i + 14]!]! ^
-      T[bytes[i + 15]!]!;
-    i += 16;
+      T[2816 + (b & 0xff)]! ^
+      T[2560 + ((b >>> 8) & 0xff)]! ^
+      T[2304 + ((b >>> 16) & 0xff)]! ^
+      T[2048 + (b >>> 24)]! ^
+      T[1792 + (d & 0xff)]! ^
+      T[1536 + ((d >>> 8) & 0xff)]! ^
+      T[1280 + ((d >>> 16) & 0xff)]! ^
+      T[1024 + (d >>> 24)]! ^
+      T[768 + (e & 0xff)]! ^
+      T[512 + ((e >>> 8) & 0xff)]! ^
+      T[256 + ((e >>> 16) & 0xff)]! ^
+      T[e >>> 24]!;
   }
   return c;
 }
