@@ -237,12 +237,15 @@ class SheetReader implements XmlHandlers {
     owner: '',
     revision: '',
   };
+  // Stacks by index rather than push and pop, which an interpreter runs as native calls: the
+  // kind of every open element, and the open rows and cells. Rows and cells are reused: a sheet
+  // has many and only the open ones are alive, so the entries past the tops are the spares.
   private readonly kinds: number[] = [];
+  private depth = 0;
   private readonly rowStack: Row[] = [];
+  private rowTop = 0;
   private readonly cellStack: Cell[] = [];
-  // Rows and cells are reused: a sheet has many and only the open ones are alive.
-  private readonly rowPool: Row[] = [];
-  private readonly pool: Cell[] = [];
+  private cellTop = 0;
 
   constructor(
     owner: string,
@@ -330,19 +333,25 @@ class SheetReader implements XmlHandlers {
     else this.readData(row);
   }
 
-  private openCell(row: Row, r: string | undefined, type: string | undefined): Cell {
-    const cell = this.pool.pop() ?? {
-      row,
-      key: '',
-      type: undefined,
-      inline: false,
-      formula: false,
-      vSeen: false,
-      inV: false,
-      raw: '',
-      tDepth: 0,
-      text: '',
-    };
+  /** Opens a cell on the stack, reusing the spare there if any. */
+  private openCell(row: Row, r: string | undefined, type: string | undefined): void {
+    let cell = this.cellStack[this.cellTop];
+    if (cell === undefined) {
+      cell = {
+        row,
+        key: '',
+        type: undefined,
+        inline: false,
+        formula: false,
+        vSeen: false,
+        inV: false,
+        raw: '',
+        tDepth: 0,
+        text: '',
+      };
+      this.cellStack[this.cellTop] = cell;
+    }
+    this.cellTop++;
     cell.row = row;
     cell.key = r === undefined ? '' : columnKey(r);
     cell.type = type;
@@ -353,34 +362,32 @@ class SheetReader implements XmlHandlers {
     cell.raw = '';
     cell.tDepth = 0;
     cell.text = '';
-    return cell;
   }
 
   open(tag: XmlTag): void {
     const name = tag.name;
     const kinds = this.kinds;
-    const cellStack = this.cellStack;
-    const parent = kinds.length ? kinds[kinds.length - 1] : K_OTHER;
+    const depth = this.depth;
+    const parent = depth ? kinds[depth - 1] : K_OTHER;
     let kind = K_OTHER;
     if (name === 'c') {
       if (parent === K_ROW) {
         kind = K_CELL;
-        const row = this.rowStack[this.rowStack.length - 1]!;
-        cellStack.push(this.openCell(row, tag.attr('r'), tag.attr('t')));
+        this.openCell(this.rowStack[this.rowTop - 1]!, tag.attr('r'), tag.attr('t'));
       }
     } else if (name === 'row') {
       kind = K_ROW;
       const r = tag.attr('r');
       this.rowNumber = r !== undefined && isDigits(r) ? Number(r) : this.rowNumber + 1;
-      const row = this.rowPool.pop() ?? {
-        number: 0,
-        cells: new Map<string, string>(),
-        numeric: new Set<string>(),
-      };
+      let row = this.rowStack[this.rowTop];
+      if (row === undefined) {
+        row = { number: 0, cells: new Map<string, string>(), numeric: new Set<string>() };
+        this.rowStack[this.rowTop] = row;
+      }
+      this.rowTop++;
       row.number = this.rowNumber;
-      this.rowStack.push(row);
-    } else if (cellStack.length) {
-      const cell = cellStack[cellStack.length - 1]!;
+    } else if (this.cellTop) {
+      const cell = this.cellStack[this.cellTop - 1]!;
       if (parent === K_CELL && name === 'f') {
         cell.formula = true;
       } else if (parent === K_CELL && name === 'v' && !cell.vSeen) {
@@ -392,27 +399,26 @@ class SheetReader implements XmlHandlers {
         cell.tDepth++;
       }
     }
-    kinds.push(kind);
+    kinds[depth] = kind;
+    this.depth = depth + 1;
   }
 
   close(): void {
-    const kind = this.kinds.pop();
+    const kind = this.kinds[--this.depth];
     if (kind === K_OTHER) return;
-    const cellStack = this.cellStack;
     if (kind === K_CELL) {
-      const cell = cellStack.pop()!;
+      const cell = this.cellStack[--this.cellTop]!;
       try {
         this.finishCell(cell);
       } catch (e) {
         throw rowIssue(e, cell.row.number);
       }
-      this.pool.push(cell);
     } else if (kind === K_V) {
-      cellStack[cellStack.length - 1]!.inV = false;
+      this.cellStack[this.cellTop - 1]!.inV = false;
     } else if (kind === K_T) {
-      cellStack[cellStack.length - 1]!.tDepth--;
+      this.cellStack[this.cellTop - 1]!.tDepth--;
     } else if (kind === K_ROW) {
-      const row = this.rowStack.pop()!;
+      const row = this.rowStack[--this.rowTop]!;
       try {
         this.finishRow(row);
       } catch (e) {
@@ -421,14 +427,12 @@ class SheetReader implements XmlHandlers {
       // Nothing keeps a row once it is read (the header map is a copy), so it is reused.
       row.cells.clear();
       row.numeric.clear();
-      this.rowPool.push(row);
     }
   }
 
   text(chunk: string): void {
-    const cellStack = this.cellStack;
-    if (!cellStack.length) return;
-    const cell = cellStack[cellStack.length - 1]!;
+    if (!this.cellTop) return;
+    const cell = this.cellStack[this.cellTop - 1]!;
     if (cell.inV) cell.raw += chunk;
     if (cell.inline && cell.tDepth > 0) cell.text += chunk;
   }

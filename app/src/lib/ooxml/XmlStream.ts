@@ -192,9 +192,13 @@ class Tag implements XmlTag {
 export class XmlStream {
   private pending = '';
   private parked: string[] = [];
-  /** Open elements, and the namespace bindings each declared (null for none). */
+  /**
+   * Open elements, and the namespace bindings each declared (null for none), the first `depth`
+   * of them: stacks by index, since an interpreter pays for a native call per push and pop.
+   */
   private readonly names: string[] = [];
   private readonly scopes: (Record<string, string> | null)[] = [];
+  private depth = 0;
   private readonly tag = new Tag((prefix) => this.resolve(prefix));
   private rootSeen = false;
   private rootDone = false;
@@ -263,7 +267,7 @@ export class XmlStream {
 
   private resolve = (prefix: string): string | undefined => {
     if (prefix === 'xml') return XML_NS;
-    for (let i = this.scopes.length - 1; i >= 0; i--) {
+    for (let i = this.depth - 1; i >= 0; i--) {
       const b = this.scopes[i]!;
       if (b !== null && prefix in b) return b[prefix] || undefined;
     }
@@ -302,7 +306,7 @@ export class XmlStream {
   }
 
   private onText(raw: string): void {
-    if (this.names.length === 0) {
+    if (this.depth === 0) {
       if (!SPACE_ONLY.test(raw)) fail(`${this.part} has text outside the root element`);
       this.atStart = false;
       return;
@@ -385,9 +389,11 @@ export class XmlStream {
         fail('an attribute repeated');
       }
     }
-    if (this.names.length >= MAX_DEPTH) fail(`${this.part} nests deeper than ${MAX_DEPTH}`);
-    this.names.push(name);
-    this.scopes.push(bindings);
+    const depth = this.depth;
+    if (depth >= MAX_DEPTH) fail(`${this.part} nests deeper than ${MAX_DEPTH}`);
+    this.names[depth] = name;
+    this.scopes[depth] = bindings;
+    this.depth = depth + 1;
     // Prefixes: the element's, then each attribute's, all bound; expanded names unique.
     const colon = colons ? name.indexOf(':') : -1;
     if (colon !== -1) {
@@ -478,14 +484,15 @@ export class XmlStream {
   }
 
   private closeTop(): void {
-    const name = this.names.pop()!;
-    this.scopes.pop();
+    const depth = --this.depth;
+    const name = this.names[depth]!;
+    this.scopes[depth] = null;
     this.handlers.close(name);
-    if (this.names.length === 0) this.rootDone = true;
+    if (depth === 0) this.rootDone = true;
   }
 
   private endTag(buf: string, at: number): number {
-    const top = this.names[this.names.length - 1];
+    const top = this.depth ? this.names[this.depth - 1] : undefined;
     if (top !== undefined && buf.startsWith(top, at + 2)) {
       let p = at + 2 + top.length;
       let c = buf.charCodeAt(p);
@@ -532,7 +539,7 @@ export class XmlStream {
       return close + 3;
     }
     if (buf.startsWith('<![CDATA[', at)) {
-      if (this.names.length === 0) fail('a CDATA section outside the root element');
+      if (this.depth === 0) fail('a CDATA section outside the root element');
       const close = buf.indexOf(']]>', this.from(at, 9));
       if (close === -1)
         return final ? fail('an unterminated CDATA section') : this.wait(buf, at, ']]>');
