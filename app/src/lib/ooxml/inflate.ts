@@ -52,6 +52,9 @@ const INVALID = 0x50;
 const DISTANCE = 0x60;
 
 const LIT_ROOT = 11;
+
+/** Matches this long and longer, not overlapping their output, are copied with copyWithin. */
+const COPY_WITHIN = 8;
 const DIST_ROOT = 8;
 
 const LENGTH_BASE = [
@@ -475,8 +478,15 @@ class Inflater {
       bits >>= dx;
       count -= dx;
       if (distance > out) throw new InflateError('invalid distance too far back');
-      // Every match is at least three bytes; byte by byte, so overlapping matches repeat.
       let from = out - distance;
+      if (length >= COPY_WITHIN && distance >= length) {
+        // A long match clear of its own output: one native copy, where an interpreter pays per
+        // byte (a sheet's markup comes back as such matches).
+        buf.copyWithin(out, from, from + length);
+        out += length;
+        continue;
+      }
+      // Every match is at least three bytes; byte by byte, so overlapping matches repeat.
       const stop = out + length;
       buf[out] = buf[from]!;
       buf[out + 1] = buf[from + 1]!;
