@@ -151,6 +151,8 @@ function readSharedStrings(zip: ZipArchive): string[] {
 
 interface Row {
   number: number;
+  /** The row's `r` attribute when it is all digits, else "": what its cells' references end in. */
+  ref: string;
   cells: Map<string, string>;
   numeric: Set<string>;
 }
@@ -194,8 +196,20 @@ function isDigits(s: string): boolean {
   return true;
 }
 
-/** A cell reference without its decimal digits: "B7" gives "B". */
-function columnKey(r: string): string {
+/**
+ * A cell reference without its decimal digits: "B7" gives "B". Most references are letters and
+ * then the row's own number (`row`, its `r` attribute), which needs no look at each character.
+ */
+function columnKey(r: string, row: string): string {
+  const letters = r.length - row.length;
+  if (letters === 1 && r.endsWith(row)) {
+    const c = r.charCodeAt(0);
+    if (c < 48 || c > 57) return r[0]!;
+  }
+  return anyColumnKey(r);
+}
+
+function anyColumnKey(r: string): string {
   let i = 0;
   while (i < r.length && !(r.charCodeAt(i) >= 48 && r.charCodeAt(i) <= 57)) i++;
   if (i === r.length) return r;
@@ -353,7 +367,7 @@ class SheetReader implements XmlHandlers {
     }
     this.cellTop++;
     cell.row = row;
-    cell.key = r === undefined ? '' : columnKey(r);
+    cell.key = r === undefined ? '' : columnKey(r, row.ref);
     cell.type = type;
     cell.inline = type === 'inlineStr';
     cell.formula = false;
@@ -378,14 +392,16 @@ class SheetReader implements XmlHandlers {
     } else if (name === 'row') {
       kind = K_ROW;
       const r = tag.attr('r');
-      this.rowNumber = r !== undefined && isDigits(r) ? Number(r) : this.rowNumber + 1;
+      const numbered = r !== undefined && isDigits(r);
+      this.rowNumber = numbered ? Number(r) : this.rowNumber + 1;
       let row = this.rowStack[this.rowTop];
       if (row === undefined) {
-        row = { number: 0, cells: new Map<string, string>(), numeric: new Set<string>() };
+        row = { number: 0, ref: '', cells: new Map<string, string>(), numeric: new Set<string>() };
         this.rowStack[this.rowTop] = row;
       }
       this.rowTop++;
       row.number = this.rowNumber;
+      row.ref = numbered ? r : '';
     } else if (this.cellTop) {
       const cell = this.cellStack[this.cellTop - 1]!;
       if (parent === K_CELL && name === 'f') {

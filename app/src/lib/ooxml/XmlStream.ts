@@ -84,13 +84,9 @@ const ASCII_NAME = (() => {
   return t;
 })();
 
-function isSpace(c: number): boolean {
-  return c === 32 || c === 10 || c === 9 || c === 13;
-}
-
 /** Whether text needs more than passing on: a control character, "&", "]" (for "]]>") or U+FFFE/F. */
 function special(text: string, bracket: boolean): boolean {
-  if (text.length > 64) return bracket ? PLAIN_TEXT.test(text) : PLAIN_VALUE.test(text);
+  if (text.length > 4) return bracket ? PLAIN_TEXT.test(text) : PLAIN_VALUE.test(text);
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x20 || c === 38 || (bracket && c === 93) || c >= 0xfffe) return true;
@@ -168,13 +164,16 @@ class Tag implements XmlTag {
   readonly values: string[] = [];
   /** False when no name of the tag holds a colon, so no name needs a prefix look-up. */
   colons = true;
+  /** Whether the scanned tag ended with "/>". */
+  selfClosing = false;
   /** Whether a raw value is known to hold no reference, control character or U+FFFE/F. */
   readonly plain: boolean[] = [];
 
   constructor(private readonly resolve: (prefix: string) => string | undefined) {}
 
   attr(name: string): string | undefined {
-    for (let i = 0; i < this.count; i++) if (this.names[i] === name) return this.values[i];
+    const names = this.names;
+    for (let i = 0, n = this.count; i < n; i++) if (names[i] === name) return this.values[i];
     return undefined;
   }
 
@@ -200,6 +199,9 @@ export class XmlStream {
   private readonly scopes: (Record<string, string> | null)[] = [];
   private depth = 0;
   private readonly tag = new Tag((prefix) => this.resolve(prefix));
+  /** The last raw value of each attribute slot, and whether it was plain (see scanStartTag). */
+  private readonly lastValues: string[] = [];
+  private readonly lastPlain: boolean[] = [];
   private rootSeen = false;
   private rootDone = false;
   private atStart = true;
@@ -298,7 +300,7 @@ export class XmlStream {
         if (at < 0) return i;
         i = at;
       } else {
-        i = this.startTag(buf, i);
+        i = this.startTag(buf, i, next);
       }
       this.atStart = false;
     }
@@ -321,7 +323,8 @@ export class XmlStream {
     this.handlers.text(lines.indexOf('&') === -1 ? lines : decodeReferences(lines));
   }
 
-  private startTag(buf: string, at: number): number {
+  /** A start tag at `at`, whose first name character is `first`. */
+  private startTag(buf: string, at: number, first: number): number {
     if (this.rootDone) fail(`${this.part} has more than one root element`);
     const tag = this.tag;
     const names = tag.names;
@@ -333,13 +336,13 @@ export class XmlStream {
     let end: number;
     let selfClosing: boolean;
     // Hand-scanned for ASCII names; anything else goes through the full patterns.
-    const scanned = this.scanStartTag(buf, at);
+    const scanned = this.scanStartTag(buf, at, first);
     const colons = scanned === 0 || tag.colons;
     if (scanned > 0) {
       name = tag.name;
       count = tag.count;
       end = scanned;
-      selfClosing = buf.charCodeAt(end - 2) === 47;
+      selfClosing = tag.selfClosing;
     } else {
       const m = matchAt(START_TAG, buf, at);
       if (m === null) fail(`a malformed start tag in ${this.part}`);
@@ -358,15 +361,14 @@ export class XmlStream {
         values[count++] = a[2] ?? a[3]!;
       }
     }
+    const plains = tag.plain;
     for (let i = 0; i < count; i++) {
       const attrName = names[i]!;
       const raw = values[i]!;
-      const value = tag.plain[i] || !special(raw, false) ? raw : attributeValue(raw);
+      const value = plains[i] || !special(raw, false) ? raw : attributeValue(raw);
       values[i] = value;
-      if (
-        attrName.charCodeAt(0) === 120 /* x */ &&
-        (attrName === 'xmlns' || attrName.startsWith('xmlns:'))
-      ) {
+      // A prefixed binding has a colon, so only tags with colons can hold one.
+      if (attrName === 'xmlns' || (colons && attrName.startsWith('xmlns:'))) {
         const isDefault = attrName === 'xmlns';
         const prefix = isDefault ? '' : attrName.slice(6);
         if (prefix === 'xmlns' || value === XMLNS_NS || (prefix === 'xml') !== (value === XML_NS))
@@ -432,52 +434,78 @@ export class XmlStream {
    * after it; 0 when a name is not ASCII, so the caller uses the full patterns (which also
    * report malformed tags).
    */
-  private scanStartTag(buf: string, at: number): number {
+  private scanStartTag(buf: string, at: number, first: number): number {
     const tag = this.tag;
+    const names = tag.names;
+    const values = tag.values;
+    const plains = tag.plain;
+    const nameTable = ASCII_NAME;
     let p = at + 1;
-    let c = buf.charCodeAt(p);
-    if (!(c < 128 && ASCII_NAME[c] === 1)) return 0;
+    let c = first;
+    if (!(c < 128 && nameTable[c] === 1)) return 0;
     const nameStart = p;
     let colons = c === 58;
-    while (((c = buf.charCodeAt(++p)), c < 128 && ASCII_NAME[c]! > 0)) if (c === 58) colons = true;
+    while (((c = buf.charCodeAt(++p)), c < 128 && nameTable[c]! > 0)) if (c === 58) colons = true;
     tag.name = buf.slice(nameStart, p);
     let count = 0;
     for (;;) {
       if (c === 62 /* > */) {
         tag.count = count;
         tag.colons = colons;
+        tag.selfClosing = false;
         return p + 1;
       }
       if (c === 47 /* / */) {
         if (buf.charCodeAt(p + 1) !== 62) return 0;
         tag.count = count;
         tag.colons = colons;
+        tag.selfClosing = true;
         return p + 2;
       }
-      if (!isSpace(c)) return 0;
-      while (isSpace((c = buf.charCodeAt(++p))));
+      // White space (written out: a call per character costs an interpreter more than this).
+      if (!(c === 32 || c === 10 || c === 9 || c === 13)) return 0;
+      do c = buf.charCodeAt(++p);
+      while (c === 32 || c === 10 || c === 9 || c === 13);
       if (c === 62 || c === 47) continue;
-      if (!(c < 128 && ASCII_NAME[c] === 1)) return 0;
+      if (!(c < 128 && nameTable[c] === 1)) return 0;
       const attrStart = p;
       if (c === 58) colons = true;
-      while (((c = buf.charCodeAt(++p)), c < 128 && ASCII_NAME[c]! > 0))
-        if (c === 58) colons = true;
+      while (((c = buf.charCodeAt(++p)), c < 128 && nameTable[c]! > 0)) if (c === 58) colons = true;
       const attrName = buf.slice(attrStart, p);
-      while (isSpace(c)) c = buf.charCodeAt(++p);
+      while (c === 32 || c === 10 || c === 9 || c === 13) c = buf.charCodeAt(++p);
       if (c !== 61 /* = */) return 0;
-      while (isSpace((c = buf.charCodeAt(++p))));
+      do c = buf.charCodeAt(++p);
+      while (c === 32 || c === 10 || c === 9 || c === 13);
       if (c !== 34 && c !== 39) return 0;
-      // The value in one pass: its end, no "<", and whether it needs decoding.
       const quote = c;
       const valueStart = p + 1;
+      // Sheets repeat values ("inlineStr" in every cell): the last value of this attribute
+      // slot, when it is there again and ends at the quote, needs no look at its characters.
+      const last = this.lastValues[count];
+      if (
+        last !== undefined &&
+        buf.startsWith(last, valueStart) &&
+        buf.charCodeAt(valueStart + last.length) === quote
+      ) {
+        names[count] = attrName;
+        plains[count] = this.lastPlain[count]!;
+        values[count++] = last;
+        p = valueStart + last.length + 1;
+        c = buf.charCodeAt(p);
+        continue;
+      }
+      // The value in one pass: its end, no "<", and whether it needs decoding.
       let plain = true;
       while (((c = buf.charCodeAt(++p)), c !== quote)) {
         if (c !== c /* past the end */ || c === 60 /* < */) return 0;
         if (c < 0x20 || c === 38 /* & */ || c >= 0xfffe) plain = false;
       }
-      tag.names[count] = attrName;
-      tag.plain[count] = plain;
-      tag.values[count++] = buf.slice(valueStart, p);
+      const value = buf.slice(valueStart, p);
+      names[count] = attrName;
+      plains[count] = plain;
+      values[count] = value;
+      this.lastValues[count] = value;
+      this.lastPlain[count++] = plain;
       p++;
       c = buf.charCodeAt(p);
     }
@@ -496,7 +524,7 @@ export class XmlStream {
     if (top !== undefined && buf.startsWith(top, at + 2)) {
       let p = at + 2 + top.length;
       let c = buf.charCodeAt(p);
-      while (isSpace(c)) c = buf.charCodeAt(++p);
+      while (c === 32 || c === 10 || c === 9 || c === 13) c = buf.charCodeAt(++p);
       if (c === 62) {
         this.closeTop();
         return p + 1;
