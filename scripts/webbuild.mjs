@@ -1,27 +1,46 @@
 #!/usr/bin/env node
 // The app's web build: node scripts/webbuild.mjs <outDir> [EXPO_PUBLIC_X=value …]
-// Runs `expo export --platform web` with those build settings into outDir, unless outDir already
-// holds a build of the same sources and settings (a stamp file records both).
+// Runs `expo export --platform web` with those build settings into outDir, then writes the
+// brotli and gzip twins of its files for the server to send as they are; skipped when outDir
+// already holds a build of the same sources, settings and build scripts (a stamp file records
+// them). `--project <dir>` builds another Expo project of the repository (the benchmark's peer);
+// `--plain` leaves the export as Expo writes it.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const appDir = path.join(root, 'app');
+const app = path.join(root, 'app');
 // The app's sources import the contract package, which goes into the bundle with them.
 const protocolDir = path.join(root, 'protocol');
+// What the build does to the export is part of what it makes.
+const buildScripts = ['webbuild.mjs', 'precompress.mjs'].map((name) =>
+  path.join(root, 'scripts', name),
+);
 const STAMP = '.webbuild-stamp';
 
 function usage(message) {
   console.error(
-    `webbuild: ${message}\nusage: node scripts/webbuild.mjs <outDir> [EXPO_PUBLIC_X=value …]`,
+    `webbuild: ${message}\nusage: node scripts/webbuild.mjs <outDir> [--project <dir>] [--plain] [EXPO_PUBLIC_X=value …]`,
   );
   process.exit(2);
 }
 
-const [outArg, ...settingArgs] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const take = (flag) => {
+  const at = args.indexOf(flag);
+  return at === -1 ? null : (args.splice(at, flag === '--plain' ? 1 : 2).slice(1)[0] ?? '');
+};
+const projectArg = take('--project');
+const plain = take('--plain') !== null;
+const appDir = projectArg ? path.resolve(projectArg) : app;
+if (projectArg === '' || !fs.existsSync(path.join(appDir, 'app.json'))) {
+  usage(`no Expo project at ${appDir}`);
+}
+const [outArg, ...settingArgs] = args;
 if (!outArg) usage('no output folder');
 const outDir = path.resolve(outArg);
 if (outDir === appDir || outDir === root || !path.relative(outDir, appDir).startsWith('..')) {
@@ -62,8 +81,13 @@ function* files(dir) {
 
 function stampOf() {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify(effective));
-  const inputs = [...files(appDir), ...files(protocolDir), path.join(root, 'package-lock.json')];
+  hash.update(JSON.stringify({ effective, plain }));
+  const inputs = [
+    ...files(appDir),
+    ...(appDir === app ? files(protocolDir) : []),
+    path.join(root, 'package-lock.json'),
+    ...buildScripts,
+  ];
   for (const file of inputs) {
     if (!fs.existsSync(file)) continue;
     hash.update(path.relative(root, file));
@@ -104,6 +128,13 @@ const code = await new Promise((resolve, reject) => {
 if (code !== 0) {
   console.error(`webbuild: expo export failed (exit ${code})`);
   process.exit(code);
+}
+if (!plain) {
+  const packed = await precompress(outDir);
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  console.log(
+    `webbuild: ${packed.files} files of ${kb(packed.bytes)} precompressed: brotli ${kb(packed.brotli)}, gzip ${kb(packed.gzip)}`,
+  );
 }
 fs.writeFileSync(stampFile, `${stamp}\n`);
 console.log(`webbuild: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -12,11 +12,13 @@ import { smallBodyBytes } from './bodies.ts';
 import type { Config } from './config.ts';
 import type { Firebase } from './identity/firebase.ts';
 import { backupsPlugin } from './plugins/backups.ts';
+import { compressPlugin } from './plugins/compress.ts';
 import { configPlugin } from './plugins/config.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { errorHandlerPlugin, refusedBeforeRouting } from './plugins/errorHandler.ts';
 import { helmetPlugin } from './plugins/helmet.ts';
 import { identityPlugin } from './plugins/identity.ts';
+import { noStorePlugin } from './plugins/noStore.ts';
 import { privacyPlugin } from './plugins/privacy.ts';
 import { pruneLimitsPlugin } from './plugins/pruneLimits.ts';
 import { routeListPlugin } from './plugins/routeList.ts';
@@ -55,6 +57,10 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   await app.register(corsPlugin);
   await app.register(errorHandlerPlugin);
   await app.register(webPlugin);
+  // Compression attaches itself to each route added after it: the pages and the API, not the
+  // web build's files, which the build compressed already.
+  await app.register(compressPlugin);
+  await app.register(noStorePlugin);
   await app.register(privacyPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
 }

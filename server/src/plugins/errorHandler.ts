@@ -26,6 +26,14 @@ export const errorHandlerPlugin = fp(
         return reply.code(error.status).headers(error.headers).send(errorBody(error.key));
       }
       const status = error.statusCode ?? 500;
+      if (status === 416) {
+        // A range past the end of a file: the status and Content-Range tell the client its size.
+        const { headers } = error as FastifyError & { headers?: Record<string, string> };
+        return reply
+          .code(416)
+          .headers(headers ?? {})
+          .send(errorBody('error'));
+      }
       if (status >= 400 && status < 500) {
         // A body that does not parse or fit: the route's own key, never a 500.
         const key =

@@ -6,10 +6,13 @@ import { privacyPage } from '../pages/privacy.ts';
 export const privacyPlugin = fp(
   async (app: FastifyInstance) => {
     app.get('/privacy.html', async (_request, reply) => {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'public, max-age=3600')
-        .send(privacyPage);
+      return (
+        reply
+          .type('text/html; charset=utf-8')
+          // Revalidated, so a changed page reaches every reader at once.
+          .header('cache-control', 'no-cache')
+          .send(privacyPage)
+      );
     });
   },
   { fastify: '5.x', name: 'privacy' },

@@ -5,8 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { errorBody } from '../errors.ts';
 
-/** A file name with a content hash: the same name never holds other bytes. */
-const hashed = /[.-][0-9a-f]{16,}\.(js|css|png|jpg|ttf|woff2?|svg|webp)$/i;
+/** A file name with a content hash (or its .br or .gz twin): the same name never holds other bytes. */
+const hashed = /[.-][0-9a-f]{16,}\.(js|css|png|jpg|ttf|woff2?|svg|webp)(\.br|\.gz)?$/i;
+/** Files the build may have written compressed twins of: their replies depend on Accept-Encoding. */
+const negotiated =
+  /\.(html?|js|mjs|css|json|map|svg|txt|xml|webmanifest|ico|ttf|otf|wasm)(\.br|\.gz)?$/i;
 
 /**
  * The app's web build at "/", so that the browser app and the API share one origin, and the
@@ -42,11 +45,15 @@ export const webPlugin = fp(
         // Files such as .env or .git that a build folder may hold are nobody's business.
         dotfiles: 'ignore',
         cacheControl: false,
+        // The build's .br and .gz twins, chosen by the request's Accept-Encoding.
+        preCompressed: true,
         setHeaders(res, filePath) {
           res.setHeader(
             'cache-control',
             hashed.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
           );
+          // On the plain reply too, so that a cache keeps the plain and the compressed form apart.
+          if (negotiated.test(filePath)) res.setHeader('vary', 'accept-encoding');
         },
       });
     }

@@ -34,9 +34,9 @@ export async function birthdayRoutes(app: App): Promise<void> {
     },
     async (request, reply) => {
       who(request);
-      // Already encoded JSON of the reply schema's shape: sent as it is, without a second serialisation.
-      const json = await app.store.birthdays.listJson();
-      return reply.type('application/json; charset=utf-8').send(json as never);
+      // Already encoded JSON of the reply schema's shape: sent as it is, without a second
+      // serialisation, and compressed once per change of the calendar rather than per reply.
+      return reply.sendSharedJson(await app.store.birthdays.listJson());
     },
   );
 
