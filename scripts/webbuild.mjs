@@ -11,13 +11,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { webFonts } from './webfonts.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = path.join(root, 'app');
 // The app's sources import the contract package, which goes into the bundle with them.
 const protocolDir = path.join(root, 'protocol');
 // What the build does to the export is part of what it makes.
-const buildScripts = ['webbuild.mjs', 'precompress.mjs'].map((name) =>
+const buildScripts = ['webbuild.mjs', 'precompress.mjs', 'webfonts.mjs'].map((name) =>
   path.join(root, 'scripts', name),
 );
 const STAMP = '.webbuild-stamp';
@@ -129,9 +130,16 @@ if (code !== 0) {
   console.error(`webbuild: expo export failed (exit ${code})`);
   process.exit(code);
 }
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+if (!plain && appDir === app) {
+  const fonts = await webFonts(outDir);
+  const bytes = fonts.files.reduce((sum, file) => sum + file.bytes, 0);
+  console.log(
+    `webbuild: ${fonts.files.length} web font files, ${kb(bytes)}; ${fonts.icons.length} icons: ${fonts.icons.join(' ')}`,
+  );
+}
 if (!plain) {
   const packed = await precompress(outDir);
-  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
   console.log(
     `webbuild: ${packed.files} files of ${kb(packed.bytes)} precompressed: brotli ${kb(packed.brotli)}, gzip ${kb(packed.gzip)}`,
   );

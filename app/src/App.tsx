@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useFacesFor } from './fonts';
 import { Home } from './home/Home';
 import { registerPickerTexts } from './locale';
 import {
@@ -16,7 +15,7 @@ import {
   type PreferenceStore,
 } from './platform/prefs';
 import { langCode } from './text';
-import { fontFiles, theme } from './theme';
+import { theme } from './theme';
 import { paperSettings } from './ui';
 
 registerPickerTexts();
@@ -28,8 +27,6 @@ export async function storedLanguage(prefs: PreferenceStore): Promise<number | n
   return value !== null && value >= 0 && value < 3 ? value : null;
 }
 
-const fonts = { ...fontFiles, ...MaterialCommunityIcons.font };
-
 /**
  * The root: restores the language, stores a new choice, and builds the theme and locale around
  * the only screen. Nothing about a sign-in is restored, so every start begins at sign-in.
@@ -37,7 +34,9 @@ const fonts = { ...fontFiles, ...MaterialCommunityIcons.font };
 export function Cakeloom() {
   const [prefs] = useState<PreferenceStore>(() => preferenceStore);
   const [language, setLanguage] = useState(preferences.language.fallback);
-  const [fontsReady, fontError] = useFonts(fonts);
+  // The serif and the icons must be there for the first frame, and the Devanagari for a frame
+  // in Marathi or Hindi: the frame shows the latest language whose faces are loaded.
+  const drawn = useFacesFor(language);
 
   useEffect(() => {
     let shown = true;
@@ -58,22 +57,20 @@ export function Cakeloom() {
     [prefs],
   );
 
-  const locale = langCode(language);
+  const locale = langCode(drawn ?? language);
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = locale;
     }
   }, [locale]);
 
-  // The serif and the icons must be there for the first frame; a font that fails to load falls
-  // back to the system's rather than keeping the app blank.
-  if (!fontsReady && !fontError) return null;
+  if (drawn === null) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
-        <Home language={language} onLanguage={onLanguage} />
+        <Home language={drawn} onLanguage={onLanguage} />
       </PaperProvider>
     </SafeAreaProvider>
   );

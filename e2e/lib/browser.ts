@@ -7,6 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
+import { assertGlyphs } from './glyphs';
+
 /** Where journeys leave their screenshots. */
 export const artifacts = fileURLToPath(new URL('../artifacts/', import.meta.url));
 
@@ -77,10 +79,11 @@ export async function launch(
   };
 }
 
-/** A full-page screenshot in e2e/artifacts/. */
+/** A full-page screenshot in e2e/artifacts/, after checking that every icon in it is drawn. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   // Paper's field labels float with a short JavaScript animation; let it settle for the picture.
   await page.waitForTimeout(400);
+  await assertGlyphs(page, `screenshot ${name}`);
   fs.mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });

@@ -1,0 +1,145 @@
+// The web build's fonts, made after the export from what the bundle uses:
+// - the icon font (Material Community Icons, 1.3 MB whole) cut down to the icons whose names
+//   occur in the bundle as strings: the app's own and those its libraries draw themselves
+//   (a text field's eye, a chip's check, a menu's arrow…), a few false friends included;
+// - each Devanagari face the bundle ships split into a Latin and a Devanagari part, as WOFF2, so
+//   that English text needs only the small Latin files and Hindi or Marathi text loads the rest;
+// - index.html declaring them (@font-face with unicode-range, in the style element expo-font
+//   reads, so the app and the icon components find them registered) and preloading the Latin
+//   parts and the icons, which every language draws on the first frame.
+//   await webFonts('app/dist')  →  { icons, files: [{ file, bytes }] }
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import subsetFont from 'subset-font';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const requireFromApp = createRequire(path.join(root, 'app', 'package.json'));
+const iconsDir = path.join(
+  path.dirname(requireFromApp.resolve('@expo/vector-icons/package.json')),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
+/** The family the icon components draw with (what expo-font registers the icon font as). */
+export const ICON_FAMILY = 'material-community';
+/** Marks the style element as this build's, so the app knows its faces are declared. */
+export const FONTS_MARK = 'data-cakeloom-fonts';
+
+/** Unicode ranges of the two parts of each face (the usual split of web font services). */
+export const scripts = {
+  latin:
+    'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, ' +
+    'U+0329, U+2000-206F, U+20AC, U+20B9, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
+  devanagari:
+    'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+20B9, U+20F0, U+25CC, U+A830-A839, ' +
+    'U+A8E0-A8FF',
+};
+
+/** Every code point of a unicode-range list, as a string for the subsetter. */
+function charactersOf(ranges) {
+  let text = '';
+  for (const part of ranges.split(',')) {
+    const [from, to = from] = part.trim().slice(2).split('-');
+    for (let c = parseInt(from, 16); c <= parseInt(to, 16); c++) {
+      if (c >= 0xd800 && c <= 0xdfff) continue;
+      text += String.fromCodePoint(c);
+    }
+  }
+  return text;
+}
+
+function* walk(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* walk(full);
+    else if (entry.isFile()) yield full;
+  }
+}
+
+/**
+ * The icon names a bundle may draw: every string literal that names an icon. The name → code
+ * point table itself is in the bundle too, so its entries are taken out before the search.
+ */
+export function iconNamesIn(bundle, glyphMap) {
+  const withoutTable = bundle.replace(/(?:"[a-z0-9-]+"|\b[a-z][a-z0-9]*)\s*:\s*\d{5,7}\b/g, '');
+  const names = new Set();
+  for (const match of withoutTable.matchAll(/["'`]([a-z0-9]+(?:-[a-z0-9]+)*)["'`]/g)) {
+    if (Object.hasOwn(glyphMap, match[1])) names.add(match[1]);
+  }
+  return [...names].sort();
+}
+
+const hashOf = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 20);
+
+/** Writes bytes as fonts/<name>.<hash>.woff2 and answers its address. */
+function emit(outDir, name, bytes, written) {
+  const file = path.join('fonts', `${name}.${hashOf(bytes)}.woff2`);
+  fs.mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
+  fs.writeFileSync(path.join(outDir, file), bytes);
+  written.push({ file, bytes: bytes.length });
+  return `/${file.split(path.sep).join('/')}`;
+}
+
+const fontFace = (family, url, range) =>
+  `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");` +
+  `font-display:block${range ? `;unicode-range:${range}` : ''}}`;
+
+export async function webFonts(outDir) {
+  const bundles = [...walk(path.join(outDir, '_expo'))].filter((file) => file.endsWith('.js'));
+  if (!bundles.length) throw new Error(`webfonts: no bundle under ${outDir}/_expo`);
+  const bundle = bundles.map((file) => fs.readFileSync(file, 'utf8')).join('\n');
+  const written = [];
+  const faces = [];
+  const preloads = [];
+
+  const glyphMap = JSON.parse(
+    fs.readFileSync(path.join(iconsDir, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'),
+  );
+  const icons = iconNamesIn(bundle, glyphMap);
+  const iconFont = await subsetFont(
+    fs.readFileSync(path.join(iconsDir, 'Fonts', 'MaterialCommunityIcons.ttf')),
+    icons.map((name) => String.fromCodePoint(glyphMap[name])).join(''),
+    { targetFormat: 'woff2', noHinting: true },
+  );
+  const iconUrl = emit(outDir, 'icons', iconFont, written);
+  faces.push(fontFace(ICON_FAMILY, iconUrl));
+  preloads.push(iconUrl);
+
+  // The faces the bundle ships, named as the app registers them (file name = family name).
+  const shipped = [...walk(path.join(outDir, 'assets'))].filter((file) =>
+    /[\\/]@expo-google-fonts[\\/].*\.ttf$/.test(file),
+  );
+  for (const file of shipped.sort()) {
+    const family = path.basename(file).replace(/\.[0-9a-f]{16,}\.ttf$/, '');
+    const ttf = fs.readFileSync(file);
+    for (const [script, range] of Object.entries(scripts)) {
+      const part = await subsetFont(ttf, charactersOf(range), {
+        targetFormat: 'woff2',
+        noHinting: true,
+      });
+      const url = emit(outDir, `${family}-${script}`, part, written);
+      faces.push(fontFace(family, url, range));
+      if (script === 'latin') preloads.push(url);
+    }
+  }
+
+  const indexFile = path.join(outDir, 'index.html');
+  const page = fs.readFileSync(indexFile, 'utf8');
+  if (page.includes(FONTS_MARK)) throw new Error('webfonts: index.html has its fonts already');
+  const head = [
+    ...preloads.map(
+      (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
+    ),
+    // expo-font keeps its faces in this element and counts a family declared here as loaded.
+    `<style id="expo-generated-fonts" ${FONTS_MARK}>${faces.join('')}</style>`,
+  ].join('\n');
+  // As early in the head as possible: the preloads start while the page is still arriving.
+  const at = page.indexOf('<meta name="viewport"');
+  if (at === -1) throw new Error('webfonts: index.html has no viewport meta to insert after');
+  const after = page.indexOf('>', at) + 1;
+  fs.writeFileSync(indexFile, `${page.slice(0, after)}\n${head}${page.slice(after)}`);
+  return { icons, files: written };
+}
