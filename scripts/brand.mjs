@@ -1,14 +1,26 @@
 #!/usr/bin/env node
 // Draws the Cakeloom brand mark (a two-tier cake with a woven band and one candle on the
-// masthead green) and writes it as app/assets/brand/cakeloom.png. Run after changing the drawing.
+// masthead green) and writes it in the sizes it is used at, into app/assets/brand/:
+//   cakeloom.png, @2x, @3x   the masthead's image, shown at 44 × 44 (the platform picks the
+//                            density: a phone's browser at 2.6 px per point loads 132 px, not 1024)
+//   icon.png                 the app icon and splash at the stores' 1024 × 1024
+//   favicon.png              the browser tab's icon, 48 × 48
+// Run after changing the drawing.
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { PNG } from 'pngjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const out = resolve(root, 'app/assets/brand/cakeloom.png');
-const size = Number(process.argv[2] ?? 1024);
+const brand = resolve(root, 'app/assets/brand');
+const outputs = [
+  ['cakeloom.png', 44],
+  ['cakeloom@2x.png', 88],
+  ['cakeloom@3x.png', 132],
+  ['icon.png', 1024],
+  ['favicon.png', 48],
+];
 
 const cream = '#FAF7EF';
 const amber = '#F7BA63';
@@ -71,6 +83,14 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" wid
   <path d="M 512 192 C 530 214 532 230 522 240 C 516 246 508 246 502 240 C 492 230 494 214 512 192 Z" fill="${amber}"/>
 </svg>`;
 
-const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
-writeFileSync(out, png);
-console.log(`wrote ${out} (${size}×${size}, ${png.length} bytes)`);
+for (const [name, size] of outputs) {
+  const drawn = PNG.sync.read(
+    new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng(),
+  );
+  // The mark is opaque: stored without an alpha channel and at the strongest deflate, which
+  // takes about a quarter off what the renderer writes.
+  const png = PNG.sync.write(drawn, { colorType: 2, deflateLevel: 9 });
+  const out = resolve(brand, name);
+  writeFileSync(out, png);
+  console.log(`wrote ${out} (${size}×${size}, ${png.length} bytes)`);
+}
