@@ -302,7 +302,7 @@ async function listOnTheWire(system: {
       accept.includes('br') &&
       `   goal < ${goals.listBytes / 1024} KB: ${reply.wire < goals.listBytes ? 'met' : 'NOT met'}`;
     console.log(
-      `  Accept-Encoding: ${accept.padEnd(24)} ${reply.encoding.padEnd(9)}${kb(reply.wire)} KB${same ? '' : '  (DIFFERENT JSON)'}${goal || ''}`,
+      `  Accept-Encoding: ${accept.padEnd(24)} ${reply.encoding.padEnd(9)}${(reply.wire / 1024).toFixed(1).padStart(7)} KB${same ? '' : '  (DIFFERENT JSON)'}${goal || ''}`,
     );
   }
 }

@@ -120,7 +120,18 @@ const code = await new Promise((resolve, reject) => {
   // --clear: the transform cache does not know the settings, which are inlined into the code.
   const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: appDir,
-    env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      ...settings,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // The app's web bundle leaves out the exports nothing imports (about a sixth of it: the
+      // parts of Paper, TypeBox and the others that the app does not use). The benchmark's peer
+      // is built as Expo builds by default.
+      ...(appDir === app
+        ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
+        : {}),
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   child.once('error', reject);

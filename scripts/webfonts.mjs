@@ -6,7 +6,8 @@
 //   that English text needs only the small Latin files and Hindi or Marathi text loads the rest;
 // - index.html declaring them (@font-face with unicode-range, in the style element expo-font
 //   reads, so the app and the icon components find them registered) and preloading the Latin
-//   parts and the icons, which every language draws on the first frame.
+//   parts and the icons, which every language draws on the first frame, and, through a small
+//   script of its own, the Devanagari parts when the stored language is Marathi or Hindi.
 //   await webFonts('app/dist')  →  { icons, files: [{ file, bytes }] }
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -74,9 +75,9 @@ export function iconNamesIn(bundle, glyphMap) {
 
 const hashOf = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 20);
 
-/** Writes bytes as fonts/<name>.<hash>.woff2 and answers its address. */
-function emit(outDir, name, bytes, written) {
-  const file = path.join('fonts', `${name}.${hashOf(bytes)}.woff2`);
+/** Writes bytes as fonts/<name>.<hash>.<extension> and answers its address. */
+function emit(outDir, name, bytes, written, extension = 'woff2') {
+  const file = path.join('fonts', `${name}.${hashOf(bytes)}.${extension}`);
   fs.mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
   fs.writeFileSync(path.join(outDir, file), bytes);
   written.push({ file, bytes: bytes.length });
@@ -94,6 +95,7 @@ export async function webFonts(outDir) {
   const written = [];
   const faces = [];
   const preloads = [];
+  const devanagari = [];
 
   const glyphMap = JSON.parse(
     fs.readFileSync(path.join(iconsDir, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'),
@@ -123,16 +125,27 @@ export async function webFonts(outDir) {
       const url = emit(outDir, `${family}-${script}`, part, written);
       faces.push(fontFace(family, url, range));
       if (script === 'latin') preloads.push(url);
+      else devanagari.push(url);
     }
   }
 
   const indexFile = path.join(outDir, 'index.html');
   const page = fs.readFileSync(indexFile, 'utf8');
   if (page.includes(FONTS_MARK)) throw new Error('webfonts: index.html has its fonts already');
+  // The page's policy allows only scripts of its own origin, so this is a file, not inline. It
+  // reads the key the app's preference store keeps the language under (1 Marathi, 2 Hindi).
+  const byLanguage = Buffer.from(
+    `(function(){try{var l=localStorage.getItem('language');if(l!=='1'&&l!=='2')return;` +
+      `${JSON.stringify(devanagari)}.forEach(function(u){var k=document.createElement('link');` +
+      `k.rel='preload';k.as='font';k.type='font/woff2';k.crossOrigin='';k.href=u;` +
+      `document.head.appendChild(k)})}catch(e){}})();\n`,
+  );
+  const byLanguageUrl = emit(outDir, 'language', byLanguage, written, 'js');
   const head = [
     ...preloads.map(
       (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
     ),
+    `<script src="${byLanguageUrl}" async></script>`,
     // expo-font keeps its faces in this element and counts a family declared here as loaded.
     `<style id="expo-generated-fonts" ${FONTS_MARK}>${faces.join('')}</style>`,
   ].join('\n');

@@ -2,13 +2,6 @@
 import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
 import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
 import { NotoSerifDevanagari_400Regular } from '@expo-google-fonts/noto-serif-devanagari/400Regular';
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -40,14 +33,38 @@ export const fontFiles: Record<string, number> = {
   [sansMedium]: NotoSansDevanagari_500Medium,
 };
 
-function scheme() {
-  const roles = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.darkGreen)), false, 0);
-  const role = (name: keyof typeof MaterialDynamicColors) => {
-    const color = MaterialDynamicColors[name] as { getArgb(s: SchemeTonalSpot): number };
-    return hexFromArgb(color.getArgb(roles));
-  };
-  return role;
-}
+/**
+ * The Material 3 roles that a tonal-spot scheme of the seed (dark green, light) gives. Written
+ * out rather than computed at start, which cost the web app's first frame a colour library and
+ * its work; theme.test.ts computes them again and fails if they drift.
+ */
+export const schemeRoles = {
+  onPrimary: '#ffffff',
+  primaryContainer: '#9ef2e6',
+  onPrimaryContainer: '#005049',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#cce8e3',
+  onSecondaryContainer: '#324b48',
+  tertiary: '#46617a',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#cde5ff',
+  onTertiaryContainer: '#2e4961',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  onBackground: '#161d1c',
+  onSurface: '#161d1c',
+  surfaceVariant: '#dae5e2',
+  onSurfaceVariant: '#3f4947',
+  outline: '#6f7977',
+  outlineVariant: '#bec9c6',
+  inverseSurface: '#2b3230',
+  inverseOnSurface: '#ecf2f0',
+  inversePrimary: '#82d5ca',
+  shadow: '#000000',
+  scrim: '#000000',
+} as const;
 
 /** Mixes `over` into `base` at `alpha`, giving an opaque colour (Paper's elevation tints). */
 function mix(base: string, over: string, alpha: number): string {
@@ -58,7 +75,7 @@ function mix(base: string, over: string, alpha: number): string {
 }
 
 function colors(): MD3Theme['colors'] {
-  const role = scheme();
+  const role = (name: keyof typeof schemeRoles) => schemeRoles[name];
   const primary = palette.darkGreen;
   const surface = palette.offWhite;
   return {
