@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // Draws the Cakeloom brand mark (a two-tier cake with a woven band and one candle on the
 // masthead green) and writes it in the sizes it is used at, into app/assets/brand/:
-//   cakeloom.png, @2x, @3x   the masthead's image, shown at 44 × 44 (the platform picks the
-//                            density: a phone's browser at 2.6 px per point loads 132 px, not 1024)
+//   cakeloom.png, @2x, @3x   the masthead's image, shown at 44 × 44 (a phone picks the density)
+//   web/cakeloom-88.png, web/cakeloom-132.png
+//                            the same 2× and 3× for the browser, where the export serves one
+//                            density per image and the page picks (132 px, not 1024, on a phone)
 //   icon.png                 the app icon and splash at the stores' 1024 × 1024
 //   favicon.png              the browser tab's icon, 48 × 48
 // Run after changing the drawing.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -18,6 +20,8 @@ const outputs = [
   ['cakeloom.png', 44],
   ['cakeloom@2x.png', 88],
   ['cakeloom@3x.png', 132],
+  ['web/cakeloom-88.png', 88],
+  ['web/cakeloom-132.png', 132],
   ['icon.png', 1024],
   ['favicon.png', 48],
 ];
@@ -91,6 +95,7 @@ for (const [name, size] of outputs) {
   // takes about a quarter off what the renderer writes.
   const png = PNG.sync.write(drawn, { colorType: 2, deflateLevel: 9 });
   const out = resolve(brand, name);
+  mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);
   console.log(`wrote ${out} (${size}×${size}, ${png.length} bytes)`);
 }

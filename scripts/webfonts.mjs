@@ -4,6 +4,8 @@
 //   (a text field's eye, a chip's check, a menu's arrow…), a few false friends included;
 // - each Devanagari face the bundle ships split into a Latin and a Devanagari part, as WOFF2, so
 //   that English text needs only the small Latin files and Hindi or Marathi text loads the rest;
+//   every text of the app's sources is shaped with the whole face and with its parts, and a
+//   difference stops the build (scripts/shapecheck.mjs);
 // - index.html declaring them (@font-face with unicode-range, in the style element expo-font
 //   reads, so the app and the icon components find them registered) and preloading the Latin
 //   parts and the icons, which every language draws on the first frame, and, through a small
@@ -15,6 +17,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
+import { differencesIn } from './shapecheck.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const requireFromApp = createRequire(path.join(root, 'app', 'package.json'));
@@ -73,6 +76,20 @@ export function iconNamesIn(bundle, glyphMap) {
   return [...names].sort();
 }
 
+/** Every quoted text of the app's sources (tests left out): what the faces will have to draw. */
+function appTexts() {
+  const texts = new Set();
+  for (const file of walk(path.join(root, 'app', 'src'))) {
+    if (!/\.tsx?$/.test(file) || /\.test\.tsx?$|__fixtures__|__mocks__/.test(file)) continue;
+    const source = fs.readFileSync(file, 'utf8');
+    for (const match of source.matchAll(/'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"/g)) {
+      const text = (match[1] ?? match[2] ?? '').replace(/\\(.)/g, (_, c) => (c === 'n' ? '\n' : c));
+      if (/[^\x00-\x7f]|[a-z] [a-z]/i.test(text)) texts.add(text);
+    }
+  }
+  return [...texts];
+}
+
 const hashOf = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 20);
 
 /** Writes bytes as fonts/<name>.<hash>.<extension> and answers its address. */
@@ -114,18 +131,33 @@ export async function webFonts(outDir) {
   const shipped = [...walk(path.join(outDir, 'assets'))].filter((file) =>
     /[\\/]@expo-google-fonts[\\/].*\.ttf$/.test(file),
   );
+  const texts = appTexts();
   for (const file of shipped.sort()) {
     const family = path.basename(file).replace(/\.[0-9a-f]{16,}\.ttf$/, '');
     const ttf = fs.readFileSync(file);
+    const cut = {};
     for (const [script, range] of Object.entries(scripts)) {
+      const options = { noHinting: true };
+      cut[script] = [
+        await subsetFont(ttf, charactersOf(range), { ...options, targetFormat: 'sfnt' }),
+        range,
+      ];
       const part = await subsetFont(ttf, charactersOf(range), {
+        ...options,
         targetFormat: 'woff2',
-        noHinting: true,
       });
       const url = emit(outDir, `${family}-${script}`, part, written);
       faces.push(fontFace(family, url, range));
       if (script === 'latin') preloads.push(url);
       else devanagari.push(url);
+    }
+    const wrong = ['en', 'mr', 'hi'].flatMap((language) =>
+      differencesIn(ttf, cut, texts, language),
+    );
+    if (wrong.length) {
+      throw new Error(
+        `webfonts: the parts of ${family} draw otherwise: ${wrong.slice(0, 5).join('; ')}`,
+      );
     }
   }
 

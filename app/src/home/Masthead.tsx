@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Text as PaperText, Tooltip } from 'react-native-paper';
 
-import brandImage from '../../assets/brand/cakeloom.png';
 import { PetalBorder } from '../ornament/PetalBorder';
 import { palette, serif } from '../theme';
+import { brandImage } from './brandImage';
 import type { HomeState } from './state/HomeState';
 import { fullDate, showsDate, showsSettingsButton, titleKey, toggleSettings } from './state/frame';
 
