@@ -90,6 +90,56 @@ function appTexts() {
   return [...texts];
 }
 
+/**
+ * The bundle carries the icon font's whole name → code point table (about 7,000 entries, 185 KB
+ * of a script every start parses); the icons the font keeps are the only ones it can draw, so
+ * the table is cut to them as well. The table is the one object literal whose entries are (nearly)
+ * all the font's names with their code points; anything else stops the build rather than guess.
+ */
+export function trimGlyphTable(source, glyphMap, icons) {
+  const first = Object.keys(glyphMap)[0];
+  const at = source.indexOf(`${JSON.stringify(first)}:${glyphMap[first]}`);
+  if (at === -1) throw new Error('webfonts: the icon table is not in the bundle');
+  const start = source.lastIndexOf('{', at);
+  const end = source.indexOf('}', at);
+  const literal = source.slice(start + 1, end);
+  const entries = [
+    ...literal.matchAll(/(?:"([^"\\]+)"|([A-Za-z_$][\w$]*)):(\d+(?:e\d+)?)(?:,|$)/g),
+  ];
+  // The minifier writes round code points in exponent form (985e3).
+  const matching = entries.filter(([, quoted, bare, code]) => glyphMap[quoted ?? bare] === +code);
+  if (
+    start === -1 ||
+    matching.length !== entries.length ||
+    entries.reduce((length, [entry]) => length + entry.length, 0) !== literal.length ||
+    entries.length < Object.keys(glyphMap).length * 0.9 ||
+    source.indexOf(`${JSON.stringify(first)}:${glyphMap[first]}`, end) !== -1
+  ) {
+    throw new Error('webfonts: the icon table in the bundle is not as expected');
+  }
+  const kept = Object.fromEntries(icons.map((name) => [name, glyphMap[name]]));
+  return `${source.slice(0, start)}${JSON.stringify(kept)}${source.slice(end + 1)}`;
+}
+
+/**
+ * Writes the bundle anew under its new content's hash (the name must change with its bytes,
+ * since hashed files are cached for a year) and points the page at it.
+ */
+function rewriteBundle(outDir, file, source, page) {
+  const base = path.basename(file);
+  const name = base.replace(/-[0-9a-f]{16,}\.js$/, '');
+  if (name === base) throw new Error(`webfonts: the bundle ${base} has no hash in its name`);
+  const renamed = `${name}-${createHash('md5').update(source).digest('hex')}.js`;
+  const url = (full) => `/${path.relative(outDir, full).split(path.sep).join('/')}`;
+  const before = url(file);
+  const after = url(path.join(path.dirname(file), renamed));
+  if (!page.includes(`"${before}"`))
+    throw new Error(`webfonts: index.html does not load ${before}`);
+  fs.rmSync(file);
+  fs.writeFileSync(path.join(path.dirname(file), renamed), source);
+  return page.replace(`"${before}"`, `"${after}"`);
+}
+
 const hashOf = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 20);
 
 /** Writes bytes as fonts/<name>.<hash>.<extension> and answers its address. */
@@ -108,7 +158,8 @@ const fontFace = (family, url, range) =>
 export async function webFonts(outDir) {
   const bundles = [...walk(path.join(outDir, '_expo'))].filter((file) => file.endsWith('.js'));
   if (!bundles.length) throw new Error(`webfonts: no bundle under ${outDir}/_expo`);
-  const bundle = bundles.map((file) => fs.readFileSync(file, 'utf8')).join('\n');
+  const sources = new Map(bundles.map((file) => [file, fs.readFileSync(file, 'utf8')]));
+  const bundle = [...sources.values()].join('\n');
   const written = [];
   const faces = [];
   const preloads = [];
@@ -162,7 +213,16 @@ export async function webFonts(outDir) {
   }
 
   const indexFile = path.join(outDir, 'index.html');
-  const page = fs.readFileSync(indexFile, 'utf8');
+  let page = fs.readFileSync(indexFile, 'utf8');
+  const first = Object.keys(glyphMap)[0];
+  const withTable = [...sources].filter(([, source]) =>
+    source.includes(`${JSON.stringify(first)}:${glyphMap[first]}`),
+  );
+  if (withTable.length !== 1) {
+    throw new Error(`webfonts: the icon table is in ${withTable.length} bundle files, not one`);
+  }
+  const [[tableFile, tableSource]] = withTable;
+  page = rewriteBundle(outDir, tableFile, trimGlyphTable(tableSource, glyphMap, icons), page);
   if (page.includes(FONTS_MARK)) throw new Error('webfonts: index.html has its fonts already');
   // The page's policy allows only scripts of its own origin, so this is a file, not inline. It
   // reads the key the app's preference store keeps the language under (1 Marathi, 2 Hindi).
