@@ -86,13 +86,20 @@ export function calendarList(
 }
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-const segmenter: Segmenter | null =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new (Intl as unknown as { Segmenter: new (l?: string, o?: object) => Segmenter }).Segmenter(
-        undefined,
-        { granularity: 'grapheme' },
-      )
-    : null;
+let segmenter: Segmenter | null | undefined;
+
+/** Made at the first avatar: a browser loads its break rules then, not while the app starts. */
+function graphemes(): Segmenter | null {
+  if (segmenter === undefined) {
+    segmenter =
+      typeof Intl !== 'undefined' && 'Segmenter' in Intl
+        ? new (
+            Intl as unknown as { Segmenter: new (l?: string, o?: object) => Segmenter }
+          ).Segmenter(undefined, { granularity: 'grapheme' })
+        : null;
+  }
+  return segmenter;
+}
 
 /**
  * The first user-perceived character of a name, for the avatar: a whole emoji or a Devanagari
@@ -102,8 +109,9 @@ const segmenter: Segmenter | null =
 export function firstGrapheme(name: string): string {
   const text = name.trim();
   if (text === '') return '?';
-  if (segmenter) {
-    for (const { segment } of segmenter.segment(text)) return segment;
+  const segments = graphemes();
+  if (segments) {
+    for (const { segment } of segments.segment(text)) return segment;
   }
   const points = Array.from(text);
   let result = points[0]!;

@@ -1,4 +1,3 @@
-import html2canvas from 'html2canvas';
 import type { View } from 'react-native';
 
 import { imageSize, type Size } from './captureSize';
@@ -29,6 +28,8 @@ export async function capturePng(view: View, size: Size, pixelRatio: number): Pr
   // The layout event's size is rounded in a browser; the box itself is exact.
   const box = element.getBoundingClientRect();
   const { width, height } = imageSize(box.width > 0 ? box : size, pixelRatio);
+  // The renderer is a tenth of the web bundle and only a saved card needs it: it comes then.
+  const { default: html2canvas } = await import('html2canvas');
   const drawn = await html2canvas(element, {
     scale: pixelRatio,
     backgroundColor: null,
