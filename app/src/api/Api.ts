@@ -224,6 +224,16 @@ export class Api {
     await this.call('birthdays', { rows });
   }
 
+  /** POST /api/birthdays/delete: one row, at the revision it was loaded with. */
+  async deleteBirthday(id: string, rev: number): Promise<void> {
+    await this.call('birthdays/delete', { id, rev });
+  }
+
+  /** POST /api/birthdays/restore: a row deleted lately, back under its id as it was. */
+  async restoreBirthday(id: string): Promise<void> {
+    await this.call('birthdays/restore', { id });
+  }
+
   /** POST /api/profile: the access request's name and phone. */
   async profile(profile: ProfileBody): Promise<void> {
     await this.call('profile', { name: profile.name, phone: profile.phone });

@@ -19,7 +19,7 @@ import { palette, sans, sansMedium, theme } from '../theme';
 import { reactions } from './actions/reactions';
 import { DialogHost } from './DialogHost';
 import { Frame } from './Frame';
-import { HomeState } from './state/HomeState';
+import { ACTION_SNACK_MS, HomeState } from './state/HomeState';
 import { useHome } from './state/useHome';
 
 type Routes = { Home: undefined; Page: { id: number } };
@@ -134,13 +134,23 @@ function Navigator({ home }: { home: HomeState }) {
 
 function Snack({ home }: { home: HomeState }) {
   const snack = home.snack;
+  const action = snack?.action;
   return (
     <Portal>
       <Snackbar
         key={snack?.id ?? 0}
         visible={snack !== null}
         onDismiss={() => snack && home.dismissSnack(snack.id)}
-        duration={4000}
+        duration={action ? ACTION_SNACK_MS : 4000}
+        action={
+          action
+            ? {
+                label: home.t(action.label),
+                accessibilityLabel: home.t(action.label),
+                onPress: action.onPress,
+              }
+            : undefined
+        }
       >
         {snack ? home.t(snack.key) : ''}
       </Snackbar>

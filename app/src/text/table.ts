@@ -288,6 +288,10 @@ export const table = {
     'या नावाची आणि जन्मतारखेची नोंद आधीच जतन केलेली आहे.',
     'इस नाम और जन्म तिथि वाली प्रविष्टि पहले से सहेजी गई है।',
   ],
+  delete: ['Delete', 'हटवा', 'हटाएँ'],
+  deleteQuestion: ['Delete this birthday?', 'हा वाढदिवस हटवायचा?', 'यह जन्मदिन हटाएँ?'],
+  deletedNote: ['Birthday deleted', 'वाढदिवस हटवला', 'जन्मदिन हटाया गया'],
+  undo: ['Undo', 'पूर्ववत करा', 'पूर्ववत करें'],
   deletedRow: [
     'This birthday has been deleted. Refresh to see the current calendar.',
     'हा वाढदिवस हटवला गेला आहे. सध्याची दिनदर्शिका पाहण्यासाठी रिफ्रेश करा.',

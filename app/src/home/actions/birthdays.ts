@@ -1,4 +1,7 @@
-/** Adding, editing and saving birthdays; opening tel: links; the row actions' behaviour. */
+/**
+ * Adding, editing, saving and deleting birthdays (with undo); opening tel: links; the row
+ * actions' behaviour.
+ */
 import { createElement } from 'react';
 
 import { FormatError } from '../../book/FormatError';
@@ -10,7 +13,8 @@ import type { HomeState } from '../state/HomeState';
 import { callablePhone } from '../state/selectors';
 import { session } from './session';
 import { ChooseAddDialog, type AddChoice } from '../dialogs/ChooseAddDialog';
-import { EditDialog } from '../dialogs/EditDialog';
+import { DeleteBirthdayDialog } from '../dialogs/DeleteBirthdayDialog';
+import { EditDialog, type EditResult } from '../dialogs/EditDialog';
 import { composerTitle, WishComposer } from '../../wishes/WishComposer';
 import { openExternal, telUri } from './external';
 
@@ -49,7 +53,7 @@ export async function addBirthday(home: HomeState): Promise<void> {
 
 /**
  * The add/edit dialog for one row, or for a new one (started from a contact's name and phone
- * when given); a row it returns is submitted.
+ * when given); a row it returns is submitted, a stored row the user chose to delete is deleted.
  */
 export async function edit(
   home: HomeState,
@@ -57,20 +61,61 @@ export async function edit(
   name?: string,
   phone?: string,
 ): Promise<void> {
-  const result = await home.showDialog<BirthdayRow>((close) =>
+  const result = await home.showDialog<EditResult>((close) =>
     createElement(EditDialog, {
       home,
       row,
       name,
       phone,
       call: (number: string) => void openExternal(home, telUri(number)),
+      confirmDelete: row ? () => confirmDelete(home, row) : undefined,
       close,
     }),
   );
   if (!result || !home.mounted) return;
+  const action =
+    result === 'delete'
+      ? () => (row ? remove(home, row) : Promise.resolve())
+      : () => submit(home, [result]);
   // From the add button or a row tap an action is already running; from elsewhere start one.
-  if (home.busy) await submit(home, [result]);
-  else await home.run(() => submit(home, [result]));
+  if (home.busy) await action();
+  else await home.run(action);
+}
+
+/** "Delete this birthday?", above the edit dialog; true when the user confirmed. */
+async function confirmDelete(home: HomeState, row: BirthdayRow): Promise<boolean> {
+  const answer = await home.showDialog<boolean>((close) =>
+    createElement(DeleteBirthdayDialog, { home, row, close }),
+  );
+  return answer === true;
+}
+
+/**
+ * Deletes a stored row at the revision it was loaded with, takes it off the calendar, and offers
+ * to undo; the reload that follows brings the calendar and the reminders up to date. A refusal
+ * ("conflict" when someone changed the row meanwhile, "deletedRow" when someone deleted it) goes
+ * to the runner's error line, and nothing is offered.
+ */
+export async function remove(home: HomeState, row: BirthdayRow): Promise<void> {
+  const api = home.api;
+  await api.deleteBirthday(row.id, row.rev);
+  home.rows = home.rows.filter((r) => r.id !== row.id);
+  try {
+    await session(home);
+  } finally {
+    // Offered once the reload is over, so the runner is free for it; offered also when the
+    // reload failed, since the row is deleted all the same.
+    home.offer('deletedNote', 'undo', () => {
+      // Not for another account signed in since.
+      if (home.api === api) void home.run(() => undo(home, row.id));
+    });
+  }
+}
+
+/** Brings a deleted row back under its id, then reloads the calendar and the reminders. */
+export async function undo(home: HomeState, id: string): Promise<void> {
+  await home.api.restoreBirthday(id);
+  await session(home);
 }
 
 /** Stores rows with the backend, then reloads the whole session (rows, reminders). */

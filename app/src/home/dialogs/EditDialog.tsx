@@ -10,9 +10,13 @@ import { Button, Field, Gap } from '../../ui';
 import { checkEntry, startingValues, type EntryValues } from '../../book/entry';
 import type { HomeState } from '../state/HomeState';
 
+/** What the edit dialog closes with: the finished row, or "delete" once deleting is confirmed. */
+export type EditResult = BirthdayRow | 'delete';
+
 /**
  * The one form for adding and editing a birthday. It keeps its own values while open and
- * closes with the finished row, or with nothing when cancelled.
+ * closes with the finished row, with "delete" (a stored row, once the user confirmed), or with
+ * nothing when cancelled.
  */
 export function EditDialog({
   home,
@@ -20,6 +24,7 @@ export function EditDialog({
   name,
   phone,
   call,
+  confirmDelete,
   close,
 }: {
   home: HomeState;
@@ -28,7 +33,9 @@ export function EditDialog({
   phone?: string;
   /** Calls a normalised number, outside the action runner. */
   call: (phone: string) => void;
-  close: (row?: BirthdayRow) => void;
+  /** Asks once whether to delete the stored row; resolves with the answer. */
+  confirmDelete?: () => Promise<boolean>;
+  close: (result?: EditResult) => void;
 }) {
   const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone));
   const [errorKey, setErrorKey] = useState('');
@@ -37,6 +44,10 @@ export function EditDialog({
   const set = (key: keyof EntryValues) => (text: string) =>
     setValues((current) => ({ ...current, [key]: text }));
   const callable = normalizeForCall(values.phone);
+
+  const remove = async () => {
+    if (confirmDelete && (await confirmDelete())) close('delete');
+  };
 
   const save = () => {
     const result = checkEntry(values, row, home.rows);
@@ -108,6 +119,17 @@ export function EditDialog({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
+        {row && confirmDelete ? (
+          <Button
+            mode="text"
+            onPress={() => void remove()}
+            accessibilityLabel={home.t('delete')}
+            textColor={palette.rust}
+            style={styles.delete}
+          >
+            {home.t('delete')}
+          </Button>
+        ) : null}
         <Button onPress={() => close()} accessibilityLabel={home.t('cancel')}>
           {home.t('cancel')}
         </Button>
@@ -131,4 +153,6 @@ const styles = StyleSheet.create({
   call: { alignSelf: 'flex-start', marginTop: 4 },
   error: { color: palette.rust, marginTop: 8 },
   save: { paddingHorizontal: 8 },
+  // Apart from Cancel and Save, at the start of the row, so it is not pressed for either.
+  delete: { marginRight: 'auto' },
 });

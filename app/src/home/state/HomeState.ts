@@ -8,7 +8,7 @@ import { registerNative } from '../../device/native';
 import type { ReminderMode } from '../../device/sync';
 import { mobile } from '../../platform/mobile';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
-import { langCode, t as lookup, type LangCode } from '../../text';
+import { langCode, t as lookup, type LangCode, type TextKey } from '../../text';
 import { errorKeyOf } from './errorKey';
 import { PageStack } from './pages';
 import { TextField } from './TextField';
@@ -21,6 +21,16 @@ export type ViewName =
  * open dialog shows the state as it is now (language, `busy`); what the dialog keeps in its own
  * React state (typed text) survives, since the same component stays at the same place.
  */
+/** A snack note: the text of `key`, and an action button (Undo) when `action` is given. */
+export interface Snack {
+  key: string;
+  id: number;
+  action?: { label: TextKey; onPress: () => void };
+}
+
+/** How long a snack with an action stays, so there is time to reach its button. */
+export const ACTION_SNACK_MS = 8000;
+
 export interface DialogEntry {
   id: number;
   render: () => ReactNode;
@@ -128,7 +138,7 @@ export class HomeState {
   /** Dialogs on screen, the newest last. */
   dialogs: DialogEntry[] = [];
   /** The snack note at the bottom, if any. */
-  snack: { key: string; id: number } | null = null;
+  snack: Snack | null = null;
   /** Pages above the main screen, shown by the navigator. */
   readonly pages = new PageStack(() => this.update());
 
@@ -214,6 +224,24 @@ export class HomeState {
   note(key: string): void {
     if (!this.mounted) return;
     this.update(() => (this.snack = { key, id: this.nextId++ }));
+  }
+
+  /**
+   * A snack message with one action button; it disappears by itself after ACTION_SNACK_MS, and
+   * the action runs at most once, only while this screen is shown.
+   */
+  offer(key: string, label: TextKey, onPress: () => void): void {
+    if (!this.mounted) return;
+    let done = false;
+    const action = {
+      label,
+      onPress: () => {
+        if (done || !this.mounted) return;
+        done = true;
+        onPress();
+      },
+    };
+    this.update(() => (this.snack = { key, id: this.nextId++, action }));
   }
 
   dismissSnack(id: number): void {
