@@ -1,9 +1,12 @@
 // Deleting a birthday in Chromium against the real server and emulator: a member deletes a row
 // from its edit dialog and takes it back with the snack's Undo (same id, same revision), then
-// deletes another for good, which a second member, whose calendar was loaded before, no longer
-// sees after a refresh; and the second member's edit of that row from the stale calendar is
-// refused with the table's text.
+// deletes another for good; a workbook exported before names that row on import and does not
+// bring it back; a second member, whose calendar was loaded before, is refused an edit of it
+// with the table's text and no longer sees it after a refresh.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -15,18 +18,22 @@ import { startGroup, type Group, type Owner } from '../lib/system';
 let group: Group;
 let owner: Owner;
 const browsers: Browser[] = [];
+let files: string;
 
 before(async () => {
   group = await startGroup();
   owner = await group.createOwner();
+  files = fs.mkdtempSync(path.join(os.tmpdir(), 'cakeloom-delete-'));
 });
 
 after(async () => {
   for (const browser of browsers) await browser.close();
   await group?.stop();
+  if (files) fs.rmSync(files, { recursive: true, force: true });
 });
 
 const shot = (page: Page, name: string) => screenshot(page, `delete-${name}`);
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** A member's calendar in a browser of its own. */
 async function calendarOf(
@@ -107,6 +114,14 @@ test('a member deletes a birthday and undoes it; a second member sees another de
   assert.equal(await button(page, 'Delete').count(), 0);
   await button(page, 'Cancel').click();
 
+  // A workbook exported before the next deletion.
+  await tab(page, 'Excel').click();
+  const arriving = page.waitForEvent('download');
+  await button(page, 'Export Excel').click();
+  const workbook = path.join(files, 'before.xlsx');
+  await (await arriving).saveAs(workbook);
+  await tab(page, 'Calendar').click();
+
   // Another deletion, left alone: gone for good.
   await deleteRow(page, 'Ravi Duplicate');
   await page.getByText('Ravi Duplicate', { exact: true }).waitFor({ state: 'detached' });
@@ -114,6 +129,22 @@ test('a member deletes a birthday and undoes it; a second member sees another de
     'Asha Kulkarni',
     'Nani',
   ]);
+
+  // The old workbook still holds the deleted row: the import names it and brings nothing back.
+  await tab(page, 'Excel').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Import Excel').click();
+  await (await chooser).setFiles(workbook);
+  await page
+    .getByText(
+      /^Row \d+\. This birthday was deleted from the calendar\. Remove its row from the file, or export a fresh workbook\.$/,
+    )
+    .waitFor();
+  await expectAccessible(page, 'the import naming a deleted row');
+  await shot(page, '4-import-deleted-row');
+  await button(page, 'Cancel').click();
+  assert.equal((await group.birthdays(owner.loginToken)).length, 2);
+  await tab(page, 'Calendar').click();
 
   // The second member's calendar was loaded before: an edit of that row is refused with the
   // table's text, and a refresh shows the calendar without it.

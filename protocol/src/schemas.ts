@@ -149,3 +149,7 @@ export const RestoreRowBody = Type.Object(
   { additionalProperties: false },
 );
 export type RestoreRowBody = Static<typeof RestoreRowBody>;
+
+/** GET /api/birthdays/deleted: the ids of the rows deleted lately and still kept. */
+export const DeletedIdsReply = Type.Array(Type.String({ maxLength: 36 }));
+export type DeletedIdsReply = Static<typeof DeletedIdsReply>;

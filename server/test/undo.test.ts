@@ -40,6 +40,8 @@ describe(`deleting and restoring a row (${engineName})`, () => {
     assert.equal((await save([row])).status, 200);
     return { ...row, rev: 1 };
   };
+  const deletedIds = async (token = writer.token) =>
+    (await call<string[]>(system.app, 'GET /api/birthdays/deleted', { token })).body;
   const raw = (id: string) =>
     system.app.store.db.selectFrom('birthdays').selectAll().where('id', '=', id).executeTakeFirst();
   const kept = (id: string) =>
@@ -66,6 +68,7 @@ describe(`deleting and restoring a row (${engineName})`, () => {
     assert.deepEqual([before?.rev, before?.others_edited], [2, 1]);
 
     assert.deepEqual((await remove({ id: row.id, rev: 2 })).body, { ok: true });
+    assert.ok((await deletedIds(other.token)).includes(row.id), 'listed among the deleted');
     assert.equal(
       (await list(other.token)).some((r) => r.id === row.id),
       false,
@@ -79,6 +82,7 @@ describe(`deleting and restoring a row (${engineName})`, () => {
       { ...edited, rev: 2 },
     );
     assert.equal(await kept(row.id), undefined);
+    assert.equal((await deletedIds()).includes(row.id), false);
     // The restored row is the row it was: an edit at the revision loaded before still fits.
     assert.equal((await save([{ ...edited, detail: 'after the undo', rev: 2 }])).status, 200);
   });
@@ -99,7 +103,10 @@ describe(`deleting and restoring a row (${engineName})`, () => {
       const reply = await remove(body);
       assert.deepEqual([reply.status, reply.body], [status, { error: key }], label);
     }
-    assert.ok((await list()).some((r) => r.id === row.id), 'nothing of it was deleted');
+    assert.ok(
+      (await list()).some((r) => r.id === row.id),
+      'nothing of it was deleted',
+    );
 
     assert.equal((await remove({ id: row.id.toUpperCase(), rev: 2 })).status, 200);
     const again = await remove({ id: row.id, rev: 2 }, other.token);
@@ -174,6 +181,7 @@ describe(`deleting and restoring a row (${engineName})`, () => {
     const { birthdays } = system.app.store;
     const later = Date.now() + DELETED_KEEP_MS + 60_000;
     assert.equal(await birthdays.restore(row.id, later), 'conflict');
+    assert.equal((await birthdays.deletedIds(later)).includes(row.id), false);
     assert.equal(await birthdays.save([{ ...row, rev: 0 }], writer.uid, later), null);
     // Deleted again: the copy of before is replaced by the new one.
     assert.equal(await birthdays.remove(row.id, 1, writer.uid, later), null);

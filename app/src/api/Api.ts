@@ -224,6 +224,15 @@ export class Api {
     await this.call('birthdays', { rows });
   }
 
+  /** GET /api/birthdays/deleted: the ids of the rows deleted lately and still kept. */
+  async deletedIds(): Promise<string[]> {
+    const reply = await this.call('birthdays/deleted');
+    if (!Array.isArray(reply) || !reply.every((id) => typeof id === 'string')) {
+      throw new TypeError('/api/birthdays/deleted did not answer a list of ids');
+    }
+    return reply as string[];
+  }
+
   /** POST /api/birthdays/delete: one row, at the revision it was loaded with. */
   async deleteBirthday(id: string, rev: number): Promise<void> {
     await this.call('birthdays/delete', { id, rev });

@@ -36,6 +36,9 @@ function Content({ home }: { home: HomeState }) {
   }
 }
 
+/** The navigation bar's height above the safe area's bottom inset. */
+export const NAVIGATION_BAR_HEIGHT = 80;
+
 /** The Material 3 navigation bar of the calendar: Calendar, Excel, Settings. */
 function NavigationBar({ home }: { home: HomeState }) {
   const theme = useTheme();
@@ -148,7 +151,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     justifyContent: 'center',
-    minHeight: 80,
+    minHeight: NAVIGATION_BAR_HEIGHT,
   },
   destination: { flex: 1, maxWidth: 200, borderRadius: 16 },
   destinationInner: { alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },

@@ -12,13 +12,14 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { palette, sans, sansMedium, theme } from '../theme';
 import { reactions } from './actions/reactions';
 import { DialogHost } from './DialogHost';
-import { Frame } from './Frame';
+import { Frame, NAVIGATION_BAR_HEIGHT } from './Frame';
+import { showsNavigation } from './state/frame';
 import { ACTION_SNACK_MS, HomeState } from './state/HomeState';
 import { useHome } from './state/useHome';
 
@@ -142,6 +143,8 @@ function Snack({ home }: { home: HomeState }) {
         visible={snack !== null}
         onDismiss={() => snack && home.dismissSnack(snack.id)}
         duration={action ? ACTION_SNACK_MS : 4000}
+        // Above the navigation bar, so the note never hides it.
+        wrapperStyle={showsNavigation(home) ? styles.aboveBar : undefined}
         action={
           action
             ? {
@@ -201,3 +204,7 @@ export function Home({
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  aboveBar: { bottom: NAVIGATION_BAR_HEIGHT },
+});

@@ -4,6 +4,7 @@ import {
   BirthdaysBody,
   BirthdaysReply,
   DeleteRowBody,
+  DeletedIdsReply,
   ErrorReply,
   OkReply,
   ROW_ID,
@@ -66,6 +67,19 @@ export async function birthdayRoutes(app: App): Promise<void> {
       const refusal = await app.store.birthdays.save(rows, member.uid);
       if (refusal) throw new HttpError(refusal === 'limit' ? 400 : 409, refusal);
       return { ok: true as const };
+    },
+  );
+
+  // The ids a workbook may still hold of rows deleted lately, so an import can name them.
+  app.get(
+    '/birthdays/deleted',
+    {
+      config: { access: 'approved' },
+      schema: { response: { 200: DeletedIdsReply, '4xx': ErrorReply } },
+    },
+    async (request) => {
+      who(request);
+      return app.store.birthdays.deletedIds();
     },
   );
 

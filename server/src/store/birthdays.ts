@@ -264,7 +264,12 @@ export class Birthdays {
    * Deletes one row at the revision the client loaded and keeps it, as it was, among the deleted
    * rows. Deleted rows do not count towards the calendar's limit; they have a limit of their own.
    */
-  async remove(id: string, rev: number, by: string, now = Date.now()): Promise<DeleteRefusal | null> {
+  async remove(
+    id: string,
+    rev: number,
+    by: string,
+    now = Date.now(),
+  ): Promise<DeleteRefusal | null> {
     try {
       await this.db.transaction().execute(async (trx) => {
         await bumpCalendar(trx);
@@ -357,6 +362,17 @@ export class Birthdays {
       if (isUniqueViolation(error)) return 'alreadySaved';
       throw error;
     }
+  }
+
+  /** The ids of the rows deleted lately and still kept, in id order. */
+  async deletedIds(now = Date.now()): Promise<string[]> {
+    const kept = await this.db
+      .selectFrom('deleted_birthdays')
+      .select('id')
+      .where('deleted_at', '>', now - DELETED_KEEP_MS)
+      .orderBy('id')
+      .execute();
+    return kept.map((k) => k.id);
   }
 
   /** Forgets deleted rows kept longer than olderThanMs: they can no longer come back. */

@@ -241,6 +241,24 @@ describe('decideRow', () => {
     );
   });
 
+  it('names a row of a birthday deleted lately as deleted; other unknown ids stay conflicts', () => {
+    const withDeleted = () => {
+      const book = ledger([B]);
+      book.deleted = new Set([A.id]);
+      return book;
+    };
+    // Unchanged or edited since the export, the row is the deleted birthday either way.
+    expect(decideRow(exported(A), withDeleted())).toEqual(problem('deletedInFile'));
+    expect(decideRow(exported(A, { detail: 'x' }), withDeleted())).toEqual(
+      problem('deletedInFile'),
+    );
+    expect(decideRow(exported(A), ledger([B]))).toEqual(problem('conflict'));
+    const book = withDeleted();
+    expect(decideRow(exported(B), book)).toEqual(unchanged(B));
+    expect(decideRow(exported(B, { name: 'Ravi K' }), book)).toEqual(problem('conflict'));
+    expect(decideRow(exported(A, { id: 'gone' }), book)).toEqual(problem('conflict'));
+  });
+
   it('answers an unchanged row with the calendar row itself and changes no calendar row', () => {
     const before = JSON.stringify(CURRENT);
     const book = ledger();

@@ -57,6 +57,8 @@ export type RowVerdict =
   | { kind: 'unchanged'; row: BirthdayRow }
   | { kind: 'problem'; key: TextKey };
 
+const NONE: ReadonlySet<string> = new Set();
+
 /**
  * The calendar a sheet is read against, and what the sheet's rows have used so far: the ids they
  * named and their name-and-date keys. `decideRow` notes each row in it, so one ledger serves one
@@ -68,6 +70,8 @@ export class RowLedger {
   readonly byId = new Map<string, { row: BirthdayRow; seen: boolean }>();
   /** The name-and-date keys of the sheet's rows so far. */
   readonly seenKeys = new Set<string>();
+  /** Ids of rows deleted from the calendar lately: a sheet row with one is named as deleted. */
+  deleted: ReadonlySet<string> = NONE;
   /** `parseDob`'s options for a serial date and for a written one, made once per read. */
   readonly serialDates: ParseDobOptions;
   readonly writtenDates: ParseDobOptions;
@@ -111,9 +115,9 @@ function problemOf(e: unknown): RowVerdict {
  * Decides one data row of a sheet against the calendar and the rows before it, and notes its id
  * and name-and-date key in the ledger. The checks run in a fixed order and the first problem
  * wins: name, date, phone, detail, a repeated name and date, another owner, then for a row with
- * an id that the id is known, unused so far, exported by this owner and, when the row differs from
- * the calendar's (line ends and what a sheet cannot hold aside), still at the calendar's
- * revision; a row without an id must have no revision.
+ * an id that the id is known (or else deleted lately), unused so far, exported by this owner and,
+ * when the row differs from the calendar's (line ends and what a sheet cannot hold aside), still
+ * at the calendar's revision; a row without an id must have no revision.
  */
 export function decideRow(sheet: SheetRow, ledger: RowLedger): RowVerdict {
   const name = sheet.name;
@@ -148,8 +152,10 @@ export function decideRow(sheet: SheetRow, ledger: RowLedger): RowVerdict {
   if (rowOwner !== '' && rowOwner !== ledger.owner) return problem('foreign');
   const revision = sheet.revision;
   if (id !== '') {
-    // An id seen before and one no current row has are both conflicts.
-    if (!slot || slot.seen) return problem('conflict');
+    // An id seen before and one no current row has are both conflicts, unless the row was
+    // deleted lately: then the problem says so.
+    if (!slot) return problem(ledger.deleted.has(id) ? 'deletedInFile' : 'conflict');
+    if (slot.seen) return problem('conflict');
     slot.seen = true;
     if (rowOwner !== ledger.owner || !current) return problem('conflict');
     if (

@@ -268,8 +268,10 @@ class SheetReader implements XmlHandlers {
     newId: () => string,
     epoch1904: boolean,
     private readonly strings: readonly string[],
+    deleted?: ReadonlySet<string>,
   ) {
     this.ledger = new RowLedger(owner, rows, newId, epoch1904);
+    if (deleted) this.ledger.deleted = deleted;
   }
 
   /** Keeps the reader's hidden class (and its ledger's) alive between reads, for the same reason. */
@@ -460,7 +462,8 @@ function value(row: Row, col: string): string {
 
 /**
  * Reads the first sheet of a workbook and compares it with the current rows: the new and edited
- * rows in import mode, every row in editing mode. Raises `WorkbookIssue` for a row at fault, a
+ * rows in import mode, every row in editing mode; a row whose id is in `deleted` is named as
+ * deleted. Raises `WorkbookIssue` for a row at fault, a
  * format error with a text key for a problem of the whole file, and `DamagedWorkbook` (the key
  * "workbook", the reason in its detail) for a damaged file.
  */
@@ -470,6 +473,7 @@ export function readWorkbook(
   rows: readonly BirthdayRow[],
   forEditing: boolean,
   newId: () => string,
+  deleted?: ReadonlySet<string>,
 ): BirthdayRow[] {
   const zip = openPackage(bytes);
   const { epoch1904, relId } = readWorkbookPart(zip);
@@ -477,7 +481,7 @@ export function readWorkbook(
   const strings = readSharedStrings(zip);
   const sheet = zip.byName.get(sheetPath);
   if (!sheet) throw new FormatError('workbook');
-  const reader = new SheetReader(owner, rows, forEditing, newId, epoch1904, strings);
+  const reader = new SheetReader(owner, rows, forEditing, newId, epoch1904, strings, deleted);
   parsePart(zip, sheet, reader);
   if (reader.header === undefined) throw new FormatError('headers');
   if (!forEditing && reader.dataRows === 0) throw new FormatError('noRows');

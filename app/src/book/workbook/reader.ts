@@ -12,7 +12,8 @@ export function newRowId(): string {
 /**
  * Reads the first sheet of an .xlsx workbook against the current rows. Import mode returns the
  * new and edited rows; editing mode (`forEditing`) every data row. New rows get a fresh
- * version-4 UUID from `newId`.
+ * version-4 UUID from `newId`. A row with an id in `deleted` (rows deleted from the calendar
+ * lately) is refused as deleted ("deletedInFile") rather than as a conflict.
  */
 export function readBook(
   bytes: Uint8Array,
@@ -20,6 +21,7 @@ export function readBook(
   rows: readonly BirthdayRow[],
   forEditing: boolean,
   newId: () => string = newRowId,
+  deleted?: ReadonlySet<string>,
 ): BirthdayRow[] {
-  return readWorkbook(bytes, owner, rows, forEditing, newId);
+  return readWorkbook(bytes, owner, rows, forEditing, newId, deleted);
 }

@@ -49,8 +49,10 @@ function setUp({ rows = [asha, ravi], tools = false } = {}) {
   home.api.uid = OWNER;
   const call = jest.fn(async () => ({ saved: 1 }));
   home.api.call = call as unknown as HomeState['api']['call'];
+  const deletedIds = jest.fn(async (): Promise<string[]> => []);
+  home.api.deletedIds = deletedIds;
   render(<Screen home={home} tools={tools} />);
-  return { home, call };
+  return { home, call, deletedIds };
 }
 
 /** A picked file over these bytes, handed out in chunks; `size` is what the platform reports. */
@@ -243,6 +245,26 @@ describe('import', () => {
     expect(body.rows[1]).toMatchObject({ dob: '1990-05-07', phone: '+919876501234' });
     expect(session).toHaveBeenCalledWith(home);
     expect(home.busy).toBe(false);
+  });
+
+  test('a workbook exported before a deletion names the deleted row and sends nothing', async () => {
+    const { home, call, deletedIds } = setUp({ rows: [ravi] });
+    const before = writeBook(OWNER, [asha, ravi]);
+    deletedIds.mockResolvedValue([asha.id]);
+    offer('Cakeloom.xlsx', before);
+    await start(home, () => importWorkbook(home));
+    const line = screen.getByText(/^Row \d+\. /);
+    expect(line.props.children).toMatch(
+      /^Row \d+\. This birthday was deleted from the calendar\. Remove its row from the file, or export a fresh workbook\.$/,
+    );
+    expect(call).not.toHaveBeenCalled();
+
+    // Once it is no longer kept, the same file is refused as any row the calendar lacks.
+    deletedIds.mockResolvedValue([]);
+    offer('Cakeloom.xlsx', before);
+    await press('Choose file again');
+    expect(screen.getByText(/^Row \d+\. These records changed\./)).toBeTruthy();
+    expect(call).not.toHaveBeenCalled();
   });
 
   test('Cancel in the review sends nothing', async () => {

@@ -105,8 +105,11 @@ async function pickAndRead(home: HomeState, forEditing: boolean): Promise<Outcom
     return problem(failure instanceof TooLarge ? 'limit' : 'fileAccess');
   }
   if (!home.mounted) return null;
+  // So that a row of a birthday deleted lately is named as such, not as a conflict.
+  const deleted = new Set(await home.api.deletedIds());
+  if (!home.mounted) return null;
   try {
-    return { rows: readBook(bytes, home.api.uid, home.rows, forEditing) };
+    return { rows: readBook(bytes, home.api.uid, home.rows, forEditing, undefined, deleted) };
   } catch (failure) {
     return problemOf(failure);
   }
