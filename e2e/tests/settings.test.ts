@@ -131,6 +131,8 @@ test('a member switches to Marathi: every text at once, and again after a reload
   await back.waitFor();
   await expectAccessible(page, 'the wish page in Marathi');
   await back.click();
+  // The page's title leaves with the page, which can still be on its way out.
+  await heading(page, 'Aaji').waitFor({ state: 'detached' });
   await page.getByText('Aaji', { exact: true }).waitFor();
   await page.reload();
   await heading(page, 'साइन इन करा').waitFor();
