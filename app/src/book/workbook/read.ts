@@ -4,7 +4,7 @@ import { FormatError } from '../FormatError';
 import type { BirthdayRow } from '../types';
 import { DOC_RELS_NS, type XmlHandlers, type XmlTag, type ZipArchive } from '../../lib/ooxml';
 import { DamagedWorkbook, damaged } from './damaged';
-import { decideRow, RowLedger, type SheetRow } from './decideRow';
+import { decideRow, RowLedger, type RowVerdict, type SheetRow } from './decideRow';
 import { openPackage, parsePart } from './package';
 import { WorkbookIssue } from './WorkbookIssue';
 
@@ -237,7 +237,11 @@ interface Columns {
  * module, and so does the idle reader that keeps their hidden classes.
  */
 class SheetReader implements XmlHandlers {
-  readonly result: BirthdayRow[] = [];
+  private readonly result: BirthdayRow[] = [];
+  /** Editing mode: where a calendar row found by name and date sits in the result, by its id. */
+  private readonly keyCopies = new Map<string, number>();
+  /** Editing mode: the places of such copies whose id a later row named. */
+  private readonly dropped: number[] = [];
   rowNumber = 0;
   header: Map<string, string> | undefined = undefined;
   dataRows = 0;
@@ -315,8 +319,36 @@ class SheetReader implements XmlHandlers {
     const verdict = decideRow(sheetRow, this.ledger);
     if (verdict.kind === 'problem') throw new WorkbookIssue(verdict.key, row.number);
     this.dataRows++;
-    if (verdict.kind !== 'unchanged') this.result.push(verdict.row);
-    else if (this.forEditing) this.result.push({ ...verdict.row });
+    if (this.forEditing) this.keepForEditing(verdict, sheetRow.id === '');
+    else if (verdict.kind !== 'unchanged') this.result.push(verdict.row);
+  }
+
+  /**
+   * Editing mode returns every row and the editor saves them as they are, so no two may carry one
+   * id: an import of that copy would refuse it. A row without an id that is a calendar row by
+   * name and date stands for that row, as in an import; when the sheet also names the row by its
+   * id, before or after, the named row is the one kept (the changes of an import stay the same).
+   */
+  private keepForEditing(verdict: Exclude<RowVerdict, { kind: 'problem' }>, byKey: boolean): void {
+    const row = verdict.row;
+    if (verdict.kind === 'unchanged' && byKey) {
+      if (this.ledger.byId.get(row.id)?.seen) return;
+      this.keyCopies.set(row.id, this.result.length);
+      this.result.push({ ...row });
+      return;
+    }
+    if (verdict.kind !== 'new') {
+      const at = this.keyCopies.get(row.id);
+      if (at !== undefined) this.dropped.push(at);
+    }
+    this.result.push(verdict.kind === 'unchanged' ? { ...row } : row);
+  }
+
+  /** The rows read, without the copies that a row naming the same id replaced. */
+  rows(): BirthdayRow[] {
+    if (!this.dropped.length) return this.result;
+    const dropped = new Set(this.dropped);
+    return this.result.filter((_, i) => !dropped.has(i));
   }
 
   private finishCell(cell: Cell): void {
@@ -485,6 +517,7 @@ export function readWorkbook(
   parsePart(zip, sheet, reader);
   if (reader.header === undefined) throw new FormatError('headers');
   if (!forEditing && reader.dataRows === 0) throw new FormatError('noRows');
-  if (reader.result.length > MAX_RESULT_ROWS) throw new FormatError('limit');
-  return reader.result;
+  const result = reader.rows();
+  if (result.length > MAX_RESULT_ROWS) throw new FormatError('limit');
+  return result;
 }

@@ -16,6 +16,7 @@ import { DamagedWorkbook } from './damaged';
 import { readWorkbook } from './read';
 import { readBook } from './reader';
 import { WorkbookIssue } from './WorkbookIssue';
+import { writeBook } from './writer';
 
 const OWNER = 'owner-1';
 const CURRENT: BirthdayRow[] = [
@@ -458,6 +459,31 @@ const CASES: Case[] = [
     want: { rows: [A, newRow('new-1', 'Zed', '1995-08-24')] },
   },
 
+  // Editing mode never returns two rows with one id: a row found by name and date is left out
+  // when the sheet names the same calendar row by its id, before or after it.
+  {
+    name: 'in editing mode the renamed exported row, then the calendar row by name and date',
+    parts: { sheet: sheet([H, exported(A, { name: 'Asha R' }), ['asha', '24/08/1990']]) },
+    editing: true,
+    want: { rows: [{ ...A, name: 'Asha R' }] },
+  },
+  {
+    name: 'in editing mode the calendar row by name and date, then the renamed exported row',
+    parts: {
+      sheet: sheet([H, ['Asha', '24/08/1990'], exported(B), exported(A, { name: 'Asha R' })]),
+    },
+    editing: true,
+    want: { rows: [B, { ...A, name: 'Asha R' }] },
+  },
+  {
+    name: 'in editing mode the calendar row by name and date, then the exported row redated',
+    parts: {
+      sheet: sheet([H, ['ASHA', '24/08/1990', '9999999999'], exported(A, { dob: '25/08/1990' })]),
+    },
+    editing: true,
+    want: { rows: [{ ...A, dob: '1990-08-25' }] },
+  },
+
   // Package lookups
   { name: 'no workbook part', parts: { workbook: null }, want: { error: 'workbook' } },
   { name: 'no workbook relationships', parts: { rels: null }, want: { error: 'workbook' } },
@@ -590,6 +616,24 @@ describe('readWorkbook', () => {
       }
     }
     expect(JSON.stringify(CURRENT)).toBe(before);
+  });
+});
+
+describe('editing mode', () => {
+  it('gives a copy that saved and imported makes the changes of the sheet it was read from', () => {
+    const sheets = [
+      sheet([H, exported(A, { name: 'Asha R' }), ['Asha', '24/08/1990'], ['Zed', '24/08/1995']]),
+      sheet([H, ['Asha', '24/08/1990'], ['Zed', '24/08/1995'], exported(A, { name: 'Asha R' })]),
+    ];
+    for (const parts of sheets) {
+      const bytes = pack({ sheet: parts });
+      const editing = readWorkbook(bytes, OWNER, CURRENT, true, ids());
+      expect(new Set(editing.map((r) => r.id)).size).toBe(editing.length);
+      const copy = readWorkbook(writeBook(OWNER, editing), OWNER, CURRENT, false, ids());
+      expect(copy).toEqual(readWorkbook(bytes, OWNER, CURRENT, false, ids()));
+      expect(copy).toContainEqual({ ...A, name: 'Asha R' });
+      expect(copy).toHaveLength(2);
+    }
   });
 });
 
