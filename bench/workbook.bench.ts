@@ -12,21 +12,14 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import ExcelJS from 'exceljs';
+import * as esbuild from 'esbuild';
 
 import { writeBook } from '../app/src/book/workbook/writer';
 import type { BirthdayRow } from '../app/src/book/types';
-import {
-  GUIDE,
-  OWNER,
-  WIDTHS,
-  readOurs,
-  readSheetJS,
-  table,
-  writeOurs,
-  writeSheetJS,
-} from './workbook/candidates';
-import { buildHermesBundle, hermesVersion, runHermes, type HermesKind } from './workbook/hermes';
+import { readOurs, writeOurs } from './workbook/candidates';
+import { GUIDE, OWNER, WIDTHS, table } from './workbook/cells';
+import { buildHermesBundles, hermesVersion, runHermes, type HermesKind } from './workbook/hermes';
+import { readSheetJS, writeSheetJS } from './workbook/sheetjs';
 
 // ── data ─────────────────────────────────────────────────────────────────────────────────────
 
@@ -115,11 +108,16 @@ function makeRows(n: number, longDetails: boolean, seed = 7): BirthdayRow[] {
 /** The most rows of long details whose export stays under 5,000,000 bytes. */
 function nearFiveMb(): BirthdayRow[] {
   const all = makeRows(12000, true);
-  let lo = 1000;
-  let hi = all.length;
+  const size = (n: number) => writeBook(OWNER, all.slice(0, n)).length;
+  // The size grows about linearly with the rows: search a narrow bracket around the estimate.
+  const guess = Math.floor((all.length * 5_000_000) / size(all.length));
+  let lo = Math.max(1000, guess - 20);
+  let hi = Math.min(all.length, guess + 20);
+  if (size(lo) >= 5_000_000) lo = 1000;
+  if (size(hi) < 5_000_000) hi = all.length;
   while (hi - lo > 10) {
     const mid = (lo + hi) >> 1;
-    if (writeBook(OWNER, all.slice(0, mid)).length < 5_000_000) lo = mid;
+    if (size(mid) < 5_000_000) lo = mid;
     else hi = mid;
   }
   return all.slice(0, lo);
@@ -127,13 +125,16 @@ function nearFiveMb(): BirthdayRow[] {
 
 // ── candidates ───────────────────────────────────────────────────────────────────────────────
 
+// Loaded by the children that time it only: it takes half a second to load.
+const excel = async () => (await import('exceljs')).default;
+
 type Reader = (bytes: Uint8Array, rows: BirthdayRow[]) => unknown;
 
 const readers: Record<string, Reader> = {
   readBook: (bytes, rows) => readOurs(bytes, rows, randomUUID),
   SheetJS: (bytes) => readSheetJS(bytes),
   ExcelJS: async (bytes) => {
-    const book = new ExcelJS.Workbook();
+    const book = new (await excel()).Workbook();
     await book.xlsx.load(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     const out: unknown[] = [];
     book.worksheets[0]!.eachRow((row) => out.push(row.values));
@@ -147,7 +148,7 @@ const writers: Record<string, Writer> = {
   writeBook: (rows) => writeOurs(rows),
   SheetJS: (rows) => writeSheetJS(rows),
   ExcelJS: async (rows) => {
-    const book = new ExcelJS.Workbook();
+    const book = new (await excel()).Workbook();
     const sheet = book.addWorksheet('Birthdays');
     sheet.columns = WIDTHS.map((width, i) => ({ width, hidden: i >= 4 }));
     sheet.addRows(table(rows));
@@ -161,19 +162,25 @@ const writers: Record<string, Writer> = {
 const gc = (globalThis as { gc?: () => void }).gc;
 
 /**
- * The median of `runs` timed runs after the same warm-up for every candidate, each run starting
- * from a collected heap so that no run pays for its predecessor's garbage.
+ * The median of `runs` timed runs after the same warm-ups for every candidate, each run starting
+ * from a collected heap so that no run pays for its predecessor's garbage; and what the last run
+ * made.
  */
-async function median(run: () => unknown, runs: number): Promise<number> {
-  for (let i = 0; i < 5; i++) await run();
+async function median<T>(
+  run: () => T | Promise<T>,
+  warmups: number,
+  runs: number,
+): Promise<{ ms: number; made: T }> {
+  let made = undefined as T;
+  for (let i = 0; i < warmups; i++) made = await run();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     gc?.();
     const start = performance.now();
-    await run();
+    made = await run();
     times.push(performance.now() - start);
   }
-  return middle(times);
+  return { ms: middle(times), made };
 }
 
 function middle(values: readonly number[]): number {
@@ -191,12 +198,14 @@ function spread(values: readonly number[]): string {
 const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`.padStart(11);
 const ratio = (value: number) => `${value.toFixed(2)}×`.padStart(7);
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+/** The ExcelJS columns of a row the short pass leaves it out of. */
+const NOT_RUN = `${'—'.padStart(11)}${'—'.padStart(7)} ${''.padEnd(11)}`;
 
 // ── children: each measurement in a fresh process, so no candidate runs in another's heap ────
 
 type Job =
-  | { job: 'read'; kind: string; file: string; rowsFile: string; runs: number }
-  | { job: 'write'; kind: string; rowsFile: string; runs: number }
+  | { job: 'read'; kind: string; file: string; rowsFile: string; warmups: number; runs: number }
+  | { job: 'write'; kind: string; rowsFile: string; warmups: number; runs: number }
   | { job: 'memory'; kind: string; file: string; rowsFile: string };
 
 async function child(job: Job): Promise<void> {
@@ -204,11 +213,15 @@ async function child(job: Job): Promise<void> {
   let result: unknown;
   if (job.job === 'read') {
     const bytes = new Uint8Array(fs.readFileSync(job.file));
-    result = { ms: await median(() => readers[job.kind]!(bytes, rows), job.runs) };
+    const read = readers[job.kind]!;
+    result = { ms: (await median(() => read(bytes, rows), job.warmups, job.runs)).ms };
   } else if (job.job === 'write') {
-    const size = (await writers[job.kind]!(rows)).length;
-    result = { ms: await median(() => writers[job.kind]!(rows), job.runs), size };
+    const write = writers[job.kind]!;
+    const { ms, made } = await median(() => write(rows), job.warmups, job.runs);
+    result = { ms, size: made.length };
   } else {
+    // Every candidate's memory is measured in a process with all of them loaded.
+    await excel();
     const bytes = new Uint8Array(fs.readFileSync(job.file));
     gc?.();
     gc?.();
@@ -221,14 +234,33 @@ async function child(job: Job): Promise<void> {
   process.stdout.write(JSON.stringify(result));
 }
 
+/**
+ * The children run this file bundled once by esbuild (which compiles the TypeScript as tsx
+ * would), with the peers' packages left outside: a child then starts in a third of a second
+ * rather than tsx's second and a half. Inside the repository, so the packages resolve.
+ */
+async function bundleForChildren(): Promise<string> {
+  const outfile = path.resolve(__dirname, '../node_modules/.cache/workbook-bench/child.cjs');
+  await esbuild.build({
+    entryPoints: [__filename],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    external: ['xlsx', 'exceljs', 'esbuild', '@babel/core'],
+    outfile,
+    logLevel: 'warning',
+  });
+  return outfile;
+}
+
+let childScript = '';
+
 function run<T>(job: Job): T {
   const out = execFileSync(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', __filename, '--child', JSON.stringify(job)],
-    {
-      encoding: 'utf8',
-      maxBuffer: 1 << 20,
-    },
+    ['--expose-gc', childScript, '--child', JSON.stringify(job)],
+    { encoding: 'utf8', maxBuffer: 1 << 20 },
   );
   return JSON.parse(out) as T;
 }
@@ -266,12 +298,28 @@ async function main(): Promise<void> {
   console.log(
     `workbook: ${os.cpus().length} cores, Node ${process.version}${short ? ', short run' : ''}; every figure from a fresh process`,
   );
+  // The short pass (CI's) keeps the whole file under a minute or so: fewer warm-ups on the
+  // larger files, whose every run is thousands of rows of hot loops, and ExcelJS left out of the
+  // largest, which takes it seconds a run and sets no goal.
   const files = [
-    { label: '500 rows', rows: makeRows(500, false), runs: short ? 15 : 41 },
-    { label: '5,000 rows', rows: makeRows(5000, false), runs: short ? 7 : 15 },
-    { label: '', rows: nearFiveMb(), runs: short ? 3 : 9 },
+    {
+      label: '500 rows',
+      rows: makeRows(500, false),
+      warmups: 5,
+      runs: short ? 15 : 41,
+      excel: true,
+    },
+    {
+      label: '5,000 rows',
+      rows: makeRows(5000, false),
+      warmups: short ? 2 : 5,
+      runs: short ? 5 : 15,
+      excel: true,
+    },
+    { label: '', rows: nearFiveMb(), warmups: short ? 1 : 5, runs: short ? 3 : 9, excel: !short },
   ];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'workbook-bench-'));
+  childScript = await bundleForChildren();
   const goals: [string, boolean][] = [];
   const paths = files.map((f) => {
     const file = path.join(dir, `${f.rows.length}.xlsx`);
@@ -291,13 +339,14 @@ async function main(): Promise<void> {
   const readRatios: number[] = [];
   for (const [i, f] of files.entries()) {
     const { file, rowsFile } = paths[i]!;
-    const [ours, sheetjs, exceljs] = rounded(Object.keys(readers), rounds, (kind) =>
-      run<{ ms: number }>({ job: 'read', kind, file, rowsFile, runs: f.runs }),
-    ) as [Measured<{ ms: number }>, Measured<{ ms: number }>, Measured<{ ms: number }>];
+    const kinds = Object.keys(readers).filter((kind) => f.excel || kind !== 'ExcelJS');
+    const [ours, sheetjs, exceljs] = rounded(kinds, rounds, (kind) =>
+      run<{ ms: number }>({ job: 'read', kind, file, rowsFile, warmups: f.warmups, runs: f.runs }),
+    ) as [Measured<{ ms: number }>, Measured<{ ms: number }>, Measured<{ ms: number }>?];
     const vsSheetjs = sheetjs.ms / ours.ms;
     readRatios.push(vsSheetjs);
     console.log(
-      `${f.label.padEnd(28)}${mb(fs.statSync(file).size).padStart(8)}${ms(ours.ms)}  ${ms(sheetjs.ms)}${ratio(vsSheetjs)} ${range(sheetjs, ours)}  ${ms(exceljs.ms)}${ratio(exceljs.ms / ours.ms)} ${range(exceljs, ours)}`,
+      `${f.label.padEnd(28)}${mb(fs.statSync(file).size).padStart(8)}${ms(ours.ms)}  ${ms(sheetjs.ms)}${ratio(vsSheetjs)} ${range(sheetjs, ours)}  ${exceljs ? `${ms(exceljs.ms)}${ratio(exceljs.ms / ours.ms)} ${range(exceljs, ours)}` : NOT_RUN}`,
     );
   }
   goals.push(['readBook ≥ 3× SheetJS at 5,000 rows', readRatios[1]! >= 3]);
@@ -330,14 +379,21 @@ async function main(): Promise<void> {
   const writeSizes: number[] = [];
   for (const [i, f] of files.entries()) {
     const { rowsFile } = paths[i]!;
-    const [ours, sheetjs, exceljs] = rounded(Object.keys(writers), rounds, (kind) =>
-      run<{ ms: number; size: number }>({ job: 'write', kind, rowsFile, runs: f.runs }),
-    ) as [Written, Written, Written];
+    const kinds = Object.keys(writers).filter((kind) => f.excel || kind !== 'ExcelJS');
+    const [ours, sheetjs, exceljs] = rounded(kinds, rounds, (kind) =>
+      run<{ ms: number; size: number }>({
+        job: 'write',
+        kind,
+        rowsFile,
+        warmups: f.warmups,
+        runs: f.runs,
+      }),
+    ) as [Written, Written, Written?];
     const vsSheetjs = sheetjs.ms / ours.ms;
     writeRatios.push(vsSheetjs);
     writeSizes.push(ours.size);
     console.log(
-      `${f.label.padEnd(26)}${ms(ours.ms)}  ${ms(sheetjs.ms)}${ratio(vsSheetjs)} ${range(sheetjs, ours)}  ${ms(exceljs.ms)}${ratio(exceljs.ms / ours.ms)} ${range(exceljs, ours)}    ${mb(ours.size).padStart(8)} ${mb(sheetjs.size).padStart(8)} ${mb(exceljs.size).padStart(8)}  (${(ours.size / sheetjs.size).toFixed(2)}× SheetJS)`,
+      `${f.label.padEnd(26)}${ms(ours.ms)}  ${ms(sheetjs.ms)}${ratio(vsSheetjs)} ${range(sheetjs, ours)}  ${exceljs ? `${ms(exceljs.ms)}${ratio(exceljs.ms / ours.ms)} ${range(exceljs, ours)}` : NOT_RUN}    ${mb(ours.size).padStart(8)} ${mb(sheetjs.size).padStart(8)} ${(exceljs ? mb(exceljs.size) : '—').padStart(8)}  (${(ours.size / sheetjs.size).toFixed(2)}× SheetJS)`,
     );
     if (i === 0) goals.push(['writeBook ≥ 2.5× SheetJS at 500 rows', vsSheetjs >= 2.5]);
     if (i === 1) goals.push(['writeBook ≥ 1.5× SheetJS at 5,000 rows', vsSheetjs >= 1.5]);
@@ -392,17 +448,17 @@ async function underHermes(
   const inputs = files.map((_, i) => ({
     ...paths[i]!,
     warmups: short ? 1 - i : 2,
-    runs: i === 0 ? (short ? 3 : 11) : short ? 3 : 5,
+    runs: i === 0 ? (short ? 3 : 11) : short ? 2 : 5,
   }));
   const started = Date.now();
-  const bundle = await buildHermesBundle(dir);
+  const bundles = await buildHermesBundles(dir);
   const kinds: HermesKind[] = ['readBook', 'SheetJS read', 'writeBook', 'SheetJS write'];
   // times[kind][file][round]: the median of that round's runs.
   const times = kinds.map(() => files.map(() => [] as number[]));
   const sizes: number[] = files.map(() => 0);
   for (let r = 0; r < rounds; r++) {
     kinds.forEach((kind, k) => {
-      runHermes(bundle, kind, inputs, dir).forEach((m, i) => {
+      runHermes(bundles[kind], kind, inputs, dir).forEach((m, i) => {
         times[k]![i]!.push(middle(m.times));
         if (kind === 'writeBook') sizes[i] = m.size;
       });

@@ -1,9 +1,9 @@
 // What runs inside the Hermes VM: one job (a candidate, its input, the warm-ups and the timed
 // runs), its input embedded by the host as BENCH_JOB, its figures printed as one JSON line.
 // Hermes' shell has no file access and no clock finer than Date.now(), which is fine for runs
-// of tens of milliseconds and more.
+// of tens of milliseconds and more. Each bundle (hermes-ours.ts, hermes-sheetjs.ts) serves its
+// own candidates, so that a job compiles only the code it times.
 import type { BirthdayRow } from '../../app/src/book/types';
-import { readOurs, readSheetJS, writeOurs, writeSheetJS } from './candidates';
 
 interface HermesInput {
   /** The workbook a reader reads, base64; "" for a writer. */
@@ -14,10 +14,15 @@ interface HermesInput {
   runs: number;
 }
 
+type Kind = 'readBook' | 'SheetJS read' | 'writeBook' | 'SheetJS write';
+
 interface HermesJob {
-  kind: 'readBook' | 'SheetJS read' | 'writeBook' | 'SheetJS write';
+  kind: Kind;
   inputs: HermesInput[];
 }
+
+/** A candidate: one read or write of an input, answering what it made. */
+export type Candidate = (bytes: Uint8Array, rows: BirthdayRow[]) => { length: number };
 
 declare const BENCH_JOB: HermesJob;
 declare function print(text: string): void;
@@ -45,31 +50,31 @@ function fromBase64(text: string): Uint8Array {
 }
 
 let ids = 0;
-const newId = () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`;
+/** Fresh ids for new rows (an unchanged export makes none). */
+export const newId = () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`;
 
-function measure(kind: HermesJob['kind'], input: HermesInput): { times: number[]; size: number } {
+function measure(candidate: Candidate, input: HermesInput): { times: number[]; size: number } {
   const bytes = fromBase64(input.file);
   const rows = JSON.parse(input.rows) as BirthdayRow[];
-  const runOnce: () => { length: number } =
-    kind === 'readBook'
-      ? () => readOurs(bytes, rows, newId)
-      : kind === 'SheetJS read'
-        ? () => readSheetJS(bytes)
-        : kind === 'writeBook'
-          ? () => writeOurs(rows)
-          : () => writeSheetJS(rows);
+  const runOnce = () => candidate(bytes, rows);
   let size = 0;
   for (let i = 0; i < input.warmups; i++) size = runOnce().length;
   const times: number[] = [];
   for (let i = 0; i < input.runs; i++) {
     gc();
     const start = Date.now();
-    runOnce();
+    size = runOnce().length;
     times.push(Date.now() - start);
   }
   return { times, size };
 }
 
-// One candidate on every input in turn: compiling the bundle takes the VM about two seconds, so
-// a process serves all sizes rather than one.
-print(JSON.stringify(BENCH_JOB.inputs.map((input) => measure(BENCH_JOB.kind, input))));
+/**
+ * Runs the job's candidate on every input in turn: compiling a bundle takes seconds, so a process
+ * serves all sizes rather than one.
+ */
+export function serve(candidates: Partial<Record<Kind, Candidate>>): void {
+  const candidate = candidates[BENCH_JOB.kind];
+  if (!candidate) throw new Error(`this bundle has no candidate ${BENCH_JOB.kind}`);
+  print(JSON.stringify(BENCH_JOB.inputs.map((input) => measure(candidate, input))));
+}

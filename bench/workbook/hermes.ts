@@ -64,11 +64,8 @@ const lowerToEs5: esbuild.Plugin = {
   },
 };
 
-/** Builds the script every job runs (without its input) into `dir`. */
-export async function buildHermesBundle(
-  dir: string,
-  entry = path.join(__dirname, 'hermes-main.ts'),
-): Promise<string> {
+/** Builds the script a job runs (without its input) into `dir`. */
+export async function buildHermesBundle(dir: string, entry: string): Promise<string> {
   const result = await esbuild.build({
     entryPoints: [entry],
     bundle: true,
@@ -86,6 +83,15 @@ export async function buildHermesBundle(
 }
 
 export type HermesKind = 'readBook' | 'SheetJS read' | 'writeBook' | 'SheetJS write';
+
+/** The bundles of our candidates and of SheetJS's, by the kinds they serve. */
+export async function buildHermesBundles(dir: string): Promise<Record<HermesKind, string>> {
+  const [ours, sheetjs] = await Promise.all([
+    buildHermesBundle(dir, path.join(__dirname, 'hermes-ours.ts')),
+    buildHermesBundle(dir, path.join(__dirname, 'hermes-sheetjs.ts')),
+  ]);
+  return { readBook: ours, writeBook: ours, 'SheetJS read': sheetjs, 'SheetJS write': sheetjs };
+}
 
 export interface HermesInput {
   /** The workbook a reader reads. */
