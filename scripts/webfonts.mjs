@@ -9,7 +9,8 @@
 // - index.html declaring them (@font-face with unicode-range, in the style element expo-font
 //   reads, so the app and the icon components find them registered) and preloading the Latin
 //   parts and the icons, which every language draws on the first frame, and, through a small
-//   script of its own, the Devanagari parts when the stored language is Marathi or Hindi.
+//   script of its own, the Devanagari parts when the stored language is Marathi or Hindi (and
+//   the masthead's brand image in the screen's density).
 //   await webFonts('app/dist')  →  { icons, files: [{ file, bytes }] }
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -226,11 +227,23 @@ export async function webFonts(outDir) {
   if (page.includes(FONTS_MARK)) throw new Error('webfonts: index.html has its fonts already');
   // The page's policy allows only scripts of its own origin, so this is a file, not inline. It
   // reads the key the app's preference store keeps the language under (1 Marathi, 2 Hindi).
+  // The masthead's brand image, by the rule of app/src/home/brandImage.web.ts (3x above a
+  // density of 2, 2x above 1), so that the first frame has it instead of drawing it a moment
+  // after; a bundle without the three files just goes without.
+  const brand = ['cakeloom', 'web/cakeloom-88', 'web/cakeloom-132'].map(
+    (name) =>
+      new RegExp(`uri:"(/assets/[\\w/-]*/brand/${name}\\.[0-9a-f]{32}\\.png)"`).exec(bundle)?.[1],
+  );
+  const brandChoice = brand.every(Boolean)
+    ? `try{var d=window.devicePixelRatio||1;p(d>2?${JSON.stringify(brand[2])}:d>1?` +
+      `${JSON.stringify(brand[1])}:${JSON.stringify(brand[0])},'image')}catch(e){}`
+    : '';
   const byLanguage = Buffer.from(
-    `(function(){try{var l=localStorage.getItem('language');if(l!=='1'&&l!=='2')return;` +
-      `${JSON.stringify(devanagari)}.forEach(function(u){var k=document.createElement('link');` +
-      `k.rel='preload';k.as='font';k.type='font/woff2';k.crossOrigin='';k.href=u;` +
-      `document.head.appendChild(k)})}catch(e){}})();\n`,
+    `(function(){function p(u,a,t){var k=document.createElement('link');k.rel='preload';` +
+      `k.as=a;if(t){k.type=t;k.crossOrigin=''}k.href=u;document.head.appendChild(k)}` +
+      `try{var l=localStorage.getItem('language');if(l==='1'||l==='2')` +
+      `${JSON.stringify(devanagari)}.forEach(function(u){p(u,'font','font/woff2')})}catch(e){}` +
+      `${brandChoice}})();\n`,
   );
   const byLanguageUrl = emit(outDir, 'language', byLanguage, written, 'js');
   const head = [
