@@ -5,7 +5,7 @@
 // for a stored Hindi, beside a minimal Expo + Paper page built here (as Expo exports it, and with
 // the same precompression as ours); then the bytes on the wire of the calendar's load of 1,000
 // rows.
-//   npx tsx bench/webload.bench.ts [--short]      (--short: one load each)
+//   npx tsx bench/webload.bench.ts [--short]      (--short: one load each, without the peer as exported)
 // Goals: ≤ 700 KB and < 2.5 s in English, < 3 s in Hindi; the 1,000-row list < 60 KB.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -349,7 +349,11 @@ async function main(): Promise<void> {
     fs.cpSync(peerWeb, peerPacked, { recursive: true });
     await precompress(peerPacked);
     const emulator = { host: system.emulatorHost, projectId: system.projectId };
-    peer = await startServer({ dataDir: path.join(dataDir, 'peer'), emulator, webDir: peerWeb });
+    // The peer as Expo exports it is the reference of a full run; the short run (CI) keeps to
+    // the comparison the ratio is made of.
+    if (!short) {
+      peer = await startServer({ dataDir: path.join(dataDir, 'peer'), emulator, webDir: peerWeb });
+    }
     peerPackedServer = await startServer({
       dataDir: path.join(dataDir, 'peer-packed'),
       emulator,
@@ -368,7 +372,7 @@ async function main(): Promise<void> {
     });
     const english = await measure(browser, system.url, table.sign[0]);
     const hindi = await measure(browser, system.url, table.sign[2], 2);
-    const peerPlain = await measure(browser, peer.url, 'Hello');
+    const peerPlain = peer ? await measure(browser, peer.url, 'Hello') : null;
     const peerSmall = await measure(browser, peerPackedServer.url, 'Hello');
 
     console.log(
@@ -380,7 +384,7 @@ async function main(): Promise<void> {
     );
     console.log(line('Cakeloom, sign-in view, English', english));
     console.log(line('Cakeloom, sign-in view, Hindi', hindi));
-    console.log(line('Expo + Paper page, as exported', peerPlain));
+    if (peerPlain) console.log(line('Expo + Paper page, as exported', peerPlain));
     console.log(line('Expo + Paper page, precompressed', peerSmall));
     console.log(
       `ratio Cakeloom English / precompressed peer: bytes ${(english.total / peerSmall.total).toFixed(2)}, time ${(english.ms / peerSmall.ms).toFixed(2)}`,
