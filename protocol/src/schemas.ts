@@ -153,3 +153,24 @@ export type RestoreRowBody = Static<typeof RestoreRowBody>;
 /** GET /api/birthdays/deleted: the ids of the rows deleted lately and still kept. */
 export const DeletedIdsReply = Type.Array(Type.String({ maxLength: 36 }));
 export type DeletedIdsReply = Static<typeof DeletedIdsReply>;
+
+/** The language of a calendar feed's titles: 0 English, 1 Marathi, 2 Hindi. */
+export const FeedLanguage = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]);
+export type FeedLanguage = Static<typeof FeedLanguage>;
+
+/** POST /api/feed (on, or a new language) and POST /api/feed/reset (a new address). */
+export const FeedBody = Type.Object({ language: FeedLanguage }, { additionalProperties: false });
+export type FeedBody = Static<typeof FeedBody>;
+
+/**
+ * The member's calendar feed, from GET /api/feed and every feed change. "path" is the address
+ * under the server's base URL while the feed is on; null when it is off, or when the server can
+ * no longer tell it (its secret was replaced: the old address still works, a reset makes one
+ * that can be shown).
+ */
+export const FeedReply = Type.Object({
+  on: Type.Boolean(),
+  path: Type.Union([Type.String(), Type.Null()]),
+  language: FeedLanguage,
+});
+export type FeedReply = Static<typeof FeedReply>;

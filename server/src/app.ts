@@ -16,6 +16,7 @@ import { compressPlugin } from './plugins/compress.ts';
 import { configPlugin } from './plugins/config.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { errorHandlerPlugin, refusedBeforeRouting } from './plugins/errorHandler.ts';
+import { feedPlugin } from './plugins/feed.ts';
 import { helmetPlugin } from './plugins/helmet.ts';
 import { identityPlugin } from './plugins/identity.ts';
 import { noStorePlugin } from './plugins/noStore.ts';
@@ -62,6 +63,7 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   await app.register(compressPlugin);
   await app.register(noStorePlugin);
   await app.register(privacyPlugin);
+  await app.register(feedPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
 }
 

@@ -106,6 +106,10 @@ const routes: RouteCase[] = [
   { route: 'GET /api/birthdays/deleted', expect: calendar },
   { route: 'POST /api/birthdays/delete', body: storedRow, expect: calendar },
   { route: 'POST /api/birthdays/restore', body: deletedRow, expect: calendar },
+  { route: 'GET /api/feed', expect: calendar },
+  { route: 'POST /api/feed', body: () => ({ language: 0 }), expect: calendar },
+  { route: 'POST /api/feed/reset', body: () => ({ language: 2 }), expect: calendar },
+  { route: 'POST /api/feed/off', body: () => ({}), expect: calendar },
   {
     route: 'POST /api/profile',
     body: () => ({ name: 'Asha', phone: '+919876543210' }),

@@ -24,6 +24,7 @@ export const privacyPage = `<!doctype html>
   <li><strong>Your contact details</strong>: the name and phone number you send when you ask for access, whether your request is pending, accepted or denied, and whether Firebase Authentication has seen your e-mail address confirmed (the verification e-mail sent when you create an account).</li>
   <li><strong>Access attempts</strong>: how many times your e-mail address has asked for access (at most three, counted apart for a confirmed and an unconfirmed address). The count is kept under a one-way fingerprint (SHA-256) of the address, not the address itself, and stays when an account is deleted, so that a refused address cannot start again by re-registering.</li>
   <li><strong>Birthdays</strong>: the names, dates of birth, phone numbers and notes that members add to the calendar, which member added each one, and who changed it last. A birthday that a member deletes is kept, as it was and with who deleted it, for 30 days, so that it can be brought back; then it is removed for good.</li>
+  <li><strong>Your calendar feed</strong>, if you turn it on in the settings: the language of its titles, and what the server needs to recognise and show you its address (a random value and a one-way fingerprint, SHA-256, of the address's secret part; the address itself is not stored).</li>
   <li><strong>Security counters</strong>: the network address, and a fingerprint of the account, of failed sign-ins and similar attempts, kept for at most a day to stop password guessing. For a day after an account is deleted the server also keeps its account id (a random identifier, not your address), so that no sign-in of before can bring it back.</li>
 </ul>
 
@@ -34,6 +35,7 @@ export const privacyPage = `<!doctype html>
 <ul>
   <li>Every approved member of the group sees the whole birthday calendar.</li>
   <li>The group's owner sees the name, e-mail address, phone number, attempt count and confirmation status of everyone who asks for access.</li>
+  <li><strong>Anyone who has the address of your calendar feed</strong> sees the names and birthdays of the whole group (with the age where the year is known), without signing in: a calendar app that subscribes to it, and anyone you share it with or who finds it in your calendar app's settings. It shows no phone numbers or notes. Treat the address like a password. In <strong>Settings</strong>, <strong>Reset link</strong> makes a new address at once and the old one stops working; <strong>Turn off the calendar feed</strong> stops it altogether. It also stops when your access is denied or your account is deleted.</li>
   <li>The data lives on the server of the person who runs this group. It is not sold, shared with advertisers or used for anything but this calendar.</li>
 </ul>
 
@@ -45,6 +47,7 @@ export const privacyPage = `<!doctype html>
 <ul>
   <li>your login at Firebase Authentication;</li>
   <li>your contact details and your access request;</li>
+  <li>your calendar feed, whose address stops working;</li>
   <li>the birthdays that only you have touched: added by you and changed by nobody else, also those deleted in the last 30 days.</li>
 </ul>
 <p>Birthdays you added that other members have changed since stay in the calendar, since they are the group's work too; they no longer name you as the one who added them. Your changes to other members' birthdays stay as well. What remains of you is the attempt count under the fingerprint of your address, and, for at most a day, the security counters and your account id.</p>

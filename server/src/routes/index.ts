@@ -4,6 +4,7 @@ import { accessRoutes } from './access.ts';
 import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
 import { birthdayRoutes } from './birthdays.ts';
+import { feedRoutes } from './feed.ts';
 import { ownerRoutes } from './owner.ts';
 
 declare module 'fastify' {
@@ -27,4 +28,5 @@ export async function apiRoutes(api: App): Promise<void> {
   await api.register(ownerRoutes);
   await api.register(birthdayRoutes);
   await api.register(accountRoutes);
+  await api.register(feedRoutes);
 }

@@ -1,5 +1,6 @@
 import { Birthdays } from './birthdays.ts';
 import { type DatabaseHandle, type Executor, openDatabase } from './db.ts';
+import { Feeds } from './feeds.ts';
 import { Limits } from './limits.ts';
 import { Members } from './members.ts';
 import { Owner } from './owner.ts';
@@ -9,6 +10,7 @@ export interface Store extends DatabaseHandle {
   owner: Owner;
   birthdays: Birthdays;
   limits: Limits;
+  feeds: Feeds;
   /**
    * Runs work in one transaction, all or nothing. Hand the transaction to each repository method
    * that should take part; the methods that keep a transaction of their own say so.
@@ -24,6 +26,7 @@ export async function openStore(options: Parameters<typeof openDatabase>[0]): Pr
     owner: new Owner(handle.db),
     birthdays: new Birthdays(handle.db),
     limits: new Limits(handle.db),
+    feeds: new Feeds(handle.db),
     transaction: (work) => handle.db.transaction().execute(work),
   };
 }

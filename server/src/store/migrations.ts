@@ -233,6 +233,22 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
           .execute();
     },
   },
+  '0008_feeds': {
+    // A member's private calendar feed; it goes with the member record.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('feeds')
+        .addColumn('uid', 'varchar(128)', (c) =>
+          c.primaryKey().references('members.uid').onDelete('cascade'),
+        )
+        .addColumn('seed', 'varchar(64)', (c) => c.notNull())
+        .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('language', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 });
 
 /** The migrations this version knows, oldest first. */

@@ -85,6 +85,20 @@ export interface RemovedAccountsTable {
   removed_at: number;
 }
 
+/**
+ * A member's calendar feed: the seed its token is derived from and the token's SHA-256, by which
+ * a feed's address is found (the token itself is never stored).
+ */
+export interface FeedsTable {
+  uid: string;
+  seed: string;
+  token_hash: string;
+  /** The language of the feed's titles: 0 English, 1 Marathi, 2 Hindi. */
+  language: number;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface Tables {
   members: MembersTable;
   address_attempts: AddressAttemptsTable;
@@ -94,4 +108,5 @@ export interface Tables {
   calendar_state: CalendarStateTable;
   removed_accounts: RemovedAccountsTable;
   deleted_birthdays: DeletedBirthdaysTable;
+  feeds: FeedsTable;
 }

@@ -1,0 +1,58 @@
+import type { Kysely } from 'kysely';
+import type { Birthdays } from '../store/birthdays.ts';
+import type { Tables } from '../store/tables.ts';
+import { type FeedLanguage, feedCalendar } from './calendar.ts';
+
+/** A feed's text as of a calendar version, in one language, for one year's window. */
+export interface FeedCopy {
+  key: string;
+  text: Buffer;
+}
+
+/**
+ * The feed's text per language, made again only when the calendar changed (or the year turned):
+ * every member's client fetches it twice a day, and most find the calendar as it was. Readers
+ * that find a copy being made wait for it instead of making their own.
+ */
+export class FeedCopies {
+  private readonly copies = new Map<FeedLanguage, Promise<FeedCopy>>();
+
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly birthdays: Birthdays,
+  ) {}
+
+  private async version(): Promise<number> {
+    const state = await this.db
+      .selectFrom('calendar_state')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    return state.version;
+  }
+
+  async get(language: FeedLanguage, now = new Date()): Promise<FeedCopy> {
+    // The version is read before the rows, so a copy is never older than its key says.
+    const key = `${await this.version()}-${language}-${now.getUTCFullYear()}`;
+    const known = this.copies.get(language);
+    if (known) {
+      const copy = await known.catch(() => null);
+      if (copy && copy.key === key) return copy;
+      // Another reader may have started the next copy meanwhile.
+      const latest = this.copies.get(language);
+      if (latest && latest !== known) {
+        const next = await latest.catch(() => null);
+        if (next && next.key === key) return next;
+      }
+    }
+    const made = (async () => {
+      const rows = await this.birthdays.list();
+      return { key, text: Buffer.from(feedCalendar(rows, language, now)) };
+    })();
+    this.copies.set(language, made);
+    made.catch(() => {
+      if (this.copies.get(language) === made) this.copies.delete(language);
+    });
+    return made;
+  }
+}

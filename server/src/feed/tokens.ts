@@ -1,0 +1,34 @@
+import crypto from 'node:crypto';
+
+/** A feed's token in the address: 43 characters of base64url, 256 bits. */
+export const feedTokenPattern = /^[A-Za-z0-9_-]{43}$/;
+
+/** The path of a feed's address under the server's base URL. */
+export const feedPath = (token: string) => `/feed/${token}.ics`;
+
+export const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+
+/**
+ * Feed tokens, derived from a random seed per feed and a key of the server's: the database holds
+ * the seed and the token's SHA-256, never the token, so a copy of the database alone gives away
+ * no address; the server can still show a member their own address again. The key comes from
+ * the login secret, so instances that share that secret share the feeds' addresses too.
+ */
+export class FeedTokens {
+  private readonly key: Buffer;
+
+  constructor(secret: Buffer) {
+    this.key = Buffer.from(
+      crypto.hkdfSync('sha256', secret, Buffer.alloc(0), 'cakeloom feed addresses', 32),
+    );
+  }
+
+  /** A fresh seed for a new or reset feed. */
+  seed(): string {
+    return crypto.randomBytes(32).toString('base64url');
+  }
+
+  token(uid: string, seed: string): string {
+    return crypto.createHmac('sha256', this.key).update(`${uid}\n${seed}`).digest('base64url');
+  }
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError } from '../errors.ts';
+import { FeedCopies } from '../feed/copies.ts';
+import type { FeedLanguage } from '../feed/calendar.ts';
+import { FeedTokens, feedTokenPattern, tokenHash } from '../feed/tokens.ts';
+import { loadLoginSecret } from '../identity/loginTokens.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    feedTokens: FeedTokens;
+  }
+}
+
+const ics = /^([A-Za-z0-9_-]+)\.ics$/;
+
+/**
+ * GET /feed/<token>.ics: a member's calendar feed, for calendar clients, which send no sign-in.
+ * The token is the only key, so every request looks its member up again: a reset, a feed turned
+ * off, a member denied or deleted answers 404 from the next request on, like an address that
+ * never was. A 256-bit token cannot be guessed, so unknown tokens are not counted against the
+ * caller (counting them would turn each guess into a database write).
+ */
+export const feedPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorate('feedTokens', new FeedTokens(loadLoginSecret(app.config.loginSecretFile)));
+    const copies = new FeedCopies(app.store.db, app.store.birthdays);
+
+    app.get<{ Params: { file: string } }>('/feed/:file', async (request, reply) => {
+      const token = ics.exec(request.params.file)?.[1];
+      if (token === undefined || !feedTokenPattern.test(token)) throw new HttpError(404, 'error');
+      const holder = await app.store.feeds.holder(tokenHash(token));
+      if (!holder) throw new HttpError(404, 'error');
+      if (holder.status !== 'approved') {
+        const owner = await app.store.owner.get();
+        if (owner.uid !== holder.uid) throw new HttpError(404, 'error');
+      }
+      const copy = await copies.get(holder.language as FeedLanguage);
+      const etag = `"${copy.key}"`;
+      // The address is a secret: no shared cache keeps it; the client asks again each time and
+      // gets "not modified" while the calendar is unchanged.
+      reply
+        .header('cache-control', `private, no-cache, max-age=0`)
+        .header('etag', etag)
+        .header('x-robots-tag', 'noindex')
+        .header('content-disposition', 'inline; filename="cakeloom.ics"');
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('text/calendar; charset=utf-8').send(copy.text);
+    });
+  },
+  { fastify: '5.x', name: 'feed', dependencies: ['config', 'store', 'identity'] },
+);

@@ -1,0 +1,73 @@
+import { EmptyBody, ErrorReply, FeedBody, FeedReply } from '@cakeloom/protocol';
+import type { App } from '../app.ts';
+import type { FeedLanguage } from '../feed/calendar.ts';
+import { feedPath, tokenHash } from '../feed/tokens.ts';
+import { who } from '../identity/authenticate.ts';
+
+/** The approved member's own calendar feed: on, its address, a new address, off. */
+export async function feedRoutes(app: App): Promise<void> {
+  const { store } = app;
+
+  const state = async (uid: string): Promise<FeedReply> => {
+    const feed = await store.feeds.get(uid);
+    if (!feed) return { on: false, path: null, language: 0 };
+    const token = app.feedTokens.token(uid, feed.seed);
+    // A token that no longer matches its hash was made under a secret since replaced.
+    const path = tokenHash(token) === feed.token_hash ? feedPath(token) : null;
+    return { on: true, path, language: feed.language as FeedLanguage };
+  };
+
+  /** A new seed, and the hash of the token it gives. */
+  const fresh = (uid: string) => {
+    const seed = app.feedTokens.seed();
+    return [seed, tokenHash(app.feedTokens.token(uid, seed))] as const;
+  };
+
+  const reply = { 200: FeedReply, '4xx': ErrorReply };
+
+  app.get(
+    '/feed',
+    { config: { access: 'approved' }, schema: { response: reply } },
+    async (request) => state(who(request).member.uid),
+  );
+
+  app.post(
+    '/feed',
+    {
+      config: { access: 'approved', badBody: 'invalid' },
+      schema: { body: FeedBody, response: reply },
+    },
+    async (request) => {
+      const { uid } = who(request).member;
+      // Turning on a feed that is already on keeps its address; only the titles' language follows.
+      await store.feeds.turnOn(uid, ...fresh(uid), request.body.language);
+      return state(uid);
+    },
+  );
+
+  app.post(
+    '/feed/reset',
+    {
+      config: { access: 'approved', badBody: 'invalid' },
+      schema: { body: FeedBody, response: reply },
+    },
+    async (request) => {
+      const { uid } = who(request).member;
+      await store.feeds.reset(uid, ...fresh(uid), request.body.language);
+      return state(uid);
+    },
+  );
+
+  app.post(
+    '/feed/off',
+    {
+      config: { access: 'approved', badBody: 'invalid' },
+      schema: { body: EmptyBody, response: reply },
+    },
+    async (request) => {
+      const { uid } = who(request).member;
+      await store.feeds.remove(uid);
+      return state(uid);
+    },
+  );
+}
