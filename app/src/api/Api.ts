@@ -4,6 +4,8 @@ import {
   type AccessRequest,
   type BirthdayRow,
   type ConfigReply,
+  type FeedLanguage,
+  type FeedReply,
   type LoginReply,
   type PasswordBody,
   type ProfileBody,
@@ -16,6 +18,7 @@ import { ApiFailure } from './ApiFailure';
 import { decodeBody } from './charset';
 import {
   checkedConfig,
+  checkedFeed,
   checkedLogin,
   checkedRequests,
   checkedRows,
@@ -281,6 +284,26 @@ export class Api {
       currentPassword: body.currentPassword,
       newPassword: body.newPassword,
     });
+  }
+
+  /** GET /api/feed: the member's calendar feed, on or off, and its address. */
+  async feed(): Promise<FeedReply> {
+    return checkedFeed(await this.call('feed'), 'GET /api/feed');
+  }
+
+  /** POST /api/feed: turns the feed on, or keeps its address and changes the titles' language. */
+  async feedOn(language: FeedLanguage): Promise<FeedReply> {
+    return checkedFeed(await this.call('feed', { language }), 'POST /api/feed');
+  }
+
+  /** POST /api/feed/reset: a new address; the old one stops working. */
+  async feedReset(language: FeedLanguage): Promise<FeedReply> {
+    return checkedFeed(await this.call('feed/reset', { language }), 'POST /api/feed/reset');
+  }
+
+  /** POST /api/feed/off. */
+  async feedOff(): Promise<FeedReply> {
+    return checkedFeed(await this.call('feed/off', {}), 'POST /api/feed/off');
   }
 
   /** POST /api/account/delete. */

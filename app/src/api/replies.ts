@@ -8,6 +8,7 @@ import {
   AccessRequest,
   BirthdayRow,
   ConfigReply,
+  FeedReply,
   LoginReply,
   SessionReply,
 } from '@cakeloom/protocol';
@@ -28,6 +29,10 @@ export function checkedConfig(value: unknown): ConfigReply {
 
 export function checkedLogin(value: unknown): LoginReply {
   return checked(LoginReply, value, 'POST /api/auth/login');
+}
+
+export function checkedFeed(value: unknown, route: string): FeedReply {
+  return checked(FeedReply, value, route);
 }
 
 /** Every element of a list of records, each checked against the schema of one. */

@@ -69,8 +69,8 @@ const english: [string, string][] = [
 
 const keys = Object.keys(table) as TextKey[];
 
-test('the table has 164 keys, each with three non-empty texts', () => {
-  expect(keys).toHaveLength(164);
+test('the table has 173 keys, each with three non-empty texts', () => {
+  expect(keys).toHaveLength(173);
   for (const key of keys) {
     expect(table[key]).toHaveLength(3);
     for (const text of table[key]) expect(text.trim()).not.toBe('');

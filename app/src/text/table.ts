@@ -370,6 +370,27 @@ export const table = {
     '१२० अक्षरांपर्यंतचे नाव लिहा.',
     '120 अक्षरों तक का नाम दर्ज करें।',
   ],
+  feed: ['Calendar feed', 'कॅलेंडर फीड', 'कैलेंडर फ़ीड'],
+  feedHint: [
+    'See the group’s birthdays in Google Calendar, Apple Calendar, Outlook or Thunderbird: turn the feed on and subscribe to its link there. Anyone who has the link sees every name and birthday.',
+    'गटाचे वाढदिवस तुमच्या कॅलेंडर अ‍ॅपमध्ये पाहा: फीड सुरू करा आणि त्याची लिंक त्या अ‍ॅपमध्ये जोडा. ज्यांच्याकडे ही लिंक आहे, त्यांना सर्व नावे आणि वाढदिवस दिसतात.',
+    'समूह के जन्मदिन अपने कैलेंडर ऐप में देखें: फ़ीड चालू करें और इसकी लिंक उस ऐप में जोड़ें। जिसके पास यह लिंक है, उसे सभी नाम और जन्मदिन दिखते हैं।',
+  ],
+  feedOn: ['Turn on the calendar feed', 'कॅलेंडर फीड सुरू करा', 'कैलेंडर फ़ीड चालू करें'],
+  feedOff: ['Turn off the calendar feed', 'कॅलेंडर फीड बंद करा', 'कैलेंडर फ़ीड बंद करें'],
+  feedCopy: ['Copy link', 'लिंक कॉपी करा', 'लिंक कॉपी करें'],
+  feedCopied: ['Link copied', 'लिंक कॉपी झाली', 'लिंक कॉपी हो गई'],
+  feedReset: ['Reset link', 'नवीन लिंक बनवा', 'नई लिंक बनाएँ'],
+  feedResetAsk: [
+    'Reset the link? The old link stops working at once; calendars that use it need the new one.',
+    'नवीन लिंक बनवायची? जुनी लिंक लगेच बंद होईल; ती वापरणाऱ्या कॅलेंडरमध्ये नवीन लिंक जोडावी लागेल.',
+    'नई लिंक बनाएँ? पुरानी लिंक तुरंत बंद हो जाएगी; उसका उपयोग करने वाले कैलेंडरों में नई लिंक जोड़नी होगी।',
+  ],
+  feedLost: [
+    'This link can no longer be shown. Reset it to get a new one.',
+    'ही लिंक आता दाखवता येत नाही. नवीन लिंक बनवा.',
+    'यह लिंक अब दिखाई नहीं जा सकती। नई लिंक बनाएँ।',
+  ],
   leap: [
     'Leap-day birthdays are observed on 1 March in non-leap years.',
     '२९ फेब्रुवारीचे वाढदिवस, लीप वर्ष नसताना, १ मार्चला मानले जातात.',

@@ -7,6 +7,7 @@ import { preferences, removePreference } from '../../platform/prefs';
 import { DeleteAccountDialog, type DeleteAnswer } from '../dialogs/DeleteAccountDialog';
 import { errorKeyOf } from '../state/errorKey';
 import type { HomeState } from '../state/HomeState';
+import { followLanguage } from './feed';
 import { saveReminderPrefs, schedule } from './reminders';
 import { logout } from './signout';
 
@@ -28,6 +29,10 @@ function afterNextFrame(callback: () => void): void {
  */
 export function chooseLanguage(home: HomeState, index: number): void {
   home.onLanguage(index);
+  // A calendar feed that is on takes the new language for its titles.
+  afterNextFrame(() => {
+    if (home.mounted) void followLanguage(home);
+  });
   if (!home.remindersOn) return;
   afterNextFrame(() => {
     if (home.mounted) void home.run(() => schedule(home));

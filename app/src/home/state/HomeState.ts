@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
+import type { FeedReply } from '@cakeloom/protocol';
+
 import { Api } from '../../api/Api';
 import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
@@ -125,6 +127,8 @@ export class HomeState {
   rows: BirthdayRow[] = [];
   /** The access requests, loaded for the owner only. */
   requests: AccessRequest[] = [];
+  /** The member's calendar feed as last loaded, with the uid it belongs to; null before. */
+  feed: { uid: string; state: FeedReply } | null = null;
   /** The current day; moved by `tick` when the calendar day changes. */
   today: Date = new Date();
   /** Fires `tick` every 30 seconds while the screen is shown. */

@@ -48,6 +48,8 @@ function show(options: Options = {}) {
   home.api.deleteAccount = jest.fn(async () => {
     steps.push('delete');
   });
+  // The calendar feed stays loading: its own tests are beside its view.
+  home.api.feed = jest.fn(() => new Promise<never>(() => {}));
 
   function Root() {
     const [language, setLanguage] = useState(0);

@@ -16,6 +16,7 @@ import {
 } from '../actions/settings';
 import { logout, stop } from '../actions/signout';
 import type { HomeState } from '../state/HomeState';
+import { CalendarFeed } from './CalendarFeed';
 import { dayChips, reminderTime, showsAdminPassword } from '../state/selectors';
 
 /**
@@ -46,6 +47,7 @@ export function Preferences({ home }: { home: HomeState }) {
           </>
         ) : null}
         {home.view === 'calendar' ? <Reminders home={home} /> : null}
+        {home.view === 'calendar' ? <CalendarFeed home={home} /> : null}
         <Gap />
         <Divider />
         <Gap height={8} />

@@ -1,0 +1,89 @@
+/** The member's private calendar feed in the settings: on, copy, reset, off. */
+import type { FeedLanguage, FeedReply } from '@cakeloom/protocol';
+import { createElement } from 'react';
+
+import { copyText } from '../../platform/clipboard';
+import { ResetFeedDialog } from '../dialogs/ResetFeedDialog';
+import { errorKeyOf } from '../state/errorKey';
+import type { HomeState } from '../state/HomeState';
+
+const languageOf = (home: HomeState): FeedLanguage =>
+  home.language === 1 || home.language === 2 ? home.language : 0;
+
+/** The feed of the member signed in now, once loaded; another member's counts as not loaded. */
+export function currentFeed(home: HomeState): FeedReply | null {
+  return home.feed && home.feed.uid === home.api.uid ? home.feed.state : null;
+}
+
+/** The address a calendar app subscribes to, or "" when there is none to show. */
+export function feedAddress(home: HomeState): string {
+  const path = currentFeed(home)?.path;
+  return path ? `${home.api.base}${path}` : '';
+}
+
+function keep(home: HomeState, state: FeedReply): void {
+  home.feed = { uid: home.api.uid, state };
+}
+
+/**
+ * Loads the feed when the settings show it. Quietly, outside `run`: the settings stay usable
+ * meanwhile, and a failure only leaves the feed's controls away, with the error line.
+ */
+export async function loadFeed(home: HomeState): Promise<void> {
+  const uid = home.api.uid;
+  try {
+    const state = await home.api.feed();
+    if (home.mounted && home.api.uid === uid) home.update(() => keep(home, state));
+  } catch (failure) {
+    if (home.mounted) home.update(() => (home.errorKey = errorKeyOf(failure)));
+  }
+}
+
+/** Turns the feed on, its titles in the app's language. */
+export async function turnOnFeed(home: HomeState): Promise<void> {
+  const state = await home.api.feedOn(languageOf(home));
+  if (home.mounted) keep(home, state);
+}
+
+export async function turnOffFeed(home: HomeState): Promise<void> {
+  const state = await home.api.feedOff();
+  if (home.mounted) keep(home, state);
+}
+
+/** Asks once; then a new address, the old one refused from now on. */
+export async function resetFeed(home: HomeState): Promise<void> {
+  const answer = await home.showDialog<boolean>((close) =>
+    createElement(ResetFeedDialog, { home, close }),
+  );
+  if (answer !== true || !home.mounted) return;
+  const state = await home.api.feedReset(languageOf(home));
+  if (home.mounted) keep(home, state);
+}
+
+export async function copyFeedLink(home: HomeState): Promise<void> {
+  const address = feedAddress(home);
+  if (address === '') return;
+  try {
+    await copyText(address);
+    home.note('feedCopied');
+  } catch (failure) {
+    console.warn('cakeloom: the feed link was not copied', failure);
+    home.note('error');
+  }
+}
+
+/**
+ * After a change of the app's language: a feed that is on takes it for its titles, its address
+ * unchanged. Quietly, outside `run`, which the reminders may be using for the same change.
+ */
+export async function followLanguage(home: HomeState): Promise<void> {
+  const feed = currentFeed(home);
+  if (!feed?.on || feed.language === languageOf(home)) return;
+  const uid = home.api.uid;
+  try {
+    const state = await home.api.feedOn(languageOf(home));
+    if (home.mounted && home.api.uid === uid) home.update(() => keep(home, state));
+  } catch (failure) {
+    if (home.mounted) home.update(() => (home.errorKey = errorKeyOf(failure)));
+  }
+}
