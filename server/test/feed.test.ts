@@ -2,6 +2,7 @@
 // access), and what a calendar client reads from it, checked with ical.js, an independent reader.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { FeedReply } from '@cakeloom/protocol';
 import ICAL from 'ical.js';
@@ -202,9 +203,17 @@ describe(`the feed's address (${engineName})`, () => {
         .sort(),
       [leap.name, plain.name].sort(),
     );
-    // Unchanged, it costs the client nothing.
+    // Unchanged, it costs the client nothing; compressed, it is the same text.
     const again = await fetchFeed(on.path!, { 'if-none-match': String(reply.headers.etag) });
     assert.equal(again.statusCode, 304);
+    for (const [encoding, decode] of [
+      ['gzip', zlib.gunzipSync],
+      ['br', zlib.brotliDecompressSync],
+    ] as const) {
+      const packed = await fetchFeed(on.path!, { 'accept-encoding': encoding });
+      assert.equal(packed.headers['content-encoding'], encoding);
+      assert.equal(decode(packed.rawPayload).toString('utf8'), reply.body);
+    }
   });
 
   test('an edit updates the same event; the language follows the member, the address stays', async () => {

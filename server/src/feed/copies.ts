@@ -1,3 +1,5 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Birthdays } from '../store/birthdays.ts';
 import type { Tables } from '../store/tables.ts';
@@ -7,6 +9,37 @@ import { type FeedLanguage, feedCalendar } from './calendar.ts';
 export interface FeedCopy {
   key: string;
   text: Buffer;
+  /** Its compressed forms, each made once, on first asking. */
+  forms: Map<FeedEncoding, Promise<Buffer>>;
+}
+
+export type FeedEncoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * The copy compressed: an iCalendar text repeats itself line after line, so it shrinks about
+ * tenfold. Made once per copy on the thread pool, at settings that pay off for a text that
+ * every client of the group fetches again and again.
+ */
+export function compressed(copy: FeedCopy, encoding: FeedEncoding): Promise<Buffer> {
+  let form = copy.forms.get(encoding);
+  if (!form) {
+    form =
+      encoding === 'br'
+        ? brotli(copy.text, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: copy.text.length,
+            },
+          })
+        : gzip(copy.text, { level: zlib.constants.Z_BEST_COMPRESSION });
+    form.catch(() => copy.forms.delete(encoding));
+    copy.forms.set(encoding, form);
+  }
+  return form;
 }
 
 /**
@@ -47,7 +80,7 @@ export class FeedCopies {
     }
     const made = (async () => {
       const rows = await this.birthdays.list();
-      return { key, text: Buffer.from(feedCalendar(rows, language, now)) };
+      return { key, text: Buffer.from(feedCalendar(rows, language, now)), forms: new Map() };
     })();
     this.copies.set(language, made);
     made.catch(() => {

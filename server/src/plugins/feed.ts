@@ -1,7 +1,8 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.ts';
-import { FeedCopies } from '../feed/copies.ts';
+import { type FeedEncoding, FeedCopies, compressed } from '../feed/copies.ts';
 import type { FeedLanguage } from '../feed/calendar.ts';
 import { FeedTokens, feedTokenPattern, tokenHash } from '../feed/tokens.ts';
 import { loadLoginSecret } from '../identity/loginTokens.ts';
@@ -13,6 +14,12 @@ declare module 'fastify' {
 }
 
 const ics = /^([A-Za-z0-9_-]+)\.ics$/;
+
+/** If-None-Match names the copy, weakly compared (with or without W/). */
+function notModified(header: string | undefined, key: string): boolean {
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === `"${key}"`);
+}
 
 /**
  * GET /feed/<token>.ics: a member's calendar feed, for calendar clients, which send no sign-in.
@@ -36,16 +43,25 @@ export const feedPlugin = fp(
         if (owner.uid !== holder.uid) throw new HttpError(404, 'error');
       }
       const copy = await copies.get(holder.language as FeedLanguage);
-      const etag = `"${copy.key}"`;
+      // Weak: the same text goes out in several encodings.
+      const etag = `W/"${copy.key}"`;
       // The address is a secret: no shared cache keeps it; the client asks again each time and
       // gets "not modified" while the calendar is unchanged.
       reply
         .header('cache-control', `private, no-cache, max-age=0`)
         .header('etag', etag)
         .header('x-robots-tag', 'noindex')
-        .header('content-disposition', 'inline; filename="cakeloom.ics"');
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.type('text/calendar; charset=utf-8').send(copy.text);
+        .header('content-disposition', 'inline; filename="cakeloom.ics"')
+        .header('vary', 'accept-encoding');
+      if (notModified(request.headers['if-none-match'], copy.key)) return reply.code(304).send();
+      reply.type('text/calendar; charset=utf-8');
+      const asked = request.headers['accept-encoding'];
+      const encoding =
+        typeof asked === 'string' && copy.text.length >= 1024
+          ? (negotiate(asked.toLowerCase(), ['br', 'gzip']) as FeedEncoding | null)
+          : null;
+      if (!encoding) return reply.send(copy.text);
+      return reply.header('content-encoding', encoding).send(await compressed(copy, encoding));
     });
   },
   { fastify: '5.x', name: 'feed', dependencies: ['config', 'store', 'identity'] },
