@@ -107,7 +107,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.cardBorder,
     backgroundColor: palette.white,
-    fontFamily: 'monospace',
   },
   lost: { color: palette.rust },
 });
