@@ -1,7 +1,7 @@
 /** The rules of the add/edit form, apart from the dialog that shows them. */
 import { randomUUID } from 'expo-crypto';
 
-import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
+import { DETAIL_LIMIT, NAME_LIMIT, lineEndsToLf, xmlSafe } from '@cakeloom/protocol';
 
 import { FormatError } from './FormatError';
 import { normalizePhone, parseDob } from './dates';
@@ -27,6 +27,17 @@ export function startingValues(row?: BirthdayRow, name?: string, phone?: string)
 export type EntryCheck = { row: BirthdayRow; errorKey?: undefined } | { errorKey: string };
 
 /**
+ * A typed text as it is stored: line ends as LF, trimmed; null when it holds a character that an
+ * XML 1.0 document cannot carry (a control character other than tab and line end, a lone
+ * surrogate), which would make every export of the calendar unreadable. Checked before trimming,
+ * as the backend does, so such a character is refused wherever it stands.
+ */
+export function storedText(text: string): string | null {
+  const lines = lineEndsToLf(text);
+  return xmlSafe(lines) ? lines.trim() : null;
+}
+
+/**
  * Validates the form on Save, first failure wins: name, detail, date then phone, and the
  * duplicate rule (same trimmed, lower-cased name and same date as another row).
  */
@@ -36,10 +47,10 @@ export function checkEntry(
   rows: readonly BirthdayRow[],
   options: { now?: Date; newId?: () => string } = {},
 ): EntryCheck {
-  const name = values.name.trim();
-  const detail = values.detail.trim();
-  if (name === '' || name.length > NAME_LIMIT) return { errorKey: 'nameError' };
-  if (detail.length > DETAIL_LIMIT) return { errorKey: 'detailError' };
+  const name = storedText(values.name);
+  const detail = storedText(values.detail);
+  if (name === null || name === '' || name.length > NAME_LIMIT) return { errorKey: 'nameError' };
+  if (detail === null || detail.length > DETAIL_LIMIT) return { errorKey: 'detailError' };
   let dob: string;
   let phone: string;
   try {

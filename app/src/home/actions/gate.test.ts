@@ -105,6 +105,13 @@ describe('profileData', () => {
     ['1234567', '   ', 'nameError'],
     ['1234567', ` ${long} `, 'nameError'],
     ['12345678901234567', long, 'nameError'],
+    // Characters an XML export cannot carry: refused wherever they stand, before the phone.
+    ['1234567', 'Ana\u0007', 'nameError'],
+    ['12345678901234567', 'Ana \uD83D', 'nameError'],
+    ['1234567', 'Ana\uFFFF Rao', 'nameError'],
+    ['1234567', 'Ana 🎂', { name: 'Ana 🎂', phone: '1234567' }],
+    ['1234567', 'Ana\r\nRao', { name: 'Ana\nRao', phone: '1234567' }],
+    ['12\u00013 4567', 'Ana', 'phoneError'],
   ])('phone %j, name %j', (phone, name, expected) => {
     const home = makeHome();
     home.nameInput.set(name);

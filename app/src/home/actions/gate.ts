@@ -2,6 +2,7 @@
 import { NAME_LIMIT, PROFILE_PHONE, type ProfileBody } from '@cakeloom/protocol';
 
 import { ApiFailure } from '../../api/Api';
+import { storedText } from '../../book/entry';
 import type { HomeState } from '../state/HomeState';
 import { session } from './session';
 import { logout } from './signout';
@@ -31,9 +32,9 @@ export async function sendProfile(home: HomeState): Promise<void> {
 
 /** The profile form's name and phone, checked in this order. */
 export function profileData(home: HomeState): ProfileBody {
-  const name = home.nameInput.text.trim();
+  const name = storedText(home.nameInput.text);
   const phone = home.phoneInput.text.trim().replace(/[\s()-]/g, '');
-  if (name === '' || name.length > NAME_LIMIT) throw new ApiFailure('nameError');
+  if (name === null || name === '' || name.length > NAME_LIMIT) throw new ApiFailure('nameError');
   if (!PROFILE_PHONE.test(phone)) throw new ApiFailure('phoneError');
   return { name, phone };
 }
