@@ -287,6 +287,23 @@ describe('the clock', () => {
     expect(iso(home.today)).toBe('2026-01-02');
   });
 
+  test("the calendar's today section moves to the new day", () => {
+    const home = show((h) => {
+      h.view = 'calendar';
+      h.today = new Date(2026, 0, 1, 23, 59, 45);
+      h.rows = [
+        { id: 'a', name: 'New Year', dob: '1990-01-01', phone: '', detail: '', rev: 1 },
+        { id: 'b', name: 'Second', dob: '1990-01-02', phone: '', detail: '', rev: 1 },
+      ];
+    });
+    const inSection = (key: 'today' | 'upcoming', name: string) =>
+      within(screen.getByTestId(`section-${key}`)).queryByText(name) !== null;
+    expect([inSection('today', 'New Year'), inSection('upcoming', 'Second')]).toEqual([true, true]);
+    act(() => home.tick(new Date(2026, 0, 2, 0, 0, 15)));
+    expect([inSection('today', 'Second'), inSection('upcoming', 'New Year')]).toEqual([true, true]);
+    expect(inSection('today', 'New Year')).toBe(false);
+  });
+
   test('the masthead date moves to the new day', () => {
     const home = show((h) => {
       h.view = 'calendar';

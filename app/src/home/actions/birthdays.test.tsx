@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiFailure } from '../../api/ApiFailure';
@@ -161,12 +162,18 @@ describe('the edit dialog', () => {
     expect(field(DOB).props.value).toBe('24/08/0000');
   });
 
-  test('the call button shows only for a number that can be called', async () => {
-    const { home } = setUp();
+  test('the call button shows only for a number that can be called, and dials it normalised', async () => {
+    const { home, call } = setUp();
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await start(home, () => edit(home));
     expect(screen.queryByLabelText('Call')).toBeNull();
     type(PHONE, '098765 43210');
-    expect(screen.getByLabelText('Call')).toBeTruthy();
+    await act(async () => press('Call'));
+    expect(dial).toHaveBeenCalledWith('tel:+919876543210');
+    // Outside the runner and the dialog's answer: the dialog stays, nothing is saved.
+    expect(screen.getByText('Add birthday')).toBeTruthy();
+    expect(call).not.toHaveBeenCalled();
+    dial.mockRestore();
   });
 
   test('opened outside an action, the save runs through the runner: a refusal is the error line', async () => {
@@ -259,6 +266,24 @@ describe('adding from a contact', () => {
     expect(home.dialogs).toHaveLength(0);
     expect(home.errorKey).toBe('');
     expect(call).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['Cancel', () => press('Cancel')],
+    ['a tap outside', () => fireEvent.press(screen.getAllByLabelText('Close modal').at(-1)!)],
+  ])('the choice closed by %s: no picker, no form, nothing sent', async (_how, closeIt) => {
+    const { home, call } = setUp({ mobile: true });
+    const pick = jest.fn(async () => ({ name: 'Meera', phone: '' }));
+    register('pickContact', pick);
+    const { done } = await start(home, () => addBirthday(home));
+    expect(screen.getByText('Choose how to add')).toBeTruthy();
+    await act(async () => closeIt());
+    await act(() => done);
+    expect(home.dialogs).toHaveLength(0);
+    expect(screen.queryByText('Add birthday')).toBeNull();
+    expect(pick).not.toHaveBeenCalled();
+    expect(call).not.toHaveBeenCalled();
+    expect([home.busy, home.errorKey, home.snack]).toEqual([false, '', null]);
   });
 
   test('no contact chosen, or the manual choice', async () => {

@@ -228,3 +228,42 @@ describe("the runner's special keys", () => {
     expect(home.passwordInput.text).toBe('');
   });
 });
+
+describe('the error line reads the failure in words', () => {
+  // [what the backend or the identity service answers, the text the error line shows]
+  it.each([
+    [
+      'a 403 whose error is "forbidden"',
+      '/api/admin/requests',
+      { status: 403, body: '{"error":"forbidden"}' },
+      'Only the owner can open this page.',
+    ],
+    [
+      'a 500 HTML page',
+      '/api/admin/requests',
+      { status: 500, body: '<html><body>Internal</body></html>', contentType: 'text/html' },
+      'Could not complete this action. Please try again.',
+    ],
+    [
+      'a token refresh answered 503 with an HTML page',
+      '/securetoken.googleapis.com/v1/token',
+      { status: 503, body: '<html>down</html>', contentType: 'text/html' },
+      'The service is temporarily unavailable. Try again shortly.',
+    ],
+  ])('%s', async (_name, path, reply, text) => {
+    const home = makeHome();
+    // A Firebase token past its time: the call refreshes it first.
+    Object.assign(home.api, { apiKey: 'web-key', refreshToken: 'r1', expires: new Date(0) });
+    backend.answer('/securetoken.googleapis.com/v1/token', 200, {
+      id_token: 'id-2',
+      refresh_token: 'r2',
+      user_id: 'me',
+    });
+    backend.server.on(path, reply);
+    await home.run(async () => {
+      await home.api.requests();
+    });
+    expect(home.t(home.errorKey)).toBe(text);
+    expect(home.view).toBe('auth');
+  });
+});

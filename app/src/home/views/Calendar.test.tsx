@@ -65,6 +65,16 @@ test('a query that matches nobody: both cards say so', () => {
   expect(screen.getAllByText('No matching birthdays')).toHaveLength(2);
 });
 
+test('a query of spaces only filters nothing: every row, and the empty texts, not "no match"', () => {
+  const home = show([row('Asha', '1990-07-01'), row('Ravi', '1990-08-01')]);
+  fireEvent.changeText(screen.getByLabelText('Find a birthday'), '   ');
+  expect(home.query).toBe('   ');
+  expect([screen.getByText('Asha'), screen.getByText('Ravi')]).toHaveLength(2);
+  expect([count('today'), count('upcoming')]).toEqual([0, 2]);
+  expect(screen.getByText('No birthdays today')).toBeTruthy();
+  expect(screen.queryByText('No matching birthdays')).toBeNull();
+});
+
 test('45 upcoming rows: Show more twice, then no button; the count reads 45', () => {
   const rows = Array.from({ length: 45 }, (_, i) =>
     row(`Person ${String(i).padStart(2, '0')}`, `1990-09-${String((i % 28) + 1).padStart(2, '0')}`),
