@@ -1,8 +1,10 @@
-// npm start: the web build (when out of date), the auth emulator on 9099 with accounts kept in
+// npm start: the workspace installed (when node_modules is missing or older than the lock
+// file), the web build (when out of date), the auth emulator on 9099 with accounts kept in
 // data/emulator, and the server on 8080 with SQLite in ./data. Ctrl-C stops everything.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureWorkspace } from './prepare.mjs';
 import { buildWeb, startSystem } from './system.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -13,6 +15,7 @@ const webDir = path.join(root, 'app', 'dist');
 
 let system;
 try {
+  ensureWorkspace(root);
   await buildWeb(webDir, emulatorPort);
   console.log('Starting the auth emulator and the server…');
   system = await startSystem({

@@ -1,8 +1,12 @@
 #!/usr/bin/env node
 // The one test command: type check, lint, the app's tests, the phone build's inputs (the Android
 // and iOS exports as Hermes bytecode, the generated manifest's permissions), the server's tests
-// (SQLite, and PostgreSQL when DATABASE_URL_TEST is set), and the browser journeys on the real
-// system.
+// (on SQLite, then on PostgreSQL), and the browser journeys on the real system; under CI (the
+// CI variable set), or when asked for by name, first the benchmarks' short pass.
+// On a fresh clone it first installs what the steps need: the workspace (npm ci) when
+// node_modules is missing or older than the lock file, and Chromium and PostgreSQL with apt-get
+// when run as root (else it says which command would). The server's PostgreSQL run uses
+// DATABASE_URL_TEST, or else a throw-away cluster of its own when PostgreSQL is installed.
 // Every step runs even when an earlier one fails, so one run shows every failure; the last line
 // sums up the test counts.
 import { spawnSync } from 'node:child_process';
@@ -10,17 +14,44 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  ensureSystemPackages,
+  ensureWorkspace,
+  findInitdb,
+  throwawayPostgres,
+} from './prepare.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const work = mkdtempSync(path.join(tmpdir(), 'cakeloom-test-'));
 const only = process.argv.slice(2); // e.g. `npm test -- app server` runs just those steps
+/** Is the step part of this run? The benchmarks only under CI or by name. */
+const chosen = (name) =>
+  only.length ? only.includes(name) : name !== 'bench' || Boolean(process.env.CI);
+
+try {
+  ensureWorkspace(root);
+} catch (error) {
+  console.error(`npm test: ${error.message}`);
+  process.exit(1);
+}
+ensureSystemPackages({
+  chromium: chosen('e2e'),
+  postgresql: chosen('server') && !process.env.DATABASE_URL_TEST,
+});
+
+const work = mkdtempSync(path.join(tmpdir(), 'cakeloom-test-'));
 
 let passed = 0;
 let failed = 0;
 const failures = [];
 
+/** What to undo however the run ends (the throw-away cluster). */
+const cleanups = [];
+process.on('exit', () => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
 function run(name, command, args, options = {}) {
-  if (only.length && !only.includes(name)) return null;
+  if (!chosen(name)) return null;
   console.log(`\n━━ ${name}: ${[command, ...args].join(' ')}`);
   const started = Date.now();
   const result = spawnSync(command, args, {
@@ -28,6 +59,11 @@ function run(name, command, args, options = {}) {
     stdio: 'inherit',
     env: { ...process.env, ...options.env },
   });
+  // Ctrl-C reaches the step too: stop the whole run rather than go on to the next step.
+  if (result.signal === 'SIGINT' || result.signal === 'SIGTERM' || result.status === 130) {
+    console.log(`\n━━ ${name}: stopped (${result.signal ?? 'interrupted'})`);
+    process.exit(result.signal === 'SIGTERM' ? 143 : 130);
+  }
   const ok = result.status === 0;
   console.log(
     `━━ ${name}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
@@ -59,6 +95,9 @@ const nodeReporters = (tapFile) => [
   `--test-reporter-destination=${tapFile}`,
 ];
 
+// The benchmarks print their ratios beside the peers' for the record; first, so that the test
+// summary stays the last thing printed.
+run('bench', 'node', ['scripts/bench.mjs', '--short']);
 run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npm', ['run', '--silent', 'lint']);
 
@@ -85,15 +124,31 @@ run('server', 'node', [...serverTests, ...nodeReporters(serverTap), ...serverFil
 });
 countTap(serverTap);
 
-if (process.env.DATABASE_URL_TEST) {
+// PostgreSQL: the database DATABASE_URL_TEST names, or a throw-away cluster for this run.
+let databaseUrl = process.env.DATABASE_URL_TEST;
+if (chosen('server') && !databaseUrl && findInitdb()) {
+  try {
+    const cluster = await throwawayPostgres();
+    cleanups.push(cluster.stop);
+    databaseUrl = cluster.url;
+    console.log(`\n(a throw-away PostgreSQL cluster for this run: ${cluster.url})`);
+  } catch (error) {
+    console.error(`\n━━ server: the throw-away PostgreSQL cluster did not start: ${error.message}`);
+    failures.push('server');
+  }
+}
+if (databaseUrl) {
   const pgTap = path.join(work, 'server-pg.tap');
   run('server', 'node', [...serverTests, ...nodeReporters(pgTap), ...serverFiles], {
     cwd: path.join(root, 'server'),
-    env: { TEST_DATABASE_URL: process.env.DATABASE_URL_TEST },
+    env: { TEST_DATABASE_URL: databaseUrl },
   });
   countTap(pgTap);
-} else {
-  console.log('\n(DATABASE_URL_TEST is not set: the server suite ran on SQLite only)');
+} else if (chosen('server') && !failures.includes('server')) {
+  console.log(
+    '\n(PostgreSQL is not installed and DATABASE_URL_TEST is not set: the server suite ran on ' +
+      'SQLite only)',
+  );
 }
 
 const e2eTap = path.join(work, 'e2e.tap');
