@@ -145,3 +145,16 @@ test('every error key the backend sends has a text, but "signin", which signs ou
   expect(shown.filter((key) => !Object.hasOwn(table, key))).toEqual([]);
   expect(Object.hasOwn(table, 'signin')).toBe(false);
 });
+
+test('the alert-type heading names alerts, not one of its own options', () => {
+  for (const language of [0, 1, 2]) {
+    const heading = t('alertType', language);
+    for (const option of ['modeNotification', 'modeAlarm', 'modeBoth'] as const) {
+      expect(heading).not.toContain(t(option, language));
+    }
+  }
+  // Not "type of reminder" either: the options are kinds of alert, not of reminder.
+  expect(t('alertType', 1)).not.toContain('स्मरणपत्र');
+  expect(t('alertType', 1)).toContain('अलर्ट');
+  expect(t('alertType', 2)).toContain('अलर्ट');
+});

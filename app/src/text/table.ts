@@ -92,7 +92,7 @@ export const table = {
   day2: ['2 days before', '२ दिवस आधी', '2 दिन पहले'],
   day3: ['3 days before', '३ दिवस आधी', '3 दिन पहले'],
   day7: ['7 days before', '७ दिवस आधी', '7 दिन पहले'],
-  alertType: ['Alert type', 'स्मरणपत्राचा प्रकार', 'अलर्ट का प्रकार'],
+  alertType: ['Alert type', 'अलर्टचा प्रकार', 'अलर्ट का प्रकार'],
   modeNotification: ['Notification', 'सूचना', 'सूचना'],
   modeAlarm: ['Alarm', 'अलार्म', 'अलार्म'],
   modeBoth: ['Both', 'दोन्ही', 'दोनों'],
