@@ -2,7 +2,7 @@
 import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
 import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
 import { NotoSerifDevanagari_400Regular } from '@expo-google-fonts/noto-serif-devanagari/400Regular';
-import { type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The palette of the app (sRGB hex of the ARGB values). */
@@ -150,9 +150,17 @@ export const theme: MD3Theme = {
  */
 export const buttonTheme = { roundness: 12 / 5 };
 
-/** Text fields: filled white, outlined with radius 12 on every corner. */
+/**
+ * Text fields: filled white, outlined with radius 12 on every corner. In the browser Paper sets the
+ * text 1.2 lines high, which in a field of several lines runs the marks Devanagari sets above and
+ * below the letters into the next line; 1.5 lines, as the type scale's body text. (The phones lay
+ * the text out by the font's own height.) Their labels: `ui/Field`'s `FieldLabel`.
+ */
 export const input = {
-  style: { backgroundColor: palette.white } satisfies TextStyle,
+  style: {
+    backgroundColor: palette.white,
+    ...(Platform.OS === 'web' ? { lineHeight: 24 } : null),
+  } satisfies TextStyle,
   outlineStyle: { borderRadius: 12 } satisfies ViewStyle,
 };
 

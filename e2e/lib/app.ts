@@ -31,3 +31,52 @@ export async function signInAs(page: Page, email: string, password: string): Pro
   await field(page, 'Password').fill(password);
   await button(page, 'Sign in').click();
 }
+
+/**
+ * The text-field labels on the page whose letters are cut off: the ink of each label shown (from
+ * the font's measures of its text) must lie inside every box that clips it. One line per label.
+ */
+export async function cutLabels(page: Page): Promise<string[]> {
+  // The labels float with a short animation; measure them settled.
+  await page.waitForTimeout(300);
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const context = document.createElement('canvas').getContext('2d')!;
+    const cut: string[] = [];
+    const labels = document.querySelectorAll(
+      '[data-testid$="-label-active"], [data-testid$="-label-inactive"]',
+    );
+    for (const label of labels) {
+      const text = label.textContent ?? '';
+      // Paper cross-fades two copies of each label: only the one shown counts. (No helper
+      // functions in here: the test runner's transform would name them with its own helper.)
+      let shown = true;
+      for (let at: Element | null = label; at && at !== document.body; at = at.parentElement) {
+        if (Number(getComputedStyle(at).opacity) === 0) shown = false;
+      }
+      if (text === '' || !shown) continue;
+      const inner = label.querySelector('span') ?? label;
+      const style = getComputedStyle(inner);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const measured = context.measureText(text);
+      const range = document.createRange();
+      range.selectNodeContents(inner);
+      // The text's box spans the font's ascent and descent, scaled as the floated label is.
+      const box = range.getBoundingClientRect();
+      const ascent = measured.fontBoundingBoxAscent;
+      const scale = box.height / (ascent + measured.fontBoundingBoxDescent);
+      const top = box.top + (ascent - measured.actualBoundingBoxAscent) * scale;
+      const bottom = box.top + (ascent + measured.actualBoundingBoxDescent) * scale;
+      for (let at: Element | null = label; at && at !== document.body; at = at.parentElement) {
+        if (getComputedStyle(at).overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        if (top < clip.top - 0.5 || bottom > clip.bottom + 0.5) {
+          const by = Math.max(clip.top - top, bottom - clip.bottom).toFixed(1);
+          cut.push(`"${text}" cut by ${by} px`);
+          break;
+        }
+      }
+    }
+    return cut;
+  });
+}

@@ -1,9 +1,11 @@
 // The app shell in Chromium on the real web build: the masthead with brand and title in English,
-// and in Hindi once the stored language is 2, with the Devanagari really drawn by the bundled font.
+// and in Hindi once the stored language is 2, with the Devanagari really drawn by the bundled font
+// and whole in the fields' labels.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { cutLabels } from '../lib/app';
 import { launch, screenshot, type Browser } from '../lib/browser';
 import { expectAccessible } from '../lib/axe';
 import { startGroup, type Group } from '../lib/system';
@@ -90,6 +92,12 @@ test('with the stored language 2 the masthead turns Hindi, drawn in Devanagari',
 
   await expectAccessible(page, 'the first view in Hindi');
   await screenshot(page, 'shell-2-hindi');
+  // The fields' labels keep every mark above and below the letters, resting and floated.
+  assert.deepEqual(await cutLabels(page), [], 'resting labels');
+  await page.getByRole('textbox', { name: 'ईमेल पता', exact: true }).fill('asha@example.test');
+  await page.getByRole('textbox', { name: 'पासवर्ड', exact: true }).focus();
+  assert.deepEqual(await cutLabels(page), [], 'floated labels');
+  await screenshot(page, 'shell-3-hindi-floated');
   await page.evaluate(() => localStorage.removeItem('language'));
   await page.close();
 });

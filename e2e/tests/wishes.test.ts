@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { table } from '../../app/src/text/table';
-import { button, field, heading } from '../lib/app';
+import { button, cutLabels, field, heading } from '../lib/app';
 import { expectAccessible } from '../lib/axe';
 import { artifacts, launch, screenshot, type Browser } from '../lib/browser';
 import { near, readPng, type Png } from '../lib/png';
@@ -274,6 +274,8 @@ test('in Hindi the page speaks Hindi, while the chips follow the wish language',
   await heading(page, 'कस्टम शुभकामना जोड़ें').waitFor();
   await page.getByText('नाम अपने आप जोड़ने के लिए @ लिखें', { exact: true }).waitFor();
   await expectAccessible(page, 'the custom wish dialog in Hindi');
+  // The labels of the page's message field and the dialog's fields keep every mark.
+  assert.deepEqual(await cutLabels(page), []);
   await shot(page, 'hindi-add-wish');
   await button(page, 'रद्द करें').click();
   await heading(page, 'कस्टम शुभकामना जोड़ें').waitFor({ state: 'detached' });

@@ -1,4 +1,12 @@
-import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import type { TextKey } from '../text';
@@ -45,6 +53,7 @@ export function Field(props: FieldProps) {
   const value = props.field ? props.field.text : props.value;
   const onChangeText = props.field ? (text: string) => props.field.set(text) : props.onChangeText;
   const text = host.t(label);
+  const floating = useFieldLabel(text, value);
   const showHelper = helper !== undefined || maxLength !== undefined;
   // Addresses and passwords are typed exactly, also while a password is shown.
   const verbatim =
@@ -55,7 +64,7 @@ export function Field(props: FieldProps) {
     <View>
       <TextInput
         mode="outlined"
-        label={text}
+        {...floating}
         accessibilityLabel={text}
         value={value}
         onChangeText={onChangeText}
@@ -100,7 +109,29 @@ export function Field(props: FieldProps) {
   );
 }
 
+/**
+ * An outlined field's label. In the browser Paper clips it to its line and, floated onto the
+ * outline, to 6 pixels above the line, which cuts off what Devanagari sets above and below the
+ * letters (the reph of पासवर्ड, the curl of ई, the anusvara of संदेश): a taller line, and a
+ * little lower while it floats, keep the label whole.
+ */
+export function FieldLabel({ text, floated }: { text: string; floated: boolean }) {
+  return <Text style={[styles.label, floated ? styles.floated : null]}>{text}</Text>;
+}
+
+/** The label props of an outlined text field: its `label`, floated while focused or filled. */
+export function useFieldLabel(text: string, value: string) {
+  const [focused, setFocused] = useState(false);
+  return {
+    label: <FieldLabel text={text} floated={focused || value !== ''} />,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+}
+
 const styles = StyleSheet.create({
+  label: Platform.OS === 'web' ? { lineHeight: 32 } : {},
+  floated: Platform.OS === 'web' ? { position: 'relative', top: 4.5 } : {},
   helperRow: { flexDirection: 'row', justifyContent: 'space-between' },
   helper: { flex: 1 },
 });

@@ -2,7 +2,7 @@
 export { ActionButton } from './ActionButton';
 export { Button } from './Button';
 export { Chip } from './Chip';
-export { Field, type FieldProps } from './Field';
+export { Field, type FieldProps, useFieldLabel } from './Field';
 export { paperSettings } from './Glyph';
 export type { Host, TextBinding } from './host';
 export { Gap, Heading, Tile } from './layout';

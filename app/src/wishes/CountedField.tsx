@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { input } from '../theme';
+import { useFieldLabel } from '../ui/Field';
 
 /** One line of the field's text, for sizing a field of several lines. */
 const LINE = 24;
@@ -36,11 +37,12 @@ export function CountedField({
   const height = lines
     ? { minHeight: lines[0] * LINE + PADDING, maxHeight: lines[1] * LINE + PADDING }
     : null;
+  const floating = useFieldLabel(label, value);
   return (
     <View>
       <TextInput
         mode="outlined"
-        label={label}
+        {...floating}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}

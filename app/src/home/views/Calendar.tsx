@@ -5,7 +5,7 @@ import { Avatar, Icon, IconButton, List, Text, TextInput, Tooltip } from 'react-
 import type { BirthdayRow } from '../../book/types';
 import { input, palette } from '../../theme';
 import { addBirthday, edit, openComposer } from '../actions/birthdays';
-import { ActionButton, Button, Gap, Heading, Tile } from '../../ui';
+import { ActionButton, Button, Gap, Heading, Tile, useFieldLabel } from '../../ui';
 import { calendarList, firstGrapheme } from '../../book/calendarList';
 import { openExternal, telUri } from '../actions/external';
 import type { HomeState } from '../state/HomeState';
@@ -30,6 +30,7 @@ export function Calendar({ home }: { home: HomeState }) {
     [rows, query, today, listLimit],
   );
   const sideBySide = width > SIDE_BY_SIDE_ABOVE;
+  const searchLabel = useFieldLabel(home.t('search'), query);
 
   return (
     <View>
@@ -51,7 +52,7 @@ export function Calendar({ home }: { home: HomeState }) {
         <>
           <TextInput
             mode="outlined"
-            label={home.t('search')}
+            {...searchLabel}
             accessibilityLabel={home.t('search')}
             value={query}
             onChangeText={(text) => home.update(() => (home.query = text))}
