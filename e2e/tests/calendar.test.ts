@@ -1,7 +1,8 @@
 // The birthday book as a new member meets it, in Chromium against the real server and emulator:
 // an approved member adds three birthdays (today, an unknown year, 29 February), searches,
 // edits one, is refused a duplicate, and sees today's card; the two cards stand side by side at
-// 1280 pixels and stacked at 700. The group is its own, with an owner to approve the member.
+// 1280 pixels and stacked at 700, and at 340 a long name and detail are shown whole. The group is
+// its own, with an owner to approve the member.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -214,6 +215,50 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   await shot(page, '7-whatsapp-page');
   await page.goBack();
   await heading(page, 'Today').waitFor();
+
+  // Still at 340 pixels: a long name and a five-line detail are shown whole, wrapping within
+  // the row, clear of its buttons, with no ellipsis and no line cut off.
+  const longName = 'Venkatalakshmi Anantharamakrishnan Chidambaram-Subramaniam';
+  const lines = ['Cousin from Thiruvananthapuram, on the mother’s side', 'two', 'three', 'four'];
+  const longDetail = [...lines, 'and the fifth, last line'].join('\n');
+  await group.addBirthdays(owner.loginToken, [
+    { name: longName, dob: '1990-01-01', detail: longDetail },
+  ]);
+  await button(page, 'Refresh').click();
+  const nameText = page.getByText(longName, { exact: true });
+  await nameText.waitFor();
+  const detailText = page.getByText(/and the fifth, last line$/);
+  const shown = async (text: typeof nameText) =>
+    text.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      return {
+        cut: element.scrollWidth > element.clientWidth || element.scrollHeight > box.height + 1,
+        ellipsis: style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none',
+        // The lines the text is laid out on: the distinct tops of its line boxes.
+        lines: (() => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const tops = [...range.getClientRects()].map((rect) => Math.round(rect.top));
+          return new Set(tops).size;
+        })(),
+        right: box.right,
+      };
+    });
+  // The entry's own call button (a button inside a button: found by its label, not its role).
+  const entry = page.locator(`[aria-label^="${longName}, "]`);
+  const call = entry.locator('[aria-label="Add a phone number to call"]');
+  const callLeft = (await call.boundingBox())!.x;
+  const name = await shown(nameText);
+  const detail = await shown(detailText);
+  assert.deepEqual(
+    [name.cut, name.ellipsis, detail.cut, detail.ellipsis],
+    [false, false, false, false],
+  );
+  assert.ok(name.lines >= 2, `the name wraps (${name.lines} line)`);
+  assert.ok(detail.lines >= 6, `the date and the five lines of the detail (${detail.lines})`);
+  assert.ok(Math.max(name.right, detail.right) <= callLeft, 'the texts end before the buttons');
+  await shot(page, '8-long-entry-340');
 
   assert.deepEqual(browser.errors, [], 'no uncaught errors in the page');
 });
