@@ -160,6 +160,7 @@ test('the owner changes the administrator password; the old one is refused after
   await onCalendar(page, { email: owner.email, password: owner.adminPassword });
   await page.getByRole('tab', { name: 'Settings' }).click();
   await button(page, 'Approval requests').waitFor();
+  await expectAccessible(page, "the owner's settings");
   await button(page, 'Change admin password').click();
   await field(page, 'Current password').waitFor();
 
@@ -188,6 +189,7 @@ test('the owner changes the administrator password; the old one is refused after
   assert.equal((await changed).status(), 200);
   await page.getByText('Admin password updated.', { exact: true }).waitFor();
   assert.equal(await field(page, 'Current password').count(), 0);
+  await expectAccessible(page, 'the settings with a note');
   await shot(page, '7-password-changed');
 
   // Sign out from the settings; the old password no longer signs in, the new one does.
