@@ -19,8 +19,23 @@ const T = (() => {
 /** Whether a 32-bit read of four bytes gives the first in its low bits. */
 const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
+// Hermes interprets, paying for every operation: there one lookup per two bytes, in tables of
+// 65,536 entries, takes half the time of one per byte (a 2.4 MB sheet 40 -> 22 ms). A JIT's code
+// would wait on the cache misses of those tables instead (V8 1.8 -> 4 ms), so other engines keep
+// the byte tables. The 1 MB of half-word tables is built on the first long input only.
+const INTERPRETER = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+const HALF_WORDS_FROM = 65536;
+let halfWordTables: Int32Array | undefined;
+
 /** Running CRC-32 (the ZIP polynomial): start with 0, feed the chunks in order. */
 export function crc32(crc: number, bytes: Uint8Array): number {
+  return INTERPRETER && bytes.length >= HALF_WORDS_FROM
+    ? crc32ByHalfWords(crc, bytes)
+    : crc32ByBytes(crc, bytes);
+}
+
+/** `crc32` with one lookup per byte, sixteen bytes a step. */
+export function crc32ByBytes(crc: number, bytes: Uint8Array): number {
   let c = ~crc;
   const n = bytes.length;
   // Bytes one at a time up to a four-byte boundary of the buffer, then sixteen at a time read
@@ -33,6 +48,49 @@ export function crc32(crc: number, bytes: Uint8Array): number {
     c = words(c, new Int32Array(bytes.buffer, bytes.byteOffset + head, blocks * 4));
   }
   return ~bytewise(c, bytes, head + blocks * 16, n) >>> 0;
+}
+
+/** `crc32` with one lookup per two bytes, eight bytes a step. */
+export function crc32ByHalfWords(crc: number, bytes: Uint8Array): number {
+  let c = ~crc;
+  const n = bytes.length;
+  let head = LITTLE_ENDIAN ? (4 - (bytes.byteOffset & 3)) & 3 : n;
+  if (head > n) head = n;
+  c = bytewise(c, bytes, 0, head);
+  const steps = (n - head) >> 3;
+  if (steps > 0) {
+    halfWordTables ??= halfWords();
+    const w = new Int32Array(bytes.buffer, bytes.byteOffset + head, steps * 2);
+    c = eights(c, w, halfWordTables);
+  }
+  return ~bytewise(c, bytes, head + steps * 8, n) >>> 0;
+}
+
+/**
+ * Four tables of 65,536 entries, one per half-word of an eight-byte step: each entry folds the
+ * byte tables of its two bytes (the low byte comes first in the data, so it has more to go).
+ */
+function halfWords(): Int32Array {
+  const u = new Int32Array(4 * 65536);
+  for (let q = 0; q < 4; q++) {
+    const first = (7 - 2 * q) * 256;
+    const second = (6 - 2 * q) * 256;
+    const base = q * 65536;
+    for (let x = 0; x < 65536; x++) u[base + x] = T[first + (x & 0xff)]! ^ T[second + (x >>> 8)]!;
+  }
+  return u;
+}
+
+function eights(crc: number, w: Int32Array, u: Int32Array): number {
+  let c = crc;
+  const n = w.length;
+  for (let i = 0; i < n; i += 2) {
+    const a = c ^ w[i]!;
+    const b = w[i + 1]!;
+    c =
+      u[a & 0xffff]! ^ u[65536 + (a >>> 16)]! ^ u[131072 + (b & 0xffff)]! ^ u[196608 + (b >>> 16)]!;
+  }
+  return c;
 }
 
 function bytewise(crc: number, bytes: Uint8Array, from: number, to: number): number {
