@@ -5,7 +5,9 @@
 // Then the same reads and writes of 500 and 5,000 rows under the Hermes VM, the phone's engine,
 // which has no optimising compiler: there the ratios to SheetJS differ from V8's.
 //
-//   npx tsx bench/workbook.bench.ts [--short]
+// With --stages, where a read and a write of 5,000 rows spend their time under Hermes.
+//
+//   npx tsx bench/workbook.bench.ts [--short] [--stages]
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import * as fs from 'node:fs';
@@ -18,7 +20,14 @@ import { writeBook } from '../app/src/book/workbook/writer';
 import type { BirthdayRow } from '../app/src/book/types';
 import { readOurs, writeOurs } from './workbook/candidates';
 import { GUIDE, OWNER, WIDTHS, table } from './workbook/cells';
-import { buildHermesBundles, hermesVersion, runHermes, type HermesKind } from './workbook/hermes';
+import {
+  buildHermesBundle,
+  buildHermesBundles,
+  hermesVersion,
+  runHermes,
+  runHermesJob,
+  type HermesKind,
+} from './workbook/hermes';
 import { readSheetJS, writeSheetJS } from './workbook/sheetjs';
 
 // ── data ─────────────────────────────────────────────────────────────────────────────────────
@@ -414,6 +423,7 @@ async function main(): Promise<void> {
     writeSizes,
     goals,
   );
+  if (process.argv.includes('--stages')) await stagesUnderHermes(files[1]!.label, paths[1]!, dir);
   fs.rmSync(dir, { recursive: true, force: true });
 
   console.log('\ngoals');
@@ -492,6 +502,37 @@ async function underHermes(
     if (sizes[i] !== v8Sizes[i])
       goals.push([`Hermes: writeBook makes V8's ${v8Sizes[i]} bytes at ${f.label}`, false]);
   }
+}
+
+/** With `--stages`: where a read and a write of one file spend their time under Hermes. */
+async function stagesUnderHermes(
+  label: string,
+  input: { file: string; rowsFile: string },
+  dir: string,
+): Promise<void> {
+  if (hermesVersion() === undefined) return;
+  const bundle = await buildHermesBundle(dir, path.join(__dirname, 'workbook/hermes-stages.ts'));
+  const t = runHermesJob<Record<string, number>>(
+    bundle,
+    'stages',
+    [{ ...input, warmups: 1, runs: 5 }],
+    dir,
+  );
+  const inflate = t['inflate with CRC-32']! - t['CRC-32 alone']!;
+  const read = t['whole read']!;
+  const rest = read - t['inflate with CRC-32']! - t['UTF-8']! - t['XML parse, no handlers']!;
+  const write = t['whole write']!;
+  const share = (v: number, of: number) => `${v} ms (${Math.round((100 * v) / of)}%)`;
+  console.log(
+    `\nwhere the time goes under Hermes, ${label} (${mb(t.sheetBytes!)} of sheet markup; each stage alone, medians of 5)`,
+  );
+  console.log(
+    `  read  ${read} ms: inflate ${share(inflate, read)}, CRC-32 ${share(t['CRC-32 alone']!, read)}, UTF-8 ${share(t['UTF-8']!, read)}, XML parse ${share(t['XML parse, no handlers']!, read)}, sheet handlers and row rules ${share(rest, read)}`,
+  );
+  const sheet = t['sheet markup, deflate and CRC-32']!;
+  console.log(
+    `  write ${write} ms: sheet markup and deflate ${share(sheet - t['CRC-32 alone']!, write)}, CRC-32 ${share(t['CRC-32 alone']!, write)}, cell texts and package ${share(write - sheet, write)}`,
+  );
 }
 
 const at = process.argv.indexOf('--child');

@@ -30,7 +30,7 @@ declare function gc(): void;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-function fromBase64(text: string): Uint8Array {
+export function fromBase64(text: string): Uint8Array {
   const codes = new Uint8Array(128);
   for (let i = 0; i < 64; i++) codes[ALPHABET.charCodeAt(i)] = i;
   const clean = text.replace(/=+$/, '');

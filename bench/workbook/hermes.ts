@@ -108,14 +108,27 @@ export interface HermesInput {
  */
 export function runHermes(
   bundle: string,
-  kind: HermesKind,
+  kind: HermesKind | 'stages',
   inputs: readonly HermesInput[],
   dir: string,
 ): { times: number[]; size: number }[] {
+  return runHermesJob(bundle, kind, inputs, dir);
+}
+
+/** A job in a fresh VM: its input embedded, what it printed last as JSON. */
+export function runHermesJob<T>(
+  bundle: string,
+  kind: HermesKind | 'stages',
+  inputs: readonly HermesInput[],
+  dir: string,
+): T {
   const job = {
     kind,
     inputs: inputs.map((input) => ({
-      file: kind.includes('read') ? fs.readFileSync(input.file).toString('base64') : '',
+      file:
+        kind.includes('read') || kind === 'stages'
+          ? fs.readFileSync(input.file).toString('base64')
+          : '',
       rows: fs.readFileSync(input.rowsFile, 'utf8'),
       warmups: input.warmups,
       runs: input.runs,
@@ -129,5 +142,5 @@ export function runHermes(
   );
   execFileSync(HERMESC, ['-O', '-emit-binary', '-w', `-out=${bytecode}`, script]);
   const out = execFileSync(HERMES, ['-b', bytecode], { encoding: 'utf8', maxBuffer: 1 << 20 });
-  return JSON.parse(out.trim().split('\n').pop()!) as { times: number[]; size: number }[];
+  return JSON.parse(out.trim().split('\n').pop()!) as T;
 }
