@@ -5,6 +5,8 @@ import { readWorkbook } from './read';
 import { WorkbookIssue } from './WorkbookIssue';
 
 describe('hostile and broken files', () => {
+  it('has a corpus of at least twenty', () => expect(HOSTILE.length).toBeGreaterThanOrEqual(20));
+
   it.each(HOSTILE.map((h) => [h.name, h] as const))('%s', (_, h) => {
     const bytes = h.bytes();
     const started = Date.now();
