@@ -270,8 +270,10 @@ export async function member(
   return account;
 }
 
+// Eight random bytes: with four, two of the 9,500 rows a backup test writes on one date shared a
+// name about once in a hundred runs, and the batch was refused as a duplicate.
 export function newRow(
-  name = `Person ${crypto.randomBytes(4).toString('hex')}`,
+  name = `Person ${crypto.randomBytes(8).toString('hex')}`,
   dob = '1990-05-17',
 ): BirthdayRow {
   return { id: crypto.randomUUID(), name, dob, phone: '', detail: '', rev: 0 };
