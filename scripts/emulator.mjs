@@ -59,6 +59,18 @@ async function answers(origin) {
  * @returns {Promise<{ host: string, origin: string, port: number, projectId: string, stop: () => Promise<void> }>}
  */
 export async function startEmulator(options = {}) {
+  // The hub and logging ports are free when picked but can be taken by another process before the
+  // emulator binds them; it then exits at once, and fresh ports are tried.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (attempt >= 4 || !/port taken|is not open on/i.test(String(error?.message))) throw error;
+    }
+  }
+}
+
+async function startOnce(options) {
   const port = options.port ?? 9099;
   const projectId = options.projectId ?? 'demo-cakeloom';
   const log = options.log ?? (() => {});
