@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
-import { Button, Field, Gap } from '../../ui';
+import { Button, dialogShape, Field, Gap } from '../../ui';
 import { errorKeyOf } from '../state/errorKey';
 import type { HomeState } from '../state/HomeState';
 
@@ -63,7 +63,7 @@ export function AdminPasswordDialog({
   };
 
   return (
-    <Dialog visible onDismiss={() => close()} style={styles.dialog}>
+    <Dialog visible onDismiss={() => close()} style={dialogShape}>
       <Dialog.Title>{home.t('changePassword')}</Dialog.Title>
       <Dialog.Content>
         <Field
@@ -123,7 +123,6 @@ export function AdminPasswordDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 480, width: '92%', alignSelf: 'center' },
   error: { color: palette.rust, marginTop: 12 },
   save: { paddingHorizontal: 8 },
 });

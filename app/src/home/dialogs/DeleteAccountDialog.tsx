@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { palette } from '../../theme';
-import { Button, Field, Gap } from '../../ui';
+import { ConfirmActions, dialogShape, Field, Gap } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** Confirmed, with the password typed to prove it; false when cancelled. */
@@ -23,7 +21,7 @@ export function DeleteAccountDialog({
   const [password, setPassword] = useState('');
   const confirm = () => close({ password });
   return (
-    <Dialog visible onDismiss={() => close()} style={styles.dialog}>
+    <Dialog visible onDismiss={() => close()} style={dialogShape}>
       <Dialog.Title>{home.t('deleteAccount')}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyLarge">{home.t('deleteHint')}</Text>
@@ -39,25 +37,12 @@ export function DeleteAccountDialog({
           onSubmitEditing={confirm}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel={home.t('cancel')}>
-          {home.t('cancel')}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={confirm}
-          accessibilityLabel={home.t('deleteAccount')}
-          buttonColor={palette.rust}
-          style={styles.confirm}
-        >
-          {home.t('deleteAccount')}
-        </Button>
-      </Dialog.Actions>
+      <ConfirmActions
+        host={home}
+        confirm="deleteAccount"
+        onCancel={() => close(false)}
+        onConfirm={confirm}
+      />
     </Dialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { maxWidth: 480, width: '92%', alignSelf: 'center' },
-  confirm: { paddingHorizontal: 8 },
-});

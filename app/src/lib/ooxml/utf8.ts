@@ -12,31 +12,34 @@ export interface Utf8Stream {
 
 const BLOCK = 8192;
 
-function units(buf: Uint16Array, n: number): string {
+function units(buf: Uint8Array | Uint16Array, from: number, to: number): string {
   let s = '';
-  for (let i = 0; i < n; i += BLOCK) {
+  for (let i = from; i < to; i += BLOCK) {
     s += String.fromCharCode.apply(
       null,
-      buf.subarray(i, Math.min(n, i + BLOCK)) as unknown as number[],
+      buf.subarray(i, Math.min(to, i + BLOCK)) as unknown as number[],
     );
   }
   return s;
 }
 
-/** A strict decoder in plain JavaScript, for engines without a fatal TextDecoder. */
-export class StrictUtf8 implements Utf8Stream {
-  private pending: Uint8Array = new Uint8Array(0);
+/**
+ * What the decoders in JavaScript share: the bytes held back from the last chunk joined to the
+ * next, and a leading byte-order mark skipped once three bytes are there to tell.
+ */
+abstract class ChunkedUtf8 implements Utf8Stream {
+  protected pending: Uint8Array = new Uint8Array(0);
   private started = false;
 
   write(input: Uint8Array): string {
-    return this.decode(input, false);
+    return this.next(input, false);
   }
 
   end(): string {
-    return this.decode(new Uint8Array(0), true);
+    return this.next(new Uint8Array(0), true);
   }
 
-  private decode(input: Uint8Array, final: boolean): string {
+  private next(input: Uint8Array, final: boolean): string {
     let bytes = input;
     if (this.pending.length) {
       bytes = new Uint8Array(this.pending.length + input.length);
@@ -44,16 +47,26 @@ export class StrictUtf8 implements Utf8Stream {
       bytes.set(input, this.pending.length);
       this.pending = new Uint8Array(0);
     }
-    let i = 0;
+    let from = 0;
     if (!this.started) {
-      // Wait for three bytes before deciding about a byte-order mark.
       if (bytes.length < 3 && !final) {
         this.pending = bytes.slice();
         return '';
       }
       this.started = true;
-      if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
+      if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) from = 3;
     }
+    return this.decode(bytes, from, final);
+  }
+
+  /** Decodes `bytes` from `from`, keeping a sequence cut at the end in `pending` unless final. */
+  protected abstract decode(bytes: Uint8Array, from: number, final: boolean): string;
+}
+
+/** A strict decoder in plain JavaScript, for engines without a fatal TextDecoder. */
+export class StrictUtf8 extends ChunkedUtf8 {
+  protected decode(bytes: Uint8Array, from: number, final: boolean): string {
+    let i = from;
     const n = bytes.length;
     const out = new Uint16Array(n);
     let o = 0;
@@ -101,7 +114,7 @@ export class StrictUtf8 implements Utf8Stream {
       }
       i += need + 1;
     }
-    return units(out, o);
+    return units(out, 0, o);
   }
 }
 
@@ -158,35 +171,8 @@ const NON_ASCII = /[\x80-\xff]/;
  * points past U+10FFFF, cut sequences). Both steps are native: an interpreter without a strict
  * TextDecoder (Hermes) runs them several times faster than the decoding loop above.
  */
-export class UriUtf8 implements Utf8Stream {
-  private pending: Uint8Array = new Uint8Array(0);
-  private started = false;
-
-  write(input: Uint8Array): string {
-    return this.decode(input, false);
-  }
-
-  end(): string {
-    return this.decode(new Uint8Array(0), true);
-  }
-
-  private decode(input: Uint8Array, final: boolean): string {
-    let bytes = input;
-    if (this.pending.length) {
-      bytes = new Uint8Array(this.pending.length + input.length);
-      bytes.set(this.pending);
-      bytes.set(input, this.pending.length);
-      this.pending = new Uint8Array(0);
-    }
-    let from = 0;
-    if (!this.started) {
-      if (bytes.length < 3 && !final) {
-        this.pending = bytes.slice();
-        return '';
-      }
-      this.started = true;
-      if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) from = 3;
-    }
+export class UriUtf8 extends ChunkedUtf8 {
+  protected decode(bytes: Uint8Array, from: number, final: boolean): string {
     let to = bytes.length;
     if (!final) {
       // A sequence cut at the chunk's end waits for the rest; anything else wrong there fails
@@ -200,13 +186,7 @@ export class UriUtf8 implements Utf8Stream {
       }
       if (to < bytes.length) this.pending = bytes.slice(to);
     }
-    let latin = '';
-    for (let i = from; i < to; i += BLOCK) {
-      latin += String.fromCharCode.apply(
-        null,
-        bytes.subarray(i, Math.min(to, i + BLOCK)) as unknown as number[],
-      );
-    }
+    const latin = units(bytes, from, to);
     if (!NON_ASCII.test(latin)) return latin;
     try {
       return decodeURIComponent(escape(latin));
