@@ -3,8 +3,8 @@
 // since 2000-01-01 12:00 UTC.
 //
 // A year's worth of elongation and Sun positions is sampled once a day (noon UT) and read
-// between samples by four-point Lagrange interpolation: the interpolation error (a few tenths
-// of an arcsecond, under a second of time) is far below the ephemeris's own ±1′, and a year's
+// between samples by six-point Lagrange interpolation: the interpolation error (under 0.1″,
+// a fraction of a second of time) is far below the ephemeris's own ±1′, and a year's
 // table then costs ~370 evaluations of the Moon instead of one search per day and place. The
 // samples sit on one global grid, so two years' tables give identical values on the days they
 // share (a decision at New Year cannot come out differently from either side).
@@ -75,8 +75,8 @@ export class Sky {
   private readonly dist: Float64Array;
 
   constructor(fromUt: number, toUt: number) {
-    this.first = Math.floor(fromUt) - 2;
-    const n = Math.floor(toUt) + 3 - this.first + 1;
+    this.first = Math.floor(fromUt) - 3;
+    const n = Math.floor(toUt) + 4 - this.first + 1;
     this.count = new Float64Array(n);
     this.ra = new Float64Array(n);
     this.dec = new Float64Array(n);
@@ -100,23 +100,21 @@ export class Sky {
 
   covers(ut: number): boolean {
     const j = Math.floor(ut) - this.first;
-    return j >= 1 && j + 2 < this.count.length;
+    return j >= 2 && j + 3 < this.count.length;
   }
 
+  /** Six-point Lagrange interpolation between the samples j-2 … j+3 around `ut`. */
   private interp(f: Float64Array, ut: number): number {
     const j = Math.floor(ut);
     const i = j - this.first;
     const u = ut - j;
-    const a = f[i - 1]!;
-    const b = f[i]!;
-    const c = f[i + 1]!;
-    const d = f[i + 2]!;
-    return (
-      (-a * u * (u - 1) * (u - 2)) / 6 +
-      (b * (u + 1) * (u - 1) * (u - 2)) / 2 -
-      (c * (u + 1) * u * (u - 2)) / 2 +
-      (d * (u + 1) * u * (u - 1)) / 6
-    );
+    let sum = 0;
+    for (let a = -2; a <= 3; a++) {
+      let w = 1;
+      for (let b = -2; b <= 3; b++) if (b !== a) w *= (u - b) / (a - b);
+      sum += w * f[i + a]!;
+    }
+    return sum;
   }
 
   countAt(ut: number): number {
