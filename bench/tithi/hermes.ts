@@ -52,8 +52,11 @@ const lowerToEs5: esbuild.Plugin = {
   },
 };
 
-/** Bundles `entry` and compiles it to Hermes bytecode in `dir`; answers the bytecode's path. */
-export async function buildHermes(dir: string, entry: string): Promise<string> {
+/**
+ * Bundles `entry`, after a `prelude` of plain script (the job's input), and compiles it to Hermes
+ * bytecode in `dir`; answers the bytecode's path.
+ */
+export async function buildHermes(dir: string, entry: string, prelude = ''): Promise<string> {
   const result = await esbuild.build({
     entryPoints: [entry],
     bundle: true,
@@ -67,7 +70,7 @@ export async function buildHermes(dir: string, entry: string): Promise<string> {
   });
   const script = path.join(dir, `${path.basename(entry, '.ts')}.js`);
   const bytecode = script.replace(/\.js$/, '.hbc');
-  fs.writeFileSync(script, result.outputFiles[0]!.text);
+  fs.writeFileSync(script, prelude + result.outputFiles[0]!.text);
   execFileSync(HERMESC, ['-O', '-emit-binary', '-w', `-out=${bytecode}`, script]);
   return bytecode;
 }

@@ -160,8 +160,7 @@ export function sunrise(lat: number, lon: number, guessUt: number, sun: SunSourc
     const s = sun(ut);
     const gast = Astronomy.SiderealTime(ut) * 15;
     const h = wrap180(gast + lon - s.ra);
-    const h0 =
-      -REFRACTION - Math.asin(SUN_RADIUS_AU / s.dist) / DEG + SUN_PARALLAX_1AU / s.dist;
+    const h0 = -REFRACTION - Math.asin(SUN_RADIUS_AU / s.dist) / DEG + SUN_PARALLAX_1AU / s.dist;
     const dec = s.dec * DEG;
     const cosH0 =
       (Math.sin(h0 * DEG) - Math.sin(phi) * Math.sin(dec)) / (Math.cos(phi) * Math.cos(dec));
@@ -208,8 +207,7 @@ export function siderealSun(ut: number): number {
  */
 export function boundaryUt(target: number, nearUt?: number): number {
   const f = (ut: number) => countAt(ut) - target;
-  let t0 =
-    nearUt ?? NEW_MOON_2000 + (target / 30) * SYNODIC;
+  let t0 = nearUt ?? NEW_MOON_2000 + (target / 30) * SYNODIC;
   let f0 = f(t0);
   let t1 = t0 - (f0 * 12) / ELONGATION_RATE;
   for (let step = 0; step < 12; step++) {
@@ -234,6 +232,11 @@ export interface Lunation {
 }
 
 const lunations = new Map<number, Lunation>();
+
+/** Forgets the remembered new moons. */
+export function clearLunations(): void {
+  lunations.clear();
+}
 
 /** Lunation `k`, with its new moon and the Sun's sign then (remembered: they never change). */
 export function lunation(k: number): Lunation {

@@ -7,6 +7,7 @@ import {
   MS_PER_DAY,
   Sky,
   boundaryUt,
+  clearLunations,
   countAt,
   directSun,
   lunation,
@@ -63,8 +64,7 @@ export function monthOf(k: number): MonthOfLunation {
     const start = new Date(msOfUt(here.start));
     // Pausha, Magha and Phalguna whose new moon is in January to April belong to the lunisolar
     // year that began with the previous spring's Chaitra.
-    const lunarYear =
-      start.getUTCFullYear() - (month >= 10 && start.getUTCMonth() <= 3 ? 1 : 0);
+    const lunarYear = start.getUTCFullYear() - (month >= 10 && start.getUTCMonth() <= 3 ? 1 : 0);
     m = { month, adhik: gap === 0, lunarYear };
     if (gap === 2) m.alsoMonth = (month % 12) + 1;
     months.set(k, m);
@@ -133,12 +133,7 @@ class PlaceYear {
 }
 
 /** Sunrise of a civil date at the place: the one whose local date, in the place's zone, it is. */
-function sunriseOnDay(
-  place: Place,
-  day: number,
-  sun: SunSource,
-  zone: { at(ms: number): number },
-) {
+function sunriseOnDay(place: Place, day: number, sun: SunSource, zone: { at(ms: number): number }) {
   // Start from 06:00 local mean solar time; then make sure the zone's date agrees.
   let guess = utOfMs(day * MS_PER_DAY) + 0.25 - place.lon / 360;
   let rise = sunrise(place.lat, place.lon, guess, sun);
@@ -200,6 +195,8 @@ function placeYear(place: Place, year: number): PlaceYear {
 export function clearCaches(): void {
   skies.clear();
   placeYears.clear();
+  months.clear();
+  clearLunations();
 }
 
 // ── days ─────────────────────────────────────────────────────────────────────────────────────
@@ -253,7 +250,8 @@ export function panchangDay(place: Place, date: string): PanchangDay {
  */
 function pick(table: PlaceYear, target: number, settings: TithiSettings, shift: number): number {
   const days = table.days;
-  const at = (i: number) => Math.floor(days[i]!.count + (shift * days[i]!.rate * UNCERTAIN_MINUTES) / 1440);
+  const at = (i: number) =>
+    Math.floor(days[i]!.count + (shift * days[i]!.rate * UNCERTAIN_MINUTES) / 1440);
   // The counts grow with the days: find the first sunrise at or past the target.
   let lo = 0;
   let hi = days.length;
@@ -264,7 +262,8 @@ function pick(table: PlaceYear, target: number, settings: TithiSettings, shift: 
   }
   if (lo >= days.length) return -1; // after the table's last sunrise
   if (at(lo) === target) {
-    if (settings.vriddhi === 'second' && lo + 1 < days.length && at(lo + 1) === target) return lo + 1;
+    if (settings.vriddhi === 'second' && lo + 1 < days.length && at(lo + 1) === target)
+      return lo + 1;
     return lo;
   }
   // No sunrise in the tithi: it runs within the day before (unknowable before the first row).
@@ -317,7 +316,10 @@ function lunationsFor(obs: Observance, settings: TithiSettings, table: PlaceYear
     if (m.adhik || (m.month !== obs.month && m.alsoMonth !== obs.month)) continue;
     const before = monthOf(k - 1);
     const inAdhik =
-      obs.adhik === true && settings.adhikBirth === 'adhik' && before.adhik && before.month === obs.month;
+      obs.adhik === true &&
+      settings.adhikBirth === 'adhik' &&
+      before.adhik &&
+      before.month === obs.month;
     chosen.push(inAdhik ? k - 1 : k);
   }
   return chosen;

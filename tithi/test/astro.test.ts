@@ -27,11 +27,19 @@ test('sunrise agrees with SearchRiseSet (upper limb, 34\u2032 refraction) to a s
       const date = new Date(Date.UTC(2026, 0, 1 + day)).toISOString().slice(0, 10);
       const mine = sunriseAt(place, date);
       assert.equal(mine.none, false);
-      const ref = Astronomy.SearchRiseSet(Astronomy.Body.Sun, observer, +1, new Date(mine.utcMs - 3 * 3600_000), 0.5);
+      const ref = Astronomy.SearchRiseSet(
+        Astronomy.Body.Sun,
+        observer,
+        +1,
+        new Date(mine.utcMs - 3 * 3600_000),
+        0.5,
+      );
       assert.ok(ref, `${place.name} ${date}`);
       worst = Math.max(worst, Math.abs(ref.date.getTime() - mine.utcMs));
       // And it is that date's sunrise in the place's own zone.
-      const local = new Intl.DateTimeFormat('en-CA', { timeZone: place.timeZone }).format(mine.utcMs);
+      const local = new Intl.DateTimeFormat('en-CA', { timeZone: place.timeZone }).format(
+        mine.utcMs,
+      );
       assert.equal(local, date);
     }
     assert.ok(worst < 1000, `${place.name}: ${worst} ms`);
@@ -42,7 +50,11 @@ test('no sunrise in the polar night: the deciding moment is 6 hours before noon'
   const tromso: Place = { name: 'Tromsø', lat: 69.6496, lon: 18.957, timeZone: 'Europe/Oslo' };
   const r = sunriseAt(tromso, '2025-12-21');
   assert.equal(r.none, true);
-  const local = new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', hour: '2-digit', minute: '2-digit' }).format(r.utcMs);
+  const local = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'UTC',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(r.utcMs);
   // Local noon at 19° E is 10:44 UTC or so; 6 hours earlier is about 04:44 UTC.
   assert.match(local, /^04:[3-5]\d$/);
 });
@@ -72,7 +84,7 @@ test('Lahiri ayanamsa: 23\u00b051\u203225\u2033 at J2000 (mean), and the publish
   ] as const) {
     let ut = utOfMs(Date.parse(iso));
     for (let i = 0; i < 20; i++) ut -= (((siderealSun(ut) - 270 + 540) % 360) - 180) / 1.0146;
-    const ms = (ut * 86_400_000) + Date.UTC(2000, 0, 1, 12);
+    const ms = ut * 86_400_000 + Date.UTC(2000, 0, 1, 12);
     assert.ok(Math.abs(ms - expected) < 15 * 60_000, `${iso}: ${new Date(ms).toISOString()}`);
   }
 });

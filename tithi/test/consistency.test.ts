@@ -8,7 +8,13 @@ import { describe, test } from 'node:test';
 import * as Astronomy from 'astronomy-engine';
 
 import { countAt, siderealSun, utOfMs } from '../src/astro.ts';
-import { yearOccurrences, nextOccurrence, type Observance, type Paksha, type Place } from '../src/index.ts';
+import {
+  yearOccurrences,
+  nextOccurrence,
+  type Observance,
+  type Paksha,
+  type Place,
+} from '../src/index.ts';
 import { NEW_YORK, PUNE } from './places-fixture.ts';
 
 const FIRST = 2026;
@@ -53,11 +59,19 @@ function reference(place: Place) {
   const zoneDate = new Intl.DateTimeFormat('en-CA', { timeZone: place.timeZone });
   for (let ms = Date.UTC(FIRST - 1, 11, 30); ms <= Date.UTC(LAST + 1, 0, 2); ms += DAY) {
     // The sunrise that falls on this civil date in the place's zone.
-    let rise = Astronomy.SearchRiseSet(Astronomy.Body.Sun, observer, +1, new Date(ms - 14 * 3600_000), 1.2)!;
-    while (zoneDate.format(rise.date) < iso(ms)) rise = Astronomy.SearchRiseSet(Astronomy.Body.Sun, observer, +1, rise.AddDays(0.1), 1.2)!;
+    let rise = Astronomy.SearchRiseSet(
+      Astronomy.Body.Sun,
+      observer,
+      +1,
+      new Date(ms - 14 * 3600_000),
+      1.2,
+    )!;
+    while (zoneDate.format(rise.date) < iso(ms))
+      rise = Astronomy.SearchRiseSet(Astronomy.Body.Sun, observer, +1, rise.AddDays(0.1), 1.2)!;
     const at = rise.date.getTime();
     const count = countAt(utOfMs(at));
-    const lunation = moons.findLastIndex((m) => m <= at);
+    let lunation = moons.length - 1;
+    while (lunation >= 0 && moons[lunation]! > at) lunation--;
     const ahead = countAt(utOfMs(at + 2 * 60_000));
     const behind = countAt(utOfMs(at - 2 * 60_000));
     days.push({
@@ -76,7 +90,8 @@ function referenceDates(obs: Observance, ref: ReturnType<typeof reference>) {
   const out: { date: string; near: boolean }[] = [];
   for (let i = 1; i < names.length - 1; i++) {
     if (names[i]!.adhik || names[i]!.month !== obs.month) continue;
-    const lunation = obs.adhik && names[i - 1]!.adhik && names[i - 1]!.month === obs.month ? i - 1 : i;
+    const lunation =
+      obs.adhik && names[i - 1]!.adhik && names[i - 1]!.month === obs.month ? i - 1 : i;
     const key = (d: RefDay) => d.lunation * 30 + d.tithi;
     const target = lunation * 30 + index;
     let j = days.findIndex((d) => key(d) >= target);
@@ -137,11 +152,19 @@ for (const place of [PUNE, NEW_YORK]) {
         const sure = theirs.filter((t) => !t.near).map((t) => t.date);
         for (const date of sure) {
           if (mine.includes(date)) compared++;
-          else assert.ok(uncertain.has(`${o.month}/${o.paksha}/${o.tithi}/${date}`) || mine.some((m) => uncertain.has(`${o.month}/${o.paksha}/${o.tithi}/${m}`)), `${JSON.stringify(o)} ${date} not in ${mine}`);
+          else
+            assert.ok(
+              uncertain.has(`${o.month}/${o.paksha}/${o.tithi}/${date}`) ||
+                mine.some((m) => uncertain.has(`${o.month}/${o.paksha}/${o.tithi}/${m}`)),
+              `${JSON.stringify(o)} ${date} not in ${mine}`,
+            );
         }
         for (const date of mine)
           if (!theirs.some((t) => t.date === date))
-            assert.ok(uncertain.has(`${o.month}/${o.paksha}/${o.tithi}/${date}`), `${JSON.stringify(o)}: ${date} is not the reference's ${theirs.map((t) => t.date)}`);
+            assert.ok(
+              uncertain.has(`${o.month}/${o.paksha}/${o.tithi}/${date}`),
+              `${JSON.stringify(o)}: ${date} is not the reference's ${theirs.map((t) => t.date)}`,
+            );
       }
       assert.ok(compared > 3000, `${compared} dates compared`);
     });

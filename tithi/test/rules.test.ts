@@ -42,7 +42,9 @@ describe('settings', () => {
   test('a vriddhi tithi: the first sunrise, or the second', () => {
     const tritiya = obs(7, 'shukla', 3);
     assert.deepEqual(dates(tritiya, 2024), ['2024-10-05']);
-    assert.deepEqual(dates(tritiya, 2024, { ...DEFAULT_SETTINGS, vriddhi: 'second' }), ['2024-10-06']);
+    assert.deepEqual(dates(tritiya, 2024, { ...DEFAULT_SETTINGS, vriddhi: 'second' }), [
+      '2024-10-06',
+    ]);
   });
 
   test('a birth in an adhik month: in the adhik month when the year has one, else the nija', () => {
@@ -50,7 +52,9 @@ describe('settings', () => {
     const bornNija = obs(5, 'shukla', 11);
     assert.deepEqual(dates(bornAdhik, 2023), ['2023-07-29']);
     assert.equal(yearOccurrences(bornAdhik, 2023)[0]!.adhik, true);
-    assert.deepEqual(dates(bornAdhik, 2023, { ...DEFAULT_SETTINGS, adhikBirth: 'nija' }), ['2023-08-27']);
+    assert.deepEqual(dates(bornAdhik, 2023, { ...DEFAULT_SETTINGS, adhikBirth: 'nija' }), [
+      '2023-08-27',
+    ]);
     assert.deepEqual(dates(bornAdhik, 2024), ['2024-08-16']);
     // An ordinary month's observance goes to the nija month in a year with an adhik one.
     assert.deepEqual(dates(bornNija, 2023), ['2023-08-27']);
@@ -86,9 +90,15 @@ describe('month systems and names', () => {
           assert.equal(amantaMonth(displayMonth(m, p, a, 'purnimanta'), p, a, 'purnimanta'), m);
     const janmashtami = panchangDay(PUNE, '2024-08-26');
     assert.equal(observanceName(janmashtami, 'en', 'purnimanta'), 'Bhadrapada Krishna Ashtami');
-    assert.equal(observanceName(panchangDay(PUNE, '2025-01-29'), 'hi', 'purnimanta'), 'माघ अमावस्या');
+    assert.equal(
+      observanceName(panchangDay(PUNE, '2025-01-29'), 'hi', 'purnimanta'),
+      'माघ अमावस्या',
+    );
     const adhikKrishna = panchangDay(PUNE, '2023-08-08');
-    assert.equal(observanceName(adhikKrishna, 'en', 'purnimanta'), 'Adhik Shravana Krishna Ashtami');
+    assert.equal(
+      observanceName(adhikKrishna, 'en', 'purnimanta'),
+      'Adhik Shravana Krishna Ashtami',
+    );
   });
 
   test('names in English, Marathi and Hindi', () => {
@@ -156,8 +166,14 @@ describe('uncertain days', () => {
         // The tithi whose start or end is that close: its occurrence is marked with the other day.
         const ending = Math.abs(p.ends - p.sunrise) < Math.abs(p.starts - p.sunrise);
         const n = ending ? (p.number % 30) + 1 : p.number;
-        const o = obs(n === 1 && ending ? (p.month % 12) + 1 : p.month, n > 15 ? 'krishna' : 'shukla', ((n - 1) % 15) + 1);
-        const around = yearOccurrences(o, 2025).filter((x) => Math.abs(Date.parse(x.date) - Date.parse(date)) <= 86_400_000);
+        const o = obs(
+          n === 1 && ending ? (p.month % 12) + 1 : p.month,
+          n > 15 ? 'krishna' : 'shukla',
+          ((n - 1) % 15) + 1,
+        );
+        const around = yearOccurrences(o, 2025).filter(
+          (x) => Math.abs(Date.parse(x.date) - Date.parse(date)) <= 86_400_000,
+        );
         assert.equal(around.length, 1, date);
         assert.equal(around[0]!.uncertain, true, date);
         assert.ok(around[0]!.alternative && around[0]!.alternative !== around[0]!.date);
