@@ -1,5 +1,5 @@
 import { EmptyBody, ErrorReply, OkReply, PROFILE_PHONE, ProfileBody } from '@cakeloom/protocol';
-import type { App } from '../app.ts';
+import type { App } from '../appType.ts';
 import { cleanName } from '../birthdayRules.ts';
 import { HttpError, fieldKey } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';

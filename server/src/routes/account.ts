@@ -1,5 +1,5 @@
 import { DeleteBody, ErrorReply, OkReply } from '@cakeloom/protocol';
-import type { App } from '../app.ts';
+import type { App } from '../appType.ts';
 import { HttpError } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
 import { beginAttempt } from '../limits.ts';

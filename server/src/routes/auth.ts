@@ -6,7 +6,7 @@ import {
   MAX_ATTEMPTS,
   SessionReply,
 } from '@cakeloom/protocol';
-import type { App } from '../app.ts';
+import type { App } from '../appType.ts';
 import { HttpError } from '../errors.ts';
 import { accessStatus, who } from '../identity/authenticate.ts';
 import { tryAttempt } from '../limits.ts';

@@ -11,7 +11,7 @@ import {
   ROW_PHONE,
   RestoreRowBody,
 } from '@cakeloom/protocol';
-import type { App } from '../app.ts';
+import type { App } from '../appType.ts';
 import { batchBodyBytes } from '../bodies.ts';
 import { cleanDetail, cleanName, dobFits } from '../birthdayRules.ts';
 import { HttpError } from '../errors.ts';

@@ -1,5 +1,5 @@
 import { EmptyBody, ErrorReply, FeedBody, FeedReply } from '@cakeloom/protocol';
-import type { App } from '../app.ts';
+import type { App } from '../appType.ts';
 import type { FeedLanguage } from '../feed/calendar.ts';
 import { feedPath, tokenHash } from '../feed/tokens.ts';
 import { who } from '../identity/authenticate.ts';

@@ -7,7 +7,7 @@ import {
   TargetBody,
   xmlSafe,
 } from '@cakeloom/protocol';
-import type { App } from '../app.ts';
+import type { App } from '../appType.ts';
 import { HttpError, fieldKey } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
 import { adminPasswordFits } from '../identity/passwords.ts';
