@@ -1,17 +1,14 @@
-import { EmptyBody, ErrorReply, OkReply, PROFILE_PHONE, ProfileBody } from '@cakeloom/protocol';
+import { PROFILE_PHONE, routes } from '@cakeloom/protocol';
 import type { App } from '../appType.ts';
 import { cleanName } from '../birthdayRules.ts';
 import { HttpError, fieldKey } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
+import { serve } from './serve.ts';
 
 export async function accessRoutes(app: App): Promise<void> {
-  app.post(
-    '/profile',
-    {
-      config: { access: 'member', badBody: fieldKey({ phone: 'phoneError' }, 'nameError') },
-      schema: { body: ProfileBody, response: { 200: OkReply, '4xx': ErrorReply } },
-    },
-    async (request) => {
+  serve(app, routes.profile, {
+    config: { badBody: fieldKey({ phone: 'phoneError' }, 'nameError') },
+    async handler(request) {
       const principal = who(request);
       const name = cleanName(request.body.name);
       if (name === null) throw new HttpError(400, 'nameError');
@@ -23,15 +20,10 @@ export async function accessRoutes(app: App): Promise<void> {
       if (result === 'full') throw new HttpError(429, 'rate');
       return { ok: true as const };
     },
-  );
+  });
 
-  app.post(
-    '/reapply',
-    {
-      config: { access: 'member' },
-      schema: { body: EmptyBody, response: { 200: OkReply, '4xx': ErrorReply } },
-    },
-    async (request) => {
+  serve(app, routes.reapply, {
+    async handler(request) {
       const principal = who(request);
       const result = await app.store.members.reapply(principal.member);
       if (result === 'maxAttempts') throw new HttpError(403, 'maxAttempts');
@@ -39,5 +31,5 @@ export async function accessRoutes(app: App): Promise<void> {
       // Anyone not denied has nothing to reapply for; the session tells them where they stand.
       return { ok: true as const };
     },
-  );
+  });
 }
