@@ -1,7 +1,5 @@
+import type { FeedLanguage } from '@cakeloom/protocol';
 import ical, { ICalEventRepeatingFreq, ICalEventTransparency } from 'ical-generator';
-
-/** The language of a feed: 0 English, 1 Marathi, 2 Hindi, as the app counts them. */
-export type FeedLanguage = 0 | 1 | 2;
 
 /** What a feed shows of a row: the name and the date, nothing else of the group's data. */
 export interface FeedRow {

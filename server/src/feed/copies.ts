@@ -1,9 +1,10 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import type { FeedLanguage } from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
 import type { Birthdays } from '../store/birthdays.ts';
 import type { Tables } from '../store/tables.ts';
-import { type FeedLanguage, feedCalendar } from './calendar.ts';
+import { feedCalendar } from './calendar.ts';
 
 /** A feed's text as of a calendar version, in one language, for one year's window. */
 export interface FeedCopy {

@@ -1,9 +1,9 @@
+import type { FeedLanguage } from '@cakeloom/protocol';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.ts';
 import { type FeedEncoding, FeedCopies, compressed } from '../feed/copies.ts';
-import type { FeedLanguage } from '../feed/calendar.ts';
 import { FeedTokens, feedTokenPattern, tokenHash } from '../feed/tokens.ts';
 import { loadLoginSecret } from '../identity/loginTokens.ts';
 
