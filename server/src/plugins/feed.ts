@@ -31,7 +31,7 @@ function notModified(header: string | undefined, key: string): boolean {
 export const feedPlugin = fp(
   async (app: FastifyInstance) => {
     app.decorate('feedTokens', new FeedTokens(loadLoginSecret(app.config.loginSecretFile)));
-    const copies = new FeedCopies(app.store.db, app.store.birthdays);
+    const copies = new FeedCopies(app.store.birthdays);
 
     app.get<{ Params: { file: string } }>('/feed/:file', async (request, reply) => {
       const token = ics.exec(request.params.file)?.[1];

@@ -3,6 +3,7 @@ import type { App } from '../appType.ts';
 import { batchBodyBytes } from '../bodies.ts';
 import { cleanDetail, cleanName, dobFits } from '../birthdayRules.ts';
 import { HttpError } from '../errors.ts';
+import { ListCopy } from '../feed/listCopy.ts';
 import { who } from '../identity/authenticate.ts';
 import { serve } from './serve.ts';
 
@@ -16,12 +17,14 @@ function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
 }
 
 export async function birthdayRoutes(app: App): Promise<void> {
+  const list = new ListCopy(app.store.birthdays);
+
   serve(app, routes.birthdays, {
     async handler(request, reply) {
       who(request);
       // Already encoded JSON of the reply schema's shape: sent as it is, without a second
       // serialisation, and compressed once per change of the calendar rather than per reply.
-      return reply.sendSharedJson(await app.store.birthdays.listJson());
+      return reply.sendSharedJson(await list.json());
     },
   });
 
