@@ -4,5 +4,6 @@
 export * from './errors.ts';
 export * from './limits.ts';
 export * from './routes.ts';
+export * from './rules.ts';
 export * from './schemas.ts';
 export * from './text.ts';

@@ -1,5 +1,6 @@
 /** The calendar's filter, sort and split, as one pure function the view only renders. */
-import { dobMonthDay, isLeapYear } from './dates';
+import { birthdayInYear, dobMonthDay } from '@cakeloom/protocol';
+
 import type { BirthdayRow } from './types';
 
 export interface CalendarSections {
@@ -19,9 +20,9 @@ const SLOTS = 12 * 31;
 const NO_DATE = 2 * SLOTS;
 
 function slot(month: number, day: number, year: number): number {
-  // 29 February falls on 1 March in a year that is no leap year, as `occurrence` builds it.
-  if (month === 2 && day === 29 && !isLeapYear(year)) return 2 * 31;
-  return (month - 1) * 31 + (day - 1);
+  // 29 February falls on 1 March in a year that is no leap year, as `occurrence` has it.
+  const falls = birthdayInYear(year, month, day);
+  return (((falls / 100) | 0) - 1) * 31 + ((falls % 100) - 1);
 }
 
 function bucketOf(dob: unknown, year: number, todaySlot: number): number {

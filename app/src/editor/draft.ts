@@ -1,5 +1,5 @@
 /** The editor's rules: a draft row as typed, and the check that turns a draft into saved rows. */
-import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
+import { DETAIL_LIMIT, NAME_LIMIT, nameKey } from '@cakeloom/protocol';
 
 import { normalizePhone, parseDob } from '../book/dates';
 import { FormatError } from '../book/FormatError';
@@ -47,7 +47,7 @@ export function checkDraft(
       if (failure instanceof FormatError) return fail('date');
       throw failure;
     }
-    const key = `${dob}/${name.toLowerCase()}`;
+    const key = `${dob}/${nameKey(name)}`;
     if (seen.has(key)) return fail('duplicate');
     seen.add(key);
     let phone: string;

@@ -1,6 +1,5 @@
-import { PROFILE_PHONE, routes } from '@cakeloom/protocol';
+import { PROFILE_PHONE, routes, storedName } from '@cakeloom/protocol';
 import type { App } from '../appType.ts';
-import { cleanName } from '../birthdayRules.ts';
 import { HttpError, fieldKey } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
 import { serve } from './serve.ts';
@@ -10,7 +9,7 @@ export async function accessRoutes(app: App): Promise<void> {
     config: { badBody: fieldKey({ phone: 'phoneError' }, 'nameError') },
     async handler(request) {
       const principal = who(request);
-      const name = cleanName(request.body.name);
+      const name = storedName(request.body.name);
       if (name === null) throw new HttpError(400, 'nameError');
       const phone = request.body.phone.trim().replace(/[\s()-]/g, '');
       if (!PROFILE_PHONE.test(phone)) throw new HttpError(400, 'phoneError');

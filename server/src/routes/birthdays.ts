@@ -1,7 +1,15 @@
-import { BATCH_LIMIT, type BirthdayRow, ROW_ID, ROW_PHONE, routes } from '@cakeloom/protocol';
+import {
+  BATCH_LIMIT,
+  type BirthdayRow,
+  ROW_ID,
+  ROW_PHONE,
+  routes,
+  storedDetail,
+  storedName,
+} from '@cakeloom/protocol';
 import type { App } from '../appType.ts';
 import { batchBodyBytes } from '../bodies.ts';
-import { cleanDetail, cleanName, dobFits } from '../birthdayRules.ts';
+import { dobFits } from '../birthdayRules.ts';
 import { HttpError } from '../errors.ts';
 import { ListCopy } from '../feed/listCopy.ts';
 import { who } from '../identity/authenticate.ts';
@@ -9,8 +17,8 @@ import { serve } from './serve.ts';
 
 /** The row as stored, or null when any field breaks the rules. */
 function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
-  const name = cleanName(row.name);
-  const detail = cleanDetail(row.detail);
+  const name = storedName(row.name);
+  const detail = storedDetail(row.detail);
   if (name === null || detail === null) return null;
   if (!ROW_ID.test(row.id) || !dobFits(row.dob, now) || !ROW_PHONE.test(row.phone)) return null;
   return { id: row.id.toLowerCase(), name, dob: row.dob, phone: row.phone, detail, rev: row.rev };

@@ -3,9 +3,9 @@ import {
   CALENDAR_LIMIT,
   DELETED_KEEP_DAYS,
   type ErrorKey,
+  nameKey,
 } from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
-import { nameKey } from '../birthdayRules.ts';
 import { type Executor, inTransaction, isUniqueViolation } from './db.ts';
 import type { Tables } from './tables.ts';
 

@@ -1,4 +1,4 @@
-import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
+import { DETAIL_LIMIT, NAME_LIMIT, nameKey } from '@cakeloom/protocol';
 
 import type { TextKey } from '../../text/table';
 import { normalizePhone, parseDob, type ParseDobOptions } from '../dates';
@@ -94,8 +94,7 @@ export class RowLedger {
   present(key: string): BirthdayRow | undefined {
     if (this.byKey === undefined) {
       const byKey = new Map<string, BirthdayRow>();
-      for (const row of this.rows)
-        byKey.set(`${text(row.name).trim().toLowerCase()} ${row.dob}`, row);
+      for (const row of this.rows) byKey.set(`${nameKey(text(row.name))} ${row.dob}`, row);
       this.byKey = byKey;
     }
     return this.byKey.get(key);
@@ -143,7 +142,7 @@ export function decideRow(sheet: SheetRow, ledger: RowLedger): RowVerdict {
   }
   const detail = sheet.detail === undefined && current ? text(current.detail) : text(sheet.detail);
   if (detail.length > MAX_DETAIL) return problem('detailError');
-  const key = `${name.trim().toLowerCase()} ${dob}`;
+  const key = `${nameKey(name)} ${dob}`;
   // One hash lookup: the set grows unless the key is there already.
   const seenKeys = ledger.seenKeys;
   const distinct = seenKeys.size;

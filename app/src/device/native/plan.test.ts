@@ -1,6 +1,8 @@
+import { birthdayMonthDay } from '@cakeloom/protocol';
+
 import { t } from '../../text';
 import type { SyncMap } from '../sync';
-import { IOS_PENDING_LIMIT, monthDay, plan } from './plan';
+import { IOS_PENDING_LIMIT, plan } from './plan';
 
 // The planner works in the device's local time; jest runs in one fixed zone (jest.config.js).
 
@@ -129,7 +131,7 @@ describe('moments', () => {
       '2028-02-28 09:00 Birthday tomorrow',
       '2028-02-29 00:00 Birthday today',
     ]);
-    expect(monthDay('2001-02-29')).toEqual({ month: 2, day: 29 });
+    expect(birthdayMonthDay('2001-02-29')).toEqual({ month: 2, day: 29 });
   });
 });
 
