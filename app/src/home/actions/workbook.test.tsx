@@ -1,3 +1,4 @@
+import { routeLabel, type Route } from '@cakeloom/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import * as XLSX from 'xlsx';
@@ -236,8 +237,8 @@ describe('import', () => {
     await press('Apply changes');
     await act(() => done);
     expect(call).toHaveBeenCalledTimes(1);
-    const [path, body] = call.mock.calls[0] as unknown as [string, { rows: BirthdayRow[] }];
-    expect(path).toBe('birthdays');
+    const [route, body] = call.mock.calls[0] as unknown as [Route, { rows: BirthdayRow[] }];
+    expect(routeLabel(route)).toBe('POST /api/birthdays');
     expect(body.rows.map((r) => [r.name, r.detail, r.rev])).toEqual([
       ['Asha', 'cousin from Pune', 3],
       ['Meera', '', 0],
