@@ -14,17 +14,16 @@ import {
   writePreference,
   type PreferenceStore,
 } from './platform/prefs';
-import { langCode } from './text';
+import { asLanguage, langCode, type Language } from './text';
 import { theme } from './theme';
 import { paperSettings } from './ui';
 
 registerPickerTexts();
 
-/** The stored language index, or null when it is missing, unreadable or not 0 to 2. */
-export async function storedLanguage(prefs: PreferenceStore): Promise<number | null> {
+/** The stored language, or null when it is missing, unreadable or no language index. */
+export async function storedLanguage(prefs: PreferenceStore): Promise<Language | null> {
   // Nothing usable stored reads as null rather than the default, so the running choice stays.
-  const value = await readPreference(prefs, { ...preferences.language, fallback: null });
-  return value !== null && value >= 0 && value < 3 ? value : null;
+  return asLanguage(await readPreference(prefs, { ...preferences.language, fallback: null }));
 }
 
 /**
@@ -33,7 +32,7 @@ export async function storedLanguage(prefs: PreferenceStore): Promise<number | n
  */
 export function Cakeloom() {
   const [prefs] = useState<PreferenceStore>(() => preferenceStore);
-  const [language, setLanguage] = useState(preferences.language.fallback);
+  const [language, setLanguage] = useState<Language>(0);
   // The serif and the icons must be there for the first frame, and the Devanagari for a frame
   // in Marathi or Hindi: the frame shows the latest language whose faces are loaded.
   const drawn = useFacesFor(language);
@@ -49,7 +48,7 @@ export function Cakeloom() {
   }, [prefs]);
 
   const onLanguage = useCallback(
-    (index: number) => {
+    (index: Language) => {
       setLanguage(index);
       // A failed write keeps the choice for this run; nothing to report.
       writePreference(prefs, preferences.language, index).catch(() => undefined);

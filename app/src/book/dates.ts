@@ -5,7 +5,7 @@
  */
 import { birthdayInYear, dobMonthDay, dobParts } from '@cakeloom/protocol';
 
-import { langCode } from '../text';
+import { langCode, type Language } from '../text';
 import { FormatError } from './FormatError';
 import type { BirthdayRow } from './types';
 
@@ -149,7 +149,7 @@ export function daysBetween(from: Date, to: Date): number {
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /** The date as "MMMMd" (full month name and day) in the given language. */
-export function monthDay(date: Date, language: number): string {
+export function monthDay(date: Date, language: Language): string {
   const locale = langCode(language);
   let format = formatters.get(locale);
   if (!format) {
@@ -159,8 +159,8 @@ export function monthDay(date: Date, language: number): string {
   return format.format(date);
 }
 
-/** How far away a birthday is, n in ASCII digits; Hindi for every index other than 0 and 1. */
-export function distance(days: number, language: number): string {
+/** How far away a birthday is, n in ASCII digits whatever the language. */
+export function distance(days: number, language: Language): string {
   if (language === 0) return days === 1 ? 'Tomorrow' : `In ${days} days`;
   if (language === 1) return days === 1 ? 'उद्या' : `${days} दिवसांनी`;
   return days === 1 ? 'कल' : `${days} दिन बाद`;
@@ -170,7 +170,11 @@ export function distance(days: number, language: number): string {
  * The label under a row's name: the date of its next occurrence and, unless that is today, how
  * far away it is ("March 1 · Tomorrow"). A "dob" that is not a real date is shown as stored.
  */
-export function birthdayDate(row: Pick<BirthdayRow, 'dob'>, today: Date, language: number): string {
+export function birthdayDate(
+  row: Pick<BirthdayRow, 'dob'>,
+  today: Date,
+  language: Language,
+): string {
   if (!dobParts(row.dob)) return row.dob;
   const next = occurrence(row.dob, today);
   const days = daysBetween(today, next);

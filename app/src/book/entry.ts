@@ -3,6 +3,7 @@ import { randomUUID } from 'expo-crypto';
 
 import { nameKey, storedDetail, storedName } from '@cakeloom/protocol';
 
+import type { TextKey } from '../text';
 import { FormatError } from './FormatError';
 import { normalizePhone, parseDob } from './dates';
 import type { BirthdayRow } from './types';
@@ -24,7 +25,7 @@ export function startingValues(row?: BirthdayRow, name?: string, phone?: string)
   };
 }
 
-export type EntryCheck = { row: BirthdayRow; errorKey?: undefined } | { errorKey: string };
+export type EntryCheck = { row: BirthdayRow; errorKey?: undefined } | { errorKey: TextKey };
 
 /**
  * Validates the form on Save, first failure wins: name, detail, date then phone, and the

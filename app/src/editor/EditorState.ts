@@ -1,6 +1,7 @@
 import type { BirthdayRow } from '../book/types';
 import { newRowId, writeBook } from '../book/workbook';
 import { saveFile, XLSX_MIME } from '../platform/files';
+import type { TextKey } from '../text';
 import { checkDraft, dayFirst, type DraftField, type DraftRow } from './draft';
 
 /** One card of the editor: its row, and the key that keeps its fields with it. */
@@ -24,13 +25,13 @@ export class EditorState {
   /** The draft has changes that were not saved. */
   edited = false;
   /** All texts of the screen. */
-  readonly t: (key: string) => string;
+  readonly t: (key: TextKey) => string;
   /** Leaving was decided: the page lets itself be closed and closes after the next redraw. */
   closing = false;
   /** The discard question is open; answering it calls this. */
   asking: ((discard: boolean) => void) | null = null;
   /** The snack note at the bottom, if any. */
-  snack: { key: string; id: number } | null = null;
+  snack: { key: TextKey; id: number } | null = null;
   /** Is the editor still shown? Checked after every await. */
   mounted = false;
 
@@ -41,7 +42,7 @@ export class EditorState {
   private nextId = 1;
   private listeners = new Set<() => void>();
 
-  constructor(owner: string, rows: readonly BirthdayRow[], lookup: (key: string) => string) {
+  constructor(owner: string, rows: readonly BirthdayRow[], lookup: (key: TextKey) => string) {
     this.owner = owner;
     this.t = lookup;
     const keys = new Set<string>();
@@ -180,7 +181,7 @@ export class EditorState {
 
   // ---- Notes ---------------------------------------------------------------------------------
 
-  note(key: string): void {
+  note(key: TextKey): void {
     if (!this.mounted) return;
     this.update(() => (this.snack = { key, id: this.nextId++ }));
   }

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BirthdayRow } from '../book/types';
 import { holdUnload } from '../platform/unloadGuard';
+import type { TextKey } from '../text';
 import { palette } from '../theme';
 import { Button, Field, Gap } from '../ui';
 import { EditorState, type DraftEntry } from './EditorState';
@@ -27,7 +28,7 @@ export function WorkbookEditor({
   /** The starting rows; the editor works on copies. */
   rows: readonly BirthdayRow[];
   /** The main screen's text lookup. */
-  lookup: (key: string) => string;
+  lookup: (key: TextKey) => string;
 }) {
   const [state] = useState(() => new EditorState(owner, rows, lookup));
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);

@@ -4,6 +4,7 @@ import { DETAIL_LIMIT, NAME_LIMIT, nameKey } from '@cakeloom/protocol';
 import { normalizePhone, parseDob } from '../book/dates';
 import { FormatError } from '../book/FormatError';
 import type { BirthdayRow } from '../book/types';
+import type { TextKey } from '../text';
 
 /**
  * A row being edited: every field it came with, its date as typed (day first, or the stored
@@ -22,7 +23,7 @@ export function dayFirst(dob: string): string {
 /** Where a draft fails: the 0-based position of the first refused row, and the text key why. */
 export interface DraftProblem {
   position: number;
-  key: string;
+  key: TextKey;
 }
 
 /**
@@ -37,7 +38,7 @@ export function checkDraft(
   const seen = new Set<string>();
   for (let position = 0; position < draft.length; position++) {
     const row = draft[position]!;
-    const fail = (key: string) => ({ problem: { position, key } });
+    const fail = (key: TextKey) => ({ problem: { position, key } });
     const name = row.name.trim();
     if (name === '' || name.length > NAME_LIMIT) return fail('nameError');
     let dob: string;

@@ -123,7 +123,7 @@ export function Frame({ home }: { home: HomeState }) {
                 accessibilityLiveRegion="polite"
                 testID="error-line"
               >
-                {home.t(home.errorKey)}
+                {home.errorText(home.errorKey)}
               </Text>
               <Gap height={12} />
             </>

@@ -9,11 +9,12 @@ import { EditDialog } from './dialogs/EditDialog';
 import { Home } from './Home';
 import { reactions } from './actions/reactions';
 import { HomeState } from './state/HomeState';
+import type { Language } from '../text';
 
 const TITLE = 'Your birthday calendar';
 
 /** Renders the main screen around a state prepared by the test. */
-function show(prepare: (home: HomeState) => void = () => {}, language = 0) {
+function show(prepare: (home: HomeState) => void = () => {}, language: Language = 0) {
   const home = new HomeState(reactions);
   prepare(home);
   render(
@@ -148,7 +149,7 @@ test('a change of language keeps the same state: view, fields and rows stay', ()
     home = this;
     setUp.call(this);
   });
-  const view = (language: number) => (
+  const view = (language: Language) => (
     <PaperProvider theme={theme}>
       <Home language={language} onLanguage={() => {}} />
     </PaperProvider>
@@ -218,7 +219,7 @@ test('dialogs show through the one host and resolve with their answer', async ()
 describe('an open dialog is drawn from the state as it is now', () => {
   test('a change of language reaches it, and what was typed in it stays', async () => {
     const home = new HomeState(reactions);
-    const screenIn = (language: number) => (
+    const screenIn = (language: Language) => (
       <PaperProvider theme={theme}>
         <Home state={home} language={language} onLanguage={() => {}} />
       </PaperProvider>

@@ -15,6 +15,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import type { Language } from '../text';
 import { palette, sans, sansMedium, theme } from '../theme';
 import { reactions } from './actions/reactions';
 import { DialogHost } from './DialogHost';
@@ -161,7 +162,7 @@ function Snack({ home }: { home: HomeState }) {
   );
 }
 
-function giveInputs(home: HomeState, language: number, onLanguage: (index: number) => void) {
+function giveInputs(home: HomeState, language: Language, onLanguage: (index: Language) => void) {
   home.onLanguage = onLanguage;
   if (home.language === language) return;
   home.language = language;
@@ -177,8 +178,8 @@ export function Home({
   onLanguage,
   state,
 }: {
-  language: number;
-  onLanguage: (index: number) => void;
+  language: Language;
+  onLanguage: (index: Language) => void;
   /** A state made beforehand (tests); otherwise the screen makes its own. */
   state?: HomeState;
 }) {

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
+import type { TextKey } from '../text';
 import { palette } from '../theme';
 import { Button } from './Button';
 import type { Host } from './host';
@@ -21,7 +22,7 @@ export function ConfirmActions({
   onConfirm,
 }: {
   host: Host;
-  confirm: string;
+  confirm: TextKey;
   onCancel: () => void;
   onConfirm: () => void;
 }) {

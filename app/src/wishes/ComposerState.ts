@@ -14,14 +14,8 @@ import {
   type SharedFile,
   type ShareOutcome,
 } from '../platform/share';
-import {
-  categories,
-  clampLanguage,
-  CUSTOM_BASE,
-  fillName,
-  templates,
-  type Triple,
-} from './catalogue';
+import type { Language } from '../text';
+import { categories, CUSTOM_BASE, fillName, templates, type Triple } from './catalogue';
 import { AddWishDialog } from './AddWishDialog';
 import { CustomWish, readCustomWishes, writeCustomWishes } from './CustomWish';
 import { CARD_FILE, CARD_PIXEL_RATIO } from './limits';
@@ -124,10 +118,10 @@ export class ComposerState {
   /** "+" and digits, or "" when there is no usable number. */
   readonly phone: string;
   /** The app language when the page opened; the page's own texts follow it. */
-  readonly language: number;
+  readonly language: Language;
 
   /** The language of the templates and the category chips. */
-  wishLang: number;
+  wishLang: Language;
   /** The chosen wish: 0 to 11 a category, 12 + i the i-th custom wish. */
   selected = 0;
   /** 0 text only, 1 cake, 2 flowers, 3 gift. */
@@ -165,12 +159,12 @@ export class ComposerState {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  constructor(name: string, phone: string, language: number, platform = devicePlatform) {
+  constructor(name: string, phone: string, language: Language, platform = devicePlatform) {
     this.name = name;
     this.phone = phone;
     this.language = language;
     this.platform = platform;
-    this.wishLang = clampLanguage(language);
+    this.wishLang = language;
     this.message = new MessageField(this.template(0), () => this.update());
   }
 
@@ -239,9 +233,9 @@ export class ComposerState {
   // ---- Choices -------------------------------------------------------------------------------
 
   /** A language chip: the templates follow it; a chosen custom wish keeps the message. */
-  chooseLanguage(language: number): void {
+  chooseLanguage(language: Language): void {
     this.update(() => {
-      this.wishLang = clampLanguage(language);
+      this.wishLang = language;
       if (this.selected < CUSTOM_BASE) this.message.text = this.template(this.selected);
     });
   }

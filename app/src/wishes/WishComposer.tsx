@@ -10,16 +10,17 @@ import { Portal, Snackbar, Switch, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BirthdayArt } from '../ornament/BirthdayArt';
+import { languages, type Language } from '../text';
 import { palette, serif } from '../theme';
 import { Button, Chip, Gap } from '../ui';
 import { categories, CUSTOM_BASE } from './catalogue';
 import { CARD_STYLES, cardGradients, ComposerState, type ComposerPlatform } from './ComposerState';
 import { CountedField } from './CountedField';
 import { MESSAGE_LIMIT } from './limits';
-import { composerTexts, languageNames, pick } from './texts';
+import { composerTexts, pick } from './texts';
 
 /** The page's title in the app language. */
-export function composerTitle(language: number): string {
+export function composerTitle(language: Language): string {
   return pick(language, composerTexts.title);
 }
 
@@ -132,7 +133,7 @@ export function WishComposer({
   /** "+" and digits, or "" when the row has no usable number. */
   phone: string;
   /** The app language when the page opens. */
-  language: number;
+  language: Language;
   /** The device's share sheet, launcher, capture, saver and clipboard (tests hand in fakes). */
   platform?: ComposerPlatform;
   /** A state made beforehand (tests). */
@@ -160,13 +161,13 @@ export function WishComposer({
           </Text>
           <Gap height={12} />
           <Row>
-            {languageNames.map((label, i) => (
+            {languages.map((language) => (
               <Choice
-                key={label}
-                label={label}
-                selected={composer.wishLang === i}
+                key={language.code}
+                label={language.name}
+                selected={composer.wishLang === language.index}
                 disabled={sending}
-                onPress={() => composer.chooseLanguage(i)}
+                onPress={() => composer.chooseLanguage(language.index)}
               />
             ))}
           </Row>

@@ -1,14 +1,11 @@
 /** The member's private calendar feed in the settings: on, copy, reset, off. */
-import type { FeedLanguage, FeedReply } from '@cakeloom/protocol';
+import type { FeedReply } from '@cakeloom/protocol';
 import { createElement } from 'react';
 
 import { copyText } from '../../platform/clipboard';
 import { ResetFeedDialog } from '../dialogs/ResetFeedDialog';
 import { errorKeyOf } from '../state/errorKey';
 import type { HomeState } from '../state/HomeState';
-
-const languageOf = (home: HomeState): FeedLanguage =>
-  home.language === 1 || home.language === 2 ? home.language : 0;
 
 /** The feed of the member signed in now, once loaded; another member's counts as not loaded. */
 export function currentFeed(home: HomeState): FeedReply | null {
@@ -41,7 +38,7 @@ export async function loadFeed(home: HomeState): Promise<void> {
 
 /** Turns the feed on, its titles in the app's language. */
 export async function turnOnFeed(home: HomeState): Promise<void> {
-  const state = await home.api.feedOn(languageOf(home));
+  const state = await home.api.feedOn(home.language);
   if (home.mounted) keep(home, state);
 }
 
@@ -56,7 +53,7 @@ export async function resetFeed(home: HomeState): Promise<void> {
     createElement(ResetFeedDialog, { home, close }),
   );
   if (answer !== true || !home.mounted) return;
-  const state = await home.api.feedReset(languageOf(home));
+  const state = await home.api.feedReset(home.language);
   if (home.mounted) keep(home, state);
 }
 
@@ -78,10 +75,10 @@ export async function copyFeedLink(home: HomeState): Promise<void> {
  */
 export async function followLanguage(home: HomeState): Promise<void> {
   const feed = currentFeed(home);
-  if (!feed?.on || feed.language === languageOf(home)) return;
+  if (!feed?.on || feed.language === home.language) return;
   const uid = home.api.uid;
   try {
-    const state = await home.api.feedOn(languageOf(home));
+    const state = await home.api.feedOn(home.language);
     if (home.mounted && home.api.uid === uid) home.update(() => keep(home, state));
   } catch (failure) {
     if (home.mounted) home.update(() => (home.errorKey = errorKeyOf(failure)));

@@ -265,7 +265,7 @@ describe('the error line reads the failure in words', () => {
     await home.run(async () => {
       await home.api.requests();
     });
-    expect(home.t(home.errorKey)).toBe(text);
+    expect(home.errorText(home.errorKey)).toBe(text);
     expect(home.view).toBe('auth');
   });
 });

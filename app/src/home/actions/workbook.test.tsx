@@ -162,7 +162,7 @@ describe('import', () => {
   test.each([
     ['no file in the result', () => picker.mockResolvedValueOnce({ file: null }), 'fileAccess'],
     ['the picker failing', () => picker.mockRejectedValueOnce(new Error('denied')), 'fileAccess'],
-  ])('%s is the fileAccess problem', async (_label, arrange, key) => {
+  ] as const)('%s is the fileAccess problem', async (_label, arrange, key) => {
     const { home } = setUp();
     arrange();
     await start(home, () => importWorkbook(home));
@@ -183,7 +183,7 @@ describe('import', () => {
     ['exactly the limit, reported and read', 'workbook', 5_000_000, 5_000_000, true],
     ['small by report, one byte over when read', 'limit', 100, 5_000_001, true],
     ['no size reported, one byte over when read', 'limit', null, 5_000_001, true],
-  ])('%s gives %s', async (_label, key, size, length, read) => {
+  ] as const)('%s gives %s', async (_label, key, size, length, read) => {
     const { home } = setUp();
     const { file, reader } = offer('Big.xlsx', new Uint8Array(length), { size });
     await start(home, () => importWorkbook(home));
@@ -290,7 +290,7 @@ describe('import', () => {
   test.each([
     ['a damaged archive', new Uint8Array([80, 75, 3, 4, 0, 0, 0]), 'workbook'],
     ['another account', null, 'foreign'],
-  ])('%s: the reader’s key is the problem', async (_label, bytes, key) => {
+  ] as const)('%s: the reader’s key is the problem', async (_label, bytes, key) => {
     const { home } = setUp();
     offer('Cakeloom.xlsx', bytes ?? writeBook('owner-2', [asha]));
     await start(home, () => importWorkbook(home));

@@ -101,7 +101,7 @@ export function AdminPasswordDialog({
             accessibilityLiveRegion="polite"
             testID="dialog-error"
           >
-            {home.t(errorKey)}
+            {home.errorText(errorKey)}
           </Text>
         ) : null}
       </Dialog.Content>

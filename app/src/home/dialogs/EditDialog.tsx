@@ -5,6 +5,7 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { normalizeForCall } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
+import type { TextKey } from '../../text';
 import { palette } from '../../theme';
 import { Button, Field, Gap } from '../../ui';
 import { checkEntry, startingValues, type EntryValues } from '../../book/entry';
@@ -38,7 +39,7 @@ export function EditDialog({
   close: (result?: EditResult) => void;
 }) {
   const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone));
-  const [errorKey, setErrorKey] = useState('');
+  const [errorKey, setErrorKey] = useState<TextKey | ''>('');
   // Opened from a picked contact: the name is known, the date is what is missing.
   const fromContact = !row && name !== undefined;
   const set = (key: keyof EntryValues) => (text: string) =>

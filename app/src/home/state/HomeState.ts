@@ -10,7 +10,15 @@ import { registerNative } from '../../device/native';
 import type { ReminderMode } from '../../device/sync';
 import { mobile } from '../../platform/mobile';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
-import { langCode, t as lookup, type LangCode, type TextKey } from '../../text';
+import {
+  errorText,
+  langCode,
+  t as lookup,
+  type LangCode,
+  type Language,
+  type TextKey,
+  type TextParams,
+} from '../../text';
 import { errorKeyOf } from './errorKey';
 import { PageStack } from './pages';
 import { TextField } from './TextField';
@@ -25,7 +33,7 @@ export type ViewName =
  */
 /** A snack note: the text of `key`, and an action button (Undo) when `action` is given. */
 export interface Snack {
-  key: string;
+  key: TextKey;
   id: number;
   action?: { label: TextKey; onPress: () => void };
 }
@@ -63,9 +71,9 @@ export interface Reactions {
 export class HomeState {
   // Inputs given by the root on every render.
   /** The language index (0 English, 1 Marathi, 2 Hindi). */
-  language = 0;
+  language: Language = 0;
   /** Chooses a new language; the root stores it and renders again. */
-  onLanguage: (index: number) => void = () => {};
+  onLanguage: (index: Language) => void = () => {};
 
   /** The backend client of the signed-in user; replaced by a new one at sign-out. */
   api: Api = new Api();
@@ -197,8 +205,11 @@ export class HomeState {
 
   // ---- Text ----------------------------------------------------------------------------------
 
-  /** The text of a key in the current language; unknown keys give the text of `error`. */
-  t = (key: string): string => lookup(key, this.language);
+  /** The text of one of the app's keys in the current language, its placeholders filled. */
+  t = (key: TextKey, params?: TextParams): string => lookup(key, this.language, params);
+
+  /** The text of a key from the backend or the device; unknown keys give the text of `error`. */
+  errorText = (key: string): string => errorText(key, this.language);
 
   get lang(): LangCode {
     return langCode(this.language);
@@ -225,7 +236,7 @@ export class HomeState {
   // ---- Notes and dialogs ---------------------------------------------------------------------
 
   /** A short snack message with the text of a key; it disappears by itself. */
-  note(key: string): void {
+  note(key: TextKey): void {
     if (!this.mounted) return;
     this.update(() => (this.snack = { key, id: this.nextId++ }));
   }
@@ -234,7 +245,7 @@ export class HomeState {
    * A snack message with one action button; it disappears by itself after ACTION_SNACK_MS, and
    * the action runs at most once, only while this screen is shown.
    */
-  offer(key: string, label: TextKey, onPress: () => void): void {
+  offer(key: TextKey, label: TextKey, onPress: () => void): void {
     if (!this.mounted) return;
     let done = false;
     const action = {

@@ -168,7 +168,7 @@ describe('the error lines of the sign-in view, in each language', () => {
       backend();
       const entry = (table as Record<string, readonly string[]>)[key]!;
       expect(entry[0]).toBe(english);
-      for (const language of [0, 1, 2]) {
+      for (const language of [0, 1, 2] as const) {
         server.reset();
         server.json('/api/config', 200, { key: 'web-key' });
         server.json('/api/auth/login', 401, { error: 'credentials' });

@@ -8,6 +8,7 @@ import { theme } from '../../theme';
 import { reactions } from '../actions/reactions';
 import { Home } from '../Home';
 import { HomeState } from '../state/HomeState';
+import type { Language } from '../../text';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -42,7 +43,7 @@ function show(start: FeedReply) {
     return (state = { on: false, path: null, language: 0 });
   });
   function Root() {
-    const [language, setLanguage] = useState(0);
+    const [language, setLanguage] = useState<Language>(0);
     return (
       <PaperProvider theme={theme}>
         <Home state={home} language={language} onLanguage={setLanguage} />

@@ -11,6 +11,7 @@ import { theme } from '../../theme';
 import { reactions } from '../actions/reactions';
 import { Home } from '../Home';
 import { HomeState } from '../state/HomeState';
+import type { Language } from '../../text';
 
 /** What the device and the backend were asked, in order. */
 type Step = string;
@@ -52,7 +53,7 @@ function show(options: Options = {}) {
   home.api.feed = jest.fn(() => new Promise<never>(() => {}));
 
   function Root() {
-    const [language, setLanguage] = useState(0);
+    const [language, setLanguage] = useState<Language>(0);
     return (
       <PaperProvider theme={theme}>
         <Home state={home} language={language} onLanguage={setLanguage} />
