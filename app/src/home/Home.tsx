@@ -29,10 +29,12 @@ type PageProps = NativeStackScreenProps<Routes, 'Page'>;
 
 const Stack = createNativeStackNavigator<Routes>();
 
-// The browser's history follows the pages, so its back button leaves a page, not the app.
+// The browser's history follows the pages, so its back button leaves a page, not the app. A
+// page's address opened anew (a reload) starts the stack with the main screen beneath it.
 const linking: LinkingOptions<Routes> = {
   prefixes: [],
   config: {
+    initialRouteName: 'Home',
     screens: { Home: '', Page: { path: 'page/:id', parse: { id: Number } } },
   },
 };
@@ -79,8 +81,12 @@ function PageScreen({ home, route, navigation }: PageProps & { home: HomeState }
   const id = pageId(route);
   const page = home.pages.find(id);
   useEffect(() => {
-    // A page address without its page (the browser reloaded on it): back to the main screen.
-    if (!page) navigation.dispatch(StackActions.popToTop());
+    // A page address without its page (the browser reloaded on it): the main screen, at its
+    // start view, in its place.
+    if (!page)
+      navigation.dispatch(
+        navigation.canGoBack() ? StackActions.popToTop() : StackActions.replace('Home'),
+      );
     return () => home.pages.removed(id);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
