@@ -4,9 +4,11 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { registerNative } from './device/native';
 import { useFacesFor } from './fonts';
 import { Home } from './home/Home';
 import { registerPickerTexts } from './locale';
+import { mobile } from './platform/mobile';
 import {
   preferences,
   preferenceStore,
@@ -19,6 +21,8 @@ import { theme } from './theme';
 import { paperSettings } from './ui';
 
 registerPickerTexts();
+// The native side's methods of the device channel, once for the app's life.
+if (mobile) registerNative();
 
 /** The stored language, or null when it is missing, unreadable or no language index. */
 export async function storedLanguage(prefs: PreferenceStore): Promise<Language | null> {

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { iso } from '../book/dates';
+import { invoke, register, unregisterAll } from '../device/channel';
 import { theme } from '../theme';
 import { fullDate } from './state/frame';
 import { EditDialog } from './dialogs/EditDialog';
@@ -100,7 +101,8 @@ test.each([
 ] as const)(
   'title on %s (settings %s, workbook %s): %s',
   (view, settingsOpen, workbookOpen, title) => {
-    show((h) => Object.assign(h, { view, settingsOpen, workbookOpen }));
+    const destination = settingsOpen ? 'settings' : workbookOpen ? 'excel' : 'calendar';
+    show((h) => Object.assign(h, { view, destination }));
     expect(within(screen.getByTestId('masthead')).getByRole('header').props.children).toBe(title);
   },
 );
@@ -313,4 +315,15 @@ describe('the clock', () => {
     act(() => home.tick(new Date(2026, 0, 2, 0, 0, 15)));
     expect(screen.getByTestId('masthead-date').props.children).toBe('Friday, January 2, 2026');
   });
+});
+
+test("a phone's screen leaves the device channel as it finds it: the native side is the app's", async () => {
+  unregisterAll();
+  register('owner', async () => 'fake');
+  const home = new HomeState(reactions, { mobile: true });
+  home.setUp();
+  await expect(invoke('owner')).resolves.toBe('fake');
+  await expect(invoke('sync', {})).rejects.toThrow('no method "sync"');
+  home.release();
+  unregisterAll();
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -13,9 +13,11 @@ import { BirthdayArt } from '../ornament/BirthdayArt';
 import { languages, type Language } from '../text';
 import { palette, serif } from '../theme';
 import { Button, Chip, Gap } from '../ui';
+import { useScreen } from '../ui/ScreenStore';
 import { categories, CUSTOM_BASE } from './catalogue';
 import { CARD_STYLES, cardGradients, ComposerState, type ComposerPlatform } from './ComposerState';
 import { CountedField } from './CountedField';
+import { devicePlatform } from './devicePlatform';
 import { MESSAGE_LIMIT } from './limits';
 import { composerTexts, pick } from './texts';
 
@@ -139,9 +141,11 @@ export function WishComposer({
   /** A state made beforehand (tests). */
   state?: ComposerState;
 }) {
-  const [composer] = useState(() => state ?? new ComposerState(name, phone, language, platform));
+  const [composer] = useState(
+    () => state ?? new ComposerState(name, phone, language, platform ?? devicePlatform),
+  );
   const screenRef = useCallback((view: View | null) => composer.screenKey(view), [composer]);
-  useSyncExternalStore(composer.subscribe, composer.getSnapshot, composer.getSnapshot);
+  useScreen(composer);
   useEffect(() => {
     composer.start();
     return () => composer.close();
@@ -283,7 +287,9 @@ export function WishComposer({
       >
         {snack?.text ?? ''}
       </Snackbar>
-      {composer.dialog ? <Portal>{composer.dialog.render()}</Portal> : null}
+      {composer.dialogs.map((dialog) => (
+        <Portal key={dialog.id}>{dialog.render()}</Portal>
+      ))}
     </View>
   );
 }

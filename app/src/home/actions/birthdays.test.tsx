@@ -40,8 +40,7 @@ function Host({ home }: { home: HomeState }) {
 }
 
 function setUp({ mobile = false, rows = [asha] }: { mobile?: boolean; rows?: BirthdayRow[] } = {}) {
-  const home = new HomeState(reactions);
-  Object.defineProperty(home, 'mobile', { value: mobile });
+  const home = new HomeState(reactions, { mobile });
   home.mounted = true;
   home.rows = rows;
   const call = jest.fn(async () => ({ saved: 1 }));

@@ -83,8 +83,7 @@ function calendarBackend(home: HomeState, rows: BirthdayRow[]) {
 
 /** A phone whose scheduler holds this member's reminders, showing the calendar of `rows`. */
 function setUp(rows: BirthdayRow[] = [asha, ben]) {
-  const home = new HomeState(reactions);
-  Object.defineProperty(home, 'mobile', { value: true });
+  const home = new HomeState(reactions, { mobile: true });
   home.mounted = true;
   home.api.uid = 'me';
   home.rows = [...rows];

@@ -45,7 +45,7 @@ function setUp({ rows = [asha, ravi], tools = false } = {}) {
   const home = new HomeState(reactions);
   home.mounted = true;
   home.view = 'calendar';
-  home.workbookOpen = true;
+  home.destination = 'excel';
   home.rows = rows;
   home.api.uid = OWNER;
   const call = jest.fn(async () => ({ saved: 1 }));

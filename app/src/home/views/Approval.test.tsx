@@ -15,9 +15,8 @@ type Json = Awaited<ReturnType<HomeState['api']['call']>>;
 
 /** The owner's screen on the approvals, with the backend answering from `requests`. */
 function show(requests: AccessRequest[]) {
-  const home = new HomeState(reactions);
   // The web build: no device channel in the session load.
-  Object.defineProperty(home, 'mobile', { value: false });
+  const home = new HomeState(reactions, { mobile: false });
   home.mounted = true;
   home.isOwner = true;
   home.view = 'admin';

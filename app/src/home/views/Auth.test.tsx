@@ -32,13 +32,13 @@ function passwordToggle() {
 }
 
 function makeHome(base = server.url): HomeState {
-  const home = new HomeState(reactions);
   // The browser's case: no device channel.
-  Object.assign(home, { mounted: true, mobile: false });
-  home.api = new Api(base, {
+  const api = new Api(base, {
     identity: `${base}/identitytoolkit.googleapis.com`,
     secureToken: `${base}/securetoken.googleapis.com`,
   });
+  const home = new HomeState(reactions, { api, mobile: false });
+  home.mounted = true;
   return home;
 }
 

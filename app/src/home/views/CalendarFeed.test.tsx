@@ -15,10 +15,9 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 /** The settings of an approved member, with the feed's backend faked at the client. */
 function show(start: FeedReply) {
   const sent: string[] = [];
-  const home = new HomeState(reactions);
-  Object.defineProperty(home, 'mobile', { value: false });
+  const home = new HomeState(reactions, { mobile: false });
   home.view = 'calendar';
-  home.settingsOpen = true;
+  home.destination = 'settings';
   home.api.uid = 'u-1';
   home.api.base = 'https://cake.example';
   let serial = 0;

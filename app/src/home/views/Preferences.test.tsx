@@ -31,10 +31,9 @@ interface Options {
 function show(options: Options = {}) {
   const steps: Step[] = [];
   const synced: SyncMap[] = [];
-  const home = new HomeState(reactions);
-  Object.defineProperty(home, 'mobile', { value: options.mobile ?? true });
+  const home = new HomeState(reactions, { mobile: options.mobile ?? true });
   home.view = options.view ?? 'calendar';
-  home.settingsOpen = true;
+  home.destination = 'settings';
   home.isOwner = options.owner ?? false;
   home.remindersOn = options.remindersOn ?? false;
   home.reminderDays = options.reminderDays ?? [0];

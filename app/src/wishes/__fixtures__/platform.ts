@@ -1,6 +1,7 @@
 import type { View } from 'react-native';
 
 import type { ShareOutcome } from '../../platform/share';
+import { AddWishDialog } from '../AddWishDialog';
 import type { ComposerPlatform } from '../ComposerState';
 import { memoryStore } from './store';
 
@@ -17,6 +18,7 @@ export function fakePlatform(store = memoryStore()) {
     capturePng: jest.fn(async (): Promise<Uint8Array> => new Uint8Array([0x89, 0x50, 0x4e, 0x47])),
     saveFile: jest.fn(async (): Promise<string | null> => 'Birthday-wish.png'),
     copyText: jest.fn(async (_text: string) => {}),
+    AddWishDialog: jest.fn(AddWishDialog),
   } satisfies ComposerPlatform;
   return platform as typeof platform & ComposerPlatform;
 }
