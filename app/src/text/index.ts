@@ -1,3 +1,8 @@
+/**
+ * The app's texts: the table (table.ts), the languages (languages.ts), and the two lookups: `t`
+ * for the app's own keys, which the type check holds to the table, and `errorText` for the keys
+ * that come from the backend or the device.
+ */
 import { formatNumber, type Language } from './languages';
 import { table, type TextKey } from './table';
 

@@ -69,8 +69,12 @@ const english: [TextKey, string][] = [
 
 const keys = Object.keys(table) as TextKey[];
 
-test('the table has 173 keys, each with three non-empty texts', () => {
-  expect(keys).toHaveLength(173);
+test('the table keeps its 173 keys, each with three non-empty texts', () => {
+  // New texts come with new keys; none of these goes, the six that only the backend or the
+  // device names among them (the type check holds the others, which the app's code names).
+  expect(keys.length).toBeGreaterThanOrEqual(173);
+  for (const key of ['whatsapp', 'approve', 'setupCodeError', 'invalid', 'iosLimit', 'denied'])
+    expect(keys).toContain(key);
   for (const key of keys) {
     expect(table[key]).toHaveLength(3);
     for (const text of table[key]) expect(text.trim()).not.toBe('');
