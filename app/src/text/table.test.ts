@@ -97,14 +97,20 @@ test('the special characters are the real ones', () => {
   expect(t('defaultTime', 0)).toContain(' \u00B7 ');
 });
 
-test('notifyInDays keeps its placeholder in every language, and no other text has one', () => {
+test('notifyInDays keeps its placeholder in every language', () => {
   expect(t('notifyInDays', 0).endsWith(' {n} days')).toBe(true);
   expect(t('notifyInDays', 1).startsWith('{n} ')).toBe(true);
   expect(t('notifyInDays', 2).startsWith('{n} ')).toBe(true);
-  const others = keys.filter(
-    (key) => key !== 'notifyInDays' && table[key].some((s) => /[{}]/.test(s)),
-  );
-  expect(others).toEqual([]);
+});
+
+test('a brace is only ever part of a placeholder, and a text has the same ones in every language', () => {
+  const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort().join(' ');
+  const faulty = keys.filter((key) => {
+    const [en, mr, hi] = table[key];
+    const stray = table[key].some((text) => /[{}]/.test(text.replace(/\{\w+\}/g, '')));
+    return stray || placeholders(mr) !== placeholders(en) || placeholders(hi) !== placeholders(en);
+  });
+  expect(faulty).toEqual([]);
 });
 
 test.each([
