@@ -57,33 +57,25 @@ function digits(text: string, from: number, to: number): number {
 }
 
 /**
- * Month × 100 + day of a date written YYYY-MM-DD, or -1 when it is not one; 29 February counts in
- * a leap year (the unknown year 0000 is one), or in any year with `anyYear`.
- */
-function readMonthDay(dob: unknown, anyYear: boolean): number {
-  if (typeof dob !== 'string' || dob.length !== 10) return -1;
-  if (dob.charCodeAt(4) !== 45 || dob.charCodeAt(7) !== 45) return -1; // "-"
-  const year = digits(dob, 0, 4);
-  const month = digits(dob, 5, 7);
-  const day = digits(dob, 8, 10);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > MONTH_DAYS[month - 1]!) return -1;
-  if (month === 2 && day === 29 && !anyYear && !isLeapYear(year)) return -1;
-  return month * 100 + day;
-}
-
-/**
  * Month × 100 + day of a stored date of birth, or -1 when it is not one: YYYY-MM-DD of a day that
  * exists, the year 0000 standing for an unknown year (a leap year, so 29 February is a day of
  * it). Read by character codes and without allocating: the calendar asks it for every row on
  * every keystroke.
  */
 export function dobMonthDay(dob: unknown): number {
-  return readMonthDay(dob, false);
+  if (typeof dob !== 'string' || dob.length !== 10) return -1;
+  if (dob.charCodeAt(4) !== 45 || dob.charCodeAt(7) !== 45) return -1; // "-"
+  const year = digits(dob, 0, 4);
+  const month = digits(dob, 5, 7);
+  const day = digits(dob, 8, 10);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > MONTH_DAYS[month - 1]!) return -1;
+  if (month === 2 && day === 29 && !isLeapYear(year)) return -1;
+  return month * 100 + day;
 }
 
 /** Year, month and day of a stored date of birth, or null when it is not one (see dobMonthDay). */
 export function dobParts(dob: unknown): [year: number, month: number, day: number] | null {
-  const monthDay = readMonthDay(dob, false);
+  const monthDay = dobMonthDay(dob);
   if (monthDay < 0) return null;
   return [digits(dob as string, 0, 4), Math.floor(monthDay / 100), monthDay % 100];
 }
@@ -93,8 +85,16 @@ export function dobParts(dob: unknown): [year: number, month: number, day: numbe
  * any year: 29 February counts with every year, since only the day it falls on is asked.
  */
 export function birthdayMonthDay(dob: unknown): { month: number; day: number } | null {
-  const monthDay = readMonthDay(dob, true);
+  let monthDay = dobMonthDay(dob);
+  // 29 February of a year that has none: a day of the unknown year, which has one.
+  if (monthDay < 0 && typeof dob === 'string' && digits(dob, 0, 4) >= 0)
+    monthDay = dobMonthDay(`0000${dob.slice(4)}`);
   return monthDay < 0 ? null : { month: Math.floor(monthDay / 100), day: monthDay % 100 };
+}
+
+/** A birthday on 29 February, in a year that has none: it falls on 1 March then. */
+export function movesToMarch(year: number, month: number, day: number): boolean {
+  return month === 2 && day === 29 && !isLeapYear(year);
 }
 
 /**
@@ -102,6 +102,5 @@ export function birthdayMonthDay(dob: unknown): { month: number; day: number } |
  * form of dobMonthDay): its own, except that 29 February falls on 1 March in a year that has none.
  */
 export function birthdayInYear(year: number, month: number, day: number): number {
-  if (month === 2 && day === 29 && !isLeapYear(year)) return 301;
-  return month * 100 + day;
+  return movesToMarch(year, month, day) ? 301 : month * 100 + day;
 }

@@ -9,6 +9,12 @@ import { langCode, type Language } from '../text';
 import { FormatError } from './FormatError';
 import type { BirthdayRow } from './types';
 
+// The contract's rules, read once into the module: an imported name is looked up on its module
+// at every call, and an import checks every row of a sheet.
+const monthDayOf = dobMonthDay;
+const partsOf = dobParts;
+const fallsIn = birthdayInYear;
+
 const DAY_MS = 86_400_000;
 
 function pad(n: number, width: number): string {
@@ -85,7 +91,7 @@ function writtenDob(text: string, now: Date): string {
     day = Number(dmy[3]);
   }
   const dob = `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
-  if (dobMonthDay(dob) < 0) throw new FormatError('date');
+  if (monthDayOf(dob) < 0) throw new FormatError('date');
   return inRange(year, dob, now);
 }
 
@@ -121,7 +127,7 @@ function inRange(year: number, text: string, now: Date): string {
 
 /** The local date at midnight on which a birthday falls in a year. */
 function birthdayDay(year: number, month: number, day: number): Date {
-  const falls = birthdayInYear(year, month, day);
+  const falls = fallsIn(year, month, day);
   return localDate(year, Math.floor(falls / 100), falls % 100);
 }
 
@@ -131,7 +137,7 @@ function birthdayDay(year: number, month: number, day: number): Date {
  * FormatError("date") when `dob` is not a real YYYY-MM-DD date.
  */
 export function occurrence(dob: string, today: Date): Date {
-  const parts = dobParts(dob);
+  const parts = partsOf(dob);
   if (!parts) throw new FormatError('date');
   const [, month, day] = parts;
   const start = localDate(today.getFullYear(), today.getMonth() + 1, today.getDate());
@@ -175,7 +181,7 @@ export function birthdayDate(
   today: Date,
   language: Language,
 ): string {
-  if (!dobParts(row.dob)) return row.dob;
+  if (!partsOf(row.dob)) return row.dob;
   const next = occurrence(row.dob, today);
   const days = daysBetween(today, next);
   const date = monthDay(next, language);

@@ -2,6 +2,10 @@ import { birthdayInYear, birthdayMonthDay } from '@cakeloom/protocol';
 
 import type { SyncMap } from '../sync';
 
+// The contract's rules, read once into the module: the planner asks them for every row and day.
+const monthDayOf = birthdayMonthDay;
+const fallsIn = birthdayInYear;
+
 /** How one scheduled reminder alerts: a plain notification, or the loud alarm kind. */
 export type AlertKind = 'notification' | 'alarm';
 
@@ -75,7 +79,7 @@ export function plan(
   const thisYear = now.getFullYear();
 
   for (const row of map.rows) {
-    const date = birthdayMonthDay(row.dob);
+    const date = monthDayOf(row.dob);
     if (!date) continue;
     const name = row.name.trim();
     for (const d of days) {
@@ -83,7 +87,7 @@ export function plan(
       let found = 0;
       // A reminder up to 365 days ahead of next year's birthday can fall in this year.
       for (let year = thisYear; found < YEARS_AHEAD && year <= thisYear + YEARS_AHEAD + 1; year++) {
-        const falls = birthdayInYear(year, date.month, date.day);
+        const falls = fallsIn(year, date.month, date.day);
         // Date's own arithmetic: a day number below 1 walks back across months and years.
         const at = new Date(
           year,
