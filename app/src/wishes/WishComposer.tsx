@@ -5,6 +5,7 @@ import {
   Text as PlainText,
   View,
   type LayoutChangeEvent,
+  type ViewInstance,
 } from 'react-native';
 import { Portal, Snackbar, Switch, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -66,7 +67,7 @@ function Choice({
 
 /** The card as previewed, which is also the area captured as the card image. */
 function CardPreview({ composer }: { composer: ComposerState }) {
-  const cardRef = useCallback((view: View | null) => composer.cardKey(view), [composer]);
+  const cardRef = useCallback((view: ViewInstance | null) => composer.cardKey(view), [composer]);
   const style = composer.cardStyle;
   const laidOut = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -139,7 +140,7 @@ export function WishComposer({
   state?: ComposerState;
 }) {
   const [composer] = useState(() => state ?? new ComposerState(name, phone, language, platform));
-  const screenRef = useCallback((view: View | null) => composer.screenKey(view), [composer]);
+  const screenRef = useCallback((view: ViewInstance | null) => composer.screenKey(view), [composer]);
   useSyncExternalStore(composer.subscribe, composer.getSnapshot, composer.getSnapshot);
   useEffect(() => {
     composer.start();
