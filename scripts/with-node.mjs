@@ -91,8 +91,11 @@ export function fetchNode(dir = root) {
     fs.mkdirSync(unpacked);
     const tar = spawnSync('tar', ['-xzf', tarball, '-C', unpacked], { stdio: 'inherit' });
     if (tar.status !== 0) throw new Error(`unpacking ${filename} failed`);
-    fs.rmSync(target.home, { recursive: true, force: true });
-    fs.renameSync(path.join(unpacked, 'package'), target.home);
+    // Another command may have finished the same fetch meanwhile: then its copy stays.
+    if (!fs.existsSync(target.node)) {
+      fs.rmSync(target.home, { recursive: true, force: true });
+      fs.renameSync(path.join(unpacked, 'package'), target.home);
+    }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
