@@ -140,7 +140,10 @@ export function WishComposer({
   state?: ComposerState;
 }) {
   const [composer] = useState(() => state ?? new ComposerState(name, phone, language, platform));
-  const screenRef = useCallback((view: ViewInstance | null) => composer.screenKey(view), [composer]);
+  const screenRef = useCallback(
+    (view: ViewInstance | null) => composer.screenKey(view),
+    [composer],
+  );
   useSyncExternalStore(composer.subscribe, composer.getSnapshot, composer.getSnapshot);
   useEffect(() => {
     composer.start();
