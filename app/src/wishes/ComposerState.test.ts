@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { deferred, fakePlatform, memoryStore } from './__fixtures__/platform';
 import { ComposerState, formEncode, whatsappLink } from './ComposerState';
@@ -39,7 +39,7 @@ async function add(state: ComposerState, wish: CustomWish | undefined) {
 
 /** A laid-out card, as the page gives it. */
 function layCard(state: ComposerState, width = 400, height = 300) {
-  state.cardKey({} as View);
+  state.cardKey({} as ViewInstance);
   state.cardLaidOut({ width, height });
 }
 

@@ -1,5 +1,5 @@
 import { createElement, type ComponentType } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type { Size } from '../platform/capture';
 import type { SaveRequest } from '../platform/files';
@@ -26,10 +26,10 @@ export interface ComposerPlatform {
   store: PreferenceStore;
   /** Opens a link in an outside app; false when none can. */
   openUrl(uri: string): Promise<boolean>;
-  anchorOf(view: View | null): Promise<Anchor | undefined>;
+  anchorOf(view: ViewInstance | null): Promise<Anchor | undefined>;
   shareText(text: string, anchor?: Anchor): Promise<ShareOutcome>;
   shareFile(file: SharedFile, anchor?: Anchor): Promise<ShareOutcome>;
-  capturePng(view: View, size: Size, pixelRatio: number): Promise<Uint8Array>;
+  capturePng(view: ViewInstance, size: Size, pixelRatio: number): Promise<Uint8Array>;
   /** The saved place, or null when the user cancelled. */
   saveFile(request: SaveRequest): Promise<string | null>;
   copyText(text: string): Promise<void>;
@@ -122,15 +122,15 @@ export class ComposerState extends ScreenStore<{ text: string }> {
   stickerOnly = false;
   readonly message: MessageField;
   /** The area captured as the card image (the sticker or the whole card, as shown). */
-  cardView: View | null = null;
+  cardView: ViewInstance | null = null;
   /** The page, whose rectangle the share sheet points from. */
-  screenView: View | null = null;
+  screenView: ViewInstance | null = null;
   /** Marks the capture area (a callback ref). */
-  readonly cardKey = (view: View | null): void => {
+  readonly cardKey = (view: ViewInstance | null): void => {
     this.cardView = view;
   };
   /** Marks the page (a callback ref). */
-  readonly screenKey = (view: View | null): void => {
+  readonly screenKey = (view: ViewInstance | null): void => {
     this.screenView = view;
   };
   /** The capture area's size on screen, once it is laid out. */

@@ -5,6 +5,7 @@ import {
   Text as PlainText,
   View,
   type LayoutChangeEvent,
+  type ViewInstance,
 } from 'react-native';
 import { Portal, Snackbar, Switch, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -69,7 +70,7 @@ function Choice({
 
 /** The card as previewed, which is also the area captured as the card image. */
 function CardPreview({ composer }: { composer: ComposerState }) {
-  const cardRef = useCallback((view: View | null) => composer.cardKey(view), [composer]);
+  const cardRef = useCallback((view: ViewInstance | null) => composer.cardKey(view), [composer]);
   const style = composer.cardStyle;
   const laidOut = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -144,7 +145,7 @@ export function WishComposer({
   const [composer] = useState(
     () => state ?? new ComposerState(name, phone, language, platform ?? devicePlatform),
   );
-  const screenRef = useCallback((view: View | null) => composer.screenKey(view), [composer]);
+  const screenRef = useCallback((view: ViewInstance | null) => composer.screenKey(view), [composer]);
   useScreen(composer);
   useEffect(() => {
     composer.start();

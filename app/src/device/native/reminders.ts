@@ -222,6 +222,10 @@ export function requestOf(reminder: PlannedReminder): Notifications.Notification
       type: Notifications.SchedulableTriggerInputTypes.DATE,
       date: reminder.at.getTime(),
       channelId: CHANNELS[reminder.kind],
+      // Android: an alarm is an alarm clock (setAlarmClock), which the system delivers at its
+      // minute and battery managers do not defer; it shows the status bar's alarm icon. A
+      // notification stays best-effort exact (setExactAndAllowWhileIdle).
+      ...(alarm && Platform.OS === 'android' ? { delivery: 'alarmClock' as const } : {}),
     },
   };
 }

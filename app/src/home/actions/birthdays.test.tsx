@@ -164,7 +164,7 @@ describe('the edit dialog', () => {
 
   test('the call button shows only for a number that can be called, and dials it normalised', async () => {
     const { home, call } = setUp();
-    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await start(home, () => edit(home));
     expect(screen.queryByLabelText('Call')).toBeNull();
     type(PHONE, '098765 43210');
