@@ -1,9 +1,8 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { Kysely } from 'kysely';
+import type { FeedLanguage } from '@cakeloom/protocol';
 import type { Birthdays } from '../store/birthdays.ts';
-import type { Tables } from '../store/tables.ts';
-import { type FeedLanguage, feedCalendar } from './calendar.ts';
+import { feedCalendar } from './calendar.ts';
 
 /** A feed's text as of a calendar version, in one language, for one year's window. */
 export interface FeedCopy {
@@ -50,23 +49,11 @@ export function compressed(copy: FeedCopy, encoding: FeedEncoding): Promise<Buff
 export class FeedCopies {
   private readonly copies = new Map<FeedLanguage, Promise<FeedCopy>>();
 
-  constructor(
-    private readonly db: Kysely<Tables>,
-    private readonly birthdays: Birthdays,
-  ) {}
-
-  private async version(): Promise<number> {
-    const state = await this.db
-      .selectFrom('calendar_state')
-      .select('version')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    return state.version;
-  }
+  constructor(private readonly birthdays: Birthdays) {}
 
   async get(language: FeedLanguage, now = new Date()): Promise<FeedCopy> {
     // The version is read before the rows, so a copy is never older than its key says.
-    const key = `${await this.version()}-${language}-${now.getUTCFullYear()}`;
+    const key = `${await this.birthdays.version()}-${language}-${now.getUTCFullYear()}`;
     const known = this.copies.get(language);
     if (known) {
       const copy = await known.catch(() => null);

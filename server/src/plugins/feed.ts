@@ -1,9 +1,9 @@
+import type { FeedLanguage } from '@cakeloom/protocol';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.ts';
 import { type FeedEncoding, FeedCopies, compressed } from '../feed/copies.ts';
-import type { FeedLanguage } from '../feed/calendar.ts';
 import { FeedTokens, feedTokenPattern, tokenHash } from '../feed/tokens.ts';
 import { loadLoginSecret } from '../identity/loginTokens.ts';
 
@@ -31,7 +31,7 @@ function notModified(header: string | undefined, key: string): boolean {
 export const feedPlugin = fp(
   async (app: FastifyInstance) => {
     app.decorate('feedTokens', new FeedTokens(loadLoginSecret(app.config.loginSecretFile)));
-    const copies = new FeedCopies(app.store.db, app.store.birthdays);
+    const copies = new FeedCopies(app.store.birthdays);
 
     app.get<{ Params: { file: string } }>('/feed/:file', async (request, reply) => {
       const token = ics.exec(request.params.file)?.[1];
