@@ -1,6 +1,7 @@
 // The contract between the app and the backend: the shapes of every body and reply, every
 // endpoint, the limits both apply, the rules of a stored birthday, the characters stored text may
-// hold, and the error keys the backend can send.
+// hold, the error keys the backend can send, and how a client catches up with the list.
+export * from './changes.ts';
 export * from './errors.ts';
 export * from './limits.ts';
 export * from './routes.ts';

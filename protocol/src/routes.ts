@@ -5,7 +5,8 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import {
   BirthdaysBody,
-  BirthdaysReply,
+  BirthdaysListReply,
+  BirthdaysQuery,
   ConfigReply,
   DeleteBody,
   DeleteRowBody,
@@ -31,16 +32,19 @@ import {
  */
 export type Access = 'anyone' | 'member' | 'approved' | 'owner';
 
-/** One endpoint. A GET takes no body; a POST takes a JSON object. */
+/** One endpoint. A GET takes no body, but may take a query; a POST takes a JSON object. */
 export interface Route<
   Body extends TSchema | null = TSchema | null,
   Reply extends TSchema = TSchema,
+  Query extends TSchema | null = TSchema | null,
 > {
   readonly method: 'GET' | 'POST';
   /** The whole path, from the server's root. */
   readonly path: `/api/${string}`;
   readonly access: Access;
   readonly body: Body;
+  /** The query a GET takes (an object of texts), or null for none. */
+  readonly query: Query;
   /** The reply of a success (status 200). */
   readonly reply: Reply;
 }
@@ -48,15 +52,19 @@ export interface Route<
 /** The body an endpoint takes; never for a GET. */
 export type RouteBody<R extends Route> = R['body'] extends TSchema ? Static<R['body']> : never;
 
+/** The query an endpoint takes; never for one without. */
+export type RouteQuery<R extends Route> = R['query'] extends TSchema ? Static<R['query']> : never;
+
 /** What an endpoint answers when it succeeds. */
 export type RouteReply<R extends Route> = Static<R['reply']>;
 
-function get<Reply extends TSchema>(
+function get<Reply extends TSchema, Query extends TSchema | null = null>(
   path: Route['path'],
   access: Access,
   reply: Reply,
-): Route<null, Reply> {
-  return { method: 'GET', path, access, body: null, reply };
+  query: Query = null as Query,
+): Route<null, Reply, Query> {
+  return { method: 'GET', path, access, body: null, query, reply };
 }
 
 function post<Body extends TSchema, Reply extends TSchema>(
@@ -64,8 +72,8 @@ function post<Body extends TSchema, Reply extends TSchema>(
   access: Access,
   body: Body,
   reply: Reply,
-): Route<Body, Reply> {
-  return { method: 'POST', path, access, body, reply };
+): Route<Body, Reply, null> {
+  return { method: 'POST', path, access, body, query: null, reply };
 }
 
 /** Every endpoint by name; the names are the app client's method names. */
@@ -78,7 +86,8 @@ export const routes = {
   profile: post('/api/profile', 'member', ProfileBody, OkReply),
   reapply: post('/api/reapply', 'member', EmptyBody, OkReply),
   // The calendar
-  birthdays: get('/api/birthdays', 'approved', BirthdaysReply),
+  // The whole list; with ?since=<version>, what changed since (BirthdaysDelta).
+  birthdays: get('/api/birthdays', 'approved', BirthdaysListReply, BirthdaysQuery),
   saveBirthdays: post('/api/birthdays', 'approved', BirthdaysBody, OkReply),
   deletedIds: get('/api/birthdays/deleted', 'approved', DeletedIdsReply),
   deleteBirthday: post('/api/birthdays/delete', 'approved', DeleteRowBody, OkReply),

@@ -104,3 +104,36 @@ export function movesToMarch(year: number, month: number, day: number): boolean 
 export function birthdayInYear(year: number, month: number, day: number): number {
   return movesToMarch(year, month, day) ? 301 : month * 100 + day;
 }
+
+// ---- The list's order -----------------------------------------------------------------------
+
+/** A UTF-16 code unit moved so that comparing units compares code points: surrogates last. */
+function pointUnit(unit: number): number {
+  return unit >= 0xe000 ? unit - 0x800 : unit >= 0xd800 ? unit + 0x2000 : unit;
+}
+
+/** Two texts in code point order (the order of their UTF-8 bytes), unlike `<` on UTF-16. */
+export function codePointOrder(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return pointUnit(x) - pointUnit(y);
+  }
+  return a.length - b.length;
+}
+
+/**
+ * The order of GET /api/birthdays: by name key (nameKey) in code point order, then by date of
+ * birth, then by id, so that no two rows tie.
+ */
+export function listOrder(
+  a: { name: string; dob: string; id: string },
+  b: { name: string; dob: string; id: string },
+): number {
+  return (
+    codePointOrder(nameKey(a.name), nameKey(b.name)) ||
+    codePointOrder(a.dob, b.dob) ||
+    codePointOrder(a.id, b.id)
+  );
+}

@@ -129,6 +129,34 @@ export type BirthdayRow = Static<typeof BirthdayRow>;
 export const BirthdaysReply = Type.Array(BirthdayRow);
 export type BirthdaysReply = Static<typeof BirthdaysReply>;
 
+/**
+ * GET /api/birthdays?since=<version>: what changed since a version the client holds. `since`
+ * is the "version" of an earlier reply, or "" for none.
+ */
+export const BirthdaysQuery = Type.Object({ since: Type.Optional(Type.String({ maxLength: 64 })) });
+export type BirthdaysQuery = Static<typeof BirthdaysQuery>;
+
+/**
+ * The reply to GET /api/birthdays?since=…: the rows added or changed and the ids removed since
+ * that version, or, when the version is too old or unknown ("full"), the whole list. Either way
+ * the client holds the calendar as of "version" afterwards, and asks with it next time.
+ */
+export const BirthdaysDelta = Type.Object({
+  /** Opaque to the client: sent back as `since`. */
+  version: Type.String({ maxLength: 64 }),
+  /** true: `rows` is the whole list, in the list's order, and `removed` is empty. */
+  full: Type.Boolean(),
+  /** The whole list, or the rows added or changed since (in the list's order). */
+  rows: BirthdaysReply,
+  /** The ids of the rows removed since (deleted, or gone with their creator's account). */
+  removed: Type.Array(Type.String({ maxLength: 36 })),
+});
+export type BirthdaysDelta = Static<typeof BirthdaysDelta>;
+
+/** GET /api/birthdays: the whole list without `since`, what changed since with it. */
+export const BirthdaysListReply = Type.Union([BirthdaysReply, BirthdaysDelta]);
+export type BirthdaysListReply = Static<typeof BirthdaysListReply>;
+
 /** POST /api/birthdays: up to BATCH_LIMIT rows, stored all or nothing. */
 export const BirthdaysBody = Type.Object({ rows: Type.Array(BirthdayRow) });
 export type BirthdaysBody = Static<typeof BirthdaysBody>;

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import { after, before, describe, mock, test } from 'node:test';
 import { type BirthdayRow, CALENDAR_LIMIT } from '@cakeloom/protocol';
 import { PENDING_LIMIT } from '../src/store/members.ts';
+import type { Executor } from '../src/store/db.ts';
 import {
   type Account,
   type OwnerAccount,
@@ -27,6 +28,16 @@ const save = (system: TestSystem, account: Account, rows: BirthdayRow[]) =>
 /** Rows stored straight into the database, for the sizes that would take long to send. */
 async function storeRows(system: TestSystem, createdBy: string, count: number): Promise<void> {
   const now = Date.now();
+  await system.app.store.transaction((trx) => storeRowsIn(trx, createdBy, count, now));
+}
+
+async function storeRowsIn(trx: Executor, createdBy: string, count: number, now: number) {
+  // As every writer does, so that readers build the list again and see the rows as changed.
+  const { version } = await trx
+    .updateTable('calendar_state')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .returning('version')
+    .executeTakeFirstOrThrow();
   for (let start = 0; start < count; start += 500) {
     const rows = Array.from({ length: Math.min(500, count - start) }, (_, i) => {
       const name = `Seeded ${start + i} ${crypto.randomBytes(3).toString('hex')}`;
@@ -43,15 +54,11 @@ async function storeRows(system: TestSystem, createdBy: string, count: number): 
         others_edited: 0,
         created_at: now,
         updated_at: now,
+        version: Number(version),
       };
     });
-    await system.app.store.db.insertInto('birthdays').values(rows).execute();
+    await trx.insertInto('birthdays').values(rows).execute();
   }
-  // As every writer does, so that readers build the list again.
-  await system.app.store.db
-    .updateTable('calendar_state')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
-    .execute();
 }
 
 describe(`size limits (${engineName})`, () => {

@@ -76,7 +76,12 @@ describe(`deleting and restoring a row (${engineName})`, () => {
     assert.equal((await kept(row.id))?.deleted_by, writer.uid);
 
     assert.deepEqual((await restore(row.id)).body, { ok: true });
-    assert.deepEqual(await raw(row.id), before);
+    // Exactly as it was, but for the calendar version it came back in, by which a client that
+    // loaded the list before the undo learns of it.
+    const { version: restoredIn, ...restored } = (await raw(row.id))!;
+    const { version: changedIn, ...stored } = before!;
+    assert.deepEqual(restored, stored);
+    assert.ok(restoredIn > changedIn, 'listed as changed by the undo');
     assert.deepEqual(
       (await list()).find((r) => r.id === row.id),
       { ...edited, rev: 2 },

@@ -8,6 +8,7 @@ import {
   routes,
   type AccessRequest,
   type BirthdayRow,
+  type BirthdaysDelta,
   type ConfigReply,
   type FeedLanguage,
   type FeedReply,
@@ -16,6 +17,7 @@ import {
   type ProfileBody,
   type Route,
   type RouteBody,
+  type RouteQuery,
   type RouteReply,
   type SetupBody,
 } from '@cakeloom/protocol';
@@ -23,8 +25,15 @@ import {
 import { checked, readSession, type SessionAnswer } from './replies';
 import type { Json } from './transport';
 
-/** The body argument of an endpoint: none for a GET, its body for a POST. */
-export type BodyArgument<R extends Route> = R['body'] extends null ? [] : [body: RouteBody<R>];
+/**
+ * The argument of an endpoint: for a GET its query, when it takes one (optional), else none; for
+ * a POST its body.
+ */
+export type BodyArgument<R extends Route> = R['body'] extends null
+  ? R['query'] extends null
+    ? []
+    : [query?: RouteQuery<R>]
+  : [body: RouteBody<R>];
 
 export abstract class Endpoints {
   /** Calls an endpoint of the route table; the reply as it came, parsed. */
@@ -50,9 +59,22 @@ export abstract class Endpoints {
     return readSession(await this.call(routes.session));
   }
 
-  /** The group's calendar. */
-  birthdays(): Promise<BirthdayRow[]> {
-    return this.read(routes.birthdays);
+  /** The group's calendar, whole. */
+  async birthdays(): Promise<BirthdayRow[]> {
+    const list = await this.read(routes.birthdays);
+    if (!Array.isArray(list)) throw new TypeError(`${routeLabel(routes.birthdays)}: not a list`);
+    return list;
+  }
+
+  /**
+   * What changed in the calendar since the version of an earlier reply ("" for none): the rows
+   * added or changed and the ids removed, or the whole list when that version cannot be caught
+   * up from. A backend that answers with the plain list (one of before the changes) gives the
+   * whole list, with no version to ask with next.
+   */
+  async birthdayChanges(since: string): Promise<BirthdaysDelta> {
+    const reply = await this.read(routes.birthdays, { since });
+    return Array.isArray(reply) ? { version: '', full: true, rows: reply, removed: [] } : reply;
   }
 
   /** New and changed rows, stored all or nothing. */

@@ -4,6 +4,8 @@ import type { Birthdays } from '../store/birthdays.ts';
 interface Copy {
   version: number;
   json: Buffer;
+  /** The same list as the reply to a version that cannot be caught up from, once asked. */
+  whole?: { epoch: string; json: Buffer };
 }
 
 /**
@@ -24,9 +26,35 @@ export class ListCopy {
 
   /** The whole list as UTF-8 JSON, as of the calendar's current version or later. */
   async json(): Promise<Buffer> {
+    return (await this.current()).json;
+  }
+
+  /**
+   * The whole list as a reply to GET /api/birthdays?since= (BirthdaysDelta, "full"), at the
+   * version of the copy. Rows changed after that version may be in it already; the client gets
+   * them again when it next asks, which changes nothing.
+   */
+  async whole(): Promise<Buffer> {
+    const copy = await this.current();
+    const epoch = await this.birthdays.epoch();
+    if (copy.whole?.epoch !== epoch) {
+      const head = JSON.stringify({ version: `${epoch}.${copy.version}`, full: true, removed: [] });
+      copy.whole = {
+        epoch,
+        json: Buffer.concat([
+          Buffer.from(`${head.slice(0, -1)},"rows":`),
+          copy.json,
+          Buffer.from('}'),
+        ]),
+      };
+    }
+    return copy.whole.json;
+  }
+
+  private async current(): Promise<Copy> {
     const version = await this.birthdays.version();
-    if (this.cached && this.cached.version >= version) return this.cached.json;
-    return (await this.copyOf(version)).json;
+    if (this.cached && this.cached.version >= version) return this.cached;
+    return this.copyOf(version);
   }
 
   /** A copy at least as new as version, sharing a build with the readers before. */

@@ -14,6 +14,7 @@ export const pruneLimitsPlugin = fp(
       await app.store.limits.prune(24 * hour);
       await app.store.members.pruneRemoved(24 * hour);
       await app.store.birthdays.pruneDeleted();
+      await app.store.birthdays.pruneRemoved();
     };
     const pruning = setInterval(() => {
       prune().catch((error: unknown) =>

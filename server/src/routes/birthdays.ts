@@ -1,6 +1,7 @@
 import {
   BATCH_LIMIT,
   type BirthdayRow,
+  type BirthdaysDelta,
   ROW_ID,
   ROW_PHONE,
   routes,
@@ -26,13 +27,20 @@ function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
 
 export async function birthdayRoutes(app: App): Promise<void> {
   const list = new ListCopy(app.store.birthdays);
+  // Versions handed out before this start are not taken for versions of this history.
+  await app.store.birthdays.newEpoch();
 
   serve(app, routes.birthdays, {
     async handler(request, reply) {
       who(request);
+      const { since } = request.query;
       // Already encoded JSON of the reply schema's shape: sent as it is, without a second
       // serialisation, and compressed once per change of the calendar rather than per reply.
-      return reply.sendSharedJson(await list.json());
+      if (since === undefined) return reply.sendSharedJson(await list.json());
+      const changes = await app.store.birthdays.changesSince(since);
+      if (!changes) return reply.sendSharedJson(await list.whole());
+      const delta: BirthdaysDelta = { ...changes, full: false };
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(delta));
     },
   });
 

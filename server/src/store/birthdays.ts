@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import {
   type BirthdayRow,
   CALENDAR_LIMIT,
@@ -7,7 +8,7 @@ import {
 } from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
 import { type Executor, inTransaction, isUniqueViolation } from './db.ts';
-import type { Tables } from './tables.ts';
+import type { BirthdaysTable, Tables } from './tables.ts';
 
 /** Why a batch was refused; nothing of it was written. */
 export type SaveRefusal = Extract<ErrorKey, 'conflict' | 'alreadySaved' | 'limit' | 'deletedRow'>;
@@ -58,16 +59,77 @@ function ascii(a: string, b: string): number {
 }
 
 /**
- * Marks the calendar as changed; call inside the transaction that changes it, before anything
- * else: on PostgreSQL the row lock it takes makes writers of the calendar go one at a time, so
- * that the size limit holds for batches sent at once too.
+ * Marks the calendar as changed and answers its new version; call inside the transaction that
+ * changes it, before anything else: on PostgreSQL the row lock it takes makes writers of the
+ * calendar go one at a time, so that the size limit holds for batches sent at once too. The
+ * lock is held until the transaction ends, so versions are also committed in their order: a
+ * reader that sees version V sees every change up to V and none after it, and a client that
+ * caught up to V misses nothing by asking for what came after V (a sequence or a clock could
+ * hand a later number to a transaction that commits first).
  */
-async function bumpCalendar(trx: Executor): Promise<void> {
-  await trx
+async function bumpCalendar(trx: Executor): Promise<number> {
+  const { version } = await trx
     .updateTable('calendar_state')
     .set((eb) => ({ version: eb('version', '+', 1) }))
     .where('id', '=', 1)
-    .execute();
+    .returning('version')
+    .executeTakeFirstOrThrow();
+  return Number(version);
+}
+
+/** Ids taken off the calendar, in the version that took them off. */
+async function markRemoved(trx: Executor, ids: string[], version: number, now: number) {
+  for (let start = 0; start < ids.length; start += 500) {
+    await trx
+      .insertInto('calendar_removed')
+      .values(ids.slice(start, start + 500).map((id) => ({ id, version, removed_at: now })))
+      .onConflict((c) =>
+        c.column('id').doUpdateSet((eb) => ({
+          version: eb.ref('excluded.version'),
+          removed_at: eb.ref('excluded.removed_at'),
+        })),
+      )
+      .execute();
+  }
+}
+
+/** Ids back on the calendar (a restored row, an id stored anew) are no longer removed. */
+async function unmarkRemoved(trx: Executor, ids: string[]) {
+  if (ids.length > 0) await trx.deleteFrom('calendar_removed').where('id', 'in', ids).execute();
+}
+
+/** Removals kept at most, whatever their age; past it the oldest go, and the floor rises. */
+export const REMOVED_LIMIT = 2 * CALENDAR_LIMIT;
+
+/** How long a removal is kept: a client that last loaded the list before loads it whole. */
+export const REMOVED_KEEP_MS = DELETED_KEEP_DAYS * 86_400_000;
+
+/** A version as the client holds it: the epoch and the number. */
+function versionText(epoch: string, version: number): string {
+  return `${epoch}.${version}`;
+}
+
+/** What changed since a version: the rows added or changed and the ids removed, in order. */
+export interface ListChanges {
+  version: string;
+  rows: BirthdayRow[];
+  removed: string[];
+}
+
+/** The list's columns as a row of the reply, and the name key it is ordered by. */
+const LISTED = ['id', 'name', 'name_key', 'dob', 'phone', 'detail', 'rev'] as const;
+type Listed = Pick<BirthdaysTable, (typeof LISTED)[number]>;
+
+/** By lower-cased name letter by letter, then date, then id: the same order on either engine. */
+function inListOrder(stored: Listed[]): BirthdayRow[] {
+  // Sorted here: PostgreSQL would order by its locale's collation, which SQLite does not know.
+  // UTF-8 bytes compare in code point order.
+  const keyed = stored.map(({ name_key, ...row }) => ({ key: Buffer.from(name_key), row }));
+  keyed.sort(
+    (a, b) =>
+      Buffer.compare(a.key, b.key) || ascii(a.row.dob, b.row.dob) || ascii(a.row.id, b.row.id),
+  );
+  return keyed.map((k) => k.row);
 }
 
 export class Birthdays {
@@ -91,18 +153,108 @@ export class Birthdays {
 
   /** By lower-cased name letter by letter, then date: the same order on either engine. */
   async list(db: Executor = this.db): Promise<BirthdayRow[]> {
-    const stored = await db
-      .selectFrom('birthdays')
-      .select(['id', 'name', 'name_key', 'dob', 'phone', 'detail', 'rev'])
+    return inListOrder(await db.selectFrom('birthdays').select(LISTED).execute());
+  }
+
+  /** The epoch of the calendar's versions (see newEpoch). */
+  async epoch(): Promise<string> {
+    const state = await this.db
+      .selectFrom('calendar_state')
+      .select('epoch')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    return state.epoch;
+  }
+
+  /**
+   * What changed since a version a client holds; null when it cannot be told (a version of
+   * another epoch, older than the removals kept, newer than the calendar, or no version at
+   * all): then the client needs the whole list. Read in one snapshot, so the rows, the removals
+   * and the version the client moves to belong together.
+   */
+  async changesSince(since: string): Promise<ListChanges | null> {
+    const match = /^([0-9a-f]{16})\.(0|[1-9][0-9]{0,15})$/.exec(since);
+    if (!match) return null;
+    const [, epoch, number] = match as unknown as [string, string, string];
+    const from = Number(number);
+    return this.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .setAccessMode('read only')
+      .execute(async (trx) => {
+        const state = await trx
+          .selectFrom('calendar_state')
+          .select(['version', 'epoch', 'floor'])
+          .where('id', '=', 1)
+          .executeTakeFirstOrThrow();
+        const version = Number(state.version);
+        if (epoch !== state.epoch || from < Number(state.floor) || from > version) return null;
+        const now = versionText(state.epoch, version);
+        if (from === version) return { version: now, rows: [], removed: [] };
+        const rows = await trx
+          .selectFrom('birthdays')
+          .select(LISTED)
+          .where('version', '>', from)
+          .execute();
+        const removed = await trx
+          .selectFrom('calendar_removed')
+          .select('id')
+          .where('version', '>', from)
+          .orderBy('id')
+          .execute();
+        return { version: now, rows: inListOrder(rows), removed: removed.map((r) => r.id) };
+      });
+  }
+
+  /**
+   * A new epoch, at every start of the service: versions handed out before it are unknown
+   * afterwards. A database put back from a copy counts its versions again from the copy's, so
+   * without this a client's version could name a different calendar than it saw.
+   */
+  async newEpoch(): Promise<void> {
+    await this.db
+      .updateTable('calendar_state')
+      .set({ epoch: crypto.randomBytes(8).toString('hex') })
+      .where('id', '=', 1)
       .execute();
-    // Sorted here: PostgreSQL would order by its locale's collation, which SQLite does not know.
-    // UTF-8 bytes compare in code point order.
-    const keyed = stored.map(({ name_key, ...row }) => ({ key: Buffer.from(name_key), row }));
-    keyed.sort(
-      (a, b) =>
-        Buffer.compare(a.key, b.key) || ascii(a.row.dob, b.row.dob) || ascii(a.row.id, b.row.id),
-    );
-    return keyed.map((k) => k.row);
+  }
+
+  /**
+   * Forgets removals older than maxAgeMs, and the oldest beyond REMOVED_LIMIT; the floor rises
+   * past the versions forgotten, so a client that last caught up before them loads the whole
+   * list instead of missing a removal.
+   */
+  async pruneRemoved(maxAgeMs = REMOVED_KEEP_MS, now = Date.now(), limit = REMOVED_LIMIT) {
+    await this.db.transaction().execute(async (trx) => {
+      // The writers' lock: no removal is recorded while the floor moves.
+      await trx
+        .updateTable('calendar_state')
+        .set((eb) => ({ floor: eb.ref('floor') }))
+        .where('id', '=', 1)
+        .execute();
+      const aged = await trx
+        .selectFrom('calendar_removed')
+        .select((eb) => eb.fn.max('version').as('version'))
+        .where('removed_at', '<', now - maxAgeMs)
+        .executeTakeFirst();
+      const surplus = await trx
+        .selectFrom('calendar_removed')
+        .select('version')
+        .orderBy('version', 'desc')
+        .offset(limit)
+        .limit(1)
+        .executeTakeFirst();
+      const upTo = Math.max(Number(aged?.version ?? -1), Number(surplus?.version ?? -1));
+      if (upTo < 0) return;
+      await trx.deleteFrom('calendar_removed').where('version', '<=', upTo).execute();
+      await trx
+        .updateTable('calendar_state')
+        .set((eb) => ({
+          floor: eb.case().when('floor', '<', upTo).then(upTo).else(eb.ref('floor')).end(),
+        }))
+        .where('id', '=', 1)
+        .execute();
+    });
   }
 
   /**
@@ -115,7 +267,7 @@ export class Birthdays {
     if (rows.length === 0) return null;
     try {
       await this.db.transaction().execute(async (trx) => {
-        await bumpCalendar(trx);
+        const version = await bumpCalendar(trx);
         // A row deleted lately comes back only through restore, whole: an old copy of it (an edit
         // from before the deletion, the same row sent again as new) is refused.
         const deleted = await keptDeleted(
@@ -152,6 +304,7 @@ export class Birthdays {
                 others_edited: 0,
                 created_at: now,
                 updated_at: now,
+                version,
               })
               .onConflict((c) => c.column('id').doNothing())
               .executeTakeFirst();
@@ -175,6 +328,7 @@ export class Birthdays {
                   .else(1)
                   .end(),
                 updated_at: now,
+                version,
               }))
               .where('id', '=', row.id)
               .where('rev', '=', row.rev)
@@ -184,6 +338,11 @@ export class Birthdays {
         }
         if (rows.some((row) => row.rev === 0)) {
           if ((await countOf(trx, 'birthdays')) > CALENDAR_LIMIT) throw new Refused('limit');
+          // An id removed once may be stored again (its kept copy gone): it is listed again.
+          await unmarkRemoved(
+            trx,
+            rows.filter((row) => row.rev === 0).map((row) => row.id),
+          );
         }
       });
       return null;
@@ -207,7 +366,7 @@ export class Birthdays {
   ): Promise<DeleteRefusal | null> {
     try {
       await this.db.transaction().execute(async (trx) => {
-        await bumpCalendar(trx);
+        const version = await bumpCalendar(trx);
         const row = await trx
           .selectFrom('birthdays')
           .selectAll()
@@ -219,6 +378,7 @@ export class Birthdays {
         }
         if (row.rev !== rev) throw new Refused('conflict');
         await trx.deleteFrom('birthdays').where('id', '=', id).execute();
+        await markRemoved(trx, [id], version, now);
         // A copy kept from an earlier deletion of this id is past its time (else the id could not
         // have been stored again): the new one takes its place.
         await trx.deleteFrom('deleted_birthdays').where('id', '=', id).execute();
@@ -252,7 +412,7 @@ export class Birthdays {
   async restore(id: string, now = Date.now()): Promise<RestoreRefusal | null> {
     try {
       await this.db.transaction().execute(async (trx) => {
-        await bumpCalendar(trx);
+        const version = await bumpCalendar(trx);
         const kept = await trx
           .selectFrom('deleted_birthdays')
           .selectAll()
@@ -273,6 +433,8 @@ export class Birthdays {
           others_edited: kept.others_edited,
           created_at: kept.created_at,
           updated_at: kept.updated_at,
+          // Back on the list in this version, though unchanged since it was deleted.
+          version,
         };
         const twin = await trx
           .selectFrom('birthdays')
@@ -289,6 +451,7 @@ export class Birthdays {
           .executeTakeFirst();
         if (!inserted.numInsertedOrUpdatedRows) throw new Refused('conflict');
         await trx.deleteFrom('deleted_birthdays').where('id', '=', id).execute();
+        await unmarkRemoved(trx, [id]);
       });
       return null;
     } catch (error) {
@@ -325,7 +488,19 @@ export class Birthdays {
    */
   async removeOwnWork(uid: string, db: Executor = this.db): Promise<number> {
     return inTransaction(db, async (trx) => {
-      await bumpCalendar(trx);
+      const version = await bumpCalendar(trx);
+      const own = await trx
+        .selectFrom('birthdays')
+        .select('id')
+        .where('created_by', '=', uid)
+        .where('others_edited', '=', 0)
+        .execute();
+      await markRemoved(
+        trx,
+        own.map((row) => row.id),
+        version,
+        Date.now(),
+      );
       const removed = await trx
         .deleteFrom('birthdays')
         .where('created_by', '=', uid)

@@ -250,6 +250,49 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
         .execute();
     },
   },
+  '0009_list_changes': {
+    // What a client that loaded the list at some version needs to catch up: each row carries the
+    // calendar version that last changed it, and each id removed from the calendar the version
+    // that removed it. `epoch` is made anew at every start of the service, so a version handed
+    // out before (perhaps of a database since restored from a copy) is never taken for one of
+    // this history; `floor` is the oldest version from which the removals are all still known.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('calendar_state')
+        .addColumn('epoch', 'varchar(32)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('calendar_state')
+        .addColumn('floor', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update calendar_state set floor = version`.execute(db);
+      await db.schema
+        .alterTable('birthdays')
+        .addColumn('version', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update birthdays set version = (select version from calendar_state where id = 1)`.execute(
+        db,
+      );
+      await db.schema.createIndex('birthdays_version').on('birthdays').column('version').execute();
+      // The version column of a kept deleted row is carried along with it, unused, so that a
+      // row moves between the two tables whole.
+      await db.schema
+        .alterTable('deleted_birthdays')
+        .addColumn('version', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('calendar_removed')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('version', 'bigint', (c) => c.notNull())
+        .addColumn('removed_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('calendar_removed_version')
+        .on('calendar_removed')
+        .column('version')
+        .execute();
+    },
+  },
 });
 
 /** The migrations this version knows, oldest first. */

@@ -41,6 +41,8 @@ export interface BirthdaysTable {
   others_edited: number;
   created_at: number;
   updated_at: number;
+  /** The calendar version that last added or changed the row. */
+  version: number;
 }
 
 /**
@@ -77,6 +79,17 @@ export interface RateLimitsTable {
 export interface CalendarStateTable {
   id: number;
   version: number;
+  /** Made anew at every start of the service: a version of another epoch is unknown. */
+  epoch: string;
+  /** The oldest version from which every removal is still in calendar_removed. */
+  floor: number;
+}
+
+/** The ids removed from the calendar lately, with the version that removed them. */
+export interface CalendarRemovedTable {
+  id: string;
+  version: number;
+  removed_at: number;
 }
 
 /** Accounts deleted in the last day: no token of theirs may make a member record again. */
@@ -106,6 +119,7 @@ export interface Tables {
   owner: OwnerTable;
   rate_limits: RateLimitsTable;
   calendar_state: CalendarStateTable;
+  calendar_removed: CalendarRemovedTable;
   removed_accounts: RemovedAccountsTable;
   deleted_birthdays: DeletedBirthdaysTable;
   feeds: FeedsTable;

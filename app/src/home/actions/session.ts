@@ -1,4 +1,6 @@
 /** The session load: who the user is, and which view they may see. */
+import { withChanges } from '@cakeloom/protocol';
+
 import type { HomeState } from '../state/HomeState';
 import { handOverReminders } from './reminders';
 import { stop } from './signout';
@@ -26,7 +28,7 @@ export async function session(home: HomeState): Promise<void> {
     return;
   }
   if (reply.approved()) {
-    home.rows = await home.api.birthdays();
+    await loadRows(home);
     if (home.isOwner) home.requests = await home.api.requests();
     home.view = home.view === 'admin' && home.isOwner ? 'admin' : 'calendar';
     if (home.mobile) await handOverReminders(home);
@@ -35,5 +37,19 @@ export async function session(home: HomeState): Promise<void> {
 
   await stop(home);
   home.rows = [];
+  home.rowsVersion = '';
   home.view = reply.needsProfile ? 'profile' : reply.denied ? 'deniedAccess' : 'pending';
+}
+
+/**
+ * The rows as the backend holds them now: the whole list at the first load, afterwards what
+ * changed since the last one, whoever changed it, applied to the rows held. The calendar then
+ * shows what a whole load would show, and the reload after an edit costs the edit, not the
+ * calendar. Rows that were emptied (the member shut out) load whole again.
+ */
+async function loadRows(home: HomeState): Promise<void> {
+  const since = home.rows.length > 0 ? home.rowsVersion : '';
+  const changes = await home.api.birthdayChanges(since);
+  home.rows = withChanges(home.rows, changes);
+  home.rowsVersion = changes.version;
 }

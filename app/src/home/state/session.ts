@@ -46,8 +46,10 @@ export class Session {
   maxAttempts = 3;
 
   // ---- What the user sees --------------------------------------------------------------------
-  /** The group's birthdays as last loaded. */
+  /** The group's birthdays as last loaded, in the list's order. */
   rows: BirthdayRow[] = [];
+  /** The list's version `rows` were last brought up to; "" before the first load. */
+  rowsVersion = '';
   /** The access requests, loaded for the owner only. */
   requests: AccessRequest[] = [];
   /** The member's calendar feed as last loaded; null before. */
@@ -101,6 +103,7 @@ export const SESSION_FIELDS = [
   'attempts',
   'maxAttempts',
   'rows',
+  'rowsVersion',
   'requests',
   'feed',
   'remindersOn',
