@@ -30,7 +30,13 @@ const short = process.argv.includes('--short');
 const loads = short ? 1 : 3;
 
 const link = { downMbit: 9, upMbit: 1.5, rttMs: 150, cpu: 4 };
-const goals = { bytes: 700 * 1024, englishMs: 2500, hindiMs: 3000, listBytes: 60 * 1024 };
+const goals = {
+  bytes: 700 * 1024,
+  englishMs: 2500,
+  hindiMs: 3000,
+  listBytes: 60 * 1024,
+  reloadBytes: 3 * 1024,
+};
 
 const kinds = ['html', 'js', 'fonts', 'images', 'api', 'other'] as const;
 type Kind = (typeof kinds)[number];
@@ -183,11 +189,14 @@ function line(label: string, load: Load): string {
   return `${label.padEnd(34)}${parts}${kb(load.total)}${String(load.requests).padStart(6)}${(load.ms / 1000).toFixed(2).padStart(8)} s`;
 }
 
-/** A raw GET that counts every byte the socket received: status line, headers and body. */
+/**
+ * A raw GET that counts every byte the socket received (status line, headers and body) and
+ * sent (the request with its headers).
+ */
 function wireGet(
   url: string,
   headers: Record<string, string>,
-): Promise<{ wire: number; encoding: string; body: Buffer }> {
+): Promise<{ wire: number; sent: number; encoding: string; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const request = http.get(url, { headers, agent: false }, (reply) => {
       const chunks: Buffer[] = [];
@@ -196,6 +205,7 @@ function wireGet(
         const socket = request.socket;
         resolve({
           wire: socket?.bytesRead ?? 0,
+          sent: socket?.bytesWritten ?? 0,
           encoding: String(reply.headers['content-encoding'] ?? 'identity'),
           body: Buffer.concat(chunks),
         });
@@ -285,9 +295,14 @@ async function listOnTheWire(system: {
     body: JSON.stringify({ email, password: adminPassword }),
   });
   const rows = bookRows(1000);
-  for (let start = 0; start < rows.length; start += 500) {
-    await post('birthdays', token, { rows: rows.slice(start, start + 500) });
-  }
+  const store = async (batch: typeof rows) => {
+    for (let start = 0; start < batch.length; start += 500) {
+      await post('birthdays', token, { rows: batch.slice(start, start + 500) });
+    }
+    // Stored rows start at revision 1.
+    for (const row of batch) row.rev = 1;
+  };
+  await store(rows);
   const url = `${system.url}/api/birthdays`;
   const authorization = `Bearer ${token}`;
   const plain = await wireGet(url, { authorization });
@@ -305,6 +320,55 @@ async function listOnTheWire(system: {
       `  Accept-Encoding: ${accept.padEnd(24)} ${reply.encoding.padEnd(9)}${(reply.wire / 1024).toFixed(1).padStart(7)} KB${same ? '' : '  (DIFFERENT JSON)'}${goal || ''}`,
     );
   }
+
+  // The reload after one edit, as the app makes it (the owner's: the session, what changed in
+  // the list since the version it holds, the access requests), beside the whole reload of
+  // before (the list whole), at 1,000 rows and again at 10,000.
+  console.log(
+    `\nThe reload after one edit (the owner's: session, list, requests), bytes received (sent), Accept-Encoding as Chromium's:`,
+  );
+  const chromium = { authorization, 'accept-encoding': 'gzip, deflate, br, zstd' };
+  const reload = async (list: string) => {
+    let wire = 0;
+    let sent = 0;
+    for (const path of ['session', list, 'admin/requests']) {
+      const reply = await wireGet(`${system.url}/api/${path}`, chromium);
+      wire += reply.wire;
+      sent += reply.sent;
+    }
+    return { wire, sent };
+  };
+  const version = async () => {
+    const reply = await wireGet(`${url}?since=`, chromium);
+    return (JSON.parse(decode(reply.encoding, reply.body).toString('utf8')) as { version: string })
+      .version;
+  };
+  const results: number[] = [];
+  for (const count of [1000, 10_000]) {
+    if (count > rows.length) {
+      const more = bookRows(count - rows.length);
+      await store(more);
+      rows.push(...more);
+    }
+    const held = await version();
+    const edited = rows[Math.floor(rows.length / 2)]!;
+    await post('birthdays', token, { rows: [{ ...edited, detail: 'Edited in the benchmark' }] });
+    edited.rev += 1;
+    const delta = await reload(`birthdays?since=${encodeURIComponent(held)}`);
+    const whole = await reload('birthdays');
+    // Its part that is the list: what is left of the reload when nothing changed.
+    const same = await reload(`birthdays?since=${encodeURIComponent(await version())}`);
+    results.push(delta.wire);
+    console.log(
+      `  ${String(count).padStart(6)} rows: after one edit ${(delta.wire / 1024).toFixed(1).padStart(5)} KB (${(delta.sent / 1024).toFixed(1)}), ` +
+        `when nothing changed ${(same.wire / 1024).toFixed(1)} KB, ` +
+        `the whole reload of before ${(whole.wire / 1024).toFixed(1)} KB`,
+    );
+  }
+  const met = results.every((bytes) => bytes <= goals.reloadBytes);
+  console.log(
+    `goal: the reload after one edit ≤ ${goals.reloadBytes / 1024} KB at 1,000 and 10,000 rows: ${met ? 'met' : 'NOT met'}`,
+  );
 }
 
 const e2ePort = Number(process.env.E2E_EMULATOR_PORT || 19099);

@@ -130,6 +130,21 @@ describe(`pages and protocol (${engineName})`, () => {
 
     const unknownApi = await call(app, 'GET /api/nothing-here');
     assert.deepEqual([unknownApi.status, unknownApi.body], [404, { error: 'error' }]);
+    // The API's replies, errors too, are data: a policy that lets them run and frame nothing,
+    // no sniffing, no reading from other sites, and none of the headers only a page acts on.
+    for (const reply of [await call(app, 'GET /api/config'), unknownApi]) {
+      assert.equal(
+        reply.headers['content-security-policy'],
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.equal(reply.headers['cross-origin-resource-policy'], 'same-origin');
+      assert.equal(reply.headers['x-frame-options'], 'SAMEORIGIN');
+      assert.equal(reply.headers['referrer-policy'], undefined);
+      assert.equal(reply.headers['cross-origin-opener-policy'], undefined);
+    }
+    assert.equal(root.headers['cross-origin-opener-policy'], 'same-origin');
+    assert.equal(privacy.headers['referrer-policy'], 'no-referrer');
     assert.deepEqual((await call(app, 'POST /somewhere', { body: {} })).body, { error: 'error' });
   });
 

@@ -1,13 +1,33 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { isApi } from './noStore.ts';
 
 /** HTTP Strict Transport Security as helmet would send it. */
 const hsts = 'max-age=31536000; includeSubDomains';
 
+/** The policy of the API's JSON: it runs nothing, loads nothing and is framed by nothing. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * Helmet's headers that only a page (a document) acts on: its browsing context, referrers and
+ * prefetching, and those of old browsers and plug-ins. Kept on the API: nosniff, the resource
+ * policy (no other site may read a reply), the frame options and the policy above.
+ */
+const PAGE_ONLY = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 /**
  * Security headers, with a content security policy that lets the web app reach only its own
- * origin and the identity service (the emulator too, when one is configured). HSTS only on a
+ * origin and the identity service (the emulator too, when one is configured), and a stricter
+ * one of its own for the API's replies. HSTS only on a
  * request that came over HTTPS (behind a trusted proxy: that said so): over plain HTTP it means
  * nothing, and a browser that met it on a name later served over HTTPS would refuse to go back.
  */
@@ -41,6 +61,13 @@ export const helmetPlugin = fp(
     });
     app.addHook('onSend', async (request, reply) => {
       if (request.protocol === 'https') reply.header('strict-transport-security', hsts);
+      if (isApi(request.url)) {
+        // A reply of the API is data, never a page: nothing may load or frame it, and what
+        // only a page reads goes. Every reload would otherwise carry the page's headers,
+        // half a kilobyte, on each of its replies.
+        reply.header('content-security-policy', API_POLICY);
+        for (const name of PAGE_ONLY) reply.removeHeader(name);
+      }
     });
   },
   { fastify: '5.x', name: 'helmet', dependencies: ['config'] },
