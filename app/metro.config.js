@@ -20,18 +20,6 @@ config.resolver.nodeModulesPaths = [
   path.resolve(workspaceRoot, 'node_modules'),
 ];
 
-// TypeBox's ES module build exports a binding named `Object`; Babel's module transform turns it
-// into a local that shadows the global, so the module throws as it loads. Its CommonJS build
-// (what Node and jest load) avoids that, so TypeBox is resolved as if it were required.
-const typebox = /^@sinclair\/typebox(\/|$)/;
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolve = resolveRequest ?? context.resolveRequest;
-  if (typebox.test(moduleName))
-    return resolve({ ...context, isESMImport: false }, moduleName, platform);
-  return resolve(context, moduleName, platform);
-};
-
 // Each checkout keeps a transform cache of its own. The build settings (EXPO_PUBLIC_*) are inlined
 // into the transformed code but are not part of the cache key, so a build of another checkout with
 // other settings, running at the same time, must not write into this one's cache.

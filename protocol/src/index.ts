@@ -2,9 +2,11 @@
 // endpoint, the limits both apply, the rules of a stored birthday, the characters stored text may
 // hold, the error keys the backend can send, and how a client catches up with the list.
 export * from './changes.ts';
+export * from './check.ts';
 export * from './errors.ts';
 export * from './limits.ts';
 export * from './routes.ts';
 export * from './rules.ts';
+export * from './schema.ts';
 export * from './schemas.ts';
 export * from './text.ts';

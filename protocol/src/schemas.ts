@@ -1,10 +1,13 @@
 // Every body and reply of the backend's /api routes. The backend validates bodies and serialises
-// replies with these schemas; the app checks replies with them (TypeBox's Value functions).
+// replies with these schemas; the app checks replies with them (check.ts). They are TypeBox
+// schemas, made by the builders of schema.ts (TypeBox's own, less its code).
 //
 // A raw text field is capped well above its rule, so that an absurd body is refused by the schema
 // itself; the rule proper (trimmed length, pattern) is checked on top, with the limits of
 // limits.ts. Both failures give the route's own error key.
-import { type Static, Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+
+import { Type } from './schema.ts';
 
 export const ErrorReply = Type.Object({ error: Type.String() });
 export type ErrorReply = Static<typeof ErrorReply>;

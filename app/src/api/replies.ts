@@ -1,18 +1,17 @@
 /**
  * Reading the backend's replies at the edge: each is checked once against the contract's schema
- * with TypeBox's Value functions (never its compiler, which builds code with `new Function`: the
- * web page's content security policy forbids it and Hermes runs such code slowly). A reply that
- * does not fit is a type failure, which the runner shows as the text of `error`.
+ * with the contract's own checker (misfit: what TypeBox's Value.Check answers, without TypeBox's
+ * code in the app; nothing that builds code with `new Function`, which the web page's content
+ * security policy forbids and Hermes runs slowly). A reply that does not fit is a type failure,
+ * which the runner shows as the text of `error`.
  */
-import { SessionReply } from '@cakeloom/protocol';
-import { type Static, type TSchema, Type } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import { misfit, SessionReply, Type } from '@cakeloom/protocol';
+import type { Static, TSchema } from '@sinclair/typebox';
 
 /** The value, typed by the schema; a value that does not fit is a type failure. */
 export function checked<S extends TSchema>(schema: S, value: unknown, what: string): Static<S> {
-  if (Value.Check(schema, value)) return value;
-  const first = Value.Errors(schema, value).First();
-  const where = first ? `${first.path || '/'}: ${first.message}` : 'does not fit';
+  const where = misfit(schema, value);
+  if (where === null) return value as Static<S>;
   throw new TypeError(`${what}: ${where}`);
 }
 
@@ -38,10 +37,13 @@ export interface SessionAnswer {
 }
 
 /** The members that must have their type whenever the reply is read. */
-const SessionMembers = Type.Composite([
-  Type.Pick(SessionReply, ['owner', 'uid']),
-  Type.Partial(Type.Pick(SessionReply, ['attempts', 'maxAttempts'])),
-]);
+const { owner, uid, attempts, maxAttempts } = SessionReply.properties;
+const SessionMembers = Type.Object({
+  owner,
+  uid,
+  attempts: Type.Optional(attempts),
+  maxAttempts: Type.Optional(maxAttempts),
+});
 
 const Approved = SessionReply.properties.approved;
 
