@@ -130,9 +130,10 @@ describe(`pages and protocol (${engineName})`, () => {
 
     const unknownApi = await call(app, 'GET /api/nothing-here');
     assert.deepEqual([unknownApi.status, unknownApi.body], [404, { error: 'error' }]);
-    // The API's replies, errors too, are data: a policy that lets them run and frame nothing,
-    // no sniffing, no reading from other sites, and none of the headers only a page acts on.
-    for (const reply of [await call(app, 'GET /api/config'), unknownApi]) {
+    // The API's replies (errors too) and the build's files are no pages: a policy that lets them
+    // run and frame nothing, no sniffing, no reading from other sites, and none of the headers
+    // only a page acts on.
+    for (const reply of [await call(app, 'GET /api/config'), unknownApi, asset, missingAsset]) {
       assert.equal(
         reply.headers['content-security-policy'],
         "default-src 'none'; frame-ancestors 'none'",

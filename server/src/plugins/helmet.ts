@@ -1,17 +1,25 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { isApi } from './noStore.ts';
 
 /** HTTP Strict Transport Security as helmet would send it. */
 const hsts = 'max-age=31536000; includeSubDomains';
 
-/** The policy of the API's JSON: it runs nothing, loads nothing and is framed by nothing. */
-export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+/**
+ * The policy of every reply that is no page (the API's JSON, the web build's scripts, fonts and
+ * images): opened on its own, it runs nothing, loads nothing and is framed by nothing.
+ */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** A page (HTML) is what a browser shows as a document, under the app's own policy. */
+function isPage(reply: FastifyReply): boolean {
+  return /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''));
+}
 
 /**
  * Helmet's headers that only a page (a document) acts on: its browsing context, referrers and
- * prefetching, and those of old browsers and plug-ins. Kept on the API: nosniff, the resource
+ * prefetching, and those of old browsers and plug-ins. Kept on the others: nosniff, the resource
  * policy (no other site may read a reply), the frame options and the policy above.
  */
 const PAGE_ONLY = [
@@ -27,7 +35,7 @@ const PAGE_ONLY = [
 /**
  * Security headers, with a content security policy that lets the web app reach only its own
  * origin and the identity service (the emulator too, when one is configured), and a stricter
- * one of its own for the API's replies. HSTS only on a
+ * one for every reply that is no page. HSTS only on a
  * request that came over HTTPS (behind a trusted proxy: that said so): over plain HTTP it means
  * nothing, and a browser that met it on a name later served over HTTPS would refuse to go back.
  */
@@ -61,11 +69,12 @@ export const helmetPlugin = fp(
     });
     app.addHook('onSend', async (request, reply) => {
       if (request.protocol === 'https') reply.header('strict-transport-security', hsts);
-      if (isApi(request.url)) {
-        // A reply of the API is data, never a page: nothing may load or frame it, and what
-        // only a page reads goes. Every reload would otherwise carry the page's headers,
-        // half a kilobyte, on each of its replies.
-        reply.header('content-security-policy', API_POLICY);
+      if (isApi(request.url) || !isPage(reply)) {
+        // A reply of the API, a script, a font or an image is no page: it runs, loads and
+        // frames nothing itself, and what only a page reads goes. The first load (nine files)
+        // and every reload (three replies) would otherwise carry the page's headers, half a
+        // kilobyte, on each reply.
+        reply.header('content-security-policy', DATA_POLICY);
         for (const name of PAGE_ONLY) reply.removeHeader(name);
       }
     });
