@@ -7,7 +7,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { registerNative } from './device/native';
 import { useFacesFor } from './fonts';
 import { Home } from './home/Home';
-import { registerPickerTexts } from './locale';
 import { mobile } from './platform/mobile';
 import {
   preferences,
@@ -20,7 +19,6 @@ import { asLanguage, langCode, type Language } from './text';
 import { theme } from './theme';
 import { paperSettings } from './ui';
 
-registerPickerTexts();
 // The native side's methods of the device channel, once for the app's life.
 if (mobile) registerNative();
 

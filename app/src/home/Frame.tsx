@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, useEffect, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,27 +17,25 @@ import { showsNavigation, widthLimit } from './state/frame';
 import type { HomeState } from './state/HomeState';
 import { Masthead } from './Masthead';
 import { useHome } from './state/useHome';
-import { Approval } from './views/Approval';
+import { loadSignedIn, signedInNow } from './loadSignedIn';
 import { Auth } from './views/Auth';
-import { Calendar } from './views/Calendar';
-import { Gate } from './views/Gate';
-import { Preferences } from './views/Preferences';
-import { WorkbookTools } from './views/WorkbookTools';
 
-/** The component of each view that a place of the destinations table names. */
-const views: Record<ViewKey, ComponentType<{ home: HomeState }>> = {
-  auth: Auth,
-  gate: Gate,
-  approval: Approval,
-  calendar: Calendar,
-  workbookTools: WorkbookTools,
-  preferences: Preferences,
-};
+/**
+ * The component of each view that a place of the destinations table names: the sign-in view's,
+ * and the others' from the part past it (signedIn.ts), or null while that is not loaded.
+ */
+function viewOf(key: ViewKey): ComponentType<{ home: HomeState }> | null {
+  return key === 'auth' ? Auth : (signedInNow()?.views[key] ?? null);
+}
 
 /** The view of the place the frame is at (the destination, or the view's own). */
 function Content({ home }: { home: HomeState }) {
-  const View = views[place(home).view];
-  return <View home={home} />;
+  const View = viewOf(place(home).view);
+  // Only a view shown without the sign-in (there is none yet) would wait here for its part.
+  useEffect(() => {
+    if (!View) loadSignedIn().then(() => home.update(), () => undefined);
+  }, [View, home]);
+  return View ? createElement(View, { home }) : null;
 }
 
 /** The bar's choice: the destination, the chosen one included; not while an action runs. */

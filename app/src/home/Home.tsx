@@ -17,7 +17,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import type { Language } from '../text';
 import { palette, sans, sansMedium, theme } from '../theme';
-import { reactions } from './actions/reactions';
+import { reactions } from './deferred';
 import { DialogHost } from './DialogHost';
 import { Frame, NAVIGATION_BAR_HEIGHT } from './Frame';
 import { showsNavigation } from './state/frame';

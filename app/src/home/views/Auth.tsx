@@ -1,14 +1,20 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ActionButton, Field, Gap, Heading, ProfileFields, TextButton, Tile } from '../../ui';
 import type { HomeState } from '../state/HomeState';
-import { sign } from '../actions/signin';
+import { prepareSignedIn, sign } from '../deferred';
 
 /** The sign-in view: signing in, or creating an account with name and phone. */
 export function Auth({ home }: { home: HomeState }) {
   const joining = home.joining;
   const hidden = home.hidePassword;
   const submit = () => void home.run(() => sign(home));
+  // What comes after the sign-in loads while the form is filled in (by hand or by autofill).
+  const filling = home.emailInput.text !== '' || home.passwordInput.text !== '';
+  useEffect(() => {
+    if (filling) prepareSignedIn();
+  }, [filling]);
   return (
     <Tile>
       {/* One group, so autofill services treat the fields as one sign-in form. */}

@@ -1,0 +1,78 @@
+// The first load reads what the sign-in view draws and no more, in Chromium on the real web
+// build: the part of the app past the sign-in (every other view, the dialogs, the composer, the
+// workbook) is a chunk of its own that comes once the form is filled in, and the sign-in works
+// when the chunk comes only with the press of the button.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { button, field, heading } from '../lib/app';
+import { launch, type Browser } from '../lib/browser';
+import { startGroup, type Group, type Owner } from '../lib/system';
+
+let group: Group;
+let owner: Owner;
+let browser: Browser;
+
+before(async () => {
+  group = await startGroup();
+  owner = await group.createOwner();
+  browser = await launch({ viewport: { width: 412, height: 915 } });
+});
+
+after(async () => {
+  await browser?.close();
+  await group?.stop();
+});
+
+/** The scripts the page has asked for, by file name without the hash. */
+function scripts(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() !== 'script') return;
+    names.push(
+      new URL(request.url()).pathname.replace(/^.*\//, '').replace(/-[0-9a-f]{16,}\.js$/, ''),
+    );
+  });
+  return names;
+}
+
+test('the sign-in view loads without the rest of the app, which comes as the form is filled', async () => {
+  const page = await browser.newPage();
+  const asked = scripts(page);
+  await page.goto(group.url);
+  await heading(page, 'Sign in').waitFor();
+  // Settle: fonts, the brand, anything a first frame would still pull in.
+  await page.waitForLoadState('networkidle');
+  assert.ok(asked.includes('index'), 'the start bundle');
+  assert.ok(
+    !asked.includes('signedIn'),
+    `the part past the sign-in loads later: ${asked.join(' ')}`,
+  );
+
+  const loaded = page.waitForRequest((r) => r.url().includes('/signedIn-'));
+  await field(page, 'Email address').fill(owner.email);
+  await loaded;
+  await field(page, 'Password').fill(owner.password);
+  await button(page, 'Sign in').click();
+  await heading(page, 'Today').waitFor();
+  await page.close();
+});
+
+test('a sign-in sent before the part came (an autofilled form) waits for it and goes on', async () => {
+  const page = await browser.newPage();
+  const asked = scripts(page);
+  // The part's chunk arrives only after a while, as on a slow link.
+  await page.route('**/signedIn-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.continue();
+  });
+  await page.goto(group.url);
+  await heading(page, 'Sign in').waitFor();
+  await field(page, 'Email address').fill(owner.email);
+  await field(page, 'Password').fill(owner.password);
+  await button(page, 'Sign in').click();
+  await heading(page, 'Today').waitFor();
+  assert.equal(asked.filter((name) => name === 'signedIn').length, 1, 'one load of the part');
+  await page.close();
+});
