@@ -2,11 +2,11 @@
 // Draws the Cakeloom brand mark (a two-tier cake with a woven band and one candle on the
 // masthead green) and writes it in the sizes it is used at, into app/assets/brand/:
 //   cakeloom.png, @2x, @3x   the masthead's image, shown at 44 × 44 (a phone picks the density)
-//   web/cakeloom-88.png, web/cakeloom-132.png
-//                            the same 2× and 3× for the browser, where the export serves one
-//                            density per image and the page picks (132 px, not 1024, on a phone)
 //   icon.png                 the app icon and splash at the stores' 1024 × 1024
 //   favicon.png              the browser tab's icon, 48 × 48
+//   web/cakeloom.svg         the masthead's image in the browser: the drawing itself, sharp at
+//                            any density, a fifth of the bytes of a 132 px image
+//   web/favicon.ico          the tab's icon for the web build, 32 × 32 (a PNG in an ICO)
 // Run after changing the drawing.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -20,8 +20,6 @@ const outputs = [
   ['cakeloom.png', 44],
   ['cakeloom@2x.png', 88],
   ['cakeloom@3x.png', 132],
-  ['web/cakeloom-88.png', 88],
-  ['web/cakeloom-132.png', 132],
   ['icon.png', 1024],
   ['favicon.png', 48],
 ];
@@ -87,6 +85,26 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" wid
   <path d="M 512 192 C 530 214 532 230 522 240 C 516 246 508 246 502 240 C 492 230 494 214 512 192 Z" fill="${amber}"/>
 </svg>`;
 
+/** The drawing with its indentation and line ends gone (they are only for reading it here). */
+const compact = svg.replace(/\n\s*/g, '');
+writeFileSync(resolve(brand, 'web/cakeloom.svg'), `${compact}\n`);
+console.log(`wrote ${resolve(brand, 'web/cakeloom.svg')} (${compact.length + 1} bytes)`);
+
+/** An ICO file holding one PNG image (what every browser takes for /favicon.ico). */
+function ico(png, size) {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0); // reserved
+  head.writeUInt16LE(1, 2); // an icon
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(size, 6);
+  head.writeUInt8(size, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18); // where the image starts
+  return Buffer.concat([head, png]);
+}
+
 for (const [name, size] of outputs) {
   const drawn = PNG.sync.read(
     new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng(),
@@ -98,4 +116,15 @@ for (const [name, size] of outputs) {
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);
   console.log(`wrote ${out} (${size}×${size}, ${png.length} bytes)`);
+}
+
+{
+  const size = 32;
+  const drawn = PNG.sync.read(
+    new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng(),
+  );
+  const file = ico(PNG.sync.write(drawn, { colorType: 2, deflateLevel: 9 }), size);
+  const out = resolve(brand, 'web/favicon.ico');
+  writeFileSync(out, file);
+  console.log(`wrote ${out} (${size}×${size}, ${file.length} bytes)`);
 }

@@ -143,6 +143,11 @@ if (code !== 0) {
 }
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 if (!plain && appDir === app) {
+  // The tab's icon as one 32 px PNG (scripts/brand.mjs), not the sizes Expo makes of favicon.png.
+  fs.copyFileSync(
+    path.join(app, 'assets', 'brand', 'web', 'favicon.ico'),
+    path.join(outDir, 'favicon.ico'),
+  );
   const fonts = await webFonts(outDir);
   const bytes = fonts.files.reduce((sum, file) => sum + file.bytes, 0);
   console.log(

@@ -10,7 +10,7 @@
 //   reads, so the app and the icon components find them registered) and preloading the Latin
 //   parts and the icons, which every language draws on the first frame, and, through a small
 //   script of its own, the Devanagari parts when the stored language is Marathi or Hindi (and
-//   the masthead's brand image in the screen's density).
+//   the masthead's brand image).
 //   await webFonts('app/dist')  →  { icons, files: [{ file, bytes }] }
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -227,17 +227,12 @@ export async function webFonts(outDir) {
   if (page.includes(FONTS_MARK)) throw new Error('webfonts: index.html has its fonts already');
   // The page's policy allows only scripts of its own origin, so this is a file, not inline. It
   // reads the key the app's preference store keeps the language under (1 Marathi, 2 Hindi).
-  // The masthead's brand image, by the rule of app/src/home/brandImage.web.ts (3x above a
-  // density of 2, 2x above 1), so that the first frame has it instead of drawing it a moment
-  // after; a bundle without the three files just goes without.
-  const brand = ['cakeloom', 'web/cakeloom-88', 'web/cakeloom-132'].map(
-    (name) =>
-      new RegExp(`uri:"(/assets/[\\w/-]*/brand/${name}\\.[0-9a-f]{32}\\.png)"`).exec(bundle)?.[1],
-  );
-  const brandChoice = brand.every(Boolean)
-    ? `try{var d=window.devicePixelRatio||1;p(d>2?${JSON.stringify(brand[2])}:d>1?` +
-      `${JSON.stringify(brand[1])}:${JSON.stringify(brand[0])},'image')}catch(e){}`
-    : '';
+  // The masthead's brand image (app/src/home/brandImage.web.ts), so that the first frame has it
+  // instead of drawing it a moment after; a bundle without it just goes without.
+  const brand = /uri:"(\/assets\/[\w/-]*\/brand\/web\/cakeloom\.[0-9a-f]{32}\.svg)"/.exec(
+    bundle,
+  )?.[1];
+  const brandChoice = brand ? `p(${JSON.stringify(brand)},'image');` : '';
   const byLanguage = Buffer.from(
     `(function(){function p(u,a,t){var k=document.createElement('link');k.rel='preload';` +
       `k.as=a;if(t){k.type=t;k.crossOrigin=''}k.href=u;document.head.appendChild(k)}` +

@@ -1,11 +1,7 @@
-import base from '../../assets/brand/cakeloom.png';
-import double from '../../assets/brand/web/cakeloom-88.png';
-import triple from '../../assets/brand/web/cakeloom-132.png';
+import mark from '../../assets/brand/web/cakeloom.svg';
 
 /**
- * The masthead's brand image at 44 × 44. The web export serves each image at one density, so
- * the page picks the file for the screen's own: a phone's browser at 2.6 pixels per point gets
- * 132 px, a desktop 44 px.
+ * The masthead's brand image at 44 × 44: in the browser the drawing itself, sharp at any
+ * density and a fifth of the bytes of the 132 px image a phone's browser would take.
  */
-const density = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-export const brandImage = density > 2 ? triple : density > 1 ? double : base;
+export const brandImage = mark;
