@@ -18,7 +18,13 @@ const app = path.join(root, 'app');
 // The app's sources import the contract package, which goes into the bundle with them.
 const protocolDir = path.join(root, 'protocol');
 // What the build does to the export is part of what it makes.
-const buildScripts = ['webbuild.mjs', 'precompress.mjs', 'webfonts.mjs', 'shapecheck.mjs'].map(
+const buildScripts = [
+  'webbuild.mjs',
+  'precompress.mjs',
+  'webfonts.mjs',
+  'shapecheck.mjs',
+  'glyphsubset.mjs',
+].map(
   (name) => path.join(root, 'scripts', name),
 );
 const STAMP = '.webbuild-stamp';

@@ -4,13 +4,18 @@
 //   (a text field's eye, a chip's check, a menu's arrow…), a few false friends included;
 // - each Devanagari face the bundle ships split into a Latin and a Devanagari part, as WOFF2, so
 //   that English text needs only the small Latin files and Hindi or Marathi text loads the rest;
-//   every text of the app's sources is shaped with the whole face and with its parts, and a
-//   difference stops the build (scripts/shapecheck.mjs);
+//   and a third part, the Devanagari of the app's own words alone (scripts/glyphsubset.mjs: the
+//   glyphs shaping them passes through, about a third of the script), which a first frame in
+//   Marathi or Hindi is drawn with: the app puts the whole Devanagari part in its place before
+//   it shows any other text (app/src/fonts.web.ts). Every text of the app's sources is shaped
+//   with the whole face and with its parts, and a difference stops the build
+//   (scripts/shapecheck.mjs);
 // - index.html declaring them (@font-face with unicode-range, in the style element expo-font
-//   reads, so the app and the icon components find them registered) and preloading the Latin
-//   parts and the icons, which every language draws on the first frame, and, through a small
-//   script of its own, the Devanagari parts when the stored language is Marathi or Hindi (and
-//   the masthead's brand image).
+//   reads, so the app and the icon components find them registered; the whole Devanagari parts
+//   only listed, in its data-whole-faces attribute) and preloading the Latin parts and the
+//   icons, which every language draws on the first frame, and, through a small script of its
+//   own, the Devanagari parts of the app's words when the stored language is Marathi or Hindi
+//   (and the masthead's brand image).
 //   await webFonts('app/dist')  →  { icons, files: [{ file, bytes }] }
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -18,6 +23,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
+import { cutToTexts } from './glyphsubset.mjs';
 import { differencesIn } from './shapecheck.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -32,6 +38,21 @@ const iconsDir = path.join(
 export const ICON_FAMILY = 'material-community';
 /** Marks the style element as this build's, so the app knows its faces are declared. */
 export const FONTS_MARK = 'data-cakeloom-fonts';
+/** The style element's attribute with the whole Devanagari parts: [{ family, url, range }]. */
+export const WHOLE_MARK = 'data-whole-faces';
+
+/** A text as an HTML attribute's value (in double quotes). */
+const attribute = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** A test for the code points of a unicode-range list. */
+function inRanges(ranges) {
+  const spans = ranges.split(',').map((part) => {
+    const [from, to = from] = part.trim().slice(2).split('-');
+    return [parseInt(from, 16), parseInt(to, 16)];
+  });
+  return (code) => spans.some(([from, to]) => code >= from && code <= to);
+}
 
 /** Unicode ranges of the two parts of each face (the usual split of web font services). */
 export const scripts = {
@@ -165,6 +186,8 @@ export async function webFonts(outDir) {
   const faces = [];
   const preloads = [];
   const devanagari = [];
+  /** The whole Devanagari part of each face, which the app declares when it needs it. */
+  const whole = [];
 
   const glyphMap = JSON.parse(
     fs.readFileSync(path.join(iconsDir, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'),
@@ -184,6 +207,9 @@ export async function webFonts(outDir) {
     /[\\/]@expo-google-fonts[\\/].*\.ttf$/.test(file),
   );
   const texts = appTexts();
+  // The app's own words in Devanagari, with the digits its numbers are written in.
+  const ownTexts = [...texts, '०१२३४५६७८९'];
+  const inDevanagari = inRanges(scripts.devanagari);
   for (const file of shipped.sort()) {
     const family = path.basename(file).replace(/\.[0-9a-f]{16,}\.ttf$/, '');
     const ttf = fs.readFileSync(file);
@@ -199,13 +225,34 @@ export async function webFonts(outDir) {
         targetFormat: 'woff2',
       });
       const url = emit(outDir, `${family}-${script}`, part, written);
-      faces.push(fontFace(family, url, range));
-      if (script === 'latin') preloads.push(url);
-      else devanagari.push(url);
+      if (script === 'latin') {
+        faces.push(fontFace(family, url, range));
+        preloads.push(url);
+      } else {
+        whole.push({ family, url, range });
+      }
     }
-    const wrong = ['en', 'mr', 'hi'].flatMap((language) =>
-      differencesIn(ttf, cut, texts, language),
+    // The first frame's Devanagari: the glyphs of the app's own words only, a third of the
+    // script's. A Marathi or Hindi first frame waits for it; the app puts the whole script in
+    // its place before it shows anything else (names, what is typed).
+    const own = await cutToTexts(ttf, ownTexts, ['mr', 'hi'], inDevanagari);
+    const ownUrl = emit(
+      outDir,
+      `${family}-devanagari-own`,
+      await subsetFont(own.bytes, '', { targetFormat: 'woff2', keepAllGlyphs: true }),
+      written,
     );
+    faces.push(fontFace(family, ownUrl, scripts.devanagari));
+    devanagari.push(ownUrl);
+    const wrong = ['en', 'mr', 'hi'].flatMap((language) => [
+      ...differencesIn(ttf, cut, texts, language),
+      ...differencesIn(
+        ttf,
+        { latin: cut.latin, 'own devanagari': [own.bytes, scripts.devanagari] },
+        ownTexts,
+        language,
+      ),
+    ]);
     if (wrong.length) {
       throw new Error(
         `webfonts: the parts of ${family} draw otherwise: ${wrong.slice(0, 5).join('; ')}`,
@@ -246,8 +293,9 @@ export async function webFonts(outDir) {
       (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
     ),
     `<script src="${byLanguageUrl}" async></script>`,
-    // expo-font keeps its faces in this element and counts a family declared here as loaded.
-    `<style id="expo-generated-fonts" ${FONTS_MARK}>${faces.join('')}</style>`,
+    // expo-font keeps its faces in this element and counts a family declared here as loaded;
+    // the app finds the whole Devanagari parts in its attribute (app/src/fonts.web.ts).
+    `<style id="expo-generated-fonts" ${FONTS_MARK} ${WHOLE_MARK}="${attribute(JSON.stringify(whole))}">${faces.join('')}</style>`,
   ].join('\n');
   // As early in the head as possible: the preloads start while the page is still arriving.
   const at = page.indexOf('<meta name="viewport"');

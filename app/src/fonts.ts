@@ -15,3 +15,8 @@ export function useFacesFor(language: Language): Language | null {
   const [loaded, failed] = useFonts(files);
   return loaded || failed ? language : null;
 }
+
+/** A phone's faces hold every letter from the start: nothing to put in place (see fonts.web.ts). */
+export function wholeFaces(_language: Language): Promise<void> {
+  return Promise.resolve();
+}

@@ -12,8 +12,9 @@ import { fontFiles } from './theme';
  * English never waits for Devanagari. A page without them (the development server's) loads the
  * whole files through expo-font instead.
  */
-const declared =
-  typeof document !== 'undefined' && document.querySelector('style[data-cakeloom-fonts]') !== null;
+const fontStyle =
+  typeof document === 'undefined' ? null : document.querySelector('style[data-cakeloom-fonts]');
+const declared = fontStyle !== null;
 
 const ICONS = Object.keys(MaterialCommunityIcons.font)[0]!;
 const families = Object.keys(fontFiles);
@@ -85,4 +86,54 @@ export function useFacesFor(language: Language): Language | null {
     };
   }, [language]);
   return shown;
+}
+
+/** A whole Devanagari part of a face, as the build lists it. */
+interface WholeFace {
+  family: string;
+  url: string;
+  range: string;
+}
+
+/** How long the whole Devanagari may keep a Marathi or Hindi sign-in waiting. */
+const WHOLE_WAIT_MS = 5000;
+
+let wholeDevanagari: Promise<void> | null = null;
+
+/**
+ * The Devanagari of each face whole, in place of the part the first frame draws the app's own
+ * words with (which lacks the other letters and conjuncts a name may need): called before
+ * anything but the app's words can show. In Marathi or Hindi the parts are loaded first and
+ * only then take over, so nothing on the screen blinks, and the promise waits for that (at most
+ * a few seconds; then they take over as they are). In English they take over at once and load
+ * when a Devanagari letter first needs them. Resolves, never fails; at once without the build's
+ * list (the development server, a phone).
+ */
+export function wholeFaces(language: Language): Promise<void> {
+  wholeDevanagari ??= (async () => {
+    let list: WholeFace[] = [];
+    try {
+      list = JSON.parse(fontStyle?.getAttribute('data-whole-faces') ?? '[]') as WholeFace[];
+    } catch {
+      return;
+    }
+    const faces = list.map(
+      (face) =>
+        new FontFace(face.family, `url(${JSON.stringify(face.url)}) format("woff2")`, {
+          unicodeRange: face.range,
+          display: 'block',
+        }),
+    );
+    if (languages[language].script === 'devanagari') {
+      const loaded = Promise.all(faces.map((face) => face.load())).then(
+        () => undefined,
+        () => undefined,
+      );
+      await Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, WHOLE_WAIT_MS))]);
+    }
+    // Added after the page's own faces, these are the ones the browser takes from now on.
+    const set = document.fonts as unknown as Set<FontFace>;
+    for (const face of faces) set.add(face);
+  })();
+  return wholeDevanagari;
 }

@@ -1,13 +1,16 @@
 // The first load reads what the sign-in view draws and no more, in Chromium on the real web
 // build: the part of the app past the sign-in (every other view, the dialogs, the composer, the
 // workbook) is a chunk of its own that comes once the form is filled in, and the sign-in works
-// when the chunk comes only with the press of the button.
+// when the chunk comes only with the press of the button. In Hindi the first frame draws the
+// app's own words with their own cut of the Devanagari, and the whole script is there before the
+// calendar shows names.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { button, field, heading } from '../lib/app';
-import { launch, type Browser } from '../lib/browser';
+import { launch, screenshot, type Browser } from '../lib/browser';
+import { table } from '../../app/src/text/table';
 import { startGroup, type Group, type Owner } from '../lib/system';
 
 let group: Group;
@@ -74,5 +77,38 @@ test('a sign-in sent before the part came (an autofilled form) waits for it and 
   await button(page, 'Sign in').click();
   await heading(page, 'Today').waitFor();
   assert.equal(asked.filter((name) => name === 'signedIn').length, 1, 'one load of the part');
+  await page.close();
+});
+
+test('in Hindi the app’s words come with their own Devanagari, names with the whole script', async () => {
+  const names = ['ज्ञानेश्वरी द्विवेदी', 'ऋषिकेश ठाकूर', 'श्रीमती ॲनी फ़र्नांडिस'];
+  await group.addBirthdays(
+    owner.loginToken,
+    names.map((name, i) => ({ name, dob: `1990-0${i + 1}-15` })),
+  );
+  const page = await browser.newPage();
+  const fonts: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(group.url);
+  await page.evaluate(() => localStorage.setItem('language', '2'));
+  await page.reload();
+  await heading(page, table.sign[2]).waitFor();
+  await page.waitForLoadState('networkidle');
+  const whole = (list: string[]) =>
+    list.filter((path) => /-devanagari\.[0-9a-f]+\.woff2$/.test(path));
+  const own = fonts.filter((path) => /-devanagari-own\.[0-9a-f]+\.woff2$/.test(path));
+  assert.equal(own.length, 3, `the app's own Devanagari of each face: ${fonts.join(' ')}`);
+  assert.deepEqual(whole(fonts), [], 'not the whole script, for the first frame');
+
+  await field(page, table.email[2]).fill(owner.email);
+  await field(page, table.password[2]).fill(owner.password);
+  await button(page, table.sign[2]).click();
+  await heading(page, table.today[2]).waitFor();
+  // Loaded before the calendar was drawn: the sign-in waited for them.
+  assert.equal(whole(fonts).length, 3, `the whole Devanagari of each face: ${fonts.join(' ')}`);
+  for (const name of names) await page.getByText(name, { exact: true }).first().waitFor();
+  await screenshot(page, 'start-hindi-calendar');
   await page.close();
 });

@@ -10,11 +10,14 @@ export function Auth({ home }: { home: HomeState }) {
   const joining = home.joining;
   const hidden = home.hidePassword;
   const submit = () => void home.run(() => sign(home));
-  // What comes after the sign-in loads while the form is filled in (by hand or by autofill).
-  const filling = home.emailInput.text !== '' || home.passwordInput.text !== '';
+  // What comes after the sign-in loads while the form is filled in (by hand or by autofill),
+  // and with it the fonts' whole Devanagari, which a typed name may need.
+  const filling = [home.emailInput, home.passwordInput, home.nameInput, home.phoneInput].some(
+    (input) => input.text !== '',
+  );
   useEffect(() => {
-    if (filling) prepareSignedIn();
-  }, [filling]);
+    if (filling) prepareSignedIn(home);
+  }, [filling, home]);
   return (
     <Tile>
       {/* One group, so autofill services treat the fields as one sign-in form. */}
