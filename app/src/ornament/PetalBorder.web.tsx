@@ -1,0 +1,70 @@
+import { createElement as h, memo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { palette } from '../theme';
+import { petalGeometry } from './petals';
+
+/**
+ * The drawing of PetalBorder.tsx as the page's own SVG elements: the browser draws it without
+ * react-native-svg, which the sign-in view would otherwise be the only one to need (some 40 KB
+ * of the first load's script).
+ */
+function Rings({ width, height }: { width: number; height: number }) {
+  const { origin, clipRadius, rings } = petalGeometry(width, height);
+  const stroke = { stroke: palette.borderGold, strokeWidth: 1, fill: 'none' };
+  return h(
+    'svg',
+    { width, height, style: { display: 'block', pointerEvents: 'none' } },
+    h(
+      'defs',
+      null,
+      h(
+        'clipPath',
+        { id: 'petal-clip' },
+        h('rect', { x: 0, y: 0, width, height, rx: clipRadius, ry: clipRadius }),
+      ),
+    ),
+    h(
+      'g',
+      { clipPath: 'url(#petal-clip)' },
+      h(
+        'g',
+        { transform: `translate(${origin.x} ${origin.y})` },
+        rings.map(({ r, petals }) =>
+          h(
+            'g',
+            { key: r },
+            h('circle', { cx: 0, cy: 0, r, ...stroke }),
+            petals.map(({ d, turn }) =>
+              h('path', { key: turn, d, transform: `rotate(${turn})`, ...stroke }),
+            ),
+          ),
+        ),
+      ),
+    ),
+  );
+}
+
+/**
+ * The masthead's ornament, laid over its parent (which it fills) in front of the content. Drawn
+ * again only when its size changes.
+ */
+export const PetalBorder = memo(function PetalBorder() {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (!size || size.width !== width || size.height !== height) setSize({ width, height });
+  };
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      onLayout={onLayout}
+      testID="petal-border"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {size && size.width > 0 ? <Rings width={size.width} height={size.height} /> : null}
+    </View>
+  );
+});
