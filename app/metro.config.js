@@ -20,6 +20,36 @@ config.resolver.nodeModulesPaths = [
   path.resolve(workspaceRoot, 'node_modules'),
 ];
 
+// On a phone the icon font and its name → code point table are the cut ones of assets/icons/
+// (scripts/phoneicons.mjs: the icons the bundles name, 22 KB and 4 KB in place of 1.3 MB and
+// 185 KB); the web build cuts its own after the export (scripts/webfonts.mjs).
+const vendorIcons = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json', { paths: [projectRoot] })),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
+const phoneIcons = new Map([
+  [
+    path.join(vendorIcons, 'Fonts', 'MaterialCommunityIcons.ttf'),
+    path.join(projectRoot, 'assets', 'icons', 'MaterialCommunityIcons.ttf'),
+  ],
+  [
+    path.join(vendorIcons, 'glyphmaps', 'MaterialCommunityIcons.json'),
+    path.join(projectRoot, 'assets', 'icons', 'MaterialCommunityIcons.json'),
+  ],
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web') return resolution;
+  if (resolution.type === 'assetFiles' && phoneIcons.has(resolution.filePaths[0]))
+    return { type: 'assetFiles', filePaths: [phoneIcons.get(resolution.filePaths[0])] };
+  if (resolution.type === 'sourceFile' && phoneIcons.has(resolution.filePath))
+    return { type: 'sourceFile', filePath: phoneIcons.get(resolution.filePath) };
+  return resolution;
+};
+
 // Each checkout keeps a transform cache of its own. The build settings (EXPO_PUBLIC_*) are inlined
 // into the transformed code but are not part of the cache key, so a build of another checkout with
 // other settings, running at the same time, must not write into this one's cache.

@@ -1,5 +1,5 @@
 // The phone build's inputs, checked without a phone SDK: the Android and iOS exports compile to
-// Hermes bytecode, and `expo prebuild` (run on a copy of the app's config in a temporary folder)
+// Hermes bytecode and ship the cut icon font (scripts/phoneicons.mjs), and `expo prebuild` (run on a copy of the app's config in a temporary folder)
 // writes an Android manifest that asks for exactly the permissions the features use, and the
 // iOS contacts text in English, Marathi and Hindi. What gradle merges in from libraries at build
 // time is not seen here.
@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { exportPhone, iconsMissing, phoneIcons } from './phoneicons.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
@@ -43,18 +44,35 @@ function files(folder) {
 // The first eight bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-test('the Android and iOS exports are Hermes bytecode', () => {
+test('the Android and iOS exports are Hermes bytecode, with the cut icon font', () => {
   const out = mkdtempSync(path.join(tmpdir(), 'cakeloom-export-'));
   made.push(out);
-  expo(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], app);
+  const exported = exportPhone(out);
   for (const platform of ['android', 'ios']) {
-    const bundles = files(path.join(out, '_expo', 'static', 'js', platform)).filter((file) =>
-      file.endsWith('.hbc'),
-    );
+    const bundles = exported[platform];
     assert.equal(bundles.length, 1, `one ${platform} bundle`);
     const head = readFileSync(bundles[0]).subarray(0, 8);
     assert.deepEqual(head, HERMES_MAGIC, `${platform} bundle is Hermes bytecode`);
   }
+  // The phone ships the icon font of assets/icons/, cut to the icons the bundles name, and not
+  // the vendor's whole one; a new icon in the app without a new cut fails here.
+  const metadata = JSON.parse(readFileSync(path.join(out, 'metadata.json'), 'utf8'));
+  const [cut, whole] = [phoneIcons.font, phoneIcons.vendorFont].map((file) => readFileSync(file));
+  for (const platform of ['android', 'ios']) {
+    const fonts = metadata.fileMetadata[platform].assets
+      .filter((asset) => asset.ext === 'ttf')
+      .map((asset) => readFileSync(path.join(out, asset.path)));
+    assert.ok(
+      fonts.some((font) => font.equals(cut)),
+      `${platform} ships the cut icon font`,
+    );
+    assert.ok(!fonts.some((font) => font.equals(whole)), `${platform} ships no whole icon font`);
+  }
+  assert.deepEqual(
+    iconsMissing(Object.values(exported).flat()),
+    [],
+    'icons the bundles name that the cut font lacks: run node scripts/phoneicons.mjs',
+  );
 });
 
 /** A prebuild of the app's config into a fresh folder beside it (so its modules resolve). */
