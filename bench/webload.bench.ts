@@ -4,9 +4,12 @@
 // Prints the bytes transferred by kind and the time until the sign-in view shows, in English and
 // for a stored Hindi, beside a minimal Expo + Paper page built here (as Expo exports it, and with
 // the same precompression as ours); then the bytes on the wire of the calendar's load of 1,000
-// rows.
+// rows, and of the reload after one edit at 1,000 and 10,000 rows.
 //   npx tsx bench/webload.bench.ts [--short]      (--short: one load each, without the peer as exported)
-// Goals: ≤ 700 KB and < 2.5 s in English, < 3 s in Hindi; the 1,000-row list < 60 KB.
+// Goals: against the peer precompressed, English ≤ 1.25× its bytes and ≤ 1.3× its time, Hindi
+// ≤ 1.5× its bytes; ≤ 700 KB and < 2.5 s in English, < 3 s in Hindi; the 1,000-row list < 60 KB;
+// the reload after one edit (the owner's: session, what changed in the list, requests) ≤ 3 KB
+// received, at 1,000 rows and at 10,000.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -31,6 +34,10 @@ const loads = short ? 1 : 3;
 
 const link = { downMbit: 9, upMbit: 1.5, rttMs: 150, cpu: 4 };
 const goals = {
+  // Against the minimal Expo + Paper page, precompressed as ours.
+  bytesRatio: 1.25,
+  timeRatio: 1.3,
+  hindiBytesRatio: 1.5,
   bytes: 700 * 1024,
   englishMs: 2500,
   hindiMs: 3000,
@@ -450,12 +457,21 @@ async function main(): Promise<void> {
     console.log(line('Cakeloom, sign-in view, Hindi', hindi));
     if (peerPlain) console.log(line('Expo + Paper page, as exported', peerPlain));
     console.log(line('Expo + Paper page, precompressed', peerSmall));
+    const ratios = {
+      bytes: english.total / peerSmall.total,
+      time: english.ms / peerSmall.ms,
+      hindiBytes: hindi.total / peerSmall.total,
+    };
     console.log(
-      `ratio Cakeloom English / precompressed peer: bytes ${(english.total / peerSmall.total).toFixed(2)}, time ${(english.ms / peerSmall.ms).toFixed(2)}`,
+      `ratio Cakeloom / precompressed peer: English bytes ${ratios.bytes.toFixed(2)}, time ${ratios.time.toFixed(2)}; ` +
+        `Hindi bytes ${ratios.hindiBytes.toFixed(2)}, time ${(hindi.ms / peerSmall.ms).toFixed(2)}`,
     );
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
-      `goals: English ≤ 700 KB ${verdict(english.total <= goals.bytes)}, < 2.5 s ${verdict(english.ms < goals.englishMs)}; ` +
+      `goals: English ≤ ${goals.bytesRatio}× the peer's bytes ${verdict(ratios.bytes <= goals.bytesRatio)}, ` +
+        `≤ ${goals.timeRatio}× its time ${verdict(ratios.time <= goals.timeRatio)}; ` +
+        `Hindi ≤ ${goals.hindiBytesRatio}× its bytes ${verdict(ratios.hindiBytes <= goals.hindiBytesRatio)}; ` +
+        `English ≤ 700 KB ${verdict(english.total <= goals.bytes)}, < 2.5 s ${verdict(english.ms < goals.englishMs)}; ` +
         `Hindi < 3 s ${verdict(hindi.ms < goals.hindiMs)}`,
     );
 
