@@ -105,5 +105,10 @@ export const cancelScheduledNotificationAsync = jest.fn(async (identifier: strin
 export const cancelAllScheduledNotificationsAsync = jest.fn(async () => {
   scheduled = [];
 });
+export const setNotificationCategoryAsync = jest.fn(async (id: string, actions: unknown[]) => ({
+  identifier: id,
+  actions,
+}));
+export const getLastNotificationResponseAsync = jest.fn(async (): Promise<unknown> => null);
 export const addNotificationReceivedListener = jest.fn(() => ({ remove: jest.fn() }));
 export const addNotificationResponseReceivedListener = jest.fn(() => ({ remove: jest.fn() }));
