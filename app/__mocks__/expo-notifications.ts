@@ -94,6 +94,8 @@ export const getNotificationChannelsAsync = jest.fn(async () => []);
 export const scheduleNotificationAsync = jest.fn(
   async (request: { identifier?: string; content: unknown; trigger: unknown }) => {
     const identifier = request.identifier ?? `n${nextId++}`;
+    // An identifier that is already pending is replaced, as the platforms do.
+    scheduled = scheduled.filter((r) => r.identifier !== identifier);
     scheduled.push({ identifier, content: request.content, trigger: request.trigger });
     return identifier;
   },

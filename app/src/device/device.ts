@@ -99,7 +99,8 @@ export const device: Device = {
   async status() {
     const answer = await invoke('status');
     if (!isRecord(answer)) return { until: null, exact: true };
-    const until = typeof answer.until === 'number' && Number.isFinite(answer.until) ? answer.until : null;
+    const until =
+      typeof answer.until === 'number' && Number.isFinite(answer.until) ? answer.until : null;
     return { until, exact: answer.exact !== false };
   },
   async tapped() {

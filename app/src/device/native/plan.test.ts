@@ -10,8 +10,8 @@ import {
   planWindow,
   toEpoch,
   zoneFromTable,
-  type Zone,
 } from './plan';
+import { zoneOf } from './__fixtures__/zone';
 
 // The planner works in the device's local time; jest runs in one fixed zone (jest.config.js).
 
@@ -236,26 +236,6 @@ describe('the cap', () => {
   });
 });
 
-/** A real zone from the engine's time-zone data: its offset at each moment, as the phone has it. */
-export function zoneOf(timeZone: string): Zone {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  });
-  return {
-    offsetAt(t) {
-      const parts = Object.fromEntries(format.formatToParts(t).map((p) => [p.type, p.value]));
-      const wall = Date.UTC(+parts.year!, +parts.month! - 1, +parts.day!, +parts.hour!, +parts.minute!);
-      return Math.round((wall - Math.floor(t / 60_000) * 60_000) / 60_000);
-    },
-  };
-}
-
 /** A moment as "YYYY-MM-DD HH:MM" in a zone. */
 function inZone(at: Date, timeZone: string): string {
   const text = new Intl.DateTimeFormat('sv-SE', {
@@ -382,7 +362,9 @@ describe('what a phone that was off missed', () => {
 
   it("today's and yesterday's birthdays whose reminders fell in the gap, once each", () => {
     const out = missed(m, local('2025-06-18 20:00'), local('2025-06-20 07:00'));
-    expect(out.map((r) => `${r.id} ${r.title}: ${r.body} [${r.entries.map((e) => e.id).join()}]`)).toEqual([
+    expect(
+      out.map((r) => `${r.id} ${r.title}: ${r.body} [${r.entries.map((e) => e.id).join()}]`),
+    ).toEqual([
       'birthday-missed-today Birthday today: Ana [a]',
       'birthday-missed-yesterday Birthday yesterday: Ben [b]',
     ]);

@@ -9,7 +9,13 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
-import { preferenceStore, preferences, readPreference, removePreference, writePreference } from '../../platform/prefs';
+import {
+  preferenceStore,
+  preferences,
+  readPreference,
+  removePreference,
+  writePreference,
+} from '../../platform/prefs';
 import { formatNumber, t } from '../../text';
 import type { SyncMap } from '../sync';
 import { ensureCategory, ensureChannels, requestOf, storedLanguage } from './alerts';
@@ -130,9 +136,12 @@ export async function replan(map: StoredMap, now: Date, force: boolean): Promise
   // iOS keeps only the soonest 64 as they come: what it dropped while the old ones were still
   // there has room now.
   if (Platform.OS === 'ios') {
-    const kept = new Set((await Notifications.getAllScheduledNotificationsAsync()).map((n) => n.identifier));
+    const kept = new Set(
+      (await Notifications.getAllScheduledNotificationsAsync()).map((n) => n.identifier),
+    );
     for (const request of wanted) {
-      if (!kept.has(request.identifier ?? '')) await Notifications.scheduleNotificationAsync(request);
+      if (!kept.has(request.identifier ?? ''))
+        await Notifications.scheduleNotificationAsync(request);
     }
   }
 
@@ -171,13 +180,21 @@ async function catchUp(map: StoredMap, previous: PlanState | null, now: Date): P
   // The same start, seen twice, can differ by a few milliseconds of clock reading.
   if (Math.abs(started - previous.bootedAt) < 60_000) return;
   const language = await storedLanguage();
-  for (const reminder of missed({ ...map, uid: '' }, new Date(previous.plannedAt), now, zoneFor(now))) {
+  for (const reminder of missed(
+    { ...map, uid: '' },
+    new Date(previous.plannedAt),
+    now,
+    zoneFor(now),
+  )) {
     const request = requestOf(reminder);
     await ensureChannels(['notification'], language);
     // Shown at once on the notification channel.
     await Notifications.scheduleNotificationAsync({
       ...request,
-      trigger: Platform.OS === 'android' ? { channelId: (request.trigger as { channelId: string }).channelId } : null,
+      trigger:
+        Platform.OS === 'android'
+          ? { channelId: (request.trigger as { channelId: string }).channelId }
+          : null,
     });
   }
 }

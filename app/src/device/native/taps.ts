@@ -20,7 +20,9 @@ function tapOf(response: Notifications.NotificationResponse): ReminderTap | null
   if (key === seen) return null;
   seen = key;
   const data = (request.content.data ?? {}) as { ids?: unknown };
-  const ids = Array.isArray(data.ids) ? data.ids.filter((id): id is string => typeof id === 'string') : [];
+  const ids = Array.isArray(data.ids)
+    ? data.ids.filter((id): id is string => typeof id === 'string')
+    : [];
   return { ids, wish: response.actionIdentifier === WISH_ACTION };
 }
 
