@@ -18,6 +18,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 import type { Language } from '../text';
 import { palette, sans, sansMedium, theme } from '../theme';
 import { reactions } from './actions/reactions';
+import { listenForTaps } from './actions/reminders';
 import { DialogHost } from './DialogHost';
 import { Frame, NAVIGATION_BAR_HEIGHT } from './Frame';
 import { showsNavigation } from './state/frame';
@@ -197,7 +198,10 @@ export function Home({
 
   useEffect(() => {
     home.setUp();
+    // A tapped reminder leads to the wish once signed in.
+    const stopTaps = listenForTaps(home);
     return () => {
+      stopTaps();
       home.pages.clear();
       home.release();
     };

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Api } from '../../api/Api';
 import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
-import { device as channelDevice, type Device } from '../../device/device';
+import { device as channelDevice, type Device, type ReminderTap } from '../../device/device';
 import { mobile as onPhone } from '../../platform/mobile';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
 import {
@@ -101,6 +101,12 @@ export class HomeState extends ScreenStore<Snack> {
   readonly prefs: PreferenceStore;
   /** True on Android and iOS: only there the device channel is called. */
   readonly mobile: boolean;
+
+  /**
+   * A tapped reminder not yet followed: once signed in to the calendar, it opens that person's
+   * wish (several people: the calendar). It outlives a sign-in that the tap led to.
+   */
+  pendingWish: ReminderTap | null = null;
 
   /** Pages above the main screen, shown by the navigator. */
   readonly pages = new PageStack(() => this.update());
@@ -216,6 +222,18 @@ export class HomeState extends ScreenStore<Snack> {
   }
 
   // ---- The action runner ---------------------------------------------------------------------
+
+  /** Resolves once no action runs (at once when none does). */
+  whenIdle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.busy) return;
+        stop();
+        resolve();
+      });
+    });
+  }
 
   /**
    * The one road for backend actions: drops an action while another runs, shows the busy bar,
