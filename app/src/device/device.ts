@@ -13,6 +13,8 @@ export interface ReminderStatus {
   until: number | null;
   /** Android lets the app set exact alarms (always true elsewhere). */
   exact: boolean;
+  /** The platform plans them further without the app (Android); iOS needs it opened now and then. */
+  background: boolean;
 }
 
 /** A tapped reminder: the birthdays it named (row ids), and whether "Wish" was pressed. */
@@ -98,10 +100,10 @@ export const device: Device = {
   },
   async status() {
     const answer = await invoke('status');
-    if (!isRecord(answer)) return { until: null, exact: true };
+    if (!isRecord(answer)) return { until: null, exact: true, background: false };
     const until =
       typeof answer.until === 'number' && Number.isFinite(answer.until) ? answer.until : null;
-    return { until, exact: answer.exact !== false };
+    return { until, exact: answer.exact !== false, background: answer.background === true };
   },
   async tapped() {
     return readTap(await invoke('tapped'));

@@ -174,7 +174,12 @@ export async function sync(args: unknown): Promise<null> {
 /** "status": until when reminders are planned here, and whether they can come exactly. */
 export async function status(): Promise<ReminderStatus> {
   const state = await readPlanState();
-  return { until: state?.until ?? null, exact: exactAlarmsAllowed() };
+  return {
+    until: state?.until ?? null,
+    exact: exactAlarmsAllowed(),
+    // WorkManager runs the re-plan on Android; iOS runs background tasks for apps used often.
+    background: Platform.OS === 'android',
+  };
 }
 
 // ---- Settings pages -------------------------------------------------------------------------

@@ -406,6 +406,16 @@ export async function returnFromSettings(home: HomeState): Promise<void> {
   if (code !== null && home.mounted) await handlePermissionError(home, code);
 }
 
+/** The settings' way to exact timing: the system page; coming back syncs again. */
+export async function openAlarmsAndReminders(home: HomeState): Promise<void> {
+  try {
+    home.update(() => (home.permissionPending = true));
+    await home.device.openExactAlarmSettings();
+  } catch (failure) {
+    report(home, failure);
+  }
+}
+
 // ---- A tapped reminder ------------------------------------------------------------------------
 
 /** A reminder was tapped: it is followed once the calendar of a signed-in member shows. */

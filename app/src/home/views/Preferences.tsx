@@ -5,7 +5,7 @@ import { Divider, List, Surface, Text } from 'react-native-paper';
 import { palette } from '../../theme';
 import { Button, Chip, Gap, Heading, Tile } from '../../ui';
 import { changeAdminPassword, openApprovals } from '../actions/admin';
-import { enableReminders, modeChoices, timing } from '../actions/reminders';
+import { enableReminders, modeChoices, openAlarmsAndReminders, timing } from '../actions/reminders';
 import { languages } from '../../text';
 import {
   chooseLanguage,
@@ -17,7 +17,7 @@ import {
 import { logout, stop } from '../actions/signout';
 import type { HomeState } from '../state/HomeState';
 import { CalendarFeed } from './CalendarFeed';
-import { dayChips, reminderTime, showsAdminPassword } from '../state/selectors';
+import { dayChips, plannedUntil, reminderTime, showsAdminPassword } from '../state/selectors';
 
 /**
  * The settings: the language for everyone; the reminders for an approved member; the way to the
@@ -200,6 +200,7 @@ function ReminderControls({ home }: { home: HomeState }) {
       >
         {home.t(on ? 'disable' : 'enable')}
       </Button>
+      <ReminderStatusLines home={home} />
       <Gap />
       <Label>{home.t('notifyWhen')}</Label>
       <Gap height={8} />
@@ -261,6 +262,46 @@ function ReminderControls({ home }: { home: HomeState }) {
   );
 }
 
+/**
+ * Until when the reminders are planned on this device, whether they go on by themselves, and,
+ * where Android holds exact alarms back, the way to "Alarms & reminders".
+ */
+function ReminderStatusLines({ home }: { home: HomeState }) {
+  const until = plannedUntil(home);
+  const status = home.reminderStatus;
+  if (!home.remindersOn || !status) return null;
+  return (
+    <View testID="reminder-status">
+      {until !== null ? (
+        <>
+          <Gap height={12} />
+          <Text variant="bodyMedium">
+            {until} {home.t(status.background ? 'keptPlanning' : 'openToPlan')}
+          </Text>
+        </>
+      ) : null}
+      {!status.exact ? (
+        <>
+          <Gap height={8} />
+          <Text variant="bodyMedium" style={styles.warning}>
+            {home.t('inexactNote')}
+          </Text>
+          <Button
+            mode="text"
+            icon="alarm-check"
+            disabled={home.busy}
+            onPress={() => void openAlarmsAndReminders(home)}
+            accessibilityLabel={home.t('alarmsAndReminders')}
+            style={styles.start}
+          >
+            {home.t('alarmsAndReminders')}
+          </Button>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   start: { alignSelf: 'flex-start' },
@@ -275,4 +316,5 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: '#DCEBE4' },
   timeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   time: { flexShrink: 1 },
+  warning: { color: palette.rust },
 });
