@@ -157,6 +157,7 @@ describe('"sync"', () => {
     await expect(invoke('status')).resolves.toEqual({
       until: new Date(2026, 5, 19, 9, 0).getTime(),
       exact: true,
+      background: true,
     });
   });
 
@@ -566,7 +567,7 @@ describe('"clear" and "owner"', () => {
     await invoke('clear');
     expect(await schedule()).toEqual([]);
     await expect(invoke('owner')).resolves.toBeNull();
-    await expect(invoke('status')).resolves.toEqual({ until: null, exact: true });
+    await expect(invoke('status')).resolves.toEqual({ until: null, exact: true, background: true });
   });
 
   it('a failing cancel is a platform error and the owner stays known', async () => {

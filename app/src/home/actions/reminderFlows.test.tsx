@@ -69,7 +69,7 @@ beforeEach(async () => {
     return null;
   });
   fake('permission');
-  fake('status', () => ({ until: null, exact }));
+  fake('status', () => ({ until: null, exact, background: true }));
   fake('openSettings');
   fake('openExactAlarmSettings');
   await AsyncStorage.clear();
@@ -297,7 +297,7 @@ describe('missing permissions', () => {
     expect(calls.slice(-2)).toEqual(['sync', 'status']);
     expect(session).not.toHaveBeenCalled();
     expect(home).toMatchObject({ remindersOn: true, permissionPending: false, errorKey: '' });
-    expect(home.reminderStatus).toEqual({ until: null, exact: true });
+    expect(home.reminderStatus).toEqual({ until: null, exact: true, background: true });
   });
 
   it('Enable tapped while another action runs is not dropped: it runs once that one ends', async () => {

@@ -99,7 +99,7 @@ export function backendFixture(): Backend {
       return null;
     });
     // How the reminders stand: asked after every sync, not logged.
-    register('status', async () => ({ until: null, exact: true }));
+    register('status', async () => ({ until: null, exact: true, background: false }));
     await AsyncStorage.clear();
   });
 
