@@ -11,6 +11,7 @@ import fp from 'fastify-plugin';
 import { smallBodyBytes } from './bodies.ts';
 import type { Config } from './config.ts';
 import type { Firebase } from './identity/firebase.ts';
+import { withLogRules } from './logging.ts';
 import { backupsPlugin } from './plugins/backups.ts';
 import { compressPlugin } from './plugins/compress.ts';
 import { configPlugin } from './plugins/config.ts';
@@ -74,7 +75,7 @@ export async function buildApp(
   options: AppOptions & { logger?: FastifyServerOptions['logger'] },
 ): Promise<App> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withLogRules(options.logger ?? false),
     trustProxy: options.config.trustProxy ? oneLocalProxy : false,
     bodyLimit: smallBodyBytes,
     frameworkErrors: refusedBeforeRouting,
