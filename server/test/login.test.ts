@@ -102,10 +102,11 @@ describe(`the own login (${engineName})`, () => {
       assert.equal(reply.status, 401);
       return calls;
     };
-    for (const [round, ip] of [
-      ['a first login', (n: number) => `198.51.100.${60 + n}`],
+    const rounds: Array<[string, (n: number) => string]> = [
+      ['a first login', (n) => `198.51.100.${60 + n}`],
       ['past the limit', () => '198.51.100.70'],
-    ] as const) {
+    ];
+    for (const [round, ip] of rounds) {
       if (round === 'past the limit')
         for (let i = 0; i < limitRules.login.address.max; i++)
           await login(system, uniqueEmail(), 'x', ip(0));

@@ -36,7 +36,7 @@ export const privacyPage = `<!doctype html>
 <ul>
   <li>Every approved member of the group sees the whole birthday calendar.</li>
   <li>The group's owner sees the name, e-mail address, phone number, attempt count and confirmation status of everyone who asks for access.</li>
-  <li><strong>Anyone who has the address of your calendar feed</strong> sees the names and birthdays of the whole group (with the age where the year is known), without signing in: a calendar app that subscribes to it, and anyone you share it with or who finds it in your calendar app's settings. It shows no phone numbers or notes. Treat the address like a password. In <strong>Settings</strong>, <strong>Reset link</strong> makes a new address at once and the old one stops working; <strong>Turn off the calendar feed</strong> stops it altogether. It also stops when your access is denied or your account is deleted.</li>
+  <li><strong>Anyone who has the address of your calendar feed</strong> sees the names and birthdays of the whole group (with the age where the year is known), without signing in: a calendar app that subscribes to it, and anyone you share it with or who finds it in your calendar app's settings. It shows no phone numbers or notes. Treat the address like a password. In <strong>Settings</strong>, <strong>Reset link</strong> makes a new address at once and the old one stops working; <strong>Turn off the calendar feed</strong> stops it altogether. It also ends when your access is denied or your account is deleted; if you are let in again, the feed starts off, and turning it on gives a new address.</li>
   <li>The data lives on the server of the person who runs this group. It is not sold, shared with advertisers or used for anything but this calendar.</li>
 </ul>
 

@@ -1,5 +1,6 @@
 import { EmptyBody, ErrorReply, FeedBody, FeedReply } from '@cakeloom/protocol';
 import type { App } from '../app.ts';
+import { HttpError } from '../errors.ts';
 import type { FeedLanguage } from '../feed/calendar.ts';
 import { feedPath, tokenHash } from '../feed/tokens.ts';
 import { who } from '../identity/authenticate.ts';
@@ -40,7 +41,8 @@ export async function feedRoutes(app: App): Promise<void> {
     async (request) => {
       const { uid } = who(request).member;
       // Turning on a feed that is already on keeps its address; only the titles' language follows.
-      await store.feeds.turnOn(uid, ...fresh(uid), request.body.language);
+      if (!(await store.feeds.turnOn(uid, ...fresh(uid), request.body.language)))
+        throw new HttpError(403, 'deniedAccess');
       return state(uid);
     },
   );
@@ -53,7 +55,8 @@ export async function feedRoutes(app: App): Promise<void> {
     },
     async (request) => {
       const { uid } = who(request).member;
-      await store.feeds.reset(uid, ...fresh(uid), request.body.language);
+      if (!(await store.feeds.reset(uid, ...fresh(uid), request.body.language)))
+        throw new HttpError(403, 'deniedAccess');
       return state(uid);
     },
   );
