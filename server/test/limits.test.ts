@@ -237,8 +237,18 @@ describe(`rate limits (${engineName})`, () => {
     const system = await freshSystem();
     const hour = 3600_000;
     const rule = { max: 10, windowMs: 15 * 60_000 };
-    await system.app.store.limits.count('login', 'address:192.0.2.31', rule, Date.now() - 23.2 * hour);
-    await system.app.store.limits.count('login', 'address:192.0.2.32', rule, Date.now() - 22 * hour);
+    await system.app.store.limits.count(
+      'login',
+      'address:192.0.2.31',
+      rule,
+      Date.now() - 23.2 * hour,
+    );
+    await system.app.store.limits.count(
+      'login',
+      'address:192.0.2.32',
+      rule,
+      Date.now() - 22 * hour,
+    );
     // The pruning runs at start and then every hour: a counter pruned an hour later than this
     // would have named its address for more than a day.
     await system.restart();

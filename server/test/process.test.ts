@@ -72,7 +72,8 @@ describe('server process', () => {
         .map((line) => (JSON.parse(line) as { req: Record<string, unknown> }).req);
       assert.ok(requests.some((req) => req.url === '/feed/[redacted]'));
       assert.equal(server.output().includes(token), false, 'no feed token');
-      for (const req of requests) assert.deepEqual(Object.keys(req).sort(), ['host', 'method', 'url']);
+      for (const req of requests)
+        assert.deepEqual(Object.keys(req).sort(), ['host', 'method', 'url']);
     } finally {
       server.child.kill('SIGKILL');
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -33,7 +33,9 @@ export class Limits {
       .where('key', '=', key)
       .where('window_start', '>', now - rule.windowMs)
       .executeTakeFirst();
-    return row ? { count: row.count, windowStart: row.window_start } : { count: 0, windowStart: now };
+    return row
+      ? { count: row.count, windowStart: row.window_start }
+      : { count: 0, windowStart: now };
   }
 
   /**
