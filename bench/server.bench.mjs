@@ -8,6 +8,7 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +38,8 @@ const short = process.argv.includes('--short');
 const duration = short ? 3 : 15;
 const connections = 100;
 const rowCount = 1000;
+/** The calendar's limit, where the feed costs the most to make. */
+const feedRows = 10_000;
 
 function load(url, headers = {}, options = {}) {
   return new Promise((resolve, reject) => {
@@ -50,6 +53,43 @@ function load(url, headers = {}, options = {}) {
       renderLatencyTable: false,
     });
   });
+}
+
+/** GET requests sent at a steady rate whatever the answers do, for the seconds given. */
+const probeRate = 200;
+async function probe(url, seconds) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const times = [];
+  let errors = 0;
+  const asked = [];
+  const started = performance.now();
+  for (let i = 0; i < seconds * probeRate; i++) {
+    const due = started + (i * 1000) / probeRate;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    // Timed from when it was due, so that a stalled server is not let off by a late sender.
+    asked.push(
+      new Promise((resolve) => {
+        const request = http.get(url, { agent }, (reply) => {
+          reply.resume();
+          reply.on('end', () => {
+            if (reply.statusCode === 200) times.push(performance.now() - due);
+            else errors++;
+            resolve();
+          });
+        });
+        request.on('error', () => {
+          errors++;
+          resolve();
+        });
+      }),
+    );
+  }
+  await Promise.all(asked);
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
+  return { count: asked.length, p50: at(0.5), p99: at(0.99), max: times.at(-1) ?? NaN, errors };
 }
 
 async function json(url, options = {}) {
@@ -66,7 +106,8 @@ try {
   system = await startSystem({
     dataDir,
     emulatorPort: await freePort(),
-    env: { LOG_LEVEL: 'warn' },
+    // autocannon's connections all come from this computer's one address.
+    env: { LOG_LEVEL: 'warn', CONNECTIONS_PER_ADDRESS: '1000' },
   });
 
   // An owner who stores 1,000 rows, then reads them with the backend's own login token.
@@ -179,6 +220,79 @@ try {
   console.log(line('  the same while 4 post 1.8 MB to login', flooded));
   console.log(
     `ratio flooded/quiet ${ratio(flooded, quiet)}; the flood's posts answered: ${JSON.stringify(flood.statusCodeStats)}`,
+  );
+
+  // The feed at the calendar's limit: one approved member edits a row and fetches the three
+  // feeds (one per language) again and again, each fetch after a change of the calendar.
+  for (let start = rowCount; start < feedRows; start += 500) {
+    const rows = Array.from({ length: Math.min(500, feedRows - start) }, (_, i) => ({
+      id: crypto.randomUUID(),
+      name: `Person ${String(start + i).padStart(5, '0')} ${crypto.randomBytes(3).toString('hex')}`,
+      dob: `${1950 + ((start + i) % 60)}-${String(((start + i) % 12) + 1).padStart(2, '0')}-${String(((start + i) % 28) + 1).padStart(2, '0')}`,
+      phone: '',
+      detail: '',
+      rev: 0,
+    }));
+    await post('birthdays', login.token, { rows });
+  }
+  const feeds = [];
+  let editor;
+  for (const language of [0, 1, 2]) {
+    const account = await json(
+      `${system.emulatorOrigin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          email: `bench-member-${language}@example.test`,
+          password: 'bench-pass',
+          returnSecureToken: true,
+        }),
+      },
+    );
+    await post('profile', account.idToken, { name: `Member ${language}`, phone: '+919876543210' });
+    await post('admin/approve', login.token, { target: account.localId });
+    const feed = await post('feed', account.idToken, { language });
+    feeds.push(`${system.url}${feed.path}`);
+    editor ??= account.idToken;
+  }
+  const [edited] = await json(ours, { headers: { authorization: `Bearer ${editor}` } });
+  let rev = edited.rev;
+  let rounds = 0;
+  const feedTimes = [];
+  let attacking = true;
+  const attack = (async () => {
+    while (attacking) {
+      await post('birthdays', editor, { rows: [{ ...edited, detail: `edit ${rounds}`, rev }] });
+      rev += 1;
+      await Promise.all(
+        feeds.map(async (url) => {
+          const started = performance.now();
+          const reply = await fetch(url, { headers: { 'accept-encoding': 'gzip, br' } });
+          await reply.arrayBuffer();
+          if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
+          feedTimes.push(performance.now() - started);
+        }),
+      );
+      rounds += 1;
+    }
+  })();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const stalled = await probe(config, duration);
+  attacking = false;
+  await attack;
+  const calm = await probe(config, short ? 2 : 5);
+  feedTimes.sort((a, b) => a - b);
+  const probeLine = (label, r) =>
+    `${label.padEnd(44)} ${String(r.count).padStart(6)} sent   p50 ${r.p50.toFixed(0).padStart(4)} ms   p99 ${r.p99.toFixed(0).padStart(4)} ms   max ${r.max.toFixed(0).padStart(5)} ms   errors ${r.errors}`;
+  console.log(`GET /api/config ${probeRate} times a second, each timed from when it was due:`);
+  console.log(probeLine('  alone', calm));
+  console.log(probeLine(`  while the feed loop runs (${feedRows} rows)`, stalled));
+  console.log(
+    `  the loop: ${rounds} rounds of an edit and 3 feeds, feed replies p50 ${feedTimes[feedTimes.length >> 1]?.toFixed(0)} ms, max ${feedTimes.at(-1)?.toFixed(0)} ms`,
+  );
+  console.log(
+    `GET /api/config p99 while the feeds are rebuilt ${stalled.p99.toFixed(0)} ms (goal ≤ 50 ms): ${stalled.p99 <= 50 && stalled.errors === 0 ? 'met' : 'NOT met'}`,
   );
 } finally {
   bare?.kill('SIGTERM');
