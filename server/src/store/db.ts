@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
 import type { Tables } from './tables.ts';
@@ -47,6 +47,35 @@ function openSqliteFile(file: string): Database.Database {
   }
 }
 
+/** Statements kept prepared, the most recently used; a batch's statements vary with its size. */
+const keptStatements = 256;
+
+/**
+ * The database as Kysely sees it, keeping its statements prepared: Kysely prepares each query
+ * anew, which costs more than running it for the small reads every request makes. A statement is
+ * run to its end before the next query starts (Kysely's SQLite connection runs one at a time).
+ */
+function withStatementCache(sqlite: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (statement) {
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= keptStatements) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
 /** Opens the database named by the settings and brings its schema up to date. */
 export async function openDatabase(options: {
   databaseUrl: string;
@@ -76,7 +105,9 @@ export async function openDatabase(options: {
     sqlite.pragma('busy_timeout = 5000');
     // Deleted rows are overwritten with zeros, not left readable in free space.
     sqlite.pragma('secure_delete = ON');
-    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Tables>({
+      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    });
     handle = {
       db,
       engine: 'sqlite',
