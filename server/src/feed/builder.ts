@@ -13,6 +13,13 @@ interface Waiting {
 const entry = new URL('./worker.ts', import.meta.url);
 
 /**
+ * The thread's heap: enough for the largest feed the calendar allows (10,000 rows of long names,
+ * all on 29 February, 96 MB of text, made within 200 MB), and no more, so that it collects its
+ * garbage rather than keep a few hundred megabytes between builds.
+ */
+const resourceLimits = { maxOldGenerationSizeMb: 320 };
+
+/**
  * The worker's thread runs this file as the server does: under the TypeScript loader the server
  * was started with (a thread starts without the loaders of its process), or as it is when this
  * Node reads TypeScript itself.
@@ -24,10 +31,10 @@ function startThread(): Worker {
   } catch {
     // No loader installed: this Node strips the types itself.
   }
-  if (loader === null) return new Worker(entry);
+  if (loader === null) return new Worker(entry, { resourceLimits });
   const boot = `import(${JSON.stringify(loader)})
     .then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); })`;
-  return new Worker(boot, { eval: true });
+  return new Worker(boot, { eval: true, resourceLimits });
 }
 
 /**
