@@ -118,9 +118,8 @@ test('the iOS contacts text is there in English, Marathi and Hindi', () => {
     const wanted = JSON.parse(readFileSync(path.join(app, 'locales', `${lang}.json`), 'utf8')).ios;
     const text = readFileSync(strings, 'utf8');
     assert.ok(wanted.NSContactsUsageDescription, `${lang} has a contacts text`);
-    assert.ok(
-      text.includes(`NSContactsUsageDescription = "${wanted.NSContactsUsageDescription}";`),
-      `${lang} contacts text`,
-    );
+    // A .strings entry: `key = "value";`, the key quoted or not (Expo 58 quotes it).
+    const entry = /(?:^|[\s;])"?NSContactsUsageDescription"?\s*=\s*"((?:[^"\\]|\\.)*)";/.exec(text);
+    assert.equal(entry?.[1], wanted.NSContactsUsageDescription, `${lang} contacts text`);
   }
 });

@@ -15,6 +15,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import type { Language } from '../text';
 import { palette, sans, sansMedium, theme } from '../theme';
 import { reactions } from './actions/reactions';
 import { DialogHost } from './DialogHost';
@@ -28,10 +29,12 @@ type PageProps = NativeStackScreenProps<Routes, 'Page'>;
 
 const Stack = createNativeStackNavigator<Routes>();
 
-// The browser's history follows the pages, so its back button leaves a page, not the app.
+// The browser's history follows the pages, so its back button leaves a page, not the app. A
+// page's address opened anew (a reload) starts the stack with the main screen beneath it.
 const linking: LinkingOptions<Routes> = {
   prefixes: [],
   config: {
+    initialRouteName: 'Home',
     screens: { Home: '', Page: { path: 'page/:id', parse: { id: Number } } },
   },
 };
@@ -78,8 +81,12 @@ function PageScreen({ home, route, navigation }: PageProps & { home: HomeState }
   const id = pageId(route);
   const page = home.pages.find(id);
   useEffect(() => {
-    // A page address without its page (the browser reloaded on it): back to the main screen.
-    if (!page) navigation.dispatch(StackActions.popToTop());
+    // A page address without its page (the browser reloaded on it): the main screen, at its
+    // start view, in its place.
+    if (!page)
+      navigation.dispatch(
+        navigation.canGoBack() ? StackActions.popToTop() : StackActions.replace('Home'),
+      );
     return () => home.pages.removed(id);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
@@ -161,7 +168,7 @@ function Snack({ home }: { home: HomeState }) {
   );
 }
 
-function giveInputs(home: HomeState, language: number, onLanguage: (index: number) => void) {
+function giveInputs(home: HomeState, language: Language, onLanguage: (index: Language) => void) {
   home.onLanguage = onLanguage;
   if (home.language === language) return;
   home.language = language;
@@ -177,8 +184,8 @@ export function Home({
   onLanguage,
   state,
 }: {
-  language: number;
-  onLanguage: (index: number) => void;
+  language: Language;
+  onLanguage: (index: Language) => void;
   /** A state made beforehand (tests); otherwise the screen makes its own. */
   state?: HomeState;
 }) {

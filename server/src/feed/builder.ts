@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import type { FeedLanguage, FeedRow } from './calendar.ts';
+import type { FeedLanguage } from '@cakeloom/protocol';
+import type { FeedRow } from './calendar.ts';
 import type { FeedEncoding, FeedJob, FeedJobResult } from './worker.ts';
 
 /** A job as a caller gives it; the builder numbers it. */

@@ -1,7 +1,5 @@
+import { type FeedLanguage, birthdayInYear, isLeapYear } from '@cakeloom/protocol';
 import ical, { ICalEventRepeatingFreq, ICalEventTransparency } from 'ical-generator';
-
-/** The language of a feed: 0 English, 1 Marathi, 2 Hindi, as the app counts them. */
-export type FeedLanguage = 0 | 1 | 2;
 
 /** What a feed shows of a row: the name and the date, nothing else of the group's data. */
 export interface FeedRow {
@@ -42,10 +40,6 @@ const withAge: Record<FeedLanguage, (name: string, age: number) => string> = {
   2: (name, age) => `${name} · ${age} ${age === 1 ? 'साल पूरा' : 'साल पूरे'}`,
 };
 
-export function isLeapYear(year: number): boolean {
-  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-}
-
 function utcDay(year: number, month: number, day: number): Date {
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
@@ -56,15 +50,10 @@ function nextDay(date: Date): Date {
   return new Date(date.getTime() + 86_400_000);
 }
 
-/**
- * The day a birthday falls on in a year, by the app's rule: 29 February on 1 March in a year
- * that has none.
- */
+/** The day a birthday falls on in a year, by the contract's rule (29 February on 1 March). */
 export function birthdayIn(dob: string, year: number): Date {
-  const month = Number(dob.slice(5, 7));
-  const day = Number(dob.slice(8, 10));
-  if (month === 2 && day === 29 && !isLeapYear(year)) return utcDay(year, 3, 1);
-  return utcDay(year, month, day);
+  const falls = birthdayInYear(year, Number(dob.slice(5, 7)), Number(dob.slice(8, 10)));
+  return utcDay(year, Math.floor(falls / 100), falls % 100);
 }
 
 /**

@@ -1,8 +1,7 @@
-import type { Kysely } from 'kysely';
+import type { FeedLanguage } from '@cakeloom/protocol';
 import type { Birthdays } from '../store/birthdays.ts';
-import type { Tables } from '../store/tables.ts';
 import { FeedBuilder } from './builder.ts';
-import type { FeedLanguage, FeedRow } from './calendar.ts';
+import type { FeedRow } from './calendar.ts';
 import type { FeedEncoding } from './worker.ts';
 
 export type { FeedEncoding } from './worker.ts';
@@ -58,22 +57,12 @@ export class FeedCopies {
   private rows: { version: number; rows: Promise<FeedRow[]> } | null = null;
 
   constructor(
-    private readonly db: Kysely<Tables>,
     private readonly birthdays: Birthdays,
     private readonly builder: FeedBuilder = new FeedBuilder(),
   ) {}
 
   close(): Promise<void> {
     return this.builder.close();
-  }
-
-  private async version(): Promise<number> {
-    const state = await this.db
-      .selectFrom('calendar_state')
-      .select('version')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    return Number(state.version);
   }
 
   private slot(language: FeedLanguage): Slot {
@@ -84,7 +73,7 @@ export class FeedCopies {
   }
 
   async get(language: FeedLanguage, now = new Date()): Promise<FeedCopy> {
-    const version = await this.version();
+    const version = await this.birthdays.version();
     const year = now.getUTCFullYear();
     const slot = this.slot(language);
     for (;;) {
@@ -112,7 +101,7 @@ export class FeedCopies {
 
   private build(slot: Slot, language: FeedLanguage, now: Date): Promise<FeedCopy> {
     // The version is read before the rows, so a copy is never older than the version it carries.
-    const version = this.version();
+    const version = this.birthdays.version();
     const year = now.getUTCFullYear();
     slot.nextAt = Infinity;
     const build: Build = {

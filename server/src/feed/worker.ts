@@ -2,7 +2,8 @@
 // half a second or more at the calendar's size, away from the thread that answers requests.
 import { parentPort } from 'node:worker_threads';
 import zlib from 'node:zlib';
-import { type FeedLanguage, type FeedRow, feedCalendar } from './calendar.ts';
+import type { FeedLanguage } from '@cakeloom/protocol';
+import { type FeedRow, feedCalendar } from './calendar.ts';
 
 export type FeedEncoding = 'br' | 'gzip';
 

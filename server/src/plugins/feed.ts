@@ -1,9 +1,9 @@
+import type { FeedLanguage } from '@cakeloom/protocol';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.ts';
 import { type FeedEncoding, FeedCopies } from '../feed/copies.ts';
-import type { FeedLanguage } from '../feed/calendar.ts';
 import { FeedTokens, feedTokenPattern, tokenHash } from '../feed/tokens.ts';
 import { loadLoginSecret } from '../identity/loginTokens.ts';
 
@@ -32,7 +32,7 @@ function notModified(header: string | undefined, key: string): boolean {
 export const feedPlugin = fp(
   async (app: FastifyInstance) => {
     app.decorate('feedTokens', new FeedTokens(loadLoginSecret(app.config.loginSecretFile)));
-    const copies = new FeedCopies(app.store.db, app.store.birthdays);
+    const copies = new FeedCopies(app.store.birthdays);
     app.decorate('feedCopies', copies);
     app.addHook('onClose', () => copies.close());
 

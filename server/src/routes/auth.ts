@@ -1,29 +1,19 @@
-import {
-  ConfigReply,
-  ErrorReply,
-  LoginBody,
-  LoginReply,
-  MAX_ATTEMPTS,
-  SessionReply,
-} from '@cakeloom/protocol';
-import type { App } from '../app.ts';
+import { MAX_ATTEMPTS, routes } from '@cakeloom/protocol';
+import type { App } from '../appType.ts';
 import { HttpError } from '../errors.ts';
 import { accessStatus, who } from '../identity/authenticate.ts';
 import { tryAttempt } from '../limits.ts';
 import { shownAttempts } from '../store/members.ts';
+import { serve } from './serve.ts';
 
 export async function authRoutes(app: App): Promise<void> {
-  app.get('/config', { schema: { response: { 200: ConfigReply } } }, async () => ({
-    key: app.config.firebaseWebApiKey,
-  }));
+  serve(app, routes.config, {
+    handler: async () => ({ key: app.config.firebaseWebApiKey }),
+  });
 
-  app.post(
-    '/auth/login',
-    {
-      config: { badBody: 'credentials' },
-      schema: { body: LoginBody, response: { 200: LoginReply, '4xx': ErrorReply } },
-    },
-    async (request) => {
+  serve(app, routes.login, {
+    config: { badBody: 'credentials' },
+    async handler(request) {
       const email = request.body.email.trim().toLowerCase();
       // Every address is counted alike, by the client's network address and by the account, and
       // does the same work: nobody learns from the time of an answer which address is the owner's.
@@ -47,15 +37,10 @@ export async function authRoutes(app: App): Promise<void> {
       await attempt.forgive();
       return { token: app.loginTokens.issue(ownerUid, passwordHash), uid: ownerUid };
     },
-  );
+  });
 
-  app.get(
-    '/session',
-    {
-      config: { access: 'member' },
-      schema: { response: { 200: SessionReply, '4xx': ErrorReply } },
-    },
-    async (request) => {
+  serve(app, routes.session, {
+    async handler(request) {
       const principal = who(request);
       const { member, owner, isOwner, attempts } = principal;
       const status = accessStatus(principal);
@@ -76,5 +61,5 @@ export async function authRoutes(app: App): Promise<void> {
         maxAttempts: MAX_ATTEMPTS,
       };
     },
-  );
+  });
 }

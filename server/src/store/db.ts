@@ -47,30 +47,37 @@ function openSqliteFile(file: string): Database.Database {
   }
 }
 
-/** Statements kept prepared, the most recently used; a batch's statements vary with its size. */
-const keptStatements = 256;
+/** How many prepared statements the SQLite connection keeps: the service has fewer shapes. */
+const KEPT_STATEMENTS = 256;
 
 /**
- * The database as Kysely sees it, keeping its statements prepared: Kysely prepares each query
- * anew, which costs more than running it for the small reads every request makes. A statement is
- * run to its end before the next query starts (Kysely's SQLite connection runs one at a time).
+ * The connection as Kysely sees it, keeping the statements of the latest query texts: Kysely
+ * prepares every query anew, and with better-sqlite3 13 (SQLite 3.54) preparing costs more than
+ * running most of the service's queries. The oldest text goes first; a statement still busy (an
+ * open iteration) is not handed out twice.
  */
-function withStatementCache(sqlite: Database.Database): SqliteDatabase {
-  const statements = new Map<string, Database.Statement>();
+export function keepingStatements(
+  sqlite: Database.Database,
+  keep = KEPT_STATEMENTS,
+): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (statement) {
-        statements.delete(sql);
-      } else {
-        statement = sqlite.prepare(sql);
-        if (statements.size >= keptStatements) statements.delete(statements.keys().next().value!);
+    prepare(text) {
+      const known = kept.get(text);
+      if (known && !known.busy) {
+        // Map order is the order of use: the text moves to the newest end.
+        kept.delete(text);
+        kept.set(text, known);
+        return known;
       }
-      statements.set(sql, statement);
+      const statement = sqlite.prepare(text);
+      if (known) return statement;
+      if (kept.size >= keep) kept.delete(kept.keys().next().value as string);
+      kept.set(text, statement);
       return statement;
     },
   };
@@ -106,7 +113,7 @@ export async function openDatabase(options: {
     // Deleted rows are overwritten with zeros, not left readable in free space.
     sqlite.pragma('secure_delete = ON');
     const db = new Kysely<Tables>({
-      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+      dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
     });
     handle = {
       db,

@@ -1,5 +1,5 @@
+import type { FeedLanguage } from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
-import type { FeedLanguage } from '../feed/calendar.ts';
 import type { Executor } from './db.ts';
 import type { FeedsTable, Tables } from './tables.ts';
 

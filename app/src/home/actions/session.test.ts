@@ -1,6 +1,8 @@
 /**
  * @jest-environment <rootDir>/src/api/__fixtures__/http-environment.js
  */
+import { routes } from '@cakeloom/protocol';
+
 import type { HomeState } from '../state/HomeState';
 import { backendFixture, request, row } from './__fixtures__/backend';
 import { reapply } from './gate';
@@ -189,7 +191,7 @@ describe('session', () => {
 
 describe("the runner's special keys", () => {
   it.each([
-    ['a birthday edit', (home: HomeState) => home.api.call('birthdays', { rows: [] })],
+    ['a birthday edit', (home: HomeState) => home.api.call(routes.saveBirthdays, { rows: [] })],
     ['a session load', (home: HomeState) => session(home)],
     ['reapplying', (home: HomeState) => reapply(home)],
   ])(
@@ -263,7 +265,7 @@ describe('the error line reads the failure in words', () => {
     await home.run(async () => {
       await home.api.requests();
     });
-    expect(home.t(home.errorKey)).toBe(text);
+    expect(home.errorText(home.errorKey)).toBe(text);
     expect(home.view).toBe('auth');
   });
 });

@@ -1,3 +1,4 @@
+import { routeLabel, type Route } from '@cakeloom/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import * as XLSX from 'xlsx';
@@ -44,7 +45,7 @@ function setUp({ rows = [asha, ravi], tools = false } = {}) {
   const home = new HomeState(reactions);
   home.mounted = true;
   home.view = 'calendar';
-  home.workbookOpen = true;
+  home.destination = 'excel';
   home.rows = rows;
   home.api.uid = OWNER;
   const call = jest.fn(async () => ({ saved: 1 }));
@@ -161,7 +162,7 @@ describe('import', () => {
   test.each([
     ['no file in the result', () => picker.mockResolvedValueOnce({ file: null }), 'fileAccess'],
     ['the picker failing', () => picker.mockRejectedValueOnce(new Error('denied')), 'fileAccess'],
-  ])('%s is the fileAccess problem', async (_label, arrange, key) => {
+  ] as const)('%s is the fileAccess problem', async (_label, arrange, key) => {
     const { home } = setUp();
     arrange();
     await start(home, () => importWorkbook(home));
@@ -182,7 +183,7 @@ describe('import', () => {
     ['exactly the limit, reported and read', 'workbook', 5_000_000, 5_000_000, true],
     ['small by report, one byte over when read', 'limit', 100, 5_000_001, true],
     ['no size reported, one byte over when read', 'limit', null, 5_000_001, true],
-  ])('%s gives %s', async (_label, key, size, length, read) => {
+  ] as const)('%s gives %s', async (_label, key, size, length, read) => {
     const { home } = setUp();
     const { file, reader } = offer('Big.xlsx', new Uint8Array(length), { size });
     await start(home, () => importWorkbook(home));
@@ -236,8 +237,8 @@ describe('import', () => {
     await press('Apply changes');
     await act(() => done);
     expect(call).toHaveBeenCalledTimes(1);
-    const [path, body] = call.mock.calls[0] as unknown as [string, { rows: BirthdayRow[] }];
-    expect(path).toBe('birthdays');
+    const [route, body] = call.mock.calls[0] as unknown as [Route, { rows: BirthdayRow[] }];
+    expect(routeLabel(route)).toBe('POST /api/birthdays');
     expect(body.rows.map((r) => [r.name, r.detail, r.rev])).toEqual([
       ['Asha', 'cousin from Pune', 3],
       ['Meera', '', 0],
@@ -289,7 +290,7 @@ describe('import', () => {
   test.each([
     ['a damaged archive', new Uint8Array([80, 75, 3, 4, 0, 0, 0]), 'workbook'],
     ['another account', null, 'foreign'],
-  ])('%s: the reader’s key is the problem', async (_label, bytes, key) => {
+  ] as const)('%s: the reader’s key is the problem', async (_label, bytes, key) => {
     const { home } = setUp();
     offer('Cakeloom.xlsx', bytes ?? writeBook('owner-2', [asha]));
     await start(home, () => importWorkbook(home));

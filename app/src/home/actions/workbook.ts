@@ -6,6 +6,7 @@ import type { BirthdayRow } from '../../book/types';
 import { MAX_FILE_BYTES, readBook, WorkbookIssue, writeBook } from '../../book/workbook';
 import { WorkbookEditor } from '../../editor/WorkbookEditor';
 import { pickFile, saveFile, XLSX_MIME, type PickedFile } from '../../platform/files';
+import type { TextKey } from '../../text';
 import { EditChoiceDialog, type EditChoice } from '../dialogs/EditChoiceDialog';
 import { ProblemDialog, type ImportProblem, type ProblemAnswer } from '../dialogs/ProblemDialog';
 import { ReviewDialog } from '../dialogs/ReviewDialog';
@@ -86,7 +87,7 @@ export function openEditor(home: HomeState, rows: readonly BirthdayRow[]): Promi
 
 type Outcome = { rows: BirthdayRow[] } | { problem: ImportProblem };
 
-const problem = (key: string, rowNumber?: number): Outcome => ({
+const problem = (key: TextKey, rowNumber?: number): Outcome => ({
   problem: rowNumber === undefined ? { key } : { key, rowNumber },
 });
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Dialog, Text } from 'react-native-paper';
 
-import { ConfirmActions, dialogShape, Field, Gap } from '../../ui';
+import { DialogActions, dialogShape, Field, Gap } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** Confirmed, with the password typed to prove it; false when cancelled. */
@@ -37,11 +37,12 @@ export function DeleteAccountDialog({
           onSubmitEditing={confirm}
         />
       </Dialog.Content>
-      <ConfirmActions
-        host={home}
-        confirm="deleteAccount"
-        onCancel={() => close(false)}
+      <DialogActions
+        dismiss={home.t('cancel')}
+        onDismiss={() => close(false)}
+        confirm={home.t('deleteAccount')}
         onConfirm={confirm}
+        warning
       />
     </Dialog>
   );

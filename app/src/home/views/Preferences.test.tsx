@@ -11,6 +11,7 @@ import { theme } from '../../theme';
 import { reactions } from '../actions/reactions';
 import { Home } from '../Home';
 import { HomeState } from '../state/HomeState';
+import type { Language } from '../../text';
 
 /** What the device and the backend were asked, in order. */
 type Step = string;
@@ -30,10 +31,9 @@ interface Options {
 function show(options: Options = {}) {
   const steps: Step[] = [];
   const synced: SyncMap[] = [];
-  const home = new HomeState(reactions);
-  Object.defineProperty(home, 'mobile', { value: options.mobile ?? true });
+  const home = new HomeState(reactions, { mobile: options.mobile ?? true });
   home.view = options.view ?? 'calendar';
-  home.settingsOpen = true;
+  home.destination = 'settings';
   home.isOwner = options.owner ?? false;
   home.remindersOn = options.remindersOn ?? false;
   home.reminderDays = options.reminderDays ?? [0];
@@ -52,7 +52,7 @@ function show(options: Options = {}) {
   home.api.feed = jest.fn(() => new Promise<never>(() => {}));
 
   function Root() {
-    const [language, setLanguage] = useState(0);
+    const [language, setLanguage] = useState<Language>(0);
     return (
       <PaperProvider theme={theme}>
         <Home state={home} language={language} onLanguage={setLanguage} />

@@ -6,11 +6,11 @@ import { palette } from '../../theme';
 import { Button, Chip, Gap, Heading, Tile } from '../../ui';
 import { changeAdminPassword, openApprovals } from '../actions/admin';
 import { enableReminders, modeChoices, timing } from '../actions/reminders';
+import { languages } from '../../text';
 import {
   chooseLanguage,
   chooseMode,
   deleteAccount,
-  languageChoices,
   openPrivacy,
   toggleDay,
 } from '../actions/settings';
@@ -96,7 +96,7 @@ export function Preferences({ home }: { home: HomeState }) {
  */
 function LanguagePicker({ home }: { home: HomeState }) {
   const [open, setOpen] = useState(false);
-  const current = languageChoices[home.language] ?? languageChoices[0];
+  const current = languages[home.language];
   const expanded = open && !home.busy;
   return (
     <View style={styles.start}>
@@ -116,7 +116,7 @@ function LanguagePicker({ home }: { home: HomeState }) {
       </Button>
       {expanded ? (
         <Surface style={styles.menu} elevation={2} accessibilityRole="menu">
-          {languageChoices.map((choice) => {
+          {languages.map((choice) => {
             const chosen = choice.index === home.language;
             return (
               <List.Item
