@@ -5,6 +5,7 @@ import type { App } from './appType.ts';
 import { smallBodyBytes } from './bodies.ts';
 import type { Config } from './config.ts';
 import type { Firebase } from './identity/firebase.ts';
+import { appLinksPlugin } from './plugins/appLinks.ts';
 import { backupsPlugin } from './plugins/backups.ts';
 import { compressPlugin } from './plugins/compress.ts';
 import { configPlugin } from './plugins/config.ts';
@@ -51,6 +52,7 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   await app.register(compressPlugin);
   await app.register(noStorePlugin);
   await app.register(privacyPlugin);
+  await app.register(appLinksPlugin);
   await app.register(feedPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
 }
