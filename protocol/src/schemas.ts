@@ -14,7 +14,7 @@ export const OkReply = Type.Object({ ok: Type.Literal(true) });
 export type OkReply = Static<typeof OkReply>;
 
 /** The "service" a Cakeloom backend names in GET /api/config, so an app can tell it from another server. */
-export const SERVICE_NAME = 'cakeloom';
+export const SERVICE_NAME = 'cakeloom' as const;
 
 /**
  * GET /api/config: the Firebase Web API key ("" while sign-in is not configured) and the service's
