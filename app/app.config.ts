@@ -31,7 +31,9 @@ function requireHttps(name: string, value: string | undefined, release: Variant)
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`${name} is "${value}", which is not an address such as https://family.example.org.`);
+    throw new Error(
+      `${name} is "${value}", which is not an address such as https://family.example.org.`,
+    );
   }
   if (release === 'production' && url.protocol !== 'https:') {
     throw new Error(
@@ -46,8 +48,8 @@ function requireHttps(name: string, value: string | undefined, release: Variant)
 function linkHosts(): string[] {
   const hosts = (process.env.APP_LINK_HOSTS ?? '')
     .split(',')
-    .map((host) => host.trim().toLowerCase())
-    .filter((host) => host !== '');
+    .map((host: string) => host.trim().toLowerCase())
+    .filter((host: string) => host !== '');
   for (const host of hosts) {
     if (!/^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(host)) {
       throw new Error(
@@ -62,7 +64,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const release = variant();
   requireHttps('EXPO_PUBLIC_API_BASE', process.env.EXPO_PUBLIC_API_BASE, release);
   requireHttps('EXPO_PUBLIC_IDENTITY_ORIGIN', process.env.EXPO_PUBLIC_IDENTITY_ORIGIN, release);
-  requireHttps('EXPO_PUBLIC_SECURE_TOKEN_ORIGIN', process.env.EXPO_PUBLIC_SECURE_TOKEN_ORIGIN, release);
+  requireHttps(
+    'EXPO_PUBLIC_SECURE_TOKEN_ORIGIN',
+    process.env.EXPO_PUBLIC_SECURE_TOKEN_ORIGIN,
+    release,
+  );
   const hosts = linkHosts();
   const base = config as ExpoConfig;
   if (hosts.length === 0) return base;
