@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultConnectionsPerAddress } from './connections.ts';
 import { defaultLoginSecretFile } from './identity/loginTokens.ts';
 
 /** The repository's own web build, wherever the process was started from. */
@@ -24,6 +25,8 @@ export interface Config {
   loginSecretFile: string;
   /** The phone app that opens this server's invite links: what /.well-known/ vouches for. */
   appLinks: AppLinks;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
 }
 
 /**
@@ -173,6 +176,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (/\s/.test(apiKey)) throw new ConfigError('FIREBASE_WEB_API_KEY must not contain spaces');
 
   const secretFile = text(env, 'LOGIN_SECRET_FILE', '');
+  const perAddress = text(env, 'CONNECTIONS_PER_ADDRESS', String(defaultConnectionsPerAddress));
+  if (!/^\d{1,6}$/.test(perAddress) || Number(perAddress) < 1) {
+    throw new ConfigError(
+      `CONNECTIONS_PER_ADDRESS must be a number of connections from 1 up, got "${perAddress}"`,
+    );
+  }
 
   return {
     port: port(env, 'PORT', 8080),
@@ -190,5 +199,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     loginSecretFile:
       secretFile === '' ? defaultLoginSecretFile(dataDir) : path.resolve(cwd, secretFile),
     appLinks: appLinks(env),
+    connectionsPerAddress: Number(perAddress),
   };
 }

@@ -31,7 +31,8 @@ const en: PrivacyText = {
   <li><strong>Access attempts</strong>: how many times your e-mail address has asked for access (at most three, counted apart for a confirmed and an unconfirmed address). The count is kept under a one-way fingerprint (SHA-256) of the address, not the address itself, and stays when an account is deleted, so that a refused address cannot start again by re-registering.</li>
   <li><strong>Birthdays</strong>: the names, dates of birth, phone numbers and notes that members add to the calendar, which member added each one, and who changed it last. A birthday that a member deletes is kept, as it was and with who deleted it, for 30 days, so that it can be brought back; then it is removed for good.</li>
   <li><strong>Your calendar feed</strong>, if you turn it on in the settings: the language of its titles, and what the server needs to recognise and show you its address (a random value and a one-way fingerprint, SHA-256, of the address's secret part; the address itself is not stored).</li>
-  <li><strong>Security counters</strong>: the network address, and a fingerprint of the account, of failed sign-ins and similar attempts, kept for at most a day to stop password guessing. For a day after an account is deleted the server also keeps its account id (a random identifier, not your address), so that no sign-in of before can bring it back.</li>
+  <li><strong>Security counters</strong>: the network address, and a fingerprint of the account, of sign-ins that the server's own login refused (every sign-in is offered to it first) and similar attempts, kept for at most a day to stop password guessing. For a day after an account is deleted the server also keeps its account id (a random identifier, not your address), so that no sign-in of before can bring it back.</li>
+  <li><strong>The server's log</strong>: for each request, when it came, what it asked for and how it was answered. It does not record the network address a request came from, nor the address of a calendar feed.</li>
 </ul>
 
 <h2>What stays on your phone</h2>
@@ -41,7 +42,7 @@ const en: PrivacyText = {
 <ul>
   <li>Every approved member of the group sees the whole birthday calendar.</li>
   <li>The group's owner sees the name, e-mail address, phone number, attempt count and confirmation status of everyone who asks for access.</li>
-  <li><strong>Anyone who has the address of your calendar feed</strong> sees the names and birthdays of the whole group (with the age where the year is known), without signing in: a calendar app that subscribes to it, and anyone you share it with or who finds it in your calendar app's settings. It shows no phone numbers or notes. Treat the address like a password. In <strong>Settings</strong>, <strong>Reset link</strong> makes a new address at once and the old one stops working; <strong>Turn off the calendar feed</strong> stops it altogether. It also stops when your access is denied or your account is deleted.</li>
+  <li><strong>Anyone who has the address of your calendar feed</strong> sees the names and birthdays of the whole group (with the age where the year is known), without signing in: a calendar app that subscribes to it, and anyone you share it with or who finds it in your calendar app's settings. It shows no phone numbers or notes. Treat the address like a password. In <strong>Settings</strong>, <strong>Reset link</strong> makes a new address at once and the old one stops working; <strong>Turn off the calendar feed</strong> stops it altogether. It also ends when your access is denied or your account is deleted; if you are let in again, the feed starts off, and turning it on gives a new address.</li>
   <li>The data lives on the server of the person who runs this group. It is not sold, shared with advertisers or used for anything but this calendar.</li>
 </ul>
 
@@ -80,7 +81,8 @@ const mr: PrivacyText = {
   <li><strong>प्रवेशाचे प्रयत्न</strong>: तुमच्या ईमेल पत्त्याने किती वेळा प्रवेश मागितला (जास्तीत जास्त तीन, निश्चित आणि अनिश्चित पत्त्यासाठी वेगवेगळे मोजलेले). ही संख्या पत्त्याच्या एकमार्गी ठशाखाली (SHA-256) ठेवली जाते, पत्त्याखाली नाही, आणि खाते हटवले तरी राहते, म्हणजे नाकारलेला पत्ता पुन्हा नोंदणी करून नव्याने सुरुवात करू शकत नाही.</li>
   <li><strong>वाढदिवस</strong>: सदस्य कॅलेंडरमध्ये जोडतात ती नावे, जन्मतारखा, फोन नंबर आणि टिपा, प्रत्येक नोंद कोणत्या सदस्याने जोडली आणि शेवटचा बदल कोणी केला. सदस्याने हटवलेला वाढदिवस, जसा होता तसा आणि कोणी हटवला त्यासह, ३० दिवस ठेवला जातो, म्हणजे तो परत आणता येतो; त्यानंतर तो कायमचा काढून टाकला जातो.</li>
   <li><strong>तुमची कॅलेंडर फीड</strong>, तुम्ही ती सेटिंग्जमध्ये सुरू केली तर: तिच्या शीर्षकांची भाषा, आणि तिचा पत्ता ओळखण्यासाठी व तुम्हाला दाखवण्यासाठी सर्व्हरला लागणारी माहिती (एक यादृच्छिक मूल्य आणि पत्त्याच्या गुप्त भागाचा एकमार्गी ठसा, SHA-256; पत्ता स्वतः साठवला जात नाही).</li>
-  <li><strong>सुरक्षा मोजण्या</strong>: अयशस्वी साइन-इन आणि तत्सम प्रयत्नांचा नेटवर्क पत्ता आणि खात्याचा ठसा, पासवर्डचे अंदाज थांबवण्यासाठी जास्तीत जास्त एक दिवस ठेवलेले. खाते हटवल्यानंतर एक दिवस सर्व्हर त्याचा खाते आयडीही (तुमचा पत्ता नव्हे, एक यादृच्छिक ओळख) ठेवतो, म्हणजे आधीचे कोणतेही साइन-इन ते परत आणू शकत नाही.</li>
+  <li><strong>सुरक्षा मोजण्या</strong>: सर्व्हरच्या स्वतःच्या लॉगिनने नाकारलेल्या साइन-इनचा (प्रत्येक साइन-इन आधी त्याच्याकडे जाते) आणि तत्सम प्रयत्नांचा नेटवर्क पत्ता आणि खात्याचा ठसा, पासवर्डचे अंदाज थांबवण्यासाठी जास्तीत जास्त एक दिवस ठेवलेले. खाते हटवल्यानंतर एक दिवस सर्व्हर त्याचा खाते आयडीही (तुमचा पत्ता नव्हे, एक यादृच्छिक ओळख) ठेवतो, म्हणजे आधीचे कोणतेही साइन-इन ते परत आणू शकत नाही.</li>
+  <li><strong>सर्व्हरचा लॉग</strong>: प्रत्येक विनंतीसाठी, ती केव्हा आली, तिने काय मागितले आणि तिला काय उत्तर दिले. विनंती कोणत्या नेटवर्क पत्त्यावरून आली ते आणि कॅलेंडर फीडचा पत्ता त्यात नोंदवला जात नाही.</li>
 </ul>
 
 <h2>तुमच्या फोनवर काय राहते</h2>
@@ -90,7 +92,7 @@ const mr: PrivacyText = {
 <ul>
   <li>गटाचा प्रत्येक मंजूर सदस्य संपूर्ण वाढदिवस कॅलेंडर पाहतो.</li>
   <li>गटाचा मालक प्रवेश मागणाऱ्या प्रत्येकाचे नाव, ईमेल पत्ता, फोन नंबर, प्रयत्नांची संख्या आणि पत्ता निश्चित आहे की नाही हे पाहतो.</li>
-  <li><strong>तुमच्या कॅलेंडर फीडचा पत्ता ज्याच्याकडे आहे तो कोणीही</strong> साइन इन न करता संपूर्ण गटाची नावे आणि वाढदिवस (वर्ष माहीत असेल तिथे वयासह) पाहू शकतो: तिचे सदस्यत्व घेणारे कॅलेंडर अ‍ॅप, आणि तुम्ही ज्याला तो पत्ता देता किंवा जो तो तुमच्या कॅलेंडर अ‍ॅपच्या सेटिंग्जमध्ये पाहतो तो कोणीही. त्यात फोन नंबर किंवा टिपा दिसत नाहीत. हा पत्ता पासवर्डसारखा जपा. <strong>सेटिंग्ज</strong> मध्ये <strong>नवीन लिंक बनवा</strong> लगेच नवा पत्ता बनवते आणि जुना चालणे बंद होते; <strong>कॅलेंडर फीड बंद करा</strong> ती पूर्णपणे थांबवते. तुमचा प्रवेश नाकारला गेला किंवा तुमचे खाते हटवले गेले तरीही ती थांबते.</li>
+  <li><strong>तुमच्या कॅलेंडर फीडचा पत्ता ज्याच्याकडे आहे तो कोणीही</strong> साइन इन न करता संपूर्ण गटाची नावे आणि वाढदिवस (वर्ष माहीत असेल तिथे वयासह) पाहू शकतो: तिचे सदस्यत्व घेणारे कॅलेंडर अ‍ॅप, आणि तुम्ही ज्याला तो पत्ता देता किंवा जो तो तुमच्या कॅलेंडर अ‍ॅपच्या सेटिंग्जमध्ये पाहतो तो कोणीही. त्यात फोन नंबर किंवा टिपा दिसत नाहीत. हा पत्ता पासवर्डसारखा जपा. <strong>सेटिंग्ज</strong> मध्ये <strong>नवीन लिंक बनवा</strong> लगेच नवा पत्ता बनवते आणि जुना चालणे बंद होते; <strong>कॅलेंडर फीड बंद करा</strong> ती पूर्णपणे थांबवते. तुमचा प्रवेश नाकारला गेला किंवा तुमचे खाते हटवले गेले तरीही ती संपते; तुम्हाला पुन्हा प्रवेश मिळाला तर फीड बंद असते, आणि ती सुरू केल्यावर नवा पत्ता मिळतो.</li>
   <li>ही माहिती हा गट चालवणाऱ्या व्यक्तीच्या सर्व्हरवर असते. ती विकली जात नाही, जाहिरातदारांना दिली जात नाही आणि या कॅलेंडरशिवाय कशासाठीही वापरली जात नाही.</li>
 </ul>
 
@@ -129,7 +131,8 @@ const hi: PrivacyText = {
   <li><strong>पहुँच के प्रयास</strong>: आपके ईमेल पते ने कितनी बार पहुँच माँगी (अधिकतम तीन, पुष्ट और अपुष्ट पते के लिए अलग-अलग गिने गए)। यह गिनती पते के एकतरफ़ा फ़िंगरप्रिंट (SHA-256) के तहत रखी जाती है, पते के तहत नहीं, और खाता हटाने पर भी बनी रहती है, ताकि अस्वीकार किया गया पता दोबारा पंजीकरण करके नई शुरुआत न कर सके।</li>
   <li><strong>जन्मदिन</strong>: सदस्य कैलेंडर में जो नाम, जन्म तिथियाँ, फ़ोन नंबर और नोट जोड़ते हैं, हर प्रविष्टि किस सदस्य ने जोड़ी और आख़िरी बदलाव किसने किया। सदस्य द्वारा हटाया गया जन्मदिन, जैसा था वैसा और हटाने वाले के नाम के साथ, 30 दिन रखा जाता है, ताकि उसे वापस लाया जा सके; फिर उसे हमेशा के लिए हटा दिया जाता है।</li>
   <li><strong>आपकी कैलेंडर फ़ीड</strong>, अगर आप उसे सेटिंग्स में चालू करते हैं: उसके शीर्षकों की भाषा, और उसका पता पहचानने और आपको दिखाने के लिए सर्वर को जो चाहिए (एक यादृच्छिक मान और पते के गुप्त हिस्से का एकतरफ़ा फ़िंगरप्रिंट, SHA-256; पता ख़ुद नहीं सहेजा जाता)।</li>
-  <li><strong>सुरक्षा गिनतियाँ</strong>: असफल साइन-इन और ऐसे ही प्रयासों का नेटवर्क पता और खाते का फ़िंगरप्रिंट, पासवर्ड के अनुमान रोकने के लिए अधिकतम एक दिन रखे जाते हैं। खाता हटाने के बाद एक दिन तक सर्वर उसकी खाता आईडी भी रखता है (आपका पता नहीं, एक यादृच्छिक पहचान), ताकि पहले का कोई साइन-इन उसे वापस न ला सके।</li>
+  <li><strong>सुरक्षा गिनतियाँ</strong>: सर्वर के अपने लॉगिन ने जिन साइन-इन को अस्वीकार किया (हर साइन-इन पहले उसी के पास जाता है) उनका और ऐसे ही प्रयासों का नेटवर्क पता और खाते का फ़िंगरप्रिंट, पासवर्ड के अनुमान रोकने के लिए अधिकतम एक दिन रखे जाते हैं। खाता हटाने के बाद एक दिन तक सर्वर उसकी खाता आईडी भी रखता है (आपका पता नहीं, एक यादृच्छिक पहचान), ताकि पहले का कोई साइन-इन उसे वापस न ला सके।</li>
+  <li><strong>सर्वर का लॉग</strong>: हर अनुरोध के लिए, वह कब आया, उसने क्या माँगा और उसे क्या उत्तर मिला। अनुरोध किस नेटवर्क पते से आया, और कैलेंडर फ़ीड का पता, इसमें दर्ज नहीं होते।</li>
 </ul>
 
 <h2>आपके फ़ोन पर क्या रहता है</h2>
@@ -139,7 +142,7 @@ const hi: PrivacyText = {
 <ul>
   <li>समूह का हर स्वीकृत सदस्य पूरा जन्मदिन कैलेंडर देखता है।</li>
   <li>समूह का स्वामी पहुँच माँगने वाले हर व्यक्ति का नाम, ईमेल पता, फ़ोन नंबर, प्रयासों की गिनती और पुष्टि की स्थिति देखता है।</li>
-  <li><strong>जिसके पास भी आपकी कैलेंडर फ़ीड का पता है</strong>, वह साइन इन किए बिना पूरे समूह के नाम और जन्मदिन (जहाँ वर्ष पता हो वहाँ उम्र के साथ) देख सकता है: उसकी सदस्यता लेने वाला कैलेंडर ऐप, और कोई भी जिसे आप यह पता देते हैं या जो इसे आपके कैलेंडर ऐप की सेटिंग्स में देख लेता है। इसमें फ़ोन नंबर या नोट नहीं दिखते। इस पते को पासवर्ड की तरह सँभालें। <strong>सेटिंग्स</strong> में <strong>नई लिंक बनाएँ</strong> तुरंत नया पता बनाता है और पुराना काम करना बंद कर देता है; <strong>कैलेंडर फ़ीड बंद करें</strong> इसे पूरी तरह रोक देता है। आपकी पहुँच अस्वीकार होने या खाता हटाए जाने पर भी यह रुक जाती है।</li>
+  <li><strong>जिसके पास भी आपकी कैलेंडर फ़ीड का पता है</strong>, वह साइन इन किए बिना पूरे समूह के नाम और जन्मदिन (जहाँ वर्ष पता हो वहाँ उम्र के साथ) देख सकता है: उसकी सदस्यता लेने वाला कैलेंडर ऐप, और कोई भी जिसे आप यह पता देते हैं या जो इसे आपके कैलेंडर ऐप की सेटिंग्स में देख लेता है। इसमें फ़ोन नंबर या नोट नहीं दिखते। इस पते को पासवर्ड की तरह सँभालें। <strong>सेटिंग्स</strong> में <strong>नई लिंक बनाएँ</strong> तुरंत नया पता बनाता है और पुराना काम करना बंद कर देता है; <strong>कैलेंडर फ़ीड बंद करें</strong> इसे पूरी तरह रोक देता है। आपकी पहुँच अस्वीकार होने या खाता हटाए जाने पर भी यह समाप्त हो जाती है; आपको फिर से पहुँच मिलने पर फ़ीड बंद रहती है, और इसे चालू करने पर नया पता मिलता है।</li>
   <li>यह जानकारी इस समूह को चलाने वाले व्यक्ति के सर्वर पर रहती है। इसे बेचा नहीं जाता, विज्ञापनदाताओं से साझा नहीं किया जाता और इस कैलेंडर के सिवा किसी काम में नहीं लिया जाता।</li>
 </ul>
 
