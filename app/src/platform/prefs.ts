@@ -68,6 +68,11 @@ export const preferences = {
   reminderMode: (uid: string) => preference(`reminder_mode_${uid}`, 'text', 'notification'),
   /** The one-time reminder invitation has been shown on this device. */
   reminderPrompted: (uid: string) => preference(`reminder_prompted_${uid}`, 'bool', false),
+  /**
+   * The group's backend address, checked when it was chosen, on a phone build that fixes none;
+   * the same for every account. No sign-in is kept with it.
+   */
+  groupAddress: preference('group_address', 'text', null),
   /** The native side's own: the user id whose reminders this device schedules. */
   remindersOwner: preference('native_reminders_owner', 'text', null),
   /**

@@ -2,6 +2,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import type { ReactNode } from 'react';
 
 import { Api } from '../../api/Api';
+import { config } from '../../config';
 import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
 import { device as channelDevice, type Device, type ReminderTap } from '../../device/device';
@@ -57,6 +58,11 @@ export interface HomeDependencies {
   device: Device;
   prefs: PreferenceStore;
   mobile: boolean;
+  /**
+   * The build fixes the group's address (a setting of the build, or the web page's own origin);
+   * otherwise the user chooses it in the join view and may change it.
+   */
+  fixedGroup: boolean;
 }
 
 // The fields of the session, each on the state under its own name.
@@ -101,6 +107,8 @@ export class HomeState extends ScreenStore<Snack> {
   readonly prefs: PreferenceStore;
   /** True on Android and iOS: only there the device channel is called. */
   readonly mobile: boolean;
+  /** The build fixes the group's address; otherwise the user chooses and may change it. */
+  readonly fixedGroup: boolean;
 
   /**
    * A tapped reminder not yet followed: once signed in to the calendar, it opens that person's
@@ -120,12 +128,16 @@ export class HomeState extends ScreenStore<Snack> {
     this.device = dependencies.device ?? channelDevice;
     this.prefs = dependencies.prefs ?? preferenceStore;
     this.mobile = dependencies.mobile ?? onPhone;
+    this.fixedGroup = dependencies.fixedGroup ?? config.apiBase !== '';
     this.session = new Session(dependencies.api ?? new Api(), () => this.update());
   }
 
-  /** Signs out: the session goes whole, and the next one starts with a client like the last. */
-  endSession(): void {
-    this.session = new Session(this.session.api.signedOut(), () => this.update());
+  /**
+   * Signs out: the session goes whole, and the next one starts with a client like the last, or
+   * with `api` (another group's client, which starts at its sign-in view).
+   */
+  endSession(api: Api = this.session.api.signedOut()): void {
+    this.session = new Session(api, () => this.update());
   }
 
   // ---- Where the frame is --------------------------------------------------------------------

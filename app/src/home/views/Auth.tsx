@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActionButton, Field, Gap, Heading, ProfileFields, TextButton, Tile } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 import { sign } from '../actions/signin';
+import { GroupLine } from './Join';
 
 /** The sign-in view: signing in, or creating an account with name and phone. */
 export function Auth({ home }: { home: HomeState }) {
@@ -11,6 +12,7 @@ export function Auth({ home }: { home: HomeState }) {
   const submit = () => void home.run(() => sign(home));
   return (
     <Tile>
+      <GroupLine home={home} />
       {/* One group, so autofill services treat the fields as one sign-in form. */}
       <View role="form" style={styles.column}>
         <Heading>{home.t(joining ? 'join' : 'sign')}</Heading>
