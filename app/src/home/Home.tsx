@@ -17,6 +17,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import type { Language } from '../text';
 import { palette, sans, sansMedium, theme } from '../theme';
+import { resumeKeptSignIn } from './actions/keep';
 import { reactions } from './actions/reactions';
 import { DialogHost } from './DialogHost';
 import { Frame, NAVIGATION_BAR_HEIGHT } from './Frame';
@@ -197,6 +198,8 @@ export function Home({
 
   useEffect(() => {
     home.setUp();
+    // A sign-in kept on this phone goes straight on to the session.
+    void resumeKeptSignIn(home);
     return () => {
       home.pages.clear();
       home.release();

@@ -17,6 +17,7 @@ import {
 import { logout, stop } from '../actions/signout';
 import type { HomeState } from '../state/HomeState';
 import { CalendarFeed } from './CalendarFeed';
+import { KeepSignedIn } from './KeepSignedIn';
 import { dayChips, reminderTime, showsAdminPassword } from '../state/selectors';
 
 /**
@@ -48,6 +49,7 @@ export function Preferences({ home }: { home: HomeState }) {
         ) : null}
         {home.view === 'calendar' ? <Reminders home={home} /> : null}
         {home.view === 'calendar' ? <CalendarFeed home={home} /> : null}
+        <KeepSignedIn home={home} />
         <Gap />
         <Divider />
         <Gap height={8} />
