@@ -216,7 +216,7 @@ describe("the runner's special keys", () => {
     },
   );
 
-  it('"signin" signs out without an error line, keeping the e-mail', async () => {
+  it('"signin" signs out with the note that the sign-in has ended, keeping the e-mail', async () => {
     const home = makeHome();
     home.view = 'calendar';
     home.emailInput.set('ana@example.com');
@@ -224,7 +224,8 @@ describe("the runner's special keys", () => {
     const before = home.api;
     answer('/api/session', 401, { error: 'signin' });
     await home.run(() => session(home));
-    expect(home).toMatchObject({ view: 'auth', errorKey: '', rows: [] });
+    expect(home).toMatchObject({ view: 'auth', errorKey: 'sessionEnded', rows: [] });
+    expect(home.errorText(home.errorKey)).toBe('Your sign-in has ended. Please sign in again.');
     expect(home.api).not.toBe(before);
     expect(home.emailInput.text).toBe('ana@example.com');
     expect(home.passwordInput.text).toBe('');
