@@ -1,7 +1,7 @@
 /**
  * @jest-environment <rootDir>/src/api/__fixtures__/http-environment.js
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
@@ -85,10 +85,12 @@ describe('signing in with "Keep me signed in on this phone"', () => {
   });
 
   async function signIn(home: HomeState, { keep }: { keep: boolean }) {
-    home.emailInput.set('ana@example.com');
-    home.passwordInput.set('secret');
-    home.keepSignedIn = keep;
-    await home.run(() => sign(home));
+    await act(async () => {
+      home.emailInput.set('ana@example.com');
+      home.passwordInput.set('secret');
+      home.keepSignedIn = keep;
+      await home.run(() => sign(home));
+    });
     expect(home.view).toBe('calendar');
   }
 
@@ -100,6 +102,8 @@ describe('signing in with "Keep me signed in on this phone"', () => {
     await signIn(home, { keep: false });
     expect(kept()).toBeNull();
     expect(mockCalls.filter((call) => call.op === 'set')).toEqual([]);
+    // The calendar's one-time reminder invitation follows after the next frame.
+    await act(() => waitUntilIdle(home));
   });
 
   test('on: the refresh token alone is kept, readable after first unlock on this device only', async () => {
@@ -169,19 +173,22 @@ describe('the start with a kept sign-in', () => {
     ['the account was deleted', 'USER_NOT_FOUND'],
     ['the account was disabled', 'USER_DISABLED'],
     ['the token is no refresh token', 'INVALID_REFRESH_TOKEN'],
-  ])('refused because %s: it is removed, and the sign-in view says why once', async (_, message) => {
-    mockEntries.set(KEPT_SIGN_IN_KEY, 'refresh-1');
-    answer(TOKEN, 400, { error: { message } });
-    const home = await start();
-    expect(kept()).toBeNull();
-    expect(home.view).toBe('auth');
-    expect(screen.getByText('Your sign-in has ended. Please sign in again.')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
-    expect(backend.log).not.toContain('GET /api/session');
-    // Once: the next action clears the line, as any other.
-    await act(() => home.run(async () => {}));
-    expect(screen.queryByTestId('error-line')).toBeNull();
-  });
+  ])(
+    'refused because %s: it is removed, and the sign-in view says why once',
+    async (_, message) => {
+      mockEntries.set(KEPT_SIGN_IN_KEY, 'refresh-1');
+      answer(TOKEN, 400, { error: { message } });
+      const home = await start();
+      expect(kept()).toBeNull();
+      expect(home.view).toBe('auth');
+      expect(screen.getByText('Your sign-in has ended. Please sign in again.')).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
+      expect(backend.log).not.toContain('GET /api/session');
+      // Once: the next action clears the line, as any other.
+      await act(() => home.run(async () => {}));
+      expect(screen.queryByTestId('error-line')).toBeNull();
+    },
+  );
 
   test('refused by the backend after the renewal (revoked there): removed as well', async () => {
     mockEntries.set(KEPT_SIGN_IN_KEY, 'refresh-1');
@@ -201,7 +208,9 @@ describe('the start with a kept sign-in', () => {
       'Could not complete this action. Please try again.',
     );
     expect(
-      screen.getByText('Your sign-in is kept on this phone. Try again when the connection is back.'),
+      screen.getByText(
+        'Your sign-in is kept on this phone. Try again when the connection is back.',
+      ),
     ).toBeTruthy();
     expect(
       screen.getByRole('switch', { name: 'Keep me signed in on this phone' }).props
@@ -214,10 +223,11 @@ describe('the start with a kept sign-in', () => {
     });
     answer(TOKEN, 200, { id_token: 'id-2', refresh_token: 'refresh-1', user_id: 'me' });
     approvedBackend();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await act(async () => {
-      await waitFor(() => expect(home.view).toBe('calendar'));
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await waitUntilIdle(home);
     });
+    expect(home.view).toBe('calendar');
     expect([home.errorKey, home.keptWaiting, kept()]).toEqual(['', false, 'refresh-1']);
   });
 
