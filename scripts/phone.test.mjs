@@ -107,6 +107,12 @@ test('the Android manifest asks for exactly what the features use', () => {
     m.projects.flatMap((p) => p.modules.map((x) => x.classifier ?? x)),
   );
   assert.ok(modules.includes('app.cakeloom.exactalarms.ExactAlarmsModule'), 'exact-alarms linked');
+  // A kept sign-in stays on the phone: the secure store's file is left out of Android's cloud
+  // backups and device transfers (the rules ship inside expo-secure-store).
+  assert.ok(modules.includes('expo.modules.securestore.SecureStoreModule'), 'secure store linked');
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  assert.match(application, /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/);
+  assert.match(application, /android:fullBackupContent="@xml\/secure_store_backup_rules"/);
 });
 
 test('the iOS contacts text is there in English, Marathi and Hindi', () => {
@@ -122,4 +128,7 @@ test('the iOS contacts text is there in English, Marathi and Hindi', () => {
     const entry = /(?:^|[\s;])"?NSContactsUsageDescription"?\s*=\s*"((?:[^"\\]|\\.)*)";/.exec(text);
     assert.equal(entry?.[1], wanted.NSContactsUsageDescription, `${lang} contacts text`);
   }
+  // The kept sign-in asks for no Face ID: no usage text that would suggest it.
+  const plist = readFileSync(path.join(folder, 'ios', 'Cakeloom', 'Info.plist'), 'utf8');
+  assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);
 });
