@@ -68,6 +68,11 @@ export const preferences = {
   reminderMode: (uid: string) => preference(`reminder_mode_${uid}`, 'text', 'notification'),
   /** The one-time reminder invitation has been shown on this device. */
   reminderPrompted: (uid: string) => preference(`reminder_prompted_${uid}`, 'bool', false),
+  /**
+   * A sign-in is kept in the secure store (keptSignIn.ts). Uninstalling the app removes this, but
+   * not what iOS's Keychain holds: a kept sign-in found without it belongs to an earlier install.
+   */
+  signInKept: preference('sign_in_kept', 'bool', false),
   /** The native side's own: the user id whose reminders this device schedules. */
   remindersOwner: preference('native_reminders_owner', 'text', null),
 } as const;

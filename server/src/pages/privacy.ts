@@ -30,6 +30,7 @@ export const privacyPage = `<!doctype html>
 
 <h2>What stays on your phone</h2>
 <p>The app remembers your language, your reminder settings and your own wish texts on your device. Reminders are scheduled by your phone; the server is not involved. Contacts you pick are read only to fill in the name and number you choose to save.</p>
+<p><strong>Staying signed in</strong> is off unless you turn on <strong>Keep me signed in on this phone</strong> when you sign in (Android and iOS only; the web app never keeps a sign-in). Then the app keeps one thing: the renewal token that Firebase Authentication gives for your sign-in, never your password. It lies in the phone's secure store: the iOS Keychain, readable once the phone has been unlocked after a restart and never moved to another device or into a backup; on Android, encrypted with a key of the Android Keystore and left out of Android's backups. <strong>Sign out</strong>, deleting your account, a sign-in to another account, or turning the switch off in <strong>Settings</strong> removes it at once; so does Firebase Authentication refusing it (after your password is changed or your sign-ins are revoked there), at the next start of the app. A sign-in with the owner's administrator password is never kept. Uninstalling the app removes it too: on Android with the app; on iOS, where the Keychain outlives the app, a reinstalled app removes what an earlier install left and does not use it.</p>
 
 <h2>Who can see it</h2>
 <ul>

@@ -1,6 +1,7 @@
 /**
  * @jest-environment <rootDir>/src/api/__fixtures__/http-environment.js
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -71,6 +72,12 @@ async function start(home = phoneHome()) {
 
 const kept = () => mockEntries.get(KEPT_SIGN_IN_KEY) ?? null;
 
+/** A sign-in kept by this install of the app (the store's entry and the app's own mark). */
+async function keptBefore(token: string): Promise<void> {
+  mockEntries.set(KEPT_SIGN_IN_KEY, token);
+  await AsyncStorage.setItem('sign_in_kept', 'true');
+}
+
 beforeEach(() => {
   mockEntries.clear();
   mockCalls.length = 0;
@@ -110,6 +117,7 @@ describe('signing in with "Keep me signed in on this phone"', () => {
     const home = phoneHome();
     await signIn(home, { keep: true });
     expect([...mockEntries]).toEqual([[KEPT_SIGN_IN_KEY, 'refresh-ana']]);
+    expect(await AsyncStorage.getItem('sign_in_kept')).toBe('true');
     const set = mockCalls.find((call) => call.op === 'set')!;
     expect(set.options).toEqual({ keychainAccessible: 2 });
     // Neither the password nor the e-mail went anywhere near the store.
@@ -149,7 +157,7 @@ describe('signing in with "Keep me signed in on this phone"', () => {
 
 describe('the start with a kept sign-in', () => {
   test('renews it and goes straight to the session, keeping the device’s reminders', async () => {
-    mockEntries.set(KEPT_SIGN_IN_KEY, 'refresh-1');
+    await keptBefore('refresh-1');
     backend.deviceOwner = 'me';
     answer(TOKEN, 200, { id_token: 'id-2', refresh_token: 'refresh-2', user_id: 'me' });
     approvedBackend();
@@ -176,7 +184,7 @@ describe('the start with a kept sign-in', () => {
   ])(
     'refused because %s: it is removed, and the sign-in view says why once',
     async (_, message) => {
-      mockEntries.set(KEPT_SIGN_IN_KEY, 'refresh-1');
+      await keptBefore('refresh-1');
       answer(TOKEN, 400, { error: { message } });
       const home = await start();
       expect(kept()).toBeNull();
@@ -191,7 +199,7 @@ describe('the start with a kept sign-in', () => {
   );
 
   test('refused by the backend after the renewal (revoked there): removed as well', async () => {
-    mockEntries.set(KEPT_SIGN_IN_KEY, 'refresh-1');
+    await keptBefore('refresh-1');
     answer(TOKEN, 200, { id_token: 'id-2', refresh_token: 'refresh-1', user_id: 'me' });
     answer('/api/session', 401, { error: 'signin' });
     const home = await start();
@@ -199,7 +207,7 @@ describe('the start with a kept sign-in', () => {
   });
 
   test('without the network it is kept: the error line, and "Try again" signs in once it is back', async () => {
-    mockEntries.set(KEPT_SIGN_IN_KEY, 'refresh-1');
+    await keptBefore('refresh-1');
     // Nothing listens where the identity service should be.
     const home = await start(phoneHome(client('http://127.0.0.1:9')));
     expect(kept()).toBe('refresh-1');
@@ -231,6 +239,13 @@ describe('the start with a kept sign-in', () => {
     expect([home.errorKey, home.keptWaiting, kept()]).toEqual(['', false, 'refresh-1']);
   });
 
+  test('left in the store by an earlier install of the app: removed, not used', async () => {
+    mockEntries.set(KEPT_SIGN_IN_KEY, 'refresh-1');
+    const home = await start();
+    expect([kept(), home.view, home.errorKey]).toEqual([null, 'auth', '']);
+    expect(server.seen).toEqual([]);
+  });
+
   test('nothing kept: the start is the sign-in view, as always', async () => {
     const home = await start();
     expect(home.view).toBe('auth');
@@ -249,8 +264,8 @@ describe('the start with a kept sign-in', () => {
 });
 
 describe('leaving removes it', () => {
-  function signedIn(): HomeState {
-    mockEntries.set(KEPT_SIGN_IN_KEY, 'refresh-1');
+  async function signedIn(): Promise<HomeState> {
+    await keptBefore('refresh-1');
     const home = phoneHome(backend.signedInApi());
     home.api.refreshToken = 'refresh-1';
     home.view = 'calendar';
@@ -259,13 +274,14 @@ describe('leaving removes it', () => {
   }
 
   test('"Sign out"', async () => {
-    const home = signedIn();
+    const home = await signedIn();
     await home.run(() => logout(home));
     expect([kept(), home.view, home.keepSignedIn]).toEqual([null, 'auth', false]);
+    expect(await AsyncStorage.getItem('sign_in_kept')).toBeNull();
   });
 
   test('deleting the account', async () => {
-    const home = signedIn();
+    const home = await signedIn();
     home.emailInput.set('ana@example.com');
     home.showDialog = (async () => ({ password: 'secret' })) as HomeState['showDialog'];
     answer('/api/auth/login', 401, { error: 'credentials' });
@@ -277,7 +293,7 @@ describe('leaving removes it', () => {
   });
 
   test("the settings' switch: off removes it at once, on keeps this sign-in again", async () => {
-    const home = signedIn();
+    const home = await signedIn();
     await home.run(() => chooseKeeping(home, false));
     expect([kept(), home.keepSignedIn, home.view]).toEqual([null, false, 'calendar']);
     await home.run(() => chooseKeeping(home, true));

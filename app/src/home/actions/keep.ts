@@ -3,6 +3,12 @@
  * keep, in the phone's secure store, and the start that signs in with it. Off unless asked for;
  * the browser keeps nothing. The administrator password's own login is never kept.
  */
+import {
+  preferences,
+  readPreference,
+  removePreference,
+  writePreference,
+} from '../../platform/prefs';
 import type { HomeState } from '../state/HomeState';
 import { session } from './session';
 
@@ -19,7 +25,13 @@ export function offersKeeping(home: HomeState): boolean {
 export async function resumeKeptSignIn(home: HomeState): Promise<void> {
   if (!offersKeeping(home)) return;
   const token = await home.keeper.read();
-  if (token === null || !home.mounted || home.view !== 'auth' || home.busy) return;
+  if (token === null || !home.mounted) return;
+  if (!(await readPreference(home.prefs, preferences.signInKept))) {
+    // Left in the Keychain by an earlier install of the app: not this install's to use.
+    await forget(home);
+    return;
+  }
+  if (!home.mounted || home.view !== 'auth' || home.busy) return;
   home.update(() => (home.keepSignedIn = true));
   await home.run(() => signInWith(home, token));
 }
@@ -50,6 +62,7 @@ async function signInWith(home: HomeState, token: string): Promise<void> {
 async function keep(home: HomeState, token: string): Promise<void> {
   try {
     await home.keeper.keep(token);
+    await writePreference(home.prefs, preferences.signInKept, true);
   } catch (failure) {
     console.warn('cakeloom: the sign-in could not be kept', failure);
     home.keepSignedIn = false;
@@ -68,9 +81,9 @@ export async function keepAfterSignIn(home: HomeState): Promise<void> {
     await keep(home, home.api.refreshToken);
     return;
   }
-  await home.keeper
-    .forget()
-    .catch((failure) => console.warn('cakeloom: the kept sign-in was not removed', failure));
+  await forget(home).catch((failure) =>
+    console.warn('cakeloom: the kept sign-in was not removed', failure),
+  );
   if (home.keepSignedIn) {
     home.keepSignedIn = false;
     home.note('keptAdminNote');
@@ -84,13 +97,19 @@ export async function chooseKeeping(home: HomeState, on: boolean): Promise<void>
     // The backend's own login has nothing to keep; the switch says so and stays off.
     if (home.api.refreshToken === '') return;
     await home.keeper.keep(home.api.refreshToken);
+    await writePreference(home.prefs, preferences.signInKept, true);
   } else {
-    await home.keeper.forget();
+    await forget(home);
   }
   if (home.mounted) home.keepSignedIn = on;
 }
 
 /** Sign-out and account deletion: nothing of the sign-in stays on the phone. */
 export async function forgetKeptSignIn(home: HomeState): Promise<void> {
-  if (offersKeeping(home)) await home.keeper.forget();
+  if (offersKeeping(home)) await forget(home);
+}
+
+async function forget(home: HomeState): Promise<void> {
+  await home.keeper.forget();
+  await removePreference(home.prefs, preferences.signInKept);
 }

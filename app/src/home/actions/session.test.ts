@@ -247,8 +247,8 @@ describe('a sign-in ended elsewhere (the administrator password changed on anoth
     answer('/api/feed', 401, { error: 'signin' });
     // The settings load the feed while a change of language asks it to follow.
     await Promise.all([loadFeed(home), followLanguage(home)]);
-    for (let i = 0; i < 100 && home.view !== 'auth'; i++)
-      await new Promise((r) => setTimeout(r, 5));
+    const ended = () => (home.view as string) === 'auth';
+    for (let i = 0; i < 100 && !ended(); i++) await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 20));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(home).toMatchObject({ view: 'auth', errorKey: 'sessionEnded', rows: [], feed: null });
