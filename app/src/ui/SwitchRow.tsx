@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
 import type { TextKey } from '../text';
@@ -6,8 +6,8 @@ import { palette } from '../theme';
 import type { Host } from './host';
 
 /**
- * A labelled on/off switch: the whole row toggles it, and screen readers hear one switch with its
- * label and state. `note`, a text key, stands under it. Off while an action runs, or `disabled`.
+ * A labelled on/off switch: the switch is the one control, named by its label, and a tap on the
+ * label works too. `note`, a text key, stands under it. Off while an action runs, or `disabled`.
  */
 export function SwitchRow({
   host,
@@ -30,23 +30,28 @@ export function SwitchRow({
   const off = disabled || host.busy;
   return (
     <View>
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel={text}
-        accessibilityState={{ checked: value, disabled: off }}
-        disabled={off}
-        onPress={() => onChange(!value)}
-        style={styles.row}
-        testID={testID}
-      >
-        <Text variant="bodyLarge" style={[styles.label, off && styles.dimmed]}>
+      <View style={styles.row}>
+        {/* Screen readers hear the label on the switch itself. */}
+        <Text
+          variant="bodyLarge"
+          style={[styles.label, off && styles.dimmed]}
+          onPress={off ? undefined : () => onChange(!value)}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+          aria-hidden
+        >
           {text}
         </Text>
-        {/* The row is the control; the switch only shows its state. */}
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Switch value={value} disabled={off} color={palette.darkGreen} pointerEvents="none" />
-        </View>
-      </Pressable>
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          disabled={off}
+          color={palette.darkGreen}
+          accessibilityLabel={text}
+          accessibilityState={{ checked: value, disabled: off }}
+          testID={testID}
+        />
+      </View>
       {note !== undefined ? (
         <HelperText type="info" style={styles.note}>
           {host.t(note)}
