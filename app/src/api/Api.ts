@@ -56,6 +56,11 @@ export class Api extends Endpoints {
     return new Api(this.base, this.origins);
   }
 
+  /** A client of another group's backend, with the same identity service and no sign-in. */
+  forGroup(base: string): Api {
+    return new Api(base, this.origins);
+  }
+
   /**
    * GET (without payload) or POST (with a JSON payload) of an absolute address, with the bearer
    * token when `auth`; the reply is parsed as JSON whatever its status, and a status of 400 or

@@ -63,10 +63,13 @@ export async function chooseMode(home: HomeState, mode: ReminderMode): Promise<v
   await keepReminderChoice(home);
 }
 
-/** The backend's privacy page in the browser; a launcher that cannot open it says nothing. */
+/**
+ * The backend's privacy page in the browser, in the app's language; a launcher that cannot open
+ * it says nothing.
+ */
 export async function openPrivacy(home: HomeState): Promise<void> {
   try {
-    await Linking.openURL(`${home.api.base}/privacy.html`);
+    await Linking.openURL(`${home.api.base}/privacy.html?lang=${home.lang}`);
   } catch (failure) {
     console.warn('cakeloom: the privacy page did not open', failure);
   }

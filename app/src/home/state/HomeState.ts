@@ -2,6 +2,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import type { ReactNode } from 'react';
 
 import { Api } from '../../api/Api';
+import { config } from '../../config';
 import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
 import { device as channelDevice, type Device } from '../../device/device';
@@ -60,6 +61,11 @@ export interface HomeDependencies {
   mobile: boolean;
   /** Where a sign-in is kept when the user asks (the phone's secure store). */
   keeper: SignInKeeper;
+  /**
+   * The build fixes the group's address (a setting of the build, or the web page's own origin);
+   * otherwise the user chooses it in the join view and may change it.
+   */
+  fixedGroup: boolean;
 }
 
 // The fields of the session, each on the state under its own name.
@@ -106,6 +112,8 @@ export class HomeState extends ScreenStore<Snack> {
   readonly mobile: boolean;
   /** The sign-in kept on this phone, when the user asked for it. */
   readonly keeper: SignInKeeper;
+  /** The build fixes the group's address; otherwise the user chooses and may change it. */
+  readonly fixedGroup: boolean;
 
   /** Pages above the main screen, shown by the navigator. */
   readonly pages = new PageStack(() => this.update());
@@ -120,12 +128,16 @@ export class HomeState extends ScreenStore<Snack> {
     this.prefs = dependencies.prefs ?? preferenceStore;
     this.mobile = dependencies.mobile ?? onPhone;
     this.keeper = dependencies.keeper ?? keptSignIn;
+    this.fixedGroup = dependencies.fixedGroup ?? config.apiBase !== '';
     this.session = new Session(dependencies.api ?? new Api(), () => this.update());
   }
 
-  /** Signs out: the session goes whole, and the next one starts with a client like the last. */
-  endSession(): void {
-    this.session = new Session(this.session.api.signedOut(), () => this.update());
+  /**
+   * Signs out: the session goes whole, and the next one starts with a client like the last, or
+   * with `api` (another group's client, which starts at its sign-in view).
+   */
+  endSession(api: Api = this.session.api.signedOut()): void {
+    this.session = new Session(api, () => this.update());
   }
 
   // ---- Where the frame is --------------------------------------------------------------------

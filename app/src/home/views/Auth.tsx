@@ -15,6 +15,7 @@ import {
 import { offersKeeping, retryKeptSignIn } from '../actions/keep';
 import type { HomeState } from '../state/HomeState';
 import { sign } from '../actions/signin';
+import { GroupLine } from './Join';
 
 /**
  * The sign-in view: signing in, or creating an account with name and phone. On a phone, a kept
@@ -39,6 +40,7 @@ export function Auth({ home }: { home: HomeState }) {
   }
   return (
     <Tile>
+      <GroupLine home={home} />
       {/* One group, so autofill services treat the fields as one sign-in form. */}
       <View role="form" style={styles.column}>
         <Heading>{home.t(joining ? 'join' : 'sign')}</Heading>

@@ -159,7 +159,7 @@ describe('what the settings show', () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await act(async () => fireEvent.press(button('Privacy policy')!));
-    expect(open).toHaveBeenCalledWith(`${home.api.base}/privacy.html`);
+    expect(open).toHaveBeenCalledWith(`${home.api.base}/privacy.html?lang=en`);
     // A failure to open it is not reported.
     expect([home.errorKey, home.snack]).toEqual(['', null]);
   });

@@ -18,14 +18,20 @@ import { logout, stop } from '../actions/signout';
 import type { HomeState } from '../state/HomeState';
 import { CalendarFeed } from './CalendarFeed';
 import { KeepSignedIn } from './KeepSignedIn';
-import { dayChips, reminderTime, showsAdminPassword } from '../state/selectors';
+import { GroupSettings } from './GroupSettings';
+import {
+  dayChips,
+  reminderTime,
+  showsAdminPassword,
+  signedIn as isSignedIn,
+} from '../state/selectors';
 
 /**
  * The settings: the language for everyone; the reminders for an approved member; the way to the
  * approvals and the administrator password for the owner; privacy, deletion and sign-out.
  */
 export function Preferences({ home }: { home: HomeState }) {
-  const signedIn = home.view !== 'auth';
+  const signedIn = isSignedIn(home);
   return (
     <Tile>
       <View style={styles.column}>
@@ -50,18 +56,22 @@ export function Preferences({ home }: { home: HomeState }) {
         {home.view === 'calendar' ? <Reminders home={home} /> : null}
         {home.view === 'calendar' ? <CalendarFeed home={home} /> : null}
         <KeepSignedIn home={home} />
+        <GroupSettings home={home} />
         <Gap />
         <Divider />
         <Gap height={8} />
-        <Button
-          mode="text"
-          icon="shield-lock-outline"
-          onPress={() => void openPrivacy(home)}
-          accessibilityLabel={home.t('privacy')}
-          style={styles.start}
-        >
-          {home.t('privacy')}
-        </Button>
+        {/* The page is the group's: there is none before a group is chosen. */}
+        {home.api.base !== '' ? (
+          <Button
+            mode="text"
+            icon="shield-lock-outline"
+            onPress={() => void openPrivacy(home)}
+            accessibilityLabel={home.t('privacy')}
+            style={styles.start}
+          >
+            {home.t('privacy')}
+          </Button>
+        ) : null}
         {signedIn ? (
           <>
             <Button
