@@ -73,6 +73,7 @@ export const preferences = {
    * not what iOS's Keychain holds: a kept sign-in found without it belongs to an earlier install.
    */
   signInKept: preference('sign_in_kept', 'bool', false),
+  /**
    * The group's backend address, checked when it was chosen, on a phone build that fixes none;
    * the same for every account. No sign-in is kept with it.
    */
