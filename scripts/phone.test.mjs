@@ -196,6 +196,12 @@ test('the Android manifest asks for exactly what the features use', () => {
     m.projects.flatMap((p) => p.modules.map((x) => x.classifier ?? x)),
   );
   assert.ok(modules.includes('app.cakeloom.exactalarms.ExactAlarmsModule'), 'exact-alarms linked');
+  // A kept sign-in stays on the phone: the secure store's file is left out of Android's cloud
+  // backups and device transfers (the rules ship inside expo-secure-store).
+  assert.ok(modules.includes('expo.modules.securestore.SecureStoreModule'), 'secure store linked');
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  assert.match(application, /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/);
+  assert.match(application, /android:fullBackupContent="@xml\/secure_store_backup_rules"/);
 
   const res = path.join(folder, 'android', 'app', 'src', 'main', 'res');
   // The launcher's name in the three languages.
@@ -356,6 +362,9 @@ test('iOS: the names and contacts text in three languages, the privacy manifest,
     );
     assert.equal(stringsEntry(text, 'CFBundleDisplayName'), LAUNCHER_NAMES[lang], `${lang} name`);
   }
+  // The kept sign-in asks for no Face ID: no usage text that would suggest it.
+  const plist = readFileSync(path.join(folder, 'ios', 'Cakeloom', 'Info.plist'), 'utf8');
+  assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);
 
   const info = readPlist(path.join(project, 'Info.plist'));
   assert.equal(info.ITSAppUsesNonExemptEncryption, false, 'export compliance: no own encryption');

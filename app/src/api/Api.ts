@@ -116,6 +116,22 @@ export class Api extends Endpoints {
     this.expires = inSeconds(FIREBASE_TOKEN_SECONDS);
   }
 
+  /**
+   * Signs in again with a refresh token kept on the device: the Web API key from the backend,
+   * then a refresh. Fails as `sign` fails for the backend, and as a refresh fails for the identity
+   * service ("signin" when the token is of no use any more). The account's id is known before the
+   * session load, so the device's reminders are not taken for another account's.
+   */
+  async resume(refreshToken: string): Promise<void> {
+    this.apiKey = (await this.config()).key;
+    if (this.apiKey === '') throw new ApiFailure('setup');
+    const refreshed = await refreshedTokens(this.origins, this.apiKey, refreshToken);
+    this.token = refreshed.token;
+    this.refreshToken = refreshed.refreshToken;
+    this.uid = refreshed.uid ?? '';
+    this.expires = inSeconds(FIREBASE_TOKEN_SECONDS);
+  }
+
   /** Completes at once while the token is valid; otherwise refreshes it or fails. */
   async refreshIfNeeded(): Promise<void> {
     if (!(Date.now() > this.expires.getTime())) return;

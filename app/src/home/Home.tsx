@@ -19,6 +19,7 @@ import { Api } from '../api/Api';
 import { initialLink, watchLinks } from '../platform/links';
 import type { Language } from '../text';
 import { palette, sans, sansMedium, theme } from '../theme';
+import { resumeKeptSignIn } from './actions/keep';
 import { openInvite } from './actions/group';
 import { reactions } from './actions/reactions';
 import { listenForTaps } from './actions/reminders';
@@ -210,6 +211,8 @@ export function Home({
 
   useEffect(() => {
     home.setUp();
+    // A sign-in kept on this phone goes straight on to the session.
+    void resumeKeptSignIn(home);
     // A tapped reminder leads to the wish once signed in.
     const stopTaps = listenForTaps(home);
     return () => {

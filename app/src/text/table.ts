@@ -396,6 +396,34 @@ export const table = {
     '२९ फेब्रुवारीचे वाढदिवस, लीप वर्ष नसताना, १ मार्चला मानले जातात.',
     '29 फ़रवरी वाले जन्मदिन, लीप वर्ष न होने पर, 1 मार्च को माने जाते हैं।',
   ],
+  // ---- Staying signed in on a phone, and a sign-in that has ended ----------------------------
+  keepSignedIn: [
+    'Keep me signed in on this phone',
+    'या फोनवर मला साइन इन ठेवा',
+    'इस फ़ोन पर मुझे साइन इन रखें',
+  ],
+  keepSignedInHint: [
+    'Only on a phone that you alone use. “Sign out” removes it from this phone.',
+    'फक्त तुम्हीच वापरता अशा फोनवर. “साइन आउट करा” केल्यावर ते या फोनवरून काढले जाते.',
+    'केवल उसी फ़ोन पर जिसे सिर्फ़ आप इस्तेमाल करते हैं। “साइन आउट करें” से यह इस फ़ोन से हट जाता है।',
+  ],
+  keptAdminNote: [
+    'A sign-in with the administrator password is never kept. To stay signed in, sign in with your account’s own password.',
+    'प्रशासक पासवर्डने केलेले साइन इन कधीही ठेवले जात नाही. साइन इन राहण्यासाठी तुमच्या खात्याच्या स्वतःच्या पासवर्डने साइन इन करा.',
+    'एडमिन पासवर्ड से किया गया साइन इन कभी नहीं रखा जाता। साइन इन रहने के लिए अपने खाते के अपने पासवर्ड से साइन इन करें।',
+  ],
+  keptResuming: ['Signing you in…', 'साइन इन करत आहे…', 'साइन इन हो रहा है…'],
+  keptWaiting: [
+    'Your sign-in is kept on this phone. Try again when the connection is back.',
+    'तुमचे साइन इन या फोनवर ठेवलेले आहे. कनेक्शन परत आल्यावर पुन्हा प्रयत्न करा.',
+    'आपका साइन इन इस फ़ोन पर रखा हुआ है। कनेक्शन वापस आने पर फिर प्रयास करें।',
+  ],
+  retry: ['Try again', 'पुन्हा प्रयत्न करा', 'फिर प्रयास करें'],
+  sessionEnded: [
+    'Your sign-in has ended. Please sign in again.',
+    'तुमचे साइन इन संपले आहे. कृपया पुन्हा साइन इन करा.',
+    'आपका साइन इन समाप्त हो गया है। कृपया फिर से साइन इन करें।',
+  ],
   // ---- The group: its address chosen in the join view, the invite, "Change group" ----------
   groupTitle: ['Your group', 'तुमचा गट', 'आपका समूह'],
   groupHint: [

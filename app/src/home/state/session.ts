@@ -27,6 +27,10 @@ export class Session {
   errorKey = '';
   /** The sign-in view is in create-account mode. */
   joining = false;
+  /** "Keep me signed in on this phone": this sign-in is (to be) kept on the device. */
+  keepSignedIn = false;
+  /** The kept sign-in could not be renewed for the network: the sign-in view offers a retry. */
+  keptWaiting = false;
   /** The sign-in password, and the owner setup's new password. */
   readonly passwordInput: TextField;
   /** The profile form's name. */
@@ -103,6 +107,8 @@ export const SESSION_FIELDS = [
   'query',
   'errorKey',
   'joining',
+  'keepSignedIn',
+  'keptWaiting',
   'passwordInput',
   'nameInput',
   'phoneInput',

@@ -316,6 +316,20 @@ describe('deleting the account', () => {
     ]);
   });
 
+  test("the keyboard's Enter in the password field deletes nothing: only the button does", async () => {
+    const { home, steps } = await startDeletion();
+    const field = screen.getByLabelText('Password');
+    fireEvent.changeText(field, 'right');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(steps).toEqual([]);
+    expect(
+      screen.getByText('Permanently delete your login, profile and saved birthdays?'),
+    ).toBeTruthy();
+    expect(home.busy).toBe(true);
+    await confirm('right');
+    expect(steps).toEqual(['sign sunita@example.test right false', 'delete', 'clear']);
+  });
+
   test('a wrong password deletes nothing and shows why', async () => {
     const { home, steps } = await startDeletion();
     await confirm('wrong');
