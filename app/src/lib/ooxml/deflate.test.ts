@@ -14,6 +14,7 @@ function inflated(data: Uint8Array): Uint8Array {
 type Step =
   | { kind: 'bytes'; bytes: number[] }
   | { kind: 'copy'; back: number; length: number }
+  | { kind: 'copyTwo'; back: number; length: number; back2: number; length2: number }
   | { kind: 'phrase'; key: number; length: number }
   | { kind: 'repeat'; key: number };
 
@@ -28,6 +29,15 @@ function run(steps: readonly Step[]): { written: Uint8Array; stream: Uint8Array 
       const length = Math.min(step.length, d.pos);
       const from = Math.max(0, d.pos - Math.max(step.back, length));
       d.copy(from, Math.min(length, d.pos - from));
+    } else if (step.kind === 'copyTwo') {
+      // The second copy may read what the first one wrote.
+      const length = Math.min(step.length, d.pos);
+      const from = Math.max(0, d.pos - Math.max(step.back, length));
+      const first = Math.min(length, d.pos - from);
+      const mid = d.pos + first;
+      const length2 = Math.min(step.length2, mid);
+      const from2 = Math.max(0, mid - Math.max(step.back2, length2));
+      d.copyTwo(from, first, from2, Math.min(length2, mid - from2));
     } else if (step.kind === 'phrase') {
       // A key always stands for the same bytes, as the caller promises.
       let bytes = keyBytes.get(step.key);
@@ -57,6 +67,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     kind: fc.constant('copy' as const),
     back: fc.oneof(fc.integer({ min: 1, max: 600 }), fc.integer({ min: 30000, max: 40000 })),
     length: fc.oneof(fc.integer({ min: 0, max: 20 }), fc.integer({ min: 250, max: 800 })),
+  }),
+  fc.record({
+    kind: fc.constant('copyTwo' as const),
+    back: fc.oneof(fc.integer({ min: 1, max: 600 }), fc.integer({ min: 30000, max: 40000 })),
+    length: fc.oneof(fc.integer({ min: 0, max: 20 }), fc.integer({ min: 250, max: 300 })),
+    back2: fc.integer({ min: 1, max: 600 }),
+    length2: fc.integer({ min: 0, max: 40 }),
   }),
   fc.record({
     kind: fc.constant('phrase' as const),

@@ -248,6 +248,69 @@ export class KnownRepeatDeflater {
   }
 
   /**
+   * `copy(from1, length1)` and then `copy(from2, length2)`, in one call where both are tokens of
+   * their own: a sheet's cells begin with two such copies, and an interpreter pays for each call.
+   */
+  copyTwo(from1: number, length1: number, from2: number, length2: number): void {
+    const at = this.pos;
+    const mid = at + length1;
+    const end = mid + length2;
+    const distance1 = at - from1;
+    const distance2 = mid - from2;
+    const open = this.copyLength;
+    const literals = at - this.litStart;
+    // As in `copy`, with 32768 and 258 for WINDOW and MAX_MATCH.
+    if (
+      length1 < 3 ||
+      length1 > 258 ||
+      length2 <= 0 ||
+      from1 < 0 ||
+      distance1 < length1 ||
+      from2 < 0 ||
+      distance2 < length2 ||
+      distance1 > 32768 ||
+      distance2 > 32768 ||
+      distance2 === distance1 ||
+      (open !== 0 &&
+        (open < 3 || open > 258 || (literals === 0 && distance1 === this.copyDistance)))
+    ) {
+      this.copy(from1, length1);
+      this.copy(from2, length2);
+      return;
+    }
+    const buf = end > this.buf.length ? this.ensure(length1 + length2) : this.buf;
+    buf.copyWithin(at, from1, mid - distance1);
+    buf.copyWithin(mid, from2, end - distance2);
+    this.pos = end;
+    let tokens = this.tokens;
+    let count = this.count;
+    if (count + 3 > tokens.length) {
+      this.grow(3);
+      tokens = this.tokens;
+    }
+    if (open !== 0) {
+      const before = this.copyDistance;
+      tokens[count++] = (before << 10) | (open << 1) | 1;
+      this.lengthCounts[open]!++;
+      this.distanceCounts[before]!++;
+    }
+    if (literals !== 0) {
+      tokens[count++] = literals << 1;
+      if (this.sampled()) {
+        const freq = this.litFreq;
+        for (let i = at - literals; i < at; i++) freq[buf[i]!]!++;
+      }
+    }
+    tokens[count++] = (distance1 << 10) | (length1 << 1) | 1;
+    this.lengthCounts[length1]!++;
+    this.distanceCounts[distance1]!++;
+    this.count = count;
+    this.copyDistance = distance2;
+    this.copyLength = length2;
+    this.litStart = end;
+  }
+
+  /**
    * The bytes from `start` to `pos`, just written by the caller, are those of `key`: when the
    * bytes last written for the same key are in reach, these become a copy of them. Either way
    * they are remembered as the key's latest bytes.
