@@ -53,10 +53,17 @@ module.exports = defineConfig([
         {
           selector:
             "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[imported.name='Chip']",
-          message: "import Chip from ui/ (its icons kept out of the accessibility tree), not Paper's own",
+          message:
+            "import Chip from ui/ (its icons kept out of the accessibility tree), not Paper's own",
         },
       ],
     },
+  },
+  // TypeScript already checks every name read from a namespace import; the import plugin's own
+  // check misses the enums expo-notifications declares beside its types (AndroidImportance).
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/namespace': 'off' },
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/__mocks__/**', 'jest.setup.ts', 'jest.warm.ts'],

@@ -3,9 +3,7 @@
 // time and UTC shows here instead of passing on a UTC machine.
 process.env.TZ = 'Asia/Kolkata';
 
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   setupFiles: ['./jest.setup.ts'],
   setupFilesAfterEnv: ['./jest.warm.ts'],
   // Packages shipped as untranspiled ESM/TS must go through babel; the color packages come with
@@ -15,7 +13,23 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/.prebuild-'],
-  testMatch: ['**/?(*.)test.[jt]s?(x)'],
+};
+const webTests = '**/?(*.)web.test.[jt]s?(x)';
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['**/?(*.)test.[jt]s?(x)'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.[jt]sx?$'],
+    },
+    // The browser's own modules (*.web.ts) in a DOM: React Native's test setup defines `window`
+    // itself, which jsdom does not allow, so they run under the web preset (react-native-web).
+    { ...shared, displayName: 'web', preset: 'jest-expo/web', testMatch: [webTests] },
+  ],
   // A file's first screen test also pays for loading the screen's modules; on a busy machine that
   // passes jest's 5 seconds. Time is measured by the benchmarks, not here.
   testTimeout: 20_000,

@@ -22,7 +22,27 @@ export function workspaceStale(dir = root) {
   if (fs.statSync(installed).mtimeMs < fs.statSync(lock).mtimeMs) {
     return 'node_modules is older than package-lock.json';
   }
+  // Native addons (better-sqlite3) are built for one Node ABI; another Node crashes on them.
+  const built = readInstalledFor(dir);
+  if (built !== process.versions.modules) {
+    return built
+      ? `node_modules was built for another Node (ABI ${built}, this is ${process.versions.modules})`
+      : 'node_modules holds no record of the Node it was built for';
+  }
   return null;
+}
+
+/** Where ensureWorkspace notes the Node ABI that node_modules was built for. */
+function installedForFile(dir) {
+  return path.join(dir, 'node_modules', '.cakeloom-node-abi');
+}
+
+function readInstalledFor(dir) {
+  try {
+    return fs.readFileSync(installedForFile(dir), 'utf8').trim();
+  } catch {
+    return null;
+  }
 }
 
 /** Installs the workspace exactly as locked (npm ci) when it is missing or out of date. */
@@ -39,6 +59,7 @@ export function ensureWorkspace(dir = root) {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('installing the workspace (npm ci) failed');
+  fs.writeFileSync(installedForFile(dir), `${process.versions.modules}\n`);
 }
 
 function onPath(name) {

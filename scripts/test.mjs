@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The one test command: type check, lint, the app's tests, the phone build's inputs (the Android
-// and iOS exports as Hermes bytecode, the generated manifest's permissions), the server's tests
+// and iOS exports as Hermes bytecode, the generated manifest's permissions), the tithi package's
+// tests, the server's tests
 // (on SQLite, then on PostgreSQL), and the browser journeys on the real system; under CI (the
 // CI variable set), or when asked for by name, first the benchmarks' short pass.
 // On a fresh clone it first installs what the steps need: the workspace (npm ci) when
@@ -110,6 +111,17 @@ countJest(jestFile);
 const phoneTap = path.join(work, 'phone.tap');
 run('phone', 'node', ['--test', ...nodeReporters(phoneTap), 'scripts/phone.test.mjs']);
 countTap(phoneTap);
+
+// The tithi package: the panchang tables, the rules, the city search (node:test with tsx).
+const tithiFiles = readdirSync(path.join(root, 'tithi', 'test'))
+  .filter((name) => name.endsWith('.test.ts'))
+  .sort()
+  .map((name) => `test/${name}`);
+const tithiTap = path.join(work, 'tithi.tap');
+run('tithi', 'node', ['--import', 'tsx', '--test', ...nodeReporters(tithiTap), ...tithiFiles], {
+  cwd: path.join(root, 'tithi'),
+});
+countTap(tithiTap);
 
 const serverTests = ['--import', 'tsx', '--test', '--test-concurrency=1'];
 // Node 20's --test does not expand globs itself, so the files are listed here.

@@ -4,9 +4,13 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { config } from './config';
+import { registerNative } from './device/native';
 import { useFacesFor } from './fonts';
+import { storedGroup } from './home/actions/group';
 import { Home } from './home/Home';
 import { registerPickerTexts } from './locale';
+import { mobile } from './platform/mobile';
 import {
   preferences,
   preferenceStore,
@@ -14,17 +18,18 @@ import {
   writePreference,
   type PreferenceStore,
 } from './platform/prefs';
-import { langCode } from './text';
+import { asLanguage, langCode, type Language } from './text';
 import { theme } from './theme';
 import { paperSettings } from './ui';
 
 registerPickerTexts();
+// The native side's methods of the device channel, once for the app's life.
+if (mobile) registerNative();
 
-/** The stored language index, or null when it is missing, unreadable or not 0 to 2. */
-export async function storedLanguage(prefs: PreferenceStore): Promise<number | null> {
+/** The stored language, or null when it is missing, unreadable or no language index. */
+export async function storedLanguage(prefs: PreferenceStore): Promise<Language | null> {
   // Nothing usable stored reads as null rather than the default, so the running choice stays.
-  const value = await readPreference(prefs, { ...preferences.language, fallback: null });
-  return value !== null && value >= 0 && value < 3 ? value : null;
+  return asLanguage(await readPreference(prefs, { ...preferences.language, fallback: null }));
 }
 
 /**
@@ -33,7 +38,10 @@ export async function storedLanguage(prefs: PreferenceStore): Promise<number | n
  */
 export function Cakeloom() {
   const [prefs] = useState<PreferenceStore>(() => preferenceStore);
-  const [language, setLanguage] = useState(preferences.language.fallback);
+  const [language, setLanguage] = useState<Language>(0);
+  // The group's address kept on the device, read before the first frame when the build fixes
+  // none, so a returning user never sees the join view flash by. undefined while it is read.
+  const [group, setGroup] = useState<string | undefined>(config.apiBase !== '' ? '' : undefined);
   // The serif and the icons must be there for the first frame, and the Devanagari for a frame
   // in Marathi or Hindi: the frame shows the latest language whose faces are loaded.
   const drawn = useFacesFor(language);
@@ -43,13 +51,20 @@ export function Cakeloom() {
     void storedLanguage(prefs).then((value) => {
       if (shown && value !== null) setLanguage(value);
     });
+    if (config.apiBase === '') {
+      void storedGroup(prefs)
+        .catch(() => '')
+        .then((value) => {
+          if (shown) setGroup(value);
+        });
+    }
     return () => {
       shown = false;
     };
   }, [prefs]);
 
   const onLanguage = useCallback(
-    (index: number) => {
+    (index: Language) => {
       setLanguage(index);
       // A failed write keeps the choice for this run; nothing to report.
       writePreference(prefs, preferences.language, index).catch(() => undefined);
@@ -64,13 +79,13 @@ export function Cakeloom() {
     }
   }, [locale]);
 
-  if (drawn === null) return null;
+  if (drawn === null || group === undefined) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
-        <Home language={drawn} onLanguage={onLanguage} />
+        <Home language={drawn} onLanguage={onLanguage} group={group} />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -3,6 +3,7 @@ import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { preferences } from './platform/prefs';
+import { asLanguage, languages, type Language } from './text';
 import { fontFiles } from './theme';
 
 /**
@@ -17,8 +18,6 @@ const declared =
 const ICONS = Object.keys(MaterialCommunityIcons.font)[0]!;
 const families = Object.keys(fontFiles);
 const DEVANAGARI_SAMPLE = 'क';
-
-const usesDevanagari = (language: number) => language === 1 || language === 2;
 
 const started = new Map<string, Promise<void>>();
 
@@ -38,7 +37,7 @@ function part(font: string, text: string): Promise<void> {
 
 let whole: Promise<void> | null = null;
 
-function facesOf(language: number): Promise<void> {
+function facesOf(language: Language): Promise<void> {
   if (!declared) {
     whole ??= Font.loadAsync({ ...fontFiles, ...MaterialCommunityIcons.font }).catch(
       () => undefined,
@@ -48,7 +47,8 @@ function facesOf(language: number): Promise<void> {
   const parts = [part(`16px "${ICONS}"`, 'a')];
   for (const family of families) {
     parts.push(part(`16px "${family}"`, 'Aa'));
-    if (usesDevanagari(language)) parts.push(part(`16px "${family}"`, DEVANAGARI_SAMPLE));
+    if (languages[language].script === 'devanagari')
+      parts.push(part(`16px "${family}"`, DEVANAGARI_SAMPLE));
   }
   return Promise.all(parts).then(() => undefined);
 }
@@ -58,10 +58,9 @@ function facesOf(language: number): Promise<void> {
  * it), so that a Marathi or Hindi reader's Devanagari starts loading while the app starts,
  * before the store's own asynchronous read has answered.
  */
-function storedNow(): number {
+function storedNow(): Language {
   try {
-    const value = Number(globalThis.localStorage?.getItem(preferences.language.key));
-    return Number.isInteger(value) && value >= 0 && value < 3 ? value : 0;
+    return asLanguage(Number(globalThis.localStorage?.getItem(preferences.language.key))) ?? 0;
   } catch {
     return 0;
   }
@@ -74,8 +73,8 @@ if (typeof document !== 'undefined') void facesOf(storedNow());
  * a change of language the frame stays in the previous one until the new one's faces are there,
  * so Devanagari never shows as empty boxes.
  */
-export function useFacesFor(language: number): number | null {
-  const [shown, setShown] = useState<number | null>(null);
+export function useFacesFor(language: Language): Language | null {
+  const [shown, setShown] = useState<Language | null>(null);
   useEffect(() => {
     let current = true;
     void facesOf(language).then(() => {

@@ -29,14 +29,25 @@ export function hermesVersion(): string | undefined {
   }
 }
 
-// The reader takes only the contract's limits; its schemas (TypeBox, modern syntax that esbuild
-// cannot lower to ES5) stay out of the bundle. A new import from the contract fails the build.
-const LIMITS = path.join(root, 'protocol/src/limits.ts');
+// The reader takes only the contract's limits, text checks and rules of a stored birthday; its
+// schemas and route table (TypeBox, modern syntax that esbuild cannot lower to ES5) stay out of
+// the bundle. An import of them fails the build.
+const PLAIN = ['limits.ts', 'text.ts', 'rules.ts']
+  .map((file) => `export * from ${JSON.stringify(path.join(root, 'protocol/src', file))};`)
+  .join('\n');
 
 const lowerToEs5: esbuild.Plugin = {
   name: 'es5',
   setup(build) {
-    build.onResolve({ filter: /^@cakeloom\/protocol$/ }, () => ({ path: LIMITS }));
+    build.onResolve({ filter: /^@cakeloom\/protocol$/ }, () => ({
+      path: 'protocol',
+      namespace: 'contract',
+    }));
+    build.onLoad({ filter: /.*/, namespace: 'contract' }, () => ({
+      contents: PLAIN,
+      loader: 'ts',
+      resolveDir: root,
+    }));
     // SheetJS asks for Node's modules where it finds `require`; the VM has none of them.
     build.onResolve({ filter: /^(fs|stream|crypto)$/ }, (args) => ({
       path: args.path,

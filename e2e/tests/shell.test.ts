@@ -101,3 +101,28 @@ test('with the stored language 2 the masthead turns Hindi, drawn in Devanagari',
   await page.evaluate(() => localStorage.removeItem('language'));
   await page.close();
 });
+
+test("a pushed page's address opened anew lands on the start view, controls and all", async () => {
+  const page = await browser.newPage();
+  // What a reload on a page of the wish composer or the workbook editor opens: the page itself
+  // is gone with the app that pushed it, so its address has nothing to show.
+  for (const open of [
+    () => page.goto(`${group.url}/page/3`),
+    async () => {
+      await page.goto(group.url);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+      await page.evaluate(() => history.pushState(null, '', '/page/7'));
+      await page.reload();
+    },
+  ]) {
+    await open();
+    await masthead(page).getByText('Your birthday calendar', { exact: true }).waitFor();
+    await page.getByRole('textbox', { name: 'Email address', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/');
+    // The browser's back does not return to the empty page.
+    assert.equal(await page.getByRole('button', { name: 'Go back' }).count(), 0);
+  }
+  await screenshot(page, 'shell-4-page-reloaded');
+  await page.close();
+});

@@ -1,10 +1,12 @@
 // Every route against every kind of caller. A route added to the app without a line here fails
-// the first test, so no endpoint ships without its access rule being checked.
+// the first test, so no endpoint ships without its access rule being checked; the second holds
+// the app's routes and the contract's route table to each other.
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { routeLabel, routes as table } from '@cakeloom/protocol';
 import {
   type Account,
   type OwnerAccount,
@@ -155,6 +157,29 @@ describe(`authorization matrix (${engineName})`, () => {
     assert.deepEqual(missing, [], 'routes without access expectations');
     const stale = routes.map((r) => r.route).filter((r) => !ctx.system.app.apiRoutes.includes(r));
     assert.deepEqual(stale, [], 'matrix lines without a route');
+  });
+
+  test("every entry of the contract's route table is routed, and every route is in the table", () => {
+    const entries = Object.values(table).map(routeLabel);
+    const routed = ctx.system.app.apiRoutes;
+    assert.deepEqual(
+      entries.filter((entry) => !routed.includes(entry)),
+      [],
+      'table entries without a route',
+    );
+    assert.deepEqual(
+      routed.filter((route) => !entries.includes(route)),
+      [],
+      'routes missing from the table',
+    );
+    assert.equal(new Set(entries).size, entries.length, 'an endpoint twice in the table');
+  });
+
+  test('the table says who may call each route as the matrix finds it', () => {
+    const byLabel = new Map(Object.values(table).map((entry) => [routeLabel(entry), entry]));
+    for (const rc of routes) {
+      assert.equal(byLabel.get(rc.route)?.access === 'anyone', rc.public === true, rc.route);
+    }
   });
 
   test('strangers are turned away before their body is even read', async () => {

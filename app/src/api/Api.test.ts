@@ -1,6 +1,8 @@
 /**
  * @jest-environment <rootDir>/src/api/__fixtures__/http-environment.js
  */
+import { routes } from '@cakeloom/protocol';
+
 import { FormatError } from '../book/FormatError';
 import { errorKeyOf } from '../home/state/errorKey';
 import { Api, ApiFailure, TimeoutError } from './Api';
@@ -206,10 +208,10 @@ describe('request', () => {
   });
 });
 
-describe('call and list', () => {
+describe('call and read', () => {
   it('a fresh client fails with "signin" before any request', async () => {
     server.json('/api/session', 200, { owner: false, uid: 'u' });
-    const failure = await failureOf(api.call('session'));
+    const failure = await failureOf(api.call(routes.session));
     expect(failure).toEqual(new ApiFailure('signin'));
     expect(server.seen).toHaveLength(0);
   });
@@ -219,24 +221,25 @@ describe('call and list', () => {
     api.expires = new Date(Date.now() + 60_000);
     server.json('/api/session', 200, { owner: true, uid: 'u' });
     server.json('/api/reapply', 200, {});
-    await expect(api.call('session')).resolves.toEqual({ owner: true, uid: 'u' });
-    await api.call('reapply', {});
+    await expect(api.call(routes.session)).resolves.toEqual({ owner: true, uid: 'u' });
+    await api.call(routes.reapply, {});
     expect(server.seen.map((s) => [s.method, s.path, s.headers.authorization, s.body])).toEqual([
       ['GET', '/api/session', 'Bearer tok', ''],
       ['POST', '/api/reapply', 'Bearer tok', '{}'],
     ]);
   });
 
+  const record = (uid: string) => ({ uid, email: `${uid}@example.com`, status: 'pending' });
   it.each([
-    ['an array of records', [{ id: 'a' }, { id: 'b' }], null],
+    ['an array of records', [record('a'), record('b')], null],
     ['an object', { rows: [] }, TypeError],
-    ['an array with a non-record', [{ id: 'a' }, 'b'], TypeError],
-  ])('list of %s', async (_name, reply, kind) => {
+    ['an array with a non-record', [record('a'), 'b'], TypeError],
+  ])("read checks a reply of %s against the table's schema", async (_name, reply, kind) => {
     api.token = 'tok';
     api.expires = new Date(Date.now() + 60_000);
-    server.json('/api/birthdays', 200, reply);
-    if (kind === null) await expect(api.list('birthdays')).resolves.toEqual(reply);
-    else await expect(api.list('birthdays')).rejects.toBeInstanceOf(kind);
+    server.json('/api/admin/requests', 200, reply);
+    if (kind === null) await expect(api.read(routes.requests)).resolves.toEqual(reply);
+    else await expect(api.read(routes.requests)).rejects.toBeInstanceOf(kind);
   });
 });
 
@@ -493,7 +496,7 @@ describe('refreshIfNeeded', () => {
     server.json(REFRESH, 200, { id_token: 'id-2', refresh_token: 'refresh-2', expires_in: '3600' });
 
     jest.setSystemTime(ten + 3000_000);
-    await api.call('session');
+    await api.call(routes.session);
     expect(server.paths()).toEqual(['/api/session']);
     expect(server.seen[0]!.headers.authorization).toBe('Bearer id-1');
 
@@ -501,7 +504,7 @@ describe('refreshIfNeeded', () => {
     server.json(REFRESH, 200, { id_token: 'id-2', refresh_token: 'refresh-2', expires_in: '3600' });
     server.json('/api/session', 200, { owner: false, uid: 'fb-uid' });
     jest.setSystemTime(ten + 3000_001);
-    await api.call('session');
+    await api.call(routes.session);
     expect(server.paths()).toEqual([`${REFRESH}?key=web-key`, '/api/session']);
     const [refresh, session] = server.seen;
     expect(refresh!.method).toBe('POST');
@@ -523,7 +526,7 @@ describe('refreshIfNeeded', () => {
     await api.sign('owner@example.com', 'pw', false);
     server.reset();
     jest.setSystemTime(ten + 604_800_001);
-    await expect(api.call('session')).rejects.toEqual(new ApiFailure('signin'));
+    await expect(api.call(routes.session)).rejects.toEqual(new ApiFailure('signin'));
     expect(server.seen).toHaveLength(0);
   });
 
@@ -568,7 +571,7 @@ describe('refreshIfNeeded', () => {
     await signInWithFirebaseAt(ten);
     server.on(REFRESH, answer);
     jest.setSystemTime(ten + 3001_000);
-    const failure = await failureOf(api.call('session'));
+    const failure = await failureOf(api.call(routes.session));
     expect(errorKeyOf(failure)).toBe(key);
     expect(server.paths()).toEqual([`${REFRESH}?key=web-key`]);
     expect(api).toMatchObject({ token: 'id-1', refreshToken: 'refresh-1' });

@@ -4,14 +4,7 @@
  * web page's content security policy forbids it and Hermes runs such code slowly). A reply that
  * does not fit is a type failure, which the runner shows as the text of `error`.
  */
-import {
-  AccessRequest,
-  BirthdayRow,
-  ConfigReply,
-  FeedReply,
-  LoginReply,
-  SessionReply,
-} from '@cakeloom/protocol';
+import { SessionReply } from '@cakeloom/protocol';
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
@@ -23,37 +16,12 @@ export function checked<S extends TSchema>(schema: S, value: unknown, what: stri
   throw new TypeError(`${what}: ${where}`);
 }
 
-export function checkedConfig(value: unknown): ConfigReply {
-  return checked(ConfigReply, value, 'GET /api/config');
-}
-
-export function checkedLogin(value: unknown): LoginReply {
-  return checked(LoginReply, value, 'POST /api/auth/login');
-}
-
-export function checkedFeed(value: unknown, route: string): FeedReply {
-  return checked(FeedReply, value, route);
-}
-
-/** Every element of a list of records, each checked against the schema of one. */
-function checkedList<S extends TSchema>(schema: S, records: unknown[], path: string): Static<S>[] {
-  return records.map((record, index) => checked(schema, record, `GET /api/${path}[${index}]`));
-}
-
-export function checkedRows(records: unknown[]): BirthdayRow[] {
-  return checkedList(BirthdayRow, records, 'birthdays');
-}
-
-export function checkedRequests(records: unknown[]): AccessRequest[] {
-  return checkedList(AccessRequest, records, 'admin/requests');
-}
-
 /**
  * The session as the app reads it: absent members take their defaults ("attempts" 1,
  * "maxAttempts" 3, the flags false); "rotatePassword", "canSetUpOwner" and "needsProfile" count
  * only when they are the value true, and "status" only when it is "denied".
  */
-export interface Session {
+export interface SessionAnswer {
   owner: boolean;
   uid: string;
   rotatePassword: boolean;
@@ -77,7 +45,7 @@ const SessionMembers = Type.Composite([
 
 const Approved = SessionReply.properties.approved;
 
-export function readSession(value: unknown): Session {
+export function readSession(value: unknown): SessionAnswer {
   const reply = checked(SessionMembers, value, 'GET /api/session');
   const members = value as Record<string, unknown>;
   return {

@@ -1,5 +1,6 @@
 /** The calendar's filter, sort and split, as one pure function the view only renders. */
-import { dobMonthDay, isLeapYear } from './dates';
+import { dobMonthDay, movesToMarch } from '@cakeloom/protocol';
+
 import type { BirthdayRow } from './types';
 
 export interface CalendarSections {
@@ -12,6 +13,11 @@ export interface CalendarSections {
   upcomingCount: number;
 }
 
+// The contract's rules, read once into the module: an imported name is looked up on the module
+// at every call, and the list asks them for every row on every keystroke.
+const monthDayOf = dobMonthDay;
+const leapDayMoves = movesToMarch;
+
 // Each day of the year gets a slot, month × 31 + day (gaps do not matter, order does); the
 // rows are dealt into one bucket per slot of this year, one per slot of next year and one for
 // rows without a real date, so sorting is only by name inside a bucket.
@@ -19,13 +25,13 @@ const SLOTS = 12 * 31;
 const NO_DATE = 2 * SLOTS;
 
 function slot(month: number, day: number, year: number): number {
-  // 29 February falls on 1 March in a year that is no leap year, as `occurrence` builds it.
-  if (month === 2 && day === 29 && !isLeapYear(year)) return 2 * 31;
+  // 29 February falls on 1 March in a year that is no leap year, as `occurrence` has it.
+  if (leapDayMoves(year, month, day)) return 2 * 31;
   return (month - 1) * 31 + (day - 1);
 }
 
 function bucketOf(dob: unknown, year: number, todaySlot: number): number {
-  const monthDay = dobMonthDay(dob);
+  const monthDay = monthDayOf(dob);
   if (monthDay < 0) return NO_DATE;
   const month = (monthDay / 100) | 0;
   const day = monthDay % 100;

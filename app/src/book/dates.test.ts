@@ -1,3 +1,4 @@
+import type { Language } from '../text';
 import { FormatError } from './FormatError';
 import {
   birthdayDate,
@@ -167,7 +168,7 @@ describe('occurrence and birthdayDate', () => {
     expect(birthdayDate(row('1995-08-22'), today, 1)).toBe(`${mr.format(aug22)} · उद्या`);
     expect(birthdayDate(row('1995-08-24'), today, 2)).toBe(`${hi.format(aug24)} · 3 दिन बाद`);
     expect(birthdayDate(row('1995-08-22'), today, 2)).toBe(`${hi.format(aug22)} · कल`);
-    expect(birthdayDate(row('1995-08-22'), today, 7)).toMatch(/ · कल$/);
+    expect(birthdayDate(row('1995-08-22'), today, 7 as Language)).toMatch(/ · कल$/);
     expect(mr.format(aug24)).toMatch(/ऑगस्ट/);
     expect(hi.format(aug24)).toMatch(/अगस्त/);
   });

@@ -1,7 +1,19 @@
-/** Date and phone rules of a birthday row. Plain functions without state. */
-import { langCode } from '../text';
+/**
+ * Date and phone rules of a birthday row. Plain functions without state. What a stored date of
+ * birth is and the day a birthday falls on in a year are the contract's rules, which the backend
+ * applies too.
+ */
+import { birthdayInYear, dobMonthDay, dobParts } from '@cakeloom/protocol';
+
+import { langCode, type Language } from '../text';
 import { FormatError } from './FormatError';
 import type { BirthdayRow } from './types';
+
+// The contract's rules, read once into the module: an imported name is looked up on its module
+// at every call, and an import checks every row of a sheet.
+const monthDayOf = dobMonthDay;
+const partsOf = dobParts;
+const fallsIn = birthdayInYear;
 
 const DAY_MS = 86_400_000;
 
@@ -30,7 +42,7 @@ function utcDate(year: number, month: number, day: number): Date {
   return date;
 }
 
-/** A local date at midnight, with the same overflow (29 February of 2025 is 1 March). */
+/** A local date at midnight; month and day overflow as above. */
 function localDate(year: number, month: number, day: number): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);
@@ -78,11 +90,9 @@ function writtenDob(text: string, now: Date): string {
     month = Number(dmy[2]);
     day = Number(dmy[3]);
   }
-  if (month < 1 || month > 12 || day < 1 || day > MONTH_DAYS[month - 1]!) {
-    throw new FormatError('date');
-  }
-  if (month === 2 && day === 29 && !isLeapYear(year)) throw new FormatError('date');
-  return inRange(year, `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`, now);
+  const dob = `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+  if (monthDayOf(dob) < 0) throw new FormatError('date');
+  return inRange(year, dob, now);
 }
 
 function serialDate(text: string, epoch1904: boolean): Date {
@@ -115,43 +125,10 @@ function inRange(year: number, text: string, now: Date): string {
   return text;
 }
 
-const MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function digits(text: string, from: number, to: number): number {
-  let value = 0;
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    value = value * 10 + c;
-  }
-  return value;
-}
-
-/**
- * Month × 100 + day of a stored "dob", or -1 when it is not a real YYYY-MM-DD date (the year 0
- * is a leap year). Read by character codes and without allocating: the calendar calls it for
- * every row on every keystroke.
- */
-export function dobMonthDay(dob: unknown): number {
-  if (typeof dob !== 'string' || dob.length !== 10) return -1;
-  if (dob.charCodeAt(4) !== 45 || dob.charCodeAt(7) !== 45) return -1; // "-"
-  const year = digits(dob, 0, 4);
-  const month = digits(dob, 5, 7);
-  const day = digits(dob, 8, 10);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > MONTH_DAYS[month - 1]!) return -1;
-  if (month === 2 && day === 29 && !isLeapYear(year)) return -1;
-  return month * 100 + day;
-}
-
-/** Year, month and day of a stored "dob", or null when it is not a real YYYY-MM-DD date. */
-export function dobParts(dob: unknown): [number, number, number] | null {
-  const monthDay = dobMonthDay(dob);
-  if (monthDay < 0) return null;
-  return [digits(dob as string, 0, 4), Math.floor(monthDay / 100), monthDay % 100];
-}
-
-export function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+/** The local date at midnight on which a birthday falls in a year. */
+function birthdayDay(year: number, month: number, day: number): Date {
+  const falls = fallsIn(year, month, day);
+  return localDate(year, Math.floor(falls / 100), falls % 100);
 }
 
 /**
@@ -160,12 +137,12 @@ export function isLeapYear(year: number): boolean {
  * FormatError("date") when `dob` is not a real YYYY-MM-DD date.
  */
 export function occurrence(dob: string, today: Date): Date {
-  const parts = dobParts(dob);
+  const parts = partsOf(dob);
   if (!parts) throw new FormatError('date');
   const [, month, day] = parts;
   const start = localDate(today.getFullYear(), today.getMonth() + 1, today.getDate());
-  const thisYear = localDate(today.getFullYear(), month, day);
-  return thisYear >= start ? thisYear : localDate(today.getFullYear() + 1, month, day);
+  const thisYear = birthdayDay(today.getFullYear(), month, day);
+  return thisYear >= start ? thisYear : birthdayDay(today.getFullYear() + 1, month, day);
 }
 
 /** Calendar days from the date of `from` to the date of `to`, whatever the hours between. */
@@ -178,7 +155,7 @@ export function daysBetween(from: Date, to: Date): number {
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /** The date as "MMMMd" (full month name and day) in the given language. */
-export function monthDay(date: Date, language: number): string {
+export function monthDay(date: Date, language: Language): string {
   const locale = langCode(language);
   let format = formatters.get(locale);
   if (!format) {
@@ -188,8 +165,8 @@ export function monthDay(date: Date, language: number): string {
   return format.format(date);
 }
 
-/** How far away a birthday is, n in ASCII digits; Hindi for every index other than 0 and 1. */
-export function distance(days: number, language: number): string {
+/** How far away a birthday is, n in ASCII digits whatever the language. */
+export function distance(days: number, language: Language): string {
   if (language === 0) return days === 1 ? 'Tomorrow' : `In ${days} days`;
   if (language === 1) return days === 1 ? 'उद्या' : `${days} दिवसांनी`;
   return days === 1 ? 'कल' : `${days} दिन बाद`;
@@ -199,8 +176,12 @@ export function distance(days: number, language: number): string {
  * The label under a row's name: the date of its next occurrence and, unless that is today, how
  * far away it is ("March 1 · Tomorrow"). A "dob" that is not a real date is shown as stored.
  */
-export function birthdayDate(row: Pick<BirthdayRow, 'dob'>, today: Date, language: number): string {
-  if (!dobParts(row.dob)) return row.dob;
+export function birthdayDate(
+  row: Pick<BirthdayRow, 'dob'>,
+  today: Date,
+  language: Language,
+): string {
+  if (!partsOf(row.dob)) return row.dob;
   const next = occurrence(row.dob, today);
   const days = daysBetween(today, next);
   const date = monthDay(next, language);

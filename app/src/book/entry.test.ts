@@ -1,4 +1,6 @@
-import { checkEntry, storedText } from './entry';
+import { storedText } from '@cakeloom/protocol';
+
+import { checkEntry } from './entry';
 import type { BirthdayRow } from './types';
 
 const now = new Date(2026, 5, 15, 12);

@@ -1,8 +1,9 @@
 /** The rules of the add/edit form, apart from the dialog that shows them. */
 import { randomUUID } from 'expo-crypto';
 
-import { DETAIL_LIMIT, NAME_LIMIT, lineEndsToLf, xmlSafe } from '@cakeloom/protocol';
+import { nameKey, storedDetail, storedName } from '@cakeloom/protocol';
 
+import type { TextKey } from '../text';
 import { FormatError } from './FormatError';
 import { normalizePhone, parseDob } from './dates';
 import type { BirthdayRow } from './types';
@@ -24,18 +25,7 @@ export function startingValues(row?: BirthdayRow, name?: string, phone?: string)
   };
 }
 
-export type EntryCheck = { row: BirthdayRow; errorKey?: undefined } | { errorKey: string };
-
-/**
- * A typed text as it is stored: line ends as LF, trimmed; null when it holds a character that an
- * XML 1.0 document cannot carry (a control character other than tab and line end, a lone
- * surrogate), which would make every export of the calendar unreadable. Checked before trimming,
- * as the backend does, so such a character is refused wherever it stands.
- */
-export function storedText(text: string): string | null {
-  const lines = lineEndsToLf(text);
-  return xmlSafe(lines) ? lines.trim() : null;
-}
+export type EntryCheck = { row: BirthdayRow; errorKey?: undefined } | { errorKey: TextKey };
 
 /**
  * Validates the form on Save, first failure wins: name, detail, date then phone, and the
@@ -47,10 +37,10 @@ export function checkEntry(
   rows: readonly BirthdayRow[],
   options: { now?: Date; newId?: () => string } = {},
 ): EntryCheck {
-  const name = storedText(values.name);
-  const detail = storedText(values.detail);
-  if (name === null || name === '' || name.length > NAME_LIMIT) return { errorKey: 'nameError' };
-  if (detail === null || detail.length > DETAIL_LIMIT) return { errorKey: 'detailError' };
+  const name = storedName(values.name);
+  const detail = storedDetail(values.detail);
+  if (name === null) return { errorKey: 'nameError' };
+  if (detail === null) return { errorKey: 'detailError' };
   let dob: string;
   let phone: string;
   try {
@@ -60,12 +50,10 @@ export function checkEntry(
     if (!(failure instanceof FormatError)) throw failure;
     return { errorKey: failure.key === 'phoneError' ? 'phoneError' : 'date' };
   }
-  const key = name.toLowerCase();
+  const key = nameKey(name);
   const duplicate = rows.some(
     (other) =>
-      (!edited || other.id !== edited.id) &&
-      other.dob === dob &&
-      other.name.trim().toLowerCase() === key,
+      (!edited || other.id !== edited.id) && other.dob === dob && nameKey(other.name) === key,
   );
   if (duplicate) return { errorKey: 'alreadySaved' };
   return {

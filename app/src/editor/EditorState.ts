@@ -1,6 +1,8 @@
 import type { BirthdayRow } from '../book/types';
 import { newRowId, writeBook } from '../book/workbook';
 import { saveFile, XLSX_MIME } from '../platform/files';
+import type { TextKey } from '../text';
+import { ScreenStore } from '../ui/ScreenStore';
 import { checkDraft, dayFirst, type DraftField, type DraftRow } from './draft';
 
 /** One card of the editor: its row, and the key that keeps its fields with it. */
@@ -11,10 +13,10 @@ export interface DraftEntry {
 
 /**
  * The workbook editor's state: the draft, the problem line, the saving and edited flags, and
- * the discard question. `WorkbookEditor` reads it with useSyncExternalStore. The rows it was
- * given are never changed; it works on copies.
+ * the discard question. `WorkbookEditor` reads it with `useScreen`. The rows it was given are
+ * never changed; it works on copies.
  */
-export class EditorState {
+export class EditorState extends ScreenStore<{ key: TextKey }> {
   /** The rows being edited, one card each, in order. */
   draft: DraftEntry[];
   /** The error line under the hint; "" shows none. */
@@ -24,24 +26,18 @@ export class EditorState {
   /** The draft has changes that were not saved. */
   edited = false;
   /** All texts of the screen. */
-  readonly t: (key: string) => string;
+  readonly t: (key: TextKey) => string;
   /** Leaving was decided: the page lets itself be closed and closes after the next redraw. */
   closing = false;
   /** The discard question is open; answering it calls this. */
   asking: ((discard: boolean) => void) | null = null;
-  /** The snack note at the bottom, if any. */
-  snack: { key: string; id: number } | null = null;
-  /** Is the editor still shown? Checked after every await. */
-  mounted = false;
 
   private readonly owner: string;
-  private version = 0;
   /** Counts every change of the draft, so a save knows whether the user typed on meanwhile. */
   private changes = 0;
-  private nextId = 1;
-  private listeners = new Set<() => void>();
 
-  constructor(owner: string, rows: readonly BirthdayRow[], lookup: (key: string) => string) {
+  constructor(owner: string, rows: readonly BirthdayRow[], lookup: (key: TextKey) => string) {
+    super();
     this.owner = owner;
     this.t = lookup;
     const keys = new Set<string>();
@@ -50,21 +46,6 @@ export class EditorState {
       key: uniqueKey(row.id, keys),
       row: { ...row, dob: dayFirst(row.dob) },
     }));
-  }
-
-  // ---- React binding -------------------------------------------------------------------------
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  update(change?: () => void): void {
-    change?.();
-    this.version++;
-    for (const listener of this.listeners) listener();
   }
 
   setUp(): void {
@@ -180,13 +161,8 @@ export class EditorState {
 
   // ---- Notes ---------------------------------------------------------------------------------
 
-  note(key: string): void {
-    if (!this.mounted) return;
-    this.update(() => (this.snack = { key, id: this.nextId++ }));
-  }
-
-  dismissSnack(id: number): void {
-    if (this.snack?.id === id) this.update(() => (this.snack = null));
+  note(key: TextKey): void {
+    this.showSnack({ key });
   }
 }
 

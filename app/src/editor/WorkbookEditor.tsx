@@ -1,15 +1,18 @@
 import { DETAIL_LIMIT } from '@cakeloom/protocol';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Portal, Snackbar, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BirthdayRow } from '../book/types';
 import { holdUnload } from '../platform/unloadGuard';
+import type { TextKey } from '../text';
 import { palette } from '../theme';
-import { Button, Field, Gap } from '../ui';
+import { Button, DialogActions, Field, Gap } from '../ui';
+import { useScreen } from '../ui/ScreenStore';
 import { EditorState, type DraftEntry } from './EditorState';
+import { dateKeyboard } from '../platform/dateKeyboard';
 
 /**
  * The workbook editor: the rows as cards to edit, add and remove, saved as a new workbook. It
@@ -27,10 +30,10 @@ export function WorkbookEditor({
   /** The starting rows; the editor works on copies. */
   rows: readonly BirthdayRow[];
   /** The main screen's text lookup. */
-  lookup: (key: string) => string;
+  lookup: (key: TextKey) => string;
 }) {
   const [state] = useState(() => new EditorState(owner, rows, lookup));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useScreen(state);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
@@ -117,18 +120,12 @@ export function WorkbookEditor({
         <Portal>
           <Dialog visible onDismiss={() => state.answer(false)} style={styles.dialog}>
             <Dialog.Title>{t('discardQuestion')}</Dialog.Title>
-            <Dialog.Actions>
-              <Button onPress={() => state.answer(false)} accessibilityLabel={t('cancel')}>
-                {t('cancel')}
-              </Button>
-              <Button
-                mode="contained"
-                onPress={() => state.answer(true)}
-                accessibilityLabel={t('discard')}
-              >
-                {t('discard')}
-              </Button>
-            </Dialog.Actions>
+            <DialogActions
+              dismiss={t('cancel')}
+              onDismiss={() => state.answer(false)}
+              confirm={t('discard')}
+              onConfirm={() => state.answer(true)}
+            />
           </Dialog>
         </Portal>
       ) : null}
@@ -181,7 +178,7 @@ const Card = memo(function Card({
         label="dob"
         value={row.dob}
         onChangeText={set('dob')}
-        keyboardType="numbers-and-punctuation"
+        keyboardType={dateKeyboard}
       />
       <Gap height={8} />
       <Field

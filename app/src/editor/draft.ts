@@ -1,9 +1,10 @@
 /** The editor's rules: a draft row as typed, and the check that turns a draft into saved rows. */
-import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
+import { DETAIL_LIMIT, NAME_LIMIT, nameKey } from '@cakeloom/protocol';
 
 import { normalizePhone, parseDob } from '../book/dates';
 import { FormatError } from '../book/FormatError';
 import type { BirthdayRow } from '../book/types';
+import type { TextKey } from '../text';
 
 /**
  * A row being edited: every field it came with, its date as typed (day first, or the stored
@@ -22,7 +23,7 @@ export function dayFirst(dob: string): string {
 /** Where a draft fails: the 0-based position of the first refused row, and the text key why. */
 export interface DraftProblem {
   position: number;
-  key: string;
+  key: TextKey;
 }
 
 /**
@@ -37,7 +38,7 @@ export function checkDraft(
   const seen = new Set<string>();
   for (let position = 0; position < draft.length; position++) {
     const row = draft[position]!;
-    const fail = (key: string) => ({ problem: { position, key } });
+    const fail = (key: TextKey) => ({ problem: { position, key } });
     const name = row.name.trim();
     if (name === '' || name.length > NAME_LIMIT) return fail('nameError');
     let dob: string;
@@ -47,7 +48,7 @@ export function checkDraft(
       if (failure instanceof FormatError) return fail('date');
       throw failure;
     }
-    const key = `${dob}/${name.toLowerCase()}`;
+    const key = `${dob}/${nameKey(name)}`;
     if (seen.has(key)) return fail('duplicate');
     seen.add(key);
     let phone: string;

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,12 +6,14 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { palette } from '../theme';
 import { Gap } from '../ui';
 import {
+  destinationNames,
   destinations,
-  selectDestination,
-  selectedDestination,
-  showsNavigation,
-  widthLimit,
-} from './state/frame';
+  go,
+  place,
+  type DestinationName,
+  type ViewKey,
+} from './state/destinations';
+import { showsNavigation, widthLimit } from './state/frame';
 import type { HomeState } from './state/HomeState';
 import { Masthead } from './Masthead';
 import { useHome } from './state/useHome';
@@ -18,32 +21,39 @@ import { Approval } from './views/Approval';
 import { Auth } from './views/Auth';
 import { Calendar } from './views/Calendar';
 import { Gate } from './views/Gate';
+import { Join } from './views/Join';
 import { Preferences } from './views/Preferences';
 import { WorkbookTools } from './views/WorkbookTools';
 
-/** The view that `settingsOpen`, `view` and `workbookOpen` select. */
+/** The component of each view that a place of the destinations table names. */
+const views: Record<ViewKey, ComponentType<{ home: HomeState }>> = {
+  join: Join,
+  auth: Auth,
+  gate: Gate,
+  approval: Approval,
+  calendar: Calendar,
+  workbookTools: WorkbookTools,
+  preferences: Preferences,
+};
+
+/** The view of the place the frame is at (the destination, or the view's own). */
 function Content({ home }: { home: HomeState }) {
-  if (home.settingsOpen) return <Preferences home={home} />;
-  switch (home.view) {
-    case 'auth':
-      return <Auth home={home} />;
-    case 'calendar':
-      return home.workbookOpen ? <WorkbookTools home={home} /> : <Calendar home={home} />;
-    case 'admin':
-      return <Approval home={home} />;
-    default:
-      return <Gate home={home} />;
-  }
+  const View = views[place(home).view];
+  return <View home={home} />;
+}
+
+/** The bar's choice: the destination, the chosen one included; not while an action runs. */
+function choose(home: HomeState, name: DestinationName): void {
+  if (!home.busy) go(home, name);
 }
 
 /** The navigation bar's height above the safe area's bottom inset. */
 export const NAVIGATION_BAR_HEIGHT = 80;
 
-/** The Material 3 navigation bar of the calendar: Calendar, Excel, Settings. */
+/** The Material 3 navigation bar of the calendar: its destinations in the table's order. */
 function NavigationBar({ home }: { home: HomeState }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const selected = selectedDestination(home);
   return (
     <View
       accessibilityRole="tablist"
@@ -53,18 +63,19 @@ function NavigationBar({ home }: { home: HomeState }) {
       ]}
       testID="navigation-bar"
     >
-      {destinations.map((destination, index) => {
+      {destinationNames.map((name) => {
+        const destination = destinations[name];
         const label = home.t(destination.label);
-        const active = index === selected;
+        const active = name === home.destination;
         const color = active ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
         return (
           <TouchableRipple
-            key={destination.label}
+            key={name}
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: active, disabled: home.busy }}
             disabled={home.busy}
-            onPress={() => selectDestination(home, index)}
+            onPress={() => choose(home, name)}
             borderless
             style={styles.destination}
           >
@@ -123,7 +134,7 @@ export function Frame({ home }: { home: HomeState }) {
                 accessibilityLiveRegion="polite"
                 testID="error-line"
               >
-                {home.t(home.errorKey)}
+                {home.errorText(home.errorKey)}
               </Text>
               <Gap height={12} />
             </>

@@ -3,17 +3,19 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { iso } from '../book/dates';
+import { invoke, register, unregisterAll } from '../device/channel';
 import { theme } from '../theme';
 import { fullDate } from './state/frame';
 import { EditDialog } from './dialogs/EditDialog';
 import { Home } from './Home';
 import { reactions } from './actions/reactions';
 import { HomeState } from './state/HomeState';
+import type { Language } from '../text';
 
 const TITLE = 'Your birthday calendar';
 
 /** Renders the main screen around a state prepared by the test. */
-function show(prepare: (home: HomeState) => void = () => {}, language = 0) {
+function show(prepare: (home: HomeState) => void = () => {}, language: Language = 0) {
   const home = new HomeState(reactions);
   prepare(home);
   render(
@@ -99,7 +101,8 @@ test.each([
 ] as const)(
   'title on %s (settings %s, workbook %s): %s',
   (view, settingsOpen, workbookOpen, title) => {
-    show((h) => Object.assign(h, { view, settingsOpen, workbookOpen }));
+    const destination = settingsOpen ? 'settings' : workbookOpen ? 'excel' : 'calendar';
+    show((h) => Object.assign(h, { view, destination }));
     expect(within(screen.getByTestId('masthead')).getByRole('header').props.children).toBe(title);
   },
 );
@@ -148,7 +151,7 @@ test('a change of language keeps the same state: view, fields and rows stay', ()
     home = this;
     setUp.call(this);
   });
-  const view = (language: number) => (
+  const view = (language: Language) => (
     <PaperProvider theme={theme}>
       <Home language={language} onLanguage={() => {}} />
     </PaperProvider>
@@ -218,7 +221,7 @@ test('dialogs show through the one host and resolve with their answer', async ()
 describe('an open dialog is drawn from the state as it is now', () => {
   test('a change of language reaches it, and what was typed in it stays', async () => {
     const home = new HomeState(reactions);
-    const screenIn = (language: number) => (
+    const screenIn = (language: Language) => (
       <PaperProvider theme={theme}>
         <Home state={home} language={language} onLanguage={() => {}} />
       </PaperProvider>
@@ -312,4 +315,15 @@ describe('the clock', () => {
     act(() => home.tick(new Date(2026, 0, 2, 0, 0, 15)));
     expect(screen.getByTestId('masthead-date').props.children).toBe('Friday, January 2, 2026');
   });
+});
+
+test("a phone's screen leaves the device channel as it finds it: the native side is the app's", async () => {
+  unregisterAll();
+  register('owner', async () => 'fake');
+  const home = new HomeState(reactions, { mobile: true });
+  home.setUp();
+  await expect(invoke('owner')).resolves.toBe('fake');
+  await expect(invoke('sync', {})).rejects.toThrow('no method "sync"');
+  home.release();
+  unregisterAll();
 });

@@ -15,7 +15,12 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { Api } from '../api/Api';
+import { initialLink, watchLinks } from '../platform/links';
+import type { Language } from '../text';
 import { palette, sans, sansMedium, theme } from '../theme';
+import { resumeKeptSignIn } from './actions/keep';
+import { openInvite } from './actions/group';
 import { reactions } from './actions/reactions';
 import { DialogHost } from './DialogHost';
 import { Frame, NAVIGATION_BAR_HEIGHT } from './Frame';
@@ -28,11 +33,17 @@ type PageProps = NativeStackScreenProps<Routes, 'Page'>;
 
 const Stack = createNativeStackNavigator<Routes>();
 
-// The browser's history follows the pages, so its back button leaves a page, not the app.
+// The browser's history follows the pages, so its back button leaves a page, not the app. A
+// page's address opened anew (a reload) starts the stack with the main screen beneath it.
 const linking: LinkingOptions<Routes> = {
   prefixes: [],
   config: {
-    screens: { Home: '', Page: { path: 'page/:id', parse: { id: Number } } },
+    initialRouteName: 'Home',
+    // The invite link, https://<server>/join, opens the main screen (at creating an account).
+    screens: {
+      Home: { path: '', alias: ['join'] },
+      Page: { path: 'page/:id', parse: { id: Number } },
+    },
   },
 };
 
@@ -78,8 +89,12 @@ function PageScreen({ home, route, navigation }: PageProps & { home: HomeState }
   const id = pageId(route);
   const page = home.pages.find(id);
   useEffect(() => {
-    // A page address without its page (the browser reloaded on it): back to the main screen.
-    if (!page) navigation.dispatch(StackActions.popToTop());
+    // A page address without its page (the browser reloaded on it): the main screen, at its
+    // start view, in its place.
+    if (!page)
+      navigation.dispatch(
+        navigation.canGoBack() ? StackActions.popToTop() : StackActions.replace('Home'),
+      );
     return () => home.pages.removed(id);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
@@ -161,7 +176,7 @@ function Snack({ home }: { home: HomeState }) {
   );
 }
 
-function giveInputs(home: HomeState, language: number, onLanguage: (index: number) => void) {
+function giveInputs(home: HomeState, language: Language, onLanguage: (index: Language) => void) {
   home.onLanguage = onLanguage;
   if (home.language === language) return;
   home.language = language;
@@ -176,13 +191,18 @@ export function Home({
   language,
   onLanguage,
   state,
+  group = '',
 }: {
-  language: number;
-  onLanguage: (index: number) => void;
+  language: Language;
+  onLanguage: (index: Language) => void;
   /** A state made beforehand (tests); otherwise the screen makes its own. */
   state?: HomeState;
+  /** The group's address kept on the device, when the build fixes none ("" for none kept). */
+  group?: string;
 }) {
-  const [home] = useState(() => state ?? new HomeState(reactions));
+  const [home] = useState(
+    () => state ?? new HomeState(reactions, group !== '' ? { api: new Api(group) } : {}),
+  );
   useHome(home);
 
   // Before the frame is painted, so a new language shows everywhere at once.
@@ -190,9 +210,24 @@ export function Home({
 
   useEffect(() => {
     home.setUp();
+    // A sign-in kept on this phone goes straight on to the session.
+    void resumeKeptSignIn(home);
     return () => {
       home.pages.clear();
       home.release();
+    };
+  }, [home]);
+
+  // An invite link that started the app, and those that come while it runs.
+  useEffect(() => {
+    let shown = true;
+    void initialLink().then((link) => {
+      if (shown && link) openInvite(home, link);
+    });
+    const stop = watchLinks((link) => openInvite(home, link));
+    return () => {
+      shown = false;
+      stop();
     };
   }, [home]);
 

@@ -1,4 +1,4 @@
-import { PixelRatio, Platform, type View } from 'react-native';
+import { PixelRatio, Platform, type ViewInstance } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { imageSize, type Size } from './captureSize';
@@ -17,7 +17,11 @@ function fromBase64(text: string): Uint8Array {
  * Renders a view into a PNG of `pixelRatio` pixels per logical pixel, whatever the screen's own
  * density, and gives its bytes.
  */
-export async function capturePng(view: View, size: Size, pixelRatio: number): Promise<Uint8Array> {
+export async function capturePng(
+  view: ViewInstance,
+  size: Size,
+  pixelRatio: number,
+): Promise<Uint8Array> {
   // Android sizes the image in pixels; iOS in points that it then draws at the screen's density.
   const unit = Platform.OS === 'ios' ? PixelRatio.get() : 1;
   const { width, height } = imageSize(size, pixelRatio);

@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { imageSize, type Size } from './captureSize';
 
@@ -23,7 +23,11 @@ function pngBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {
  * called directly: view-shot draws at the screen's density and stretches the bitmap (blurry at
  * density 1), and paints transparent parts white.
  */
-export async function capturePng(view: View, size: Size, pixelRatio: number): Promise<Uint8Array> {
+export async function capturePng(
+  view: ViewInstance,
+  size: Size,
+  pixelRatio: number,
+): Promise<Uint8Array> {
   const element = view as unknown as HTMLElement;
   // The layout event's size is rounded in a browser; the box itself is exact.
   const box = element.getBoundingClientRect();

@@ -37,7 +37,7 @@ function handleReader(handle: FileHandle): ChunkReader {
   return {
     next: async () => {
       if (!open) return null;
-      const bytes = handle.readBytes(CHUNK_BYTES);
+      const bytes = await handle.readBytes(CHUNK_BYTES);
       return bytes.length === 0 ? null : bytes;
     },
     close: () => {
@@ -71,7 +71,7 @@ export async function saveFile(request: SaveRequest): Promise<string | null> {
   }
   const taken = new Set(folder.list().map((entry) => entry.name.toLowerCase()));
   const file = folder.createFile(freeName(request, taken), request.mimeType);
-  file.write(request.bytes);
+  await file.write(request.bytes);
   return file.uri;
 }
 

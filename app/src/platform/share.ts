@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import { findNodeHandle, Share, type View } from 'react-native';
+import { findNodeHandle, Share, type ViewInstance } from 'react-native';
 
 import type { Anchor, SharedFile, ShareOutcome } from './shareTypes';
 
@@ -13,7 +13,7 @@ const UTI: Record<string, string> = { 'image/png': 'public.png' };
  * Where a view stands on screen, for the sheet to point from; undefined when it cannot tell
  * (a view that is gone never answers, so the wait is short).
  */
-export function anchorOf(view: View | null): Promise<Anchor | undefined> {
+export function anchorOf(view: ViewInstance | null): Promise<Anchor | undefined> {
   if (!view) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(undefined), 300);
@@ -40,7 +40,7 @@ export async function shareFile(file: SharedFile, anchor?: Anchor): Promise<Shar
   const target = new File(Paths.cache, file.name);
   if (target.exists) target.delete();
   target.create();
-  target.write(file.bytes);
+  await target.write(file.bytes);
   const { tag: _tag, ...rect } = anchor ?? {};
   await Sharing.shareAsync(target.uri, {
     mimeType: file.mimeType,

@@ -1,10 +1,10 @@
 import { ERROR_KEYS } from '@cakeloom/protocol';
 
-import { t, table, type TextKey } from '.';
+import { errorText, fill, t, table, type TextKey } from '.';
 
 // Rows whose texts are fixed, with escapes where a character is invisible or easily confused, so
 // that a look-alike in the table fails here.
-const fixed: [string, string, string][] = [
+const fixed: [TextKey, string, string][] = [
   ['notifyInDays', '{n} दिवसांत वाढदिवस आहे', '{n} दिनों में जन्मदिन है'],
   [
     'maxAttempts',
@@ -52,7 +52,7 @@ const fixed: [string, string, string][] = [
   ['error', 'ही कृती पूर्ण झाली नाही. पुन्हा प्रयत्न करा.', 'यह कार्य पूरा नहीं हुआ। फिर प्रयास करें।'],
 ];
 
-const english: [string, string][] = [
+const english: [TextKey, string][] = [
   ['defaultTime', 'Birthday at midnight \u00B7 advance reminders at 09:00'],
   ['phoneError', 'Enter a phone number with 7\u201315 digits.'],
   ['ownerPasswordLength', 'Use a new password of 12\u2013128 characters.'],
@@ -69,8 +69,12 @@ const english: [string, string][] = [
 
 const keys = Object.keys(table) as TextKey[];
 
-test('the table has 173 keys, each with three non-empty texts', () => {
-  expect(keys).toHaveLength(173);
+test('the table keeps its 173 keys, each with three non-empty texts', () => {
+  // New texts come with new keys; none of these goes, the six that only the backend or the
+  // device names among them (the type check holds the others, which the app's code names).
+  expect(keys.length).toBeGreaterThanOrEqual(173);
+  for (const key of ['whatsapp', 'approve', 'setupCodeError', 'invalid', 'iosLimit', 'denied'])
+    expect(keys).toContain(key);
   for (const key of keys) {
     expect(table[key]).toHaveLength(3);
     for (const text of table[key]) expect(text.trim()).not.toBe('');
@@ -93,28 +97,53 @@ test('the special characters are the real ones', () => {
   expect(t('defaultTime', 0)).toContain(' \u00B7 ');
 });
 
-test('notifyInDays keeps its placeholder in every language, and no other text has one', () => {
+test('notifyInDays keeps its placeholder in every language', () => {
   expect(t('notifyInDays', 0).endsWith(' {n} days')).toBe(true);
   expect(t('notifyInDays', 1).startsWith('{n} ')).toBe(true);
   expect(t('notifyInDays', 2).startsWith('{n} ')).toBe(true);
-  const others = keys.filter(
-    (key) => key !== 'notifyInDays' && table[key].some((s) => /[{}]/.test(s)),
-  );
-  expect(others).toEqual([]);
+});
+
+test('a brace is only ever part of a placeholder, and a text has the same ones in every language', () => {
+  const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort().join(' ');
+  const faulty = keys.filter((key) => {
+    const [en, mr, hi] = table[key];
+    const stray = table[key].some((text) => /[{}]/.test(text.replace(/\{\w+\}/g, '')));
+    return stray || placeholders(mr) !== placeholders(en) || placeholders(hi) !== placeholders(en);
+  });
+  expect(faulty).toEqual([]);
 });
 
 test.each([
   [0, 'Could not complete this action. Please try again.'],
   [1, 'ही कृती पूर्ण झाली नाही. पुन्हा प्रयत्न करा.'],
   [2, 'यह कार्य पूरा नहीं हुआ। फिर प्रयास करें।'],
-])('an unknown key in language %i gives the text of error', (language, text) => {
-  expect(t('noSuchKey', language)).toBe(text);
-  expect(t('signin', language)).toBe(text);
-  expect(t('toString', language)).toBe(text);
+] as const)(
+  'an unknown key from outside in language %i gives the text of error',
+  (language, text) => {
+    expect(errorText('noSuchKey', language)).toBe(text);
+    expect(errorText('signin', language)).toBe(text);
+    expect(errorText('toString', language)).toBe(text);
+    expect(errorText('rate', language)).toBe(t('rate', language));
+  },
+);
+
+test("a key the table lacks does not compile in the app's own code", () => {
+  // @ts-expect-error "noSuchKey" is no TextKey: a mistyped key fails the type check.
+  expect(() => t('noSuchKey', 0)).toThrow(TypeError);
+});
+
+test("placeholders take the language's own digits, and stay without a value", () => {
+  expect(t('notifyInDays', 0, { n: 12 })).toBe('Birthday in 12 days');
+  expect(t('notifyInDays', 1, { n: 12 })).toBe('१२ दिवसांत वाढदिवस आहे');
+  expect(t('notifyInDays', 2, { n: 12 })).toBe('12 दिनों में जन्मदिन है');
+  expect(t('notifyInDays', 1)).toBe('{n} दिवसांत वाढदिवस आहे');
+  expect(fill('{n} of {m}, {n}', { n: 3 }, 1)).toBe('३ of {m}, ३');
+  expect(fill('{who} said {n}', { who: 'Asha 2', n: '7' }, 1)).toBe('Asha 2 said 7');
 });
 
 test('brand is written in Devanagari for Marathi and Hindi', () => {
-  for (const language of [1, 2]) expect(t('brand', language)).toMatch(/^[\u0900-\u097F]+$/);
+  for (const language of [1, 2] as const)
+    expect(t('brand', language)).toMatch(/^[\u0900-\u097F]+$/);
 });
 
 test('Latin names and input formats of the English text survive in every translation', () => {
@@ -147,7 +176,7 @@ test('every error key the backend sends has a text, but "signin", which signs ou
 });
 
 test('the alert-type heading names alerts, not one of its own options', () => {
-  for (const language of [0, 1, 2]) {
+  for (const language of [0, 1, 2] as const) {
     const heading = t('alertType', language);
     for (const option of ['modeNotification', 'modeAlarm', 'modeBoth'] as const) {
       expect(heading).not.toContain(t(option, language));

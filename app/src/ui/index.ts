@@ -2,10 +2,11 @@
 export { ActionButton } from './ActionButton';
 export { Button } from './Button';
 export { Chip } from './Chip';
-export { ConfirmActions, dialogShape } from './ConfirmActions';
+export { DialogActions, dialogShape } from './DialogActions';
 export { Field, type FieldProps, useFieldLabel } from './Field';
 export { paperSettings } from './Glyph';
 export type { Host, TextBinding } from './host';
 export { Gap, Heading, Tile } from './layout';
 export { ProfileFields } from './ProfileFields';
+export { SwitchRow } from './SwitchRow';
 export { TextButton } from './TextButton';

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { palette } from '../theme';
-import { Button } from '../ui';
-import type { ComposerState } from './ComposerState';
+import { DialogActions } from '../ui';
+import type { AddWishProps } from './ComposerState';
 import { LABEL_LIMIT, MESSAGE_LIMIT } from './limits';
 import { CountedField } from './CountedField';
 import { CustomWish, microsecondsNow } from './CustomWish';
@@ -14,13 +14,7 @@ import { addWishTexts as texts } from './texts';
  * Writes a custom wish: an optional label and the message. Closes with the new wish, or with
  * nothing when cancelled. A blank message shows an error that stays until the dialog closes.
  */
-export function AddWishDialog({
-  composer,
-  close,
-}: {
-  composer: ComposerState;
-  close: (wish?: CustomWish) => void;
-}) {
+export function AddWishDialog({ composer, close }: AddWishProps) {
   const [label, setLabel] = useState('');
   const [message, setMessage] = useState('');
   const [error, setError] = useState('');
@@ -63,19 +57,12 @@ export function AddWishDialog({
           ) : null}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => close()} accessibilityLabel={text(texts.cancel)}>
-          {text(texts.cancel)}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={save}
-          accessibilityLabel={text(texts.save)}
-          style={styles.save}
-        >
-          {text(texts.save)}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        dismiss={text(texts.cancel)}
+        onDismiss={() => close()}
+        confirm={text(texts.save)}
+        onConfirm={save}
+      />
     </Dialog>
   );
 }
@@ -85,5 +72,4 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   fields: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 8, alignItems: 'stretch' },
   error: { color: palette.rust, marginTop: 8 },
-  save: { paddingHorizontal: 8 },
 });

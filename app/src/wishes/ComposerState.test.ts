@@ -1,9 +1,10 @@
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { deferred, fakePlatform, memoryStore } from './__fixtures__/platform';
 import { ComposerState, formEncode, whatsappLink } from './ComposerState';
 import { CustomWish } from './CustomWish';
 import { templates } from './catalogue';
+import type { Language } from '../text';
 
 const HEARTFELT_EN = templates[0]![0].replace('@', 'Asha');
 const FAILURE = 'Sharing is unavailable. Copy the message or save the image.';
@@ -13,7 +14,7 @@ function composer({
   phone = '+919876543210',
   language = 0,
   stored,
-}: { name?: string; phone?: string; language?: number; stored?: string } = {}) {
+}: { name?: string; phone?: string; language?: Language; stored?: string } = {}) {
   const store = memoryStore(stored === undefined ? {} : { custom_wishes: stored });
   const platform = fakePlatform(store);
   const state = new ComposerState(name, phone, language, platform);
@@ -22,7 +23,7 @@ function composer({
 }
 
 /** A composer with custom wishes already loaded. */
-async function withWishes(wishes: CustomWish[], language = 0) {
+async function withWishes(wishes: CustomWish[], language: Language = 0) {
   const made = composer({ language, stored: JSON.stringify(wishes.map((w) => w.toJson())) });
   await made.state.loadCustomWishes();
   return made;
@@ -38,7 +39,7 @@ async function add(state: ComposerState, wish: CustomWish | undefined) {
 
 /** A laid-out card, as the page gives it. */
 function layCard(state: ComposerState, width = 400, height = 300) {
-  state.cardKey({} as View);
+  state.cardKey({} as ViewInstance);
   state.cardLaidOut({ width, height });
 }
 

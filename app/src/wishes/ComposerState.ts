@@ -1,56 +1,40 @@
-import { createElement, type ReactNode } from 'react';
-import type { View } from 'react-native';
+import { createElement, type ComponentType } from 'react';
+import type { ViewInstance } from 'react-native';
 
-import { capturePng, type Size } from '../platform/capture';
-import { copyText } from '../platform/clipboard';
-import { saveFile, type SaveRequest } from '../platform/files';
-import { openUrl } from '../platform/launcher';
-import { preferenceStore, type PreferenceStore } from '../platform/prefs';
-import {
-  anchorOf,
-  shareFile,
-  shareText,
-  type Anchor,
-  type SharedFile,
-  type ShareOutcome,
-} from '../platform/share';
-import {
-  categories,
-  clampLanguage,
-  CUSTOM_BASE,
-  fillName,
-  templates,
-  type Triple,
-} from './catalogue';
-import { AddWishDialog } from './AddWishDialog';
+import type { Size } from '../platform/capture';
+import type { SaveRequest } from '../platform/files';
+import type { PreferenceStore } from '../platform/prefs';
+import type { Anchor, SharedFile, ShareOutcome } from '../platform/share';
+import type { Language } from '../text';
+import { ScreenStore, type DialogEntry } from '../ui/ScreenStore';
+import { categories, CUSTOM_BASE, fillName, templates, type Triple } from './catalogue';
 import { CustomWish, readCustomWishes, writeCustomWishes } from './CustomWish';
 import { CARD_FILE, CARD_PIXEL_RATIO } from './limits';
 import { addWishTexts, composerTexts, pick } from './texts';
 
-/** What the composer asks of the device; tests hand in fakes. */
+/** What the dialog that writes a custom wish is given: the page's state, and how to close it. */
+export interface AddWishProps {
+  composer: ComposerState;
+  close: (wish?: CustomWish) => void;
+}
+
+/**
+ * What the composer asks of the device, and the dialog that writes a custom wish (it comes in
+ * here, so the state and its dialog do not import each other); tests hand in fakes.
+ */
 export interface ComposerPlatform {
   store: PreferenceStore;
   /** Opens a link in an outside app; false when none can. */
   openUrl(uri: string): Promise<boolean>;
-  anchorOf(view: View | null): Promise<Anchor | undefined>;
+  anchorOf(view: ViewInstance | null): Promise<Anchor | undefined>;
   shareText(text: string, anchor?: Anchor): Promise<ShareOutcome>;
   shareFile(file: SharedFile, anchor?: Anchor): Promise<ShareOutcome>;
-  capturePng(view: View, size: Size, pixelRatio: number): Promise<Uint8Array>;
+  capturePng(view: ViewInstance, size: Size, pixelRatio: number): Promise<Uint8Array>;
   /** The saved place, or null when the user cancelled. */
   saveFile(request: SaveRequest): Promise<string | null>;
   copyText(text: string): Promise<void>;
+  AddWishDialog: ComponentType<AddWishProps>;
 }
-
-export const devicePlatform: ComposerPlatform = {
-  store: preferenceStore,
-  openUrl,
-  anchorOf,
-  shareText,
-  shareFile,
-  capturePng,
-  saveFile,
-  copyText,
-};
 
 /** The card styles: 0 text only, 1 cake, 2 flowers, 3 gift. */
 export const CARD_STYLES = [0, 1, 2, 3] as const;
@@ -115,19 +99,19 @@ export class MessageField {
 /**
  * The wish composer's state for one person: the wish language and wish, the message, the card
  * style and the sending flag, the custom wishes, and every action of the page. The page reads it
- * with useSyncExternalStore; every change goes through `update`, and after every wait the state
- * checks `mounted` ("is the page still shown") before it touches anything the user sees.
+ * with `useScreen`; every change goes through `update`, and after every wait the state checks
+ * `mounted` ("is the page still shown") before it touches anything the user sees.
  */
-export class ComposerState {
+export class ComposerState extends ScreenStore<{ text: string }> {
   /** The person's name as stored. */
   readonly name: string;
   /** "+" and digits, or "" when there is no usable number. */
   readonly phone: string;
   /** The app language when the page opened; the page's own texts follow it. */
-  readonly language: number;
+  readonly language: Language;
 
   /** The language of the templates and the category chips. */
-  wishLang: number;
+  wishLang: Language;
   /** The chosen wish: 0 to 11 a category, 12 + i the i-th custom wish. */
   selected = 0;
   /** 0 text only, 1 cake, 2 flowers, 3 gift. */
@@ -138,56 +122,31 @@ export class ComposerState {
   stickerOnly = false;
   readonly message: MessageField;
   /** The area captured as the card image (the sticker or the whole card, as shown). */
-  cardView: View | null = null;
+  cardView: ViewInstance | null = null;
   /** The page, whose rectangle the share sheet points from. */
-  screenView: View | null = null;
+  screenView: ViewInstance | null = null;
   /** Marks the capture area (a callback ref). */
-  readonly cardKey = (view: View | null): void => {
+  readonly cardKey = (view: ViewInstance | null): void => {
     this.cardView = view;
   };
   /** Marks the page (a callback ref). */
-  readonly screenKey = (view: View | null): void => {
+  readonly screenKey = (view: ViewInstance | null): void => {
     this.screenView = view;
   };
   /** The capture area's size on screen, once it is laid out. */
   cardSize: Size | null = null;
   customWishes: readonly CustomWish[] = [];
 
-  /** Is the page still shown? Checked after every await. */
-  mounted = false;
-  /** The open dialog (one at a time: it is modal). */
-  dialog: { id: number; render: () => ReactNode } | null = null;
-  /** The snack message at the bottom, if any. */
-  snack: { text: string; id: number } | null = null;
-
   private readonly platform: ComposerPlatform;
-  private version = 0;
-  private nextId = 1;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(name: string, phone: string, language: number, platform = devicePlatform) {
+  constructor(name: string, phone: string, language: Language, platform: ComposerPlatform) {
+    super();
     this.name = name;
     this.phone = phone;
     this.language = language;
     this.platform = platform;
-    this.wishLang = clampLanguage(language);
+    this.wishLang = language;
     this.message = new MessageField(this.template(0), () => this.update());
-  }
-
-  // ---- React binding -------------------------------------------------------------------------
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  /** Applies a change and redraws. */
-  update(change?: () => void): void {
-    change?.();
-    this.version++;
-    for (const listener of this.listeners) listener();
   }
 
   /** The page is shown: the custom wishes load in the background. */
@@ -199,7 +158,12 @@ export class ComposerState {
   /** The page is gone: a send or load still running changes nothing from now on. */
   close(): void {
     this.mounted = false;
-    this.dialog = null;
+    this.dialogs = [];
+  }
+
+  /** The open dialog, if any (one at a time: it is modal). */
+  get dialog(): DialogEntry | null {
+    return this.dialogs[this.dialogs.length - 1] ?? null;
   }
 
   // ---- Texts ---------------------------------------------------------------------------------
@@ -239,9 +203,9 @@ export class ComposerState {
   // ---- Choices -------------------------------------------------------------------------------
 
   /** A language chip: the templates follow it; a chosen custom wish keeps the message. */
-  chooseLanguage(language: number): void {
+  chooseLanguage(language: Language): void {
     this.update(() => {
-      this.wishLang = clampLanguage(language);
+      this.wishLang = language;
       if (this.selected < CUSTOM_BASE) this.message.text = this.template(this.selected);
     });
   }
@@ -267,13 +231,8 @@ export class ComposerState {
     this.cardSize = size;
   }
 
-  dismissSnack(id: number): void {
-    if (this.snack?.id === id) this.update(() => (this.snack = null));
-  }
-
   private note(text: string): void {
-    if (!this.mounted) return;
-    this.update(() => (this.snack = { text, id: this.nextId++ }));
+    this.showSnack({ text });
   }
 
   // ---- Custom wishes -------------------------------------------------------------------------
@@ -304,25 +263,10 @@ export class ComposerState {
     return `${this.text(addWishTexts.custom)} ${this.customWishes.length + 1}`;
   }
 
-  /** Shows a dialog and resolves with what it closes with (undefined when dismissed). */
-  showDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const id = this.nextId++;
-      let done = false;
-      const close = (value?: T) => {
-        if (done) return;
-        done = true;
-        if (this.dialog?.id === id) this.update(() => (this.dialog = null));
-        resolve(value);
-      };
-      this.update(() => (this.dialog = { id, render: () => render(close) }));
-    });
-  }
-
   /** The "Add" chip: the dialog, then the new wish appended, chosen and filled in, and stored. */
   async addCustomWish(): Promise<void> {
     const wish = await this.showDialog<CustomWish>((close) =>
-      createElement(AddWishDialog, { composer: this, close }),
+      createElement(this.platform.AddWishDialog, { composer: this, close }),
     );
     if (!wish || !this.mounted) return;
     this.update(() => {

@@ -5,8 +5,9 @@ import { fakePlatform, memoryStore } from './__fixtures__/platform';
 import { templates } from './catalogue';
 import { ComposerState } from './ComposerState';
 import { WishComposer } from './WishComposer';
+import type { Language } from '../text';
 
-async function show({ language = 0, stored }: { language?: number; stored?: string } = {}) {
+async function show({ language = 0, stored }: { language?: Language; stored?: string } = {}) {
   const platform = fakePlatform(memoryStore(stored === undefined ? {} : { custom_wishes: stored }));
   const state = new ComposerState('Asha', '+919876543210', language, platform);
   render(

@@ -1,25 +1,29 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
   Text as PlainText,
   View,
   type LayoutChangeEvent,
+  type ViewInstance,
 } from 'react-native';
 import { Portal, Snackbar, Switch, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BirthdayArt } from '../ornament/BirthdayArt';
+import { languages, type Language } from '../text';
 import { palette, serif } from '../theme';
 import { Button, Chip, Gap } from '../ui';
+import { useScreen } from '../ui/ScreenStore';
 import { categories, CUSTOM_BASE } from './catalogue';
 import { CARD_STYLES, cardGradients, ComposerState, type ComposerPlatform } from './ComposerState';
 import { CountedField } from './CountedField';
+import { devicePlatform } from './devicePlatform';
 import { MESSAGE_LIMIT } from './limits';
-import { composerTexts, languageNames, pick } from './texts';
+import { composerTexts, pick } from './texts';
 
 /** The page's title in the app language. */
-export function composerTitle(language: number): string {
+export function composerTitle(language: Language): string {
   return pick(language, composerTexts.title);
 }
 
@@ -66,7 +70,7 @@ function Choice({
 
 /** The card as previewed, which is also the area captured as the card image. */
 function CardPreview({ composer }: { composer: ComposerState }) {
-  const cardRef = useCallback((view: View | null) => composer.cardKey(view), [composer]);
+  const cardRef = useCallback((view: ViewInstance | null) => composer.cardKey(view), [composer]);
   const style = composer.cardStyle;
   const laidOut = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -132,15 +136,20 @@ export function WishComposer({
   /** "+" and digits, or "" when the row has no usable number. */
   phone: string;
   /** The app language when the page opens. */
-  language: number;
+  language: Language;
   /** The device's share sheet, launcher, capture, saver and clipboard (tests hand in fakes). */
   platform?: ComposerPlatform;
   /** A state made beforehand (tests). */
   state?: ComposerState;
 }) {
-  const [composer] = useState(() => state ?? new ComposerState(name, phone, language, platform));
-  const screenRef = useCallback((view: View | null) => composer.screenKey(view), [composer]);
-  useSyncExternalStore(composer.subscribe, composer.getSnapshot, composer.getSnapshot);
+  const [composer] = useState(
+    () => state ?? new ComposerState(name, phone, language, platform ?? devicePlatform),
+  );
+  const screenRef = useCallback(
+    (view: ViewInstance | null) => composer.screenKey(view),
+    [composer],
+  );
+  useScreen(composer);
   useEffect(() => {
     composer.start();
     return () => composer.close();
@@ -160,13 +169,13 @@ export function WishComposer({
           </Text>
           <Gap height={12} />
           <Row>
-            {languageNames.map((label, i) => (
+            {languages.map((language) => (
               <Choice
-                key={label}
-                label={label}
-                selected={composer.wishLang === i}
+                key={language.code}
+                label={language.name}
+                selected={composer.wishLang === language.index}
                 disabled={sending}
-                onPress={() => composer.chooseLanguage(i)}
+                onPress={() => composer.chooseLanguage(language.index)}
               />
             ))}
           </Row>
@@ -282,7 +291,9 @@ export function WishComposer({
       >
         {snack?.text ?? ''}
       </Snackbar>
-      {composer.dialog ? <Portal>{composer.dialog.render()}</Portal> : null}
+      {composer.dialogs.map((dialog) => (
+        <Portal key={dialog.id}>{dialog.render()}</Portal>
+      ))}
     </View>
   );
 }

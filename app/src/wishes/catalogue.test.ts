@@ -1,4 +1,4 @@
-import { categories, clampLanguage, fillName, templates } from './catalogue';
+import { categories, fillName, templates } from './catalogue';
 
 test('twelve categories, each with a text in three languages', () => {
   expect(categories).toHaveLength(12);
@@ -77,15 +77,4 @@ test.each([
   ['@', '$& $1', '$& $1'],
 ])('fillName(%j, %j) puts the name in every place, exactly as given', (text, name, result) => {
   expect(fillName(text, name)).toBe(result);
-});
-
-test.each([
-  [0, 0],
-  [1, 1],
-  [2, 2],
-  [3, 2],
-  [-1, 0],
-  [Number.NaN, 0],
-])('language %p is kept within 0..2 as %p', (language, clamped) => {
-  expect(clampLanguage(language)).toBe(clamped);
 });

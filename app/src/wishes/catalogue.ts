@@ -4,7 +4,7 @@
  * wish.
  */
 
-/** One text per language, in the order English, Marathi, Hindi (the language index). */
+/** One text per language, in the order of the language index (text/languages.ts). */
 export type Triple = readonly [string, string, string];
 
 /** The first wish index of the custom wishes. */
@@ -108,10 +108,4 @@ export const templates: readonly Triple[] = [
 /** Puts `name` exactly as given in place of every "@"; nothing else changes. */
 export function fillName(text: string, name: string): string {
   return text.split('@').join(name);
-}
-
-/** A wish language index kept within 0..2. */
-export function clampLanguage(language: number): 0 | 1 | 2 {
-  if (!(language >= 1)) return 0;
-  return language >= 2 ? 2 : 1;
 }

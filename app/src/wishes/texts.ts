@@ -3,11 +3,12 @@
  * composer was opened with (not the wish language), and they live here rather than in the app's
  * text table because the composer is a page of its own.
  */
+import type { Language } from '../text';
 import type { Triple } from './catalogue';
 
-/** The text of a triple in a language index (0 English, 1 Marathi, 2 Hindi). */
-export function pick(language: number, texts: Triple): string {
-  return texts[language] ?? texts[0];
+/** The text of a triple in a language. */
+export function pick(language: Language, texts: Triple): string {
+  return texts[language];
 }
 
 export const composerTexts = {
@@ -59,6 +60,3 @@ export const addWishTexts = {
   /** The default label's word, before the number. */
   custom: ['Custom', 'माझी', 'कस्टम'],
 } as const satisfies Record<string, Triple>;
-
-/** The language chips, each in its own language whatever the app language. */
-export const languageNames: Triple = ['English', 'मराठी', 'हिन्दी'];

@@ -1,7 +1,5 @@
+import { type FeedLanguage, birthdayInYear, isLeapYear } from '@cakeloom/protocol';
 import ical, { ICalEventRepeatingFreq, ICalEventTransparency } from 'ical-generator';
-
-/** The language of a feed: 0 English, 1 Marathi, 2 Hindi, as the app counts them. */
-export type FeedLanguage = 0 | 1 | 2;
 
 /** What a feed shows of a row: the name and the date, nothing else of the group's data. */
 export interface FeedRow {
@@ -20,6 +18,8 @@ const ageYearsBehind = 1;
 const ageYearsAhead = 3;
 /** How far ahead a 29 February birthday is placed on its exact day in leap years. */
 const leapYearsAhead = 40;
+/** Rows whose events are made before they are written out together. */
+const rowsAtATime = 250;
 /** Where the series of a birthday without a known year starts: any year before the feed's. */
 const unknownYearStart = 1970;
 
@@ -40,10 +40,6 @@ const withAge: Record<FeedLanguage, (name: string, age: number) => string> = {
   2: (name, age) => `${name} · ${age} ${age === 1 ? 'साल पूरा' : 'साल पूरे'}`,
 };
 
-export function isLeapYear(year: number): boolean {
-  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-}
-
 function utcDay(year: number, month: number, day: number): Date {
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
@@ -54,15 +50,10 @@ function nextDay(date: Date): Date {
   return new Date(date.getTime() + 86_400_000);
 }
 
-/**
- * The day a birthday falls on in a year, by the app's rule: 29 February on 1 March in a year
- * that has none.
- */
+/** The day a birthday falls on in a year, by the contract's rule (29 February on 1 March). */
 export function birthdayIn(dob: string, year: number): Date {
-  const month = Number(dob.slice(5, 7));
-  const day = Number(dob.slice(8, 10));
-  if (month === 2 && day === 29 && !isLeapYear(year)) return utcDay(year, 3, 1);
-  return utcDay(year, month, day);
+  const falls = birthdayInYear(year, Number(dob.slice(5, 7)), Number(dob.slice(8, 10)));
+  return utcDay(year, Math.floor(falls / 100), falls % 100);
 }
 
 /**
@@ -84,10 +75,23 @@ export function feedCalendar(
   }).toString();
   // The events are written one by one and folded here: the library folds a whole calendar one
   // character at a time with a new encoder for each, which takes seconds for a few thousand rows.
-  const calendar = ical();
+  // They are made a few hundred rows at a time and written out, so that the library's objects
+  // for 60,000 events never live at once (a third of the memory a build took).
+  let calendar = ical();
+  const written: string[] = [];
+  const writeOut = () => {
+    written.push(
+      calendar
+        .events()
+        .map((event) => fold(event.toString()))
+        .join(''),
+    );
+    calendar = ical();
+  };
   const thisYear = now.getUTCFullYear();
   const stamp = now;
-  for (const row of rows) {
+  for (const [index, row] of rows.entries()) {
+    if (index > 0 && index % rowsAtATime === 0) writeOut();
     const known = Number(row.dob.slice(0, 4));
     const leapDay = row.dob.slice(5) === '02-29';
     // The series starts with the first birthday; on the day of birth itself nobody turns 0.
@@ -132,13 +136,10 @@ export function feedCalendar(
       });
     }
   }
+  writeOut();
   const end = 'END:VCALENDAR';
   if (!head.endsWith(end)) throw new Error('unexpected calendar text');
-  const events = calendar
-    .events()
-    .map((event) => fold(event.toString()))
-    .join('');
-  return head.slice(0, -end.length) + events + end;
+  return head.slice(0, -end.length) + written.join('') + end;
 }
 
 /** The longest line in octets, without its line break. */

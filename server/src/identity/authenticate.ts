@@ -1,4 +1,4 @@
-import type { MemberStatus } from '@cakeloom/protocol';
+import type { MemberStatus, Access as RouteAccess } from '@cakeloom/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { forgiveOne } from '../limits.ts';
@@ -19,8 +19,9 @@ export interface Principal {
   login: LoginClaims | null;
 }
 
-/** Who may call a route: any signed-in member, approved members, or the owner alone. */
-export type Access = 'member' | 'approved' | 'owner';
+/** Who may call a route that takes a bearer token (the contract's route table says): any
+ * signed-in member, approved members, or the owner alone. */
+export type Access = Exclude<RouteAccess, 'anyone'>;
 
 const bearer = /^Bearer ([A-Za-z0-9._~+/=-]{1,8192})$/;
 

@@ -47,13 +47,13 @@ export const webPlugin = fp(
         cacheControl: false,
         // The build's .br and .gz twins, chosen by the request's Accept-Encoding.
         preCompressed: true,
-        setHeaders(res, filePath) {
-          res.setHeader(
+        setHeaders(reply, filePath) {
+          reply.header(
             'cache-control',
             hashed.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
           );
           // On the plain reply too, so that a cache keeps the plain and the compressed form apart.
-          if (negotiated.test(filePath)) res.setHeader('vary', 'accept-encoding');
+          if (negotiated.test(filePath)) reply.header('vary', 'accept-encoding');
         },
       });
     }

@@ -1,19 +1,15 @@
-import { EmptyBody, ErrorReply, OkReply, PROFILE_PHONE, ProfileBody } from '@cakeloom/protocol';
-import type { App } from '../app.ts';
-import { cleanName } from '../birthdayRules.ts';
+import { PROFILE_PHONE, routes, storedName } from '@cakeloom/protocol';
+import type { App } from '../appType.ts';
 import { HttpError, fieldKey } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
+import { serve } from './serve.ts';
 
 export async function accessRoutes(app: App): Promise<void> {
-  app.post(
-    '/profile',
-    {
-      config: { access: 'member', badBody: fieldKey({ phone: 'phoneError' }, 'nameError') },
-      schema: { body: ProfileBody, response: { 200: OkReply, '4xx': ErrorReply } },
-    },
-    async (request) => {
+  serve(app, routes.profile, {
+    config: { badBody: fieldKey({ phone: 'phoneError' }, 'nameError') },
+    async handler(request) {
       const principal = who(request);
-      const name = cleanName(request.body.name);
+      const name = storedName(request.body.name);
       if (name === null) throw new HttpError(400, 'nameError');
       const phone = request.body.phone.trim().replace(/[\s()-]/g, '');
       if (!PROFILE_PHONE.test(phone)) throw new HttpError(400, 'phoneError');
@@ -23,15 +19,10 @@ export async function accessRoutes(app: App): Promise<void> {
       if (result === 'full') throw new HttpError(429, 'rate');
       return { ok: true as const };
     },
-  );
+  });
 
-  app.post(
-    '/reapply',
-    {
-      config: { access: 'member' },
-      schema: { body: EmptyBody, response: { 200: OkReply, '4xx': ErrorReply } },
-    },
-    async (request) => {
+  serve(app, routes.reapply, {
+    async handler(request) {
       const principal = who(request);
       const result = await app.store.members.reapply(principal.member);
       if (result === 'maxAttempts') throw new HttpError(403, 'maxAttempts');
@@ -39,5 +30,5 @@ export async function accessRoutes(app: App): Promise<void> {
       // Anyone not denied has nothing to reapply for; the session tells them where they stand.
       return { ok: true as const };
     },
-  );
+  });
 }

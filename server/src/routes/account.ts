@@ -1,9 +1,10 @@
-import { DeleteBody, ErrorReply, OkReply } from '@cakeloom/protocol';
-import type { App } from '../app.ts';
+import { routes } from '@cakeloom/protocol';
+import type { App } from '../appType.ts';
 import { HttpError } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
 import { beginAttempt } from '../limits.ts';
 import { freshSetupCode, publishSetupCode } from '../owner.ts';
+import { serve } from './serve.ts';
 
 /**
  * How recent the password sign-in behind a deletion must be. The app signs in again just before
@@ -12,13 +13,9 @@ import { freshSetupCode, publishSetupCode } from '../owner.ts';
 export const recentSignInMs = 5 * 60_000;
 
 export async function accountRoutes(app: App): Promise<void> {
-  app.post(
-    '/account/delete',
-    {
-      config: { access: 'member', sensitive: true },
-      schema: { body: DeleteBody, response: { 200: OkReply, '4xx': ErrorReply } },
-    },
-    async (request) => {
+  serve(app, routes.deleteAccount, {
+    config: { sensitive: true },
+    async handler(request) {
       const { member, isOwner, signedInAt } = who(request);
       // "signin": the app signs the user out, and a fresh sign-in may try again.
       if (Date.now() - signedInAt > recentSignInMs) throw new HttpError(401, 'signin');
@@ -42,5 +39,5 @@ export async function accountRoutes(app: App): Promise<void> {
       request.log.info({ uid: member.uid, owner: released }, 'account deleted');
       return { ok: true as const };
     },
-  );
+  });
 }

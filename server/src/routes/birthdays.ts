@@ -1,59 +1,51 @@
 import {
   BATCH_LIMIT,
   type BirthdayRow,
-  BirthdaysBody,
-  BirthdaysReply,
-  DeleteRowBody,
-  DeletedIdsReply,
-  ErrorReply,
-  OkReply,
   ROW_ID,
   ROW_PHONE,
-  RestoreRowBody,
+  routes,
+  storedDetail,
+  storedName,
 } from '@cakeloom/protocol';
-import type { App } from '../app.ts';
+import type { App } from '../appType.ts';
 import { batchBodyBytes } from '../bodies.ts';
-import { cleanDetail, cleanName, dobFits } from '../birthdayRules.ts';
+import { dobFits } from '../birthdayRules.ts';
 import { HttpError } from '../errors.ts';
+import { ListCopy } from '../feed/listCopy.ts';
 import { who } from '../identity/authenticate.ts';
+import { beginAttempt } from '../limits.ts';
+import { serve } from './serve.ts';
 
 /** The row as stored, or null when any field breaks the rules. */
 function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
-  const name = cleanName(row.name);
-  const detail = cleanDetail(row.detail);
+  const name = storedName(row.name);
+  const detail = storedDetail(row.detail);
   if (name === null || detail === null) return null;
   if (!ROW_ID.test(row.id) || !dobFits(row.dob, now) || !ROW_PHONE.test(row.phone)) return null;
   return { id: row.id.toLowerCase(), name, dob: row.dob, phone: row.phone, detail, rev: row.rev };
 }
 
 export async function birthdayRoutes(app: App): Promise<void> {
-  app.get(
-    '/birthdays',
-    {
-      config: { access: 'approved' },
-      schema: { response: { 200: BirthdaysReply, '4xx': ErrorReply } },
-    },
-    async (request, reply) => {
+  const list = new ListCopy(app.store.birthdays);
+
+  serve(app, routes.birthdays, {
+    async handler(request, reply) {
       who(request);
       // Already encoded JSON of the reply schema's shape: sent as it is, without a second
       // serialisation, and compressed once per change of the calendar rather than per reply.
-      return reply.sendSharedJson(await app.store.birthdays.listJson());
+      return reply.sendSharedJson(await list.json());
     },
-  );
+  });
 
-  app.post(
-    '/birthdays',
-    {
-      config: { access: 'approved', badBody: 'invalid' },
-      bodyLimit: batchBodyBytes,
-      // Counted before the rows are checked one by one, so an oversized batch is cheap to refuse.
-      preValidation: async (request) => {
-        const rows = (request.body as { rows?: unknown } | null)?.rows;
-        if (Array.isArray(rows) && rows.length > BATCH_LIMIT) throw new HttpError(400, 'limit');
-      },
-      schema: { body: BirthdaysBody, response: { 200: OkReply, '4xx': ErrorReply } },
+  serve(app, routes.saveBirthdays, {
+    config: { badBody: 'invalid' },
+    bodyLimit: batchBodyBytes,
+    // Counted before the rows are checked one by one, so an oversized batch is cheap to refuse.
+    preValidation: async (request) => {
+      const rows = (request.body as { rows?: unknown } | null)?.rows;
+      if (Array.isArray(rows) && rows.length > BATCH_LIMIT) throw new HttpError(400, 'limit');
     },
-    async (request) => {
+    async handler(request) {
       const { member } = who(request);
       const now = new Date();
       const rows: BirthdayRow[] = [];
@@ -68,45 +60,34 @@ export async function birthdayRoutes(app: App): Promise<void> {
       if (refusal) throw new HttpError(refusal === 'limit' ? 400 : 409, refusal);
       return { ok: true as const };
     },
-  );
+  });
 
   // The ids a workbook may still hold of rows deleted lately, so an import can name them.
-  app.get(
-    '/birthdays/deleted',
-    {
-      config: { access: 'approved' },
-      schema: { response: { 200: DeletedIdsReply, '4xx': ErrorReply } },
-    },
-    async (request) => {
+  serve(app, routes.deletedIds, {
+    async handler(request) {
       who(request);
       return app.store.birthdays.deletedIds();
     },
-  );
+  });
 
   // Deleting and restoring one row: any approved member may, as any may edit any row.
-  app.post(
-    '/birthdays/delete',
-    {
-      config: { access: 'approved', badBody: 'invalid' },
-      schema: { body: DeleteRowBody, response: { 200: OkReply, '4xx': ErrorReply } },
-    },
-    async (request) => {
+  serve(app, routes.deleteBirthday, {
+    config: { badBody: 'invalid' },
+    async handler(request) {
       const { member } = who(request);
       const { id, rev } = request.body;
       if (!ROW_ID.test(id)) throw new HttpError(400, 'invalid');
+      // Each member deletes at a bounded pace (429 "rate" past it), whatever their address.
+      await beginAttempt(app, 'rowDelete', request, member.uid);
       const refusal = await app.store.birthdays.remove(id.toLowerCase(), rev, member.uid);
       if (refusal) throw new HttpError(409, refusal);
       return { ok: true as const };
     },
-  );
+  });
 
-  app.post(
-    '/birthdays/restore',
-    {
-      config: { access: 'approved', badBody: 'invalid' },
-      schema: { body: RestoreRowBody, response: { 200: OkReply, '4xx': ErrorReply } },
-    },
-    async (request) => {
+  serve(app, routes.restoreBirthday, {
+    config: { badBody: 'invalid' },
+    async handler(request) {
       who(request);
       const { id } = request.body;
       if (!ROW_ID.test(id)) throw new HttpError(400, 'invalid');
@@ -114,5 +95,5 @@ export async function birthdayRoutes(app: App): Promise<void> {
       if (refusal) throw new HttpError(refusal === 'limit' ? 400 : 409, refusal);
       return { ok: true as const };
     },
-  );
+  });
 }

@@ -1,8 +1,9 @@
-import { EmptyBody, ErrorReply, FeedBody, FeedReply } from '@cakeloom/protocol';
-import type { App } from '../app.ts';
-import type { FeedLanguage } from '../feed/calendar.ts';
+import { type FeedLanguage, type FeedReply, routes } from '@cakeloom/protocol';
+import type { App } from '../appType.ts';
+import { HttpError } from '../errors.ts';
 import { feedPath, tokenHash } from '../feed/tokens.ts';
 import { who } from '../identity/authenticate.ts';
+import { serve } from './serve.ts';
 
 /** The approved member's own calendar feed: on, its address, a new address, off. */
 export async function feedRoutes(app: App): Promise<void> {
@@ -23,51 +24,37 @@ export async function feedRoutes(app: App): Promise<void> {
     return [seed, tokenHash(app.feedTokens.token(uid, seed))] as const;
   };
 
-  const reply = { 200: FeedReply, '4xx': ErrorReply };
+  serve(app, routes.feed, {
+    handler: async (request) => state(who(request).member.uid),
+  });
 
-  app.get(
-    '/feed',
-    { config: { access: 'approved' }, schema: { response: reply } },
-    async (request) => state(who(request).member.uid),
-  );
-
-  app.post(
-    '/feed',
-    {
-      config: { access: 'approved', badBody: 'invalid' },
-      schema: { body: FeedBody, response: reply },
-    },
-    async (request) => {
+  serve(app, routes.feedOn, {
+    config: { badBody: 'invalid' },
+    async handler(request) {
       const { uid } = who(request).member;
       // Turning on a feed that is already on keeps its address; only the titles' language follows.
-      await store.feeds.turnOn(uid, ...fresh(uid), request.body.language);
+      if (!(await store.feeds.turnOn(uid, ...fresh(uid), request.body.language)))
+        throw new HttpError(403, 'deniedAccess');
       return state(uid);
     },
-  );
+  });
 
-  app.post(
-    '/feed/reset',
-    {
-      config: { access: 'approved', badBody: 'invalid' },
-      schema: { body: FeedBody, response: reply },
-    },
-    async (request) => {
+  serve(app, routes.feedReset, {
+    config: { badBody: 'invalid' },
+    async handler(request) {
       const { uid } = who(request).member;
-      await store.feeds.reset(uid, ...fresh(uid), request.body.language);
+      if (!(await store.feeds.reset(uid, ...fresh(uid), request.body.language)))
+        throw new HttpError(403, 'deniedAccess');
       return state(uid);
     },
-  );
+  });
 
-  app.post(
-    '/feed/off',
-    {
-      config: { access: 'approved', badBody: 'invalid' },
-      schema: { body: EmptyBody, response: reply },
-    },
-    async (request) => {
+  serve(app, routes.feedOff, {
+    config: { badBody: 'invalid' },
+    async handler(request) {
       const { uid } = who(request).member;
       await store.feeds.remove(uid);
       return state(uid);
     },
-  );
+  });
 }

@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../appType.ts';
 import { type Access, authenticate } from '../identity/authenticate.ts';
 import { accessRoutes } from './access.ts';
 import { accountRoutes } from './account.ts';

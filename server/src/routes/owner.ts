@@ -1,31 +1,19 @@
-import {
-  ErrorReply,
-  OkReply,
-  PasswordBody,
-  RequestsReply,
-  SetupBody,
-  TargetBody,
-  xmlSafe,
-} from '@cakeloom/protocol';
-import type { App } from '../app.ts';
+import { routes, xmlSafe } from '@cakeloom/protocol';
+import type { App } from '../appType.ts';
 import { HttpError, fieldKey } from '../errors.ts';
 import { who } from '../identity/authenticate.ts';
 import { adminPasswordFits } from '../identity/passwords.ts';
 import { removeSetupCodeFile, setupCodeMatches } from '../identity/setupCode.ts';
 import { beginAttempt } from '../limits.ts';
+import { serve } from './serve.ts';
 
 export async function ownerRoutes(app: App): Promise<void> {
-  app.post(
-    '/admin/setup',
-    {
-      config: {
-        access: 'member',
-        sensitive: true,
-        badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'setupCodeError'),
-      },
-      schema: { body: SetupBody, response: { 200: OkReply, '4xx': ErrorReply } },
+  serve(app, routes.setup, {
+    config: {
+      sensitive: true,
+      badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'setupCodeError'),
     },
-    async (request) => {
+    async handler(request) {
       const { member, owner } = who(request);
       // Only one claim ever succeeds; after it the code is gone.
       if (owner.uid !== null) throw new HttpError(403, 'forbidden');
@@ -53,53 +41,47 @@ export async function ownerRoutes(app: App): Promise<void> {
       request.log.info({ uid: member.uid }, 'group claimed by its owner');
       return { ok: true as const };
     },
-  );
+  });
 
-  app.get(
-    '/admin/requests',
-    {
-      config: { access: 'owner', sensitive: true },
-      schema: { response: { 200: RequestsReply, '4xx': ErrorReply } },
-    },
-    async (request) => {
+  serve(app, routes.requests, {
+    config: { sensitive: true },
+    async handler(request) {
       const { owner } = who(request);
       return app.store.members.requests(owner.uid);
     },
-  );
+  });
 
-  for (const [path, status] of [
-    ['/admin/approve', 'approved'],
-    ['/admin/deny', 'denied'],
+  for (const [route, status] of [
+    [routes.approve, 'approved'],
+    [routes.deny, 'denied'],
   ] as const) {
-    app.post(
-      path,
-      {
-        config: { access: 'owner', sensitive: true },
-        schema: { body: TargetBody, response: { 200: OkReply, '4xx': ErrorReply } },
-      },
-      async (request) => {
+    serve(app, route, {
+      config: { sensitive: true },
+      async handler(request) {
         const { owner } = who(request);
         const { target } = request.body;
         if (target === owner.uid) throw new HttpError(403, 'forbidden');
         // No member's uid holds a character the database cannot take (PostgreSQL refuses NUL).
-        if (!xmlSafe(target) || !(await app.store.members.decide(target, status)))
-          throw new HttpError(404, 'error');
+        if (!xmlSafe(target)) throw new HttpError(404, 'error');
+        const decided = await app.store.transaction(async (trx) => {
+          if (!(await app.store.members.decide(target, status, trx))) return false;
+          // A denial ends the feed's address for good: approved again, the member starts with
+          // the feed off and a new address if they turn it on.
+          if (status === 'denied') await app.store.feeds.remove(target, trx);
+          return true;
+        });
+        if (!decided) throw new HttpError(404, 'error');
         return { ok: true as const };
       },
-    );
+    });
   }
 
-  app.post(
-    '/admin/password',
-    {
-      config: {
-        access: 'owner',
-        sensitive: true,
-        badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'credentials'),
-      },
-      schema: { body: PasswordBody, response: { 200: OkReply, '4xx': ErrorReply } },
+  serve(app, routes.changePassword, {
+    config: {
+      sensitive: true,
+      badBody: fieldKey({ newPassword: 'ownerPasswordLength' }, 'credentials'),
     },
-    async (request) => {
+    async handler(request) {
       const { member, owner, login } = who(request);
       const attempt = await beginAttempt(app, 'password', request, member.uid);
       if (!(await app.passwords.verify(owner.password_hash, request.body.currentPassword))) {
@@ -116,5 +98,5 @@ export async function ownerRoutes(app: App): Promise<void> {
       );
       return { ok: true as const };
     },
-  );
+  });
 }

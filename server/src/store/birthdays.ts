@@ -3,9 +3,9 @@ import {
   CALENDAR_LIMIT,
   DELETED_KEEP_DAYS,
   type ErrorKey,
+  nameKey,
 } from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
-import { nameKey } from '../birthdayRules.ts';
 import { type Executor, inTransaction, isUniqueViolation } from './db.ts';
 import type { Tables } from './tables.ts';
 
@@ -22,8 +22,9 @@ export type RestoreRefusal = Extract<ErrorKey, 'conflict' | 'alreadySaved' | 'li
 export const DELETED_KEEP_MS = DELETED_KEEP_DAYS * 86_400_000;
 
 /**
- * Deleted rows kept at most, whatever their age: past it the oldest go first, so that deleting
- * never fails for room and adding and deleting in a loop cannot grow the table without end.
+ * Deleted rows kept at most, whatever their age: past it the member who keeps the most gives one
+ * up (see evictOneDeleted), so that deleting never fails for room and adding and deleting in a
+ * loop cannot grow the table without end, nor push out the deletions of others.
  */
 export const DELETED_LIMIT = CALENDAR_LIMIT;
 
@@ -53,6 +54,50 @@ async function keptDeleted(trx: Executor, ids: string[], now: number): Promise<s
   return kept.map((k) => k.id);
 }
 
+/**
+ * Makes room among the deleted rows, so that one member's deleting in bulk cannot push out the
+ * deletions of others: the member who keeps the most deleted rows gives one up (of several as
+ * many, the one deleting now), first among the rows they made themselves and nobody else changed,
+ * then their oldest. A member who keeps no more than their share never loses one before its time.
+ */
+async function evictOneDeleted(trx: Executor, by: string): Promise<void> {
+  const [holder] = await trx
+    .selectFrom('deleted_birthdays')
+    .select((eb) => [
+      'deleted_by',
+      eb.fn.countAll<number | string>().as('kept'),
+      eb.fn.max('deleted_at').as('latest'),
+    ])
+    .groupBy('deleted_by')
+    .orderBy('kept', 'desc')
+    .orderBy((eb) => eb.case().when('deleted_by', '=', by).then(0).else(1).end())
+    .orderBy('latest', 'desc')
+    .limit(1)
+    .execute();
+  if (!holder) return;
+  const victim = await trx
+    .selectFrom('deleted_birthdays')
+    .select('id')
+    .where((eb) =>
+      holder.deleted_by === null
+        ? eb('deleted_by', 'is', null)
+        : eb('deleted_by', '=', holder.deleted_by),
+    )
+    .orderBy((eb) =>
+      eb
+        .case()
+        .when(eb.and([eb('created_by', '=', eb.ref('deleted_by')), eb('others_edited', '=', 0)]))
+        .then(0)
+        .else(1)
+        .end(),
+    )
+    .orderBy('deleted_at')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (victim) await trx.deleteFrom('deleted_birthdays').where('id', '=', victim.id).execute();
+}
+
 function ascii(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
@@ -70,88 +115,23 @@ async function bumpCalendar(trx: Executor): Promise<void> {
     .execute();
 }
 
-/** The whole list as encoded JSON, as of a calendar version (or later). */
-interface Copy {
-  version: number;
-  json: Buffer;
-}
-
 export class Birthdays {
-  /** The latest copy of the list: most reads find the calendar unchanged. */
-  private cached: Copy | null = null;
-  /** The copy being built, and the version it shows (once read). */
-  private running: { version: Promise<number>; done: Promise<Copy> } | null = null;
-  /** The build that starts when the running one ends; it serves every reader waiting for it. */
-  private queued: Promise<Copy> | null = null;
-
   /** Deleted rows kept at most (a field, so tests can make it small). */
   deletedLimit = DELETED_LIMIT;
 
   constructor(private readonly db: Kysely<Tables>) {}
 
-  private async version(): Promise<number> {
+  /**
+   * The calendar's version: it grows with every change of the rows, in the transaction that makes
+   * the change, so a copy made at a version shows the calendar as of then or later.
+   */
+  async version(): Promise<number> {
     const state = await this.db
       .selectFrom('calendar_state')
       .select('version')
       .where('id', '=', 1)
       .executeTakeFirstOrThrow();
     return state.version;
-  }
-
-  /**
-   * The whole list as UTF-8 JSON, built again only after the calendar changed, and once per
-   * change however many readers find it stale. The version is read from the database on every
-   * call, so a change made through another instance is listed at once.
-   */
-  async listJson(): Promise<Buffer> {
-    const version = await this.version();
-    if (this.cached && this.cached.version >= version) return this.cached.json;
-    return (await this.copyOf(version)).json;
-  }
-
-  /** A copy at least as new as version, sharing a build with the readers before. */
-  private async copyOf(version: number): Promise<Copy> {
-    for (;;) {
-      if (this.cached && this.cached.version >= version) return this.cached;
-      const running = this.running;
-      if (!running) return this.build();
-      const read = await running.version.catch(() => -1);
-      if (read >= version) return running.done;
-      // It ended meanwhile: look again.
-      if (this.running !== running) continue;
-      // The running build shows the calendar before this reader's version. The next one reads
-      // the version only once it starts, after this reader read theirs, so it serves them.
-      this.queued ??= running.done
-        .catch(() => undefined)
-        .then(() => {
-          this.queued = null;
-          return this.build();
-        });
-      return this.queued;
-    }
-  }
-
-  private build(): Promise<Copy> {
-    // The version is read before the rows, so a copy is never older than the version it carries.
-    const version = this.version();
-    const run = {
-      version,
-      done: version.then(async (read) => {
-        try {
-          const copy = { version: read, json: Buffer.from(JSON.stringify(await this.list())) };
-          if (!this.cached || this.cached.version < read) this.cached = copy;
-          return copy;
-        } finally {
-          if (this.running === run) this.running = null;
-        }
-      }),
-    };
-    // A failed version read ends the run too.
-    run.done.catch(() => {
-      if (this.running === run) this.running = null;
-    });
-    this.running = run;
-    return run.done;
   }
 
   /** By lower-cased name letter by letter, then date: the same order on either engine. */
@@ -291,16 +271,12 @@ export class Birthdays {
           .insertInto('deleted_birthdays')
           .values({ ...row, deleted_by: by, deleted_at: now })
           .execute();
-        const over = (await countOf(trx, 'deleted_birthdays')) - this.deletedLimit;
-        if (over > 0) {
-          const oldest = trx
-            .selectFrom('deleted_birthdays')
-            .select('id')
-            .orderBy('deleted_at')
-            .orderBy('id')
-            .limit(over);
-          await trx.deleteFrom('deleted_birthdays').where('id', 'in', oldest).execute();
-        }
+        for (
+          let over = (await countOf(trx, 'deleted_birthdays')) - this.deletedLimit;
+          over > 0;
+          over--
+        )
+          await evictOneDeleted(trx, by);
       });
       return null;
     } catch (error) {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
 import type { Tables } from './tables.ts';
@@ -47,6 +47,42 @@ function openSqliteFile(file: string): Database.Database {
   }
 }
 
+/** How many prepared statements the SQLite connection keeps: the service has fewer shapes. */
+const KEPT_STATEMENTS = 256;
+
+/**
+ * The connection as Kysely sees it, keeping the statements of the latest query texts: Kysely
+ * prepares every query anew, and with better-sqlite3 13 (SQLite 3.54) preparing costs more than
+ * running most of the service's queries. The oldest text goes first; a statement still busy (an
+ * open iteration) is not handed out twice.
+ */
+export function keepingStatements(
+  sqlite: Database.Database,
+  keep = KEPT_STATEMENTS,
+): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      const known = kept.get(text);
+      if (known && !known.busy) {
+        // Map order is the order of use: the text moves to the newest end.
+        kept.delete(text);
+        kept.set(text, known);
+        return known;
+      }
+      const statement = sqlite.prepare(text);
+      if (known) return statement;
+      if (kept.size >= keep) kept.delete(kept.keys().next().value as string);
+      kept.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 /** Opens the database named by the settings and brings its schema up to date. */
 export async function openDatabase(options: {
   databaseUrl: string;
@@ -76,7 +112,9 @@ export async function openDatabase(options: {
     sqlite.pragma('busy_timeout = 5000');
     // Deleted rows are overwritten with zeros, not left readable in free space.
     sqlite.pragma('secure_delete = ON');
-    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Tables>({
+      dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
+    });
     handle = {
       db,
       engine: 'sqlite',

@@ -1,4 +1,5 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import { addressKey } from './address.ts';
 
 // One list for SQLite and PostgreSQL: only types and statements both understand.
@@ -247,6 +248,15 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .execute();
+    },
+  },
+  '0009_feeds_end_with_denial': {
+    // A denial now ends a feed; the feeds of members denied before are ended too, so that an
+    // approval later does not bring their old address back.
+    async up(db: Kysely<unknown>) {
+      await sql`delete from feeds
+        where uid in (select uid from members where status <> 'approved')
+          and uid not in (select uid from owner where uid is not null)`.execute(db);
     },
   },
 });

@@ -1,4 +1,4 @@
-import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
+import { DETAIL_LIMIT, NAME_LIMIT, nameKey } from '@cakeloom/protocol';
 
 import type { TextKey } from '../../text/table';
 import { normalizePhone, parseDob, type ParseDobOptions } from '../dates';
@@ -9,6 +9,7 @@ import { sheetText } from './sheet';
 // Read once into the module: the checks run for every row of a sheet.
 const MAX_NAME = NAME_LIMIT;
 const MAX_DETAIL = DETAIL_LIMIT;
+const keyOf = nameKey;
 
 const DECIMAL = /^[+-]?[0-9]+$/;
 
@@ -94,8 +95,7 @@ export class RowLedger {
   present(key: string): BirthdayRow | undefined {
     if (this.byKey === undefined) {
       const byKey = new Map<string, BirthdayRow>();
-      for (const row of this.rows)
-        byKey.set(`${text(row.name).trim().toLowerCase()} ${row.dob}`, row);
+      for (const row of this.rows) byKey.set(`${keyOf(text(row.name))} ${row.dob}`, row);
       this.byKey = byKey;
     }
     return this.byKey.get(key);
@@ -143,7 +143,7 @@ export function decideRow(sheet: SheetRow, ledger: RowLedger): RowVerdict {
   }
   const detail = sheet.detail === undefined && current ? text(current.detail) : text(sheet.detail);
   if (detail.length > MAX_DETAIL) return problem('detailError');
-  const key = `${name.trim().toLowerCase()} ${dob}`;
+  const key = `${keyOf(name)} ${dob}`;
   // One hash lookup: the set grows unless the key is there already.
   const seenKeys = ledger.seenKeys;
   const distinct = seenKeys.size;

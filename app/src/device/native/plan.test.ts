@@ -1,10 +1,12 @@
-import { t } from '../../text';
+import { birthdayMonthDay } from '@cakeloom/protocol';
+
+import { t, type Language } from '../../text';
 import type { SyncMap } from '../sync';
-import { IOS_PENDING_LIMIT, monthDay, plan } from './plan';
+import { IOS_PENDING_LIMIT, plan } from './plan';
 
 // The planner works in the device's local time; jest runs in one fixed zone (jest.config.js).
 
-function map(change: Partial<SyncMap> = {}, language = 0): SyncMap {
+function map(change: Partial<SyncMap> = {}, language: Language = 0): SyncMap {
   return {
     uid: 'me',
     title: t('notify', language),
@@ -129,7 +131,7 @@ describe('moments', () => {
       '2028-02-28 09:00 Birthday tomorrow',
       '2028-02-29 00:00 Birthday today',
     ]);
-    expect(monthDay('2001-02-29')).toEqual({ month: 2, day: 29 });
+    expect(birthdayMonthDay('2001-02-29')).toEqual({ month: 2, day: 29 });
   });
 });
 
@@ -164,7 +166,7 @@ describe('what a notification says', () => {
     [0, ['Birthday today', 'Birthday tomorrow', 'Birthday in 5 days']],
     [1, ['आज वाढदिवस आहे', 'उद्या वाढदिवस आहे', '5 दिवसांत वाढदिवस आहे']],
     [2, ['आज जन्मदिन है', 'कल जन्मदिन है', '5 दिनों में जन्मदिन है']],
-  ])('the three titles in language %i', (language, titles) => {
+  ] as const)('the three titles in language %i', (language, titles) => {
     const m = map({ days: [0, 1, 5], minutes: 540 }, language);
     const planned = plan(m, local('2025-06-10'), 3);
     expect(planned.map((r) => r.title)).toEqual([titles[2], titles[1], titles[0]]);

@@ -1,4 +1,10 @@
+import { birthdayInYear, birthdayMonthDay } from '@cakeloom/protocol';
+
 import type { SyncMap } from '../sync';
+
+// The contract's rules, read once into the module: the planner asks them for every row and day.
+const monthDayOf = birthdayMonthDay;
+const fallsIn = birthdayInYear;
 
 /** How one scheduled reminder alerts: a plain notification, or the loud alarm kind. */
 export type AlertKind = 'notification' | 'alarm';
@@ -27,30 +33,6 @@ const YEARS_AHEAD = 2;
 const DEFAULT_ON_THE_DAY = 0; // midnight
 const DEFAULT_AHEAD = 9 * 60; // 09:00
 const MAX_DAYS_AHEAD = 365;
-
-const DOB = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-/** Month (1–12) and day of a birthday, or null when "dob" is no real date of any year. */
-export function monthDay(dob: string): { month: number; day: number } | null {
-  const match = DOB.exec(dob);
-  if (!match) return null;
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  if (month < 1 || month > 12 || day < 1) return null;
-  // Checked against a leap year, so 29 February is a real birthday.
-  const length = new Date(2000, month, 0).getDate();
-  return day <= length ? { month, day } : null;
-}
-
-/** The birthday's date in a year: 29 February falls on 1 March in other years. */
-function birthdayIn(year: number, month: number, day: number): { month: number; day: number } {
-  if (month === 2 && day === 29 && !isLeap(year)) return { month: 3, day: 1 };
-  return { month, day };
-}
 
 /** The minute of the day at which a reminder `days` ahead fires. */
 function minuteOfDay(minutes: number, days: number): number {
@@ -97,7 +79,7 @@ export function plan(
   const thisYear = now.getFullYear();
 
   for (const row of map.rows) {
-    const date = monthDay(row.dob);
+    const date = monthDayOf(row.dob);
     if (!date) continue;
     const name = row.name.trim();
     for (const d of days) {
@@ -105,12 +87,12 @@ export function plan(
       let found = 0;
       // A reminder up to 365 days ahead of next year's birthday can fall in this year.
       for (let year = thisYear; found < YEARS_AHEAD && year <= thisYear + YEARS_AHEAD + 1; year++) {
-        const birthday = birthdayIn(year, date.month, date.day);
+        const falls = fallsIn(year, date.month, date.day);
         // Date's own arithmetic: a day number below 1 walks back across months and years.
         const at = new Date(
           year,
-          birthday.month - 1,
-          birthday.day - d,
+          Math.floor(falls / 100) - 1,
+          (falls % 100) - d,
           Math.floor(minute / 60),
           minute % 60,
         );

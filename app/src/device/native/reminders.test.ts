@@ -7,7 +7,8 @@ import { invoke, PlatformError, unregisterAll } from '../channel';
 import type { SyncMap } from '../sync';
 import { registerNative } from '.';
 import { exactAlarmsAllowed } from './exactAlarms';
-import { CHANNELS, OWNER_KEY, registerReminders } from './reminders';
+import type { PlannedReminder } from './plan';
+import { CHANNELS, OWNER_KEY, registerReminders, requestOf } from './reminders';
 
 jest.mock('./exactAlarms', () => ({ exactAlarmsAllowed: jest.fn(() => true) }));
 jest.mock('expo-application', () => ({ applicationId: 'app.cakeloom' }));
@@ -214,6 +215,54 @@ describe('"sync"', () => {
     ['an empty uid', { ...map(), uid: '' }],
   ])('refuses %s', async (_name, args) => {
     expect(await failure(invoke('sync', args))).toBe('error');
+  });
+});
+
+describe('alarm-clock delivery', () => {
+  /** The trigger of each request the module was handed, by channel. */
+  const deliveries = () =>
+    jest
+      .mocked(Notifications.scheduleNotificationAsync)
+      .mock.calls.map(([request]) => request.trigger as Notifications.DateTriggerInput)
+      .map((trigger) => `${trigger.channelId} ${trigger.delivery ?? '-'}`);
+
+  it.each([
+    // Android: alarms are alarm clocks; notifications stay best-effort exact (the default).
+    ['android', ['birthday-notifications -', 'birthday-alarms alarmClock']],
+    // iOS has no alarm clock for apps: its requests stay as they were.
+    ['ios', ['birthday-notifications -', 'birthday-alarms -']],
+  ] as const)('on %s each request asks for its delivery', async (os, want) => {
+    onPlatform(os);
+    await invoke(
+      'sync',
+      map({ mode: 'both', days: [0], rows: [{ name: 'Ana', dob: '1990-06-20' }] }),
+    );
+    expect(deliveries()).toEqual([...want, ...want]);
+  });
+
+  it("passes the library's own parsing into what Android's scheduler gets", () => {
+    const library = jest.requireActual<
+      typeof import('expo-notifications/build/scheduleNotificationAsync')
+    >('expo-notifications/build/scheduleNotificationAsync');
+    const at = new Date(2025, 5, 20, 0, 0);
+    const reminder = (kind: PlannedReminder['kind']): PlannedReminder => ({
+      at,
+      kind,
+      title: 'Birthday today',
+      body: 'Ana',
+      entries: [{ name: 'Ana', days: 0 }],
+    });
+    expect(library.parseTrigger(requestOf(reminder('alarm')).trigger)).toEqual({
+      type: 'date',
+      timestamp: at.getTime(),
+      channelId: CHANNELS.alarm,
+      delivery: 'alarmClock',
+    });
+    expect(library.parseTrigger(requestOf(reminder('notification')).trigger)).toEqual({
+      type: 'date',
+      timestamp: at.getTime(),
+      channelId: CHANNELS.notification,
+    });
   });
 });
 

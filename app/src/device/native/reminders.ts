@@ -5,7 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 
 import { preferenceStore, preferences, readPreference } from '../../platform/prefs';
-import { langCode, t } from '../../text';
+import { asLanguage, formatNumber, t, type Language } from '../../text';
 import { PlatformError, register, type ChannelHandler } from '../channel';
 import { REMINDER_MODES, type ReminderMode, type SyncMap, type SyncRow } from '../sync';
 import { exactAlarmsAllowed } from './exactAlarms';
@@ -122,8 +122,8 @@ async function checkAllowed(): Promise<void> {
 // ---- Channels -------------------------------------------------------------------------------
 
 /** The app's language as stored; the map's texts come in the same one. */
-function storedLanguage(): Promise<number> {
-  return readPreference(preferenceStore, preferences.language);
+async function storedLanguage(): Promise<Language> {
+  return asLanguage(await readPreference(preferenceStore, preferences.language)) ?? 0;
 }
 
 /**
@@ -132,7 +132,7 @@ function storedLanguage(): Promise<number> {
  * user has switched off fails like notifications refused for good: the app's system page is
  * where it is switched on again.
  */
-async function ensureChannels(kinds: AlertKind[], language: number): Promise<void> {
+async function ensureChannels(kinds: AlertKind[], language: Language): Promise<void> {
   if (Platform.OS !== 'android') return;
   const names = { notification: t('reminders', language), alarm: t('alarmChannel', language) };
   for (const kind of kinds) {
@@ -222,6 +222,10 @@ export function requestOf(reminder: PlannedReminder): Notifications.Notification
       type: Notifications.SchedulableTriggerInputTypes.DATE,
       date: reminder.at.getTime(),
       channelId: CHANNELS[reminder.kind],
+      // Android: an alarm is an alarm clock (setAlarmClock), which the system delivers at its
+      // minute and battery managers do not defer; it shows the status bar's alarm icon. A
+      // notification stays best-effort exact (setExactAndAllowWhileIdle).
+      ...(alarm && Platform.OS === 'android' ? { delivery: 'alarmClock' as const } : {}),
     },
   };
 }
@@ -240,8 +244,7 @@ export async function sync(args: unknown): Promise<null> {
     await ensureChannels(kinds, language);
     const limit = Platform.OS === 'ios' ? IOS_PENDING_LIMIT : ANDROID_PENDING_LIMIT;
     // Counts in the language's own digits, as its texts write them.
-    const numbers = new Intl.NumberFormat(langCode(language), { useGrouping: false });
-    const reminders = plan(map, new Date(), limit, (n) => numbers.format(n));
+    const reminders = plan(map, new Date(), limit, (n) => formatNumber(n, language));
     await Notifications.cancelAllScheduledNotificationsAsync();
     for (const reminder of reminders) {
       await Notifications.scheduleNotificationAsync(requestOf(reminder));

@@ -3,6 +3,7 @@ import type { PasswordBody } from '@cakeloom/protocol';
 import { createElement } from 'react';
 
 import { AdminPasswordDialog } from '../dialogs/AdminPasswordDialog';
+import { go } from '../state/destinations';
 import type { HomeState } from '../state/HomeState';
 import { session } from './session';
 
@@ -23,10 +24,8 @@ export async function deny(home: HomeState, uid: string): Promise<void> {
  * the runner, so it works while one runs.
  */
 export function openApprovals(home: HomeState): void {
-  home.update(() => {
-    home.settingsOpen = false;
-    home.view = 'admin';
-  });
+  go(home, 'calendar');
+  home.update(() => (home.view = 'admin'));
 }
 
 /**

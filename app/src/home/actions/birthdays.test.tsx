@@ -1,3 +1,4 @@
+import { routeLabel, type Route } from '@cakeloom/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -39,8 +40,7 @@ function Host({ home }: { home: HomeState }) {
 }
 
 function setUp({ mobile = false, rows = [asha] }: { mobile?: boolean; rows?: BirthdayRow[] } = {}) {
-  const home = new HomeState(reactions);
-  Object.defineProperty(home, 'mobile', { value: mobile });
+  const home = new HomeState(reactions, { mobile });
   home.mounted = true;
   home.rows = rows;
   const call = jest.fn(async () => ({ saved: 1 }));
@@ -91,8 +91,8 @@ describe('the edit dialog', () => {
     await save();
     await act(() => done);
     expect(call).toHaveBeenCalledTimes(1);
-    const [path, body] = call.mock.calls[0] as unknown as [string, { rows: BirthdayRow[] }];
-    expect(path).toBe('birthdays');
+    const [route, body] = call.mock.calls[0] as unknown as [Route, { rows: BirthdayRow[] }];
+    expect(routeLabel(route)).toBe('POST /api/birthdays');
     expect(body.rows).toEqual([asha]);
     expect(Object.keys(body.rows[0]!)).toEqual(['id', 'name', 'dob', 'phone', 'detail', 'rev']);
     expect(session).toHaveBeenCalledWith(home);
@@ -112,7 +112,7 @@ describe('the edit dialog', () => {
     type(DOB, '25/08/1995');
     await save();
     await act(() => done);
-    const body = (call.mock.calls[0] as unknown as [string, { rows: BirthdayRow[] }])[1];
+    const body = (call.mock.calls[0] as unknown as [Route, { rows: BirthdayRow[] }])[1];
     expect(body.rows[0]).toMatchObject({ name: 'ASHA', dob: '1995-08-25', phone: '', rev: 0 });
     expect(body.rows[0]!.id).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -154,7 +154,7 @@ describe('the edit dialog', () => {
     type(DOB, '24/08/0000');
     await save();
     await act(() => done);
-    const saved = (call.mock.calls[0] as unknown as [string, { rows: BirthdayRow[] }])[1].rows[0]!;
+    const saved = (call.mock.calls[0] as unknown as [Route, { rows: BirthdayRow[] }])[1].rows[0]!;
     expect(saved.dob).toBe('0000-08-24');
 
     home.rows = [{ ...saved, rev: 1 }];
@@ -164,7 +164,7 @@ describe('the edit dialog', () => {
 
   test('the call button shows only for a number that can be called, and dials it normalised', async () => {
     const { home, call } = setUp();
-    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await start(home, () => edit(home));
     expect(screen.queryByLabelText('Call')).toBeNull();
     type(PHONE, '098765 43210');
@@ -225,7 +225,7 @@ describe('adding from a contact', () => {
     type(DOB, '02/03/1988');
     await save();
     await act(() => done);
-    const saved = (call.mock.calls[0] as unknown as [string, { rows: BirthdayRow[] }])[1].rows[0]!;
+    const saved = (call.mock.calls[0] as unknown as [Route, { rows: BirthdayRow[] }])[1].rows[0]!;
     expect(saved).toMatchObject({ name: 'Ravi Kumar', dob: '1988-03-02', phone: '+919876543210' });
   });
 

@@ -8,7 +8,7 @@ import { FormatError } from '../../book/FormatError';
 import { normalizePhone } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
 import { MissingMethodError, PlatformError } from '../../device/channel';
-import { device, type PickedContact } from '../../device/device';
+import type { PickedContact } from '../../device/device';
 import type { HomeState } from '../state/HomeState';
 import { callablePhone } from '../state/selectors';
 import { session } from './session';
@@ -29,7 +29,7 @@ export async function addBirthday(home: HomeState): Promise<void> {
 
   let picked: PickedContact | null;
   try {
-    picked = await device.pickContact();
+    picked = await home.device.pickContact();
   } catch (failure) {
     if (failure instanceof PlatformError || failure instanceof MissingMethodError) {
       home.note('noContact');

@@ -1,18 +1,14 @@
 /** The member's private calendar feed in the settings: on, copy, reset, off. */
-import type { FeedLanguage, FeedReply } from '@cakeloom/protocol';
+import type { FeedReply } from '@cakeloom/protocol';
 import { createElement } from 'react';
 
 import { copyText } from '../../platform/clipboard';
 import { ResetFeedDialog } from '../dialogs/ResetFeedDialog';
-import { errorKeyOf } from '../state/errorKey';
 import type { HomeState } from '../state/HomeState';
 
-const languageOf = (home: HomeState): FeedLanguage =>
-  home.language === 1 || home.language === 2 ? home.language : 0;
-
-/** The feed of the member signed in now, once loaded; another member's counts as not loaded. */
+/** The feed of the member signed in now, once loaded (a session's own: sign-out forgets it). */
 export function currentFeed(home: HomeState): FeedReply | null {
-  return home.feed && home.feed.uid === home.api.uid ? home.feed.state : null;
+  return home.feed;
 }
 
 /** The address a calendar app subscribes to, or "" when there is none to show. */
@@ -21,33 +17,29 @@ export function feedAddress(home: HomeState): string {
   return path ? `${home.api.base}${path}` : '';
 }
 
-function keep(home: HomeState, state: FeedReply): void {
-  home.feed = { uid: home.api.uid, state };
-}
-
 /**
  * Loads the feed when the settings show it. Quietly, outside `run`: the settings stay usable
  * meanwhile, and a failure only leaves the feed's controls away, with the error line.
  */
 export async function loadFeed(home: HomeState): Promise<void> {
-  const uid = home.api.uid;
+  const session = home.session;
   try {
     const state = await home.api.feed();
-    if (home.mounted && home.api.uid === uid) home.update(() => keep(home, state));
+    if (home.mounted && home.session === session) home.update(() => (home.feed = state));
   } catch (failure) {
-    if (home.mounted) home.update(() => (home.errorKey = errorKeyOf(failure)));
+    home.report(failure, session);
   }
 }
 
 /** Turns the feed on, its titles in the app's language. */
 export async function turnOnFeed(home: HomeState): Promise<void> {
-  const state = await home.api.feedOn(languageOf(home));
-  if (home.mounted) keep(home, state);
+  const state = await home.api.feedOn(home.language);
+  if (home.mounted) home.feed = state;
 }
 
 export async function turnOffFeed(home: HomeState): Promise<void> {
   const state = await home.api.feedOff();
-  if (home.mounted) keep(home, state);
+  if (home.mounted) home.feed = state;
 }
 
 /** Asks once; then a new address, the old one refused from now on. */
@@ -56,8 +48,8 @@ export async function resetFeed(home: HomeState): Promise<void> {
     createElement(ResetFeedDialog, { home, close }),
   );
   if (answer !== true || !home.mounted) return;
-  const state = await home.api.feedReset(languageOf(home));
-  if (home.mounted) keep(home, state);
+  const state = await home.api.feedReset(home.language);
+  if (home.mounted) home.feed = state;
 }
 
 export async function copyFeedLink(home: HomeState): Promise<void> {
@@ -78,12 +70,12 @@ export async function copyFeedLink(home: HomeState): Promise<void> {
  */
 export async function followLanguage(home: HomeState): Promise<void> {
   const feed = currentFeed(home);
-  if (!feed?.on || feed.language === languageOf(home)) return;
-  const uid = home.api.uid;
+  if (!feed?.on || feed.language === home.language) return;
+  const session = home.session;
   try {
-    const state = await home.api.feedOn(languageOf(home));
-    if (home.mounted && home.api.uid === uid) home.update(() => keep(home, state));
+    const state = await home.api.feedOn(home.language);
+    if (home.mounted && home.session === session) home.update(() => (home.feed = state));
   } catch (failure) {
-    if (home.mounted) home.update(() => (home.errorKey = errorKeyOf(failure)));
+    home.report(failure, session);
   }
 }

@@ -1,8 +1,7 @@
 /** The access gate's actions: the owner setup, reapplying, and the profile with its checks. */
-import { NAME_LIMIT, PROFILE_PHONE, type ProfileBody } from '@cakeloom/protocol';
+import { PROFILE_PHONE, storedName, type ProfileBody } from '@cakeloom/protocol';
 
 import { ApiFailure } from '../../api/Api';
-import { storedText } from '../../book/entry';
 import type { HomeState } from '../state/HomeState';
 import { session } from './session';
 import { logout } from './signout';
@@ -32,9 +31,9 @@ export async function sendProfile(home: HomeState): Promise<void> {
 
 /** The profile form's name and phone, checked in this order. */
 export function profileData(home: HomeState): ProfileBody {
-  const name = storedText(home.nameInput.text);
+  const name = storedName(home.nameInput.text);
   const phone = home.phoneInput.text.trim().replace(/[\s()-]/g, '');
-  if (name === null || name === '' || name.length > NAME_LIMIT) throw new ApiFailure('nameError');
+  if (name === null) throw new ApiFailure('nameError');
   if (!PROFILE_PHONE.test(phone)) throw new ApiFailure('phoneError');
   return { name, phone };
 }

@@ -69,8 +69,7 @@ afterEach(() => {
 });
 
 function setUp(uid = 'me'): HomeState {
-  const home = new HomeState(reactions);
-  Object.defineProperty(home, 'mobile', { value: true });
+  const home = new HomeState(reactions, { mobile: true });
   home.mounted = true;
   home.api.uid = uid;
   home.view = 'calendar';
@@ -178,7 +177,7 @@ describe('the one-time invitation', () => {
 
   it('Custom closes it, opens the settings and then the timing dialog', async () => {
     const home = setUp();
-    home.workbookOpen = true;
+    home.destination = 'excel';
     await load(home);
     await press('Custom');
     expect(home).toMatchObject({ settingsOpen: true, workbookOpen: false });

@@ -4,7 +4,6 @@
 import { PlatformError } from '../../device/channel';
 import type { SyncMap } from '../../device/sync';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
-import type { HomeState } from '../state/HomeState';
 import { backendFixture, row } from './__fixtures__/backend';
 import { changeTiming, loadReminderPrefs, saveReminderPrefs, schedule, syncMap } from './reminders';
 import { session } from './session';
@@ -14,16 +13,14 @@ const { approvedBackend, makeHome } = backend;
 
 const lastSync = () => backend.synced.at(-1) as SyncMap;
 
-/** Gives the screen a store whose methods `change` replaces, the others reaching the real one. */
-function storeOf(home: HomeState, change: Partial<PreferenceStore>): void {
-  const real = home.prefs;
-  const store: PreferenceStore = {
-    getItem: (key) => real.getItem(key),
-    setItem: (key, value) => real.setItem(key, value),
-    removeItem: (key) => real.removeItem(key),
+/** A store whose methods `change` replaces, the others reaching the real one. */
+function storeWith(change: Partial<PreferenceStore>): PreferenceStore {
+  return {
+    getItem: (key) => preferenceStore.getItem(key),
+    setItem: (key, value) => preferenceStore.setItem(key, value),
+    removeItem: (key) => preferenceStore.removeItem(key),
     ...change,
   };
-  Object.defineProperty(home, 'prefs', { value: store });
 }
 
 describe('the stored settings', () => {
@@ -49,8 +46,10 @@ describe('the stored settings', () => {
   });
 
   it('an unreadable store gives the defaults', async () => {
-    const home = makeHome({ mobile: true });
-    storeOf(home, { getItem: async () => Promise.reject(new Error('disk')) });
+    const home = makeHome({
+      mobile: true,
+      prefs: storeWith({ getItem: async () => Promise.reject(new Error('disk')) }),
+    });
     await loadReminderPrefs(home);
     expect(home).toMatchObject({ reminderDays: [0], reminderMode: 'notification' });
   });
@@ -133,15 +132,17 @@ describe('the sync map', () => {
 
 describe('the session load on a phone', () => {
   it('reads the timing, the settings and the owner, in this order, then syncs', async () => {
-    const home = makeHome({ mobile: true });
-    backend.deviceOwner = 'me';
-    await home.prefs.setItem('timing-me', '3420');
-    storeOf(home, {
-      getItem: (key) => {
-        backend.log.push(`read ${key}`);
-        return preferenceStore.getItem(key);
-      },
+    const home = makeHome({
+      mobile: true,
+      prefs: storeWith({
+        getItem: (key) => {
+          backend.log.push(`read ${key}`);
+          return preferenceStore.getItem(key);
+        },
+      }),
     });
+    backend.deviceOwner = 'me';
+    await preferenceStore.setItem('timing-me', '3420');
     approvedBackend();
     await home.run(() => session(home));
     expect(home.errorKey).toBe('');
@@ -241,8 +242,10 @@ describe('changeTiming', () => {
   });
 
   it('a failing store puts back a timing that was not set', async () => {
-    const home = makeHome({ mobile: true });
-    storeOf(home, { setItem: async () => Promise.reject(new Error('disk full')) });
+    const home = makeHome({
+      mobile: true,
+      prefs: storeWith({ setItem: async () => Promise.reject(new Error('disk full')) }),
+    });
     await expect(changeTiming(home, 1, 60)).rejects.toThrow('disk full');
     expect(home).toMatchObject({
       reminderDays: [0],

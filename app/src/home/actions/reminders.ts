@@ -7,7 +7,6 @@ import { createElement } from 'react';
 
 import { dayPresets, isPresetDay, modeChoices } from '../../book/reminderChoices';
 import { PlatformError } from '../../device/channel';
-import { device } from '../../device/device';
 import { REMINDER_MODES, type ReminderMode, type SyncMap } from '../../device/sync';
 import { uses24HourClock } from '../../platform/clock';
 import { preferences, readPreference, writePreference } from '../../platform/prefs';
@@ -15,7 +14,7 @@ import type { TextKey } from '../../text';
 import { PermissionDialog } from '../dialogs/PermissionDialog';
 import { ReminderPromptDialog, type PromptAnswer } from '../dialogs/ReminderPromptDialog';
 import { TimingDialog, type TimingAnswer } from '../dialogs/TimingDialog';
-import { errorKeyOf } from '../state/errorKey';
+import { go } from '../state/destinations';
 import type { HomeState } from '../state/HomeState';
 
 export { dayPresets, modeChoices };
@@ -31,8 +30,7 @@ function afterFrame(task: () => void): void {
 
 /** A failure outside the action runner still reaches the error line, like one inside it. */
 function report(home: HomeState, failure: unknown): void {
-  if (!home.mounted) return;
-  home.update(() => (home.errorKey = errorKeyOf(failure)));
+  home.report(failure);
 }
 
 // ---- Settings and sync ----------------------------------------------------------------------
@@ -95,7 +93,7 @@ export function syncMap(home: HomeState): SyncMap {
  */
 export async function schedule(home: HomeState): Promise<void> {
   if (!home.mobile) return;
-  await device.sync(syncMap(home));
+  await home.device.sync(syncMap(home));
   home.remindersOn = true;
 }
 
@@ -108,7 +106,7 @@ export async function handOverReminders(home: HomeState): Promise<void> {
   const uid = home.api.uid;
   await readTiming(home);
   await loadReminderPrefs(home);
-  home.remindersOn = (await device.owner()) === uid;
+  home.remindersOn = (await home.device.owner()) === uid;
   if (home.remindersOn) {
     await schedule(home);
     return;
@@ -147,11 +145,7 @@ export async function promptReminderSetup(home: HomeState): Promise<void> {
   if (!home.mounted || answer === undefined || answer === 'notNow') return;
 
   if (answer === 'custom') {
-    home.update(() => {
-      home.settingsOpen = true;
-      home.workbookOpen = false;
-      home.query = '';
-    });
+    go(home, 'settings');
     afterFrame(() => {
       if (home.mounted) void home.run(() => timing(home));
     });
@@ -244,7 +238,7 @@ async function runKeepingCode(home: HomeState, work: () => Promise<void>): Promi
 /** Asks for the permissions, then syncs; a refused permission is explained afterwards. */
 export async function enableReminders(home: HomeState): Promise<void> {
   const code = await runKeepingCode(home, async () => {
-    await device.permission();
+    await home.device.permission();
     await schedule(home);
     if (home.mounted) home.note('enabled');
   });
@@ -271,7 +265,7 @@ function guidance(
       confirm: 'openSettings',
       go: async () => {
         home.permissionPending = true;
-        await device.openExactAlarmSettings();
+        await home.device.openExactAlarmSettings();
       },
     };
   }
@@ -281,7 +275,7 @@ function guidance(
       confirm: 'openSettings',
       go: async () => {
         home.permissionPending = true;
-        await device.openSettings();
+        await home.device.openSettings();
       },
     };
   }

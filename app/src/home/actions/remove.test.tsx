@@ -1,3 +1,4 @@
+import type { Route } from '@cakeloom/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -53,7 +54,8 @@ function calendarBackend(home: HomeState, rows: BirthdayRow[]) {
     state.refuse = '';
     if (key !== '') throw new ApiFailure(key);
   };
-  const call = async (path: string, payload?: Record<string, unknown>) => {
+  const call = async (route: Route, payload?: Record<string, unknown>) => {
+    const path = route.path.slice('/api/'.length);
     log.push(`${payload === undefined ? 'GET' : 'POST'} ${path}`);
     if (payload !== undefined) state.sent[path] = payload;
     if (path === 'session') return { owner: false, uid: 'me', approved: true };
@@ -81,8 +83,7 @@ function calendarBackend(home: HomeState, rows: BirthdayRow[]) {
 
 /** A phone whose scheduler holds this member's reminders, showing the calendar of `rows`. */
 function setUp(rows: BirthdayRow[] = [asha, ben]) {
-  const home = new HomeState(reactions);
-  Object.defineProperty(home, 'mobile', { value: true });
+  const home = new HomeState(reactions, { mobile: true });
   home.mounted = true;
   home.api.uid = 'me';
   home.rows = [...rows];

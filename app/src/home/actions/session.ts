@@ -1,5 +1,4 @@
 /** The session load: who the user is, and which view they may see. */
-import { device } from '../../device/device';
 import type { HomeState } from '../state/HomeState';
 import { handOverReminders } from './reminders';
 import { stop } from './signout';
@@ -11,7 +10,7 @@ import { stop } from './signout';
 export async function session(home: HomeState): Promise<void> {
   if (home.mobile) {
     // A device never keeps the reminders of another account.
-    const holder = await device.owner();
+    const holder = await home.device.owner();
     if (holder !== null && holder !== home.api.uid) await stop(home);
   }
 

@@ -1,15 +1,18 @@
 /** Signing out, and clearing the device's reminders on the way. */
-import { Api } from '../../api/Api';
-import { device } from '../../device/device';
 import type { HomeState } from '../state/HomeState';
+import { forgetKeptSignIn } from './keep';
 
 /** Clears the reminders the device holds and marks reminders off. */
 export async function stop(home: HomeState): Promise<void> {
-  if (home.mobile) await device.clear();
+  if (home.mobile) await home.device.clear();
   home.remindersOn = false;
 }
 
-/** Signs out and resets the screen state; the e-mail field keeps its text. */
+/**
+ * Signs out: the device's reminders go, then the whole session at once (the backend client and
+ * its tokens, the rows, the views' fields and forms) and the sign-in kept on the phone, if any;
+ * the e-mail field keeps its text.
+ */
 export async function logout(home: HomeState): Promise<void> {
   let failure: unknown = null;
   try {
@@ -17,24 +20,12 @@ export async function logout(home: HomeState): Promise<void> {
   } catch (error) {
     failure = error;
   }
-  home.remindersOn = false;
-  home.api = new Api();
-  home.rows = [];
-  home.requests = [];
-  home.view = 'auth';
-  home.isOwner = false;
-  home.settingsOpen = false;
-  home.joining = false;
-  home.workbookOpen = false;
-  home.reminderPrompted = false;
-  home.permissionPending = false;
-  home.passwordInput.text = '';
-  home.nameInput.text = '';
-  home.phoneInput.text = '';
-  home.setupCodeInput.text = '';
-  home.query = '';
-  home.errorKey = '';
-  home.update();
+  try {
+    await forgetKeptSignIn(home);
+  } catch (error) {
+    failure ??= error;
+  }
+  home.update(() => home.endSession());
   if (failure) throw failure;
 }
 

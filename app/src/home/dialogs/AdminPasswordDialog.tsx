@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
-import { Button, dialogShape, Field, Gap } from '../../ui';
+import { DialogActions, dialogShape, Field, Gap } from '../../ui';
 import { errorKeyOf } from '../state/errorKey';
 import type { HomeState } from '../state/HomeState';
 
@@ -101,28 +101,20 @@ export function AdminPasswordDialog({
             accessibilityLiveRegion="polite"
             testID="dialog-error"
           >
-            {home.t(errorKey)}
+            {home.errorText(errorKey)}
           </Text>
         ) : null}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel={home.t('cancel')}>
-          {home.t('cancel')}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => void save()}
-          accessibilityLabel={home.t('save')}
-          style={styles.save}
-        >
-          {home.t('save')}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        dismiss={home.t('cancel')}
+        onDismiss={() => close(false)}
+        confirm={home.t('save')}
+        onConfirm={() => void save()}
+      />
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
   error: { color: palette.rust, marginTop: 12 },
-  save: { paddingHorizontal: 8 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Dialog, Text } from 'react-native-paper';
 
-import { ConfirmActions, dialogShape, Field, Gap } from '../../ui';
+import { DialogActions, dialogShape, Field, Gap } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** Confirmed, with the password typed to prove it; false when cancelled. */
@@ -9,7 +9,8 @@ export type DeleteAnswer = { password: string } | false;
 
 /**
  * Asks before the account goes, with the password that signs in again for it. The password
- * lives only here until the dialog closes with it.
+ * lives only here until the dialog closes with it. Only the button deletes: the keyboard's
+ * Enter in the password field does not, since it cannot be taken back.
  */
 export function DeleteAccountDialog({
   home,
@@ -34,14 +35,14 @@ export function DeleteAccountDialog({
           secureTextEntry
           autoComplete="off"
           autoFocus
-          onSubmitEditing={confirm}
         />
       </Dialog.Content>
-      <ConfirmActions
-        host={home}
-        confirm="deleteAccount"
-        onCancel={() => close(false)}
+      <DialogActions
+        dismiss={home.t('cancel')}
+        onDismiss={() => close(false)}
+        confirm={home.t('deleteAccount')}
         onConfirm={confirm}
+        warning
       />
     </Dialog>
   );

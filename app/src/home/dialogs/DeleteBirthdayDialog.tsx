@@ -1,7 +1,7 @@
 import { Dialog, Text } from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
-import { ConfirmActions, dialogShape } from '../../ui';
+import { DialogActions, dialogShape } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** The one question before a birthday goes; closes with true to delete it. */
@@ -20,11 +20,12 @@ export function DeleteBirthdayDialog({
       <Dialog.Content>
         <Text variant="bodyLarge">{`${row.name} · ${home.birthdayDate(row)}`}</Text>
       </Dialog.Content>
-      <ConfirmActions
-        host={home}
-        confirm="delete"
-        onCancel={() => close(false)}
+      <DialogActions
+        dismiss={home.t('cancel')}
+        onDismiss={() => close(false)}
+        confirm={home.t('delete')}
         onConfirm={() => close(true)}
+        warning
       />
     </Dialog>
   );

@@ -5,10 +5,12 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { normalizeForCall } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
+import type { TextKey } from '../../text';
 import { palette } from '../../theme';
-import { Button, Field, Gap } from '../../ui';
+import { Button, DialogActions, Field, Gap } from '../../ui';
 import { checkEntry, startingValues, type EntryValues } from '../../book/entry';
 import type { HomeState } from '../state/HomeState';
+import { dateKeyboard } from '../../platform/dateKeyboard';
 
 /** What the edit dialog closes with: the finished row, or "delete" once deleting is confirmed. */
 export type EditResult = BirthdayRow | 'delete';
@@ -38,7 +40,7 @@ export function EditDialog({
   close: (result?: EditResult) => void;
 }) {
   const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone));
-  const [errorKey, setErrorKey] = useState('');
+  const [errorKey, setErrorKey] = useState<TextKey | ''>('');
   // Opened from a picked contact: the name is known, the date is what is missing.
   const fromContact = !row && name !== undefined;
   const set = (key: keyof EntryValues) => (text: string) =>
@@ -76,7 +78,7 @@ export function EditDialog({
             helper="dobHint"
             value={values.dob}
             onChangeText={set('dob')}
-            keyboardType="numbers-and-punctuation"
+            keyboardType={dateKeyboard}
             autoFocus={fromContact}
           />
           <Gap height={8} />
@@ -118,30 +120,25 @@ export function EditDialog({
           ) : null}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        {row && confirmDelete ? (
-          <Button
-            mode="text"
-            onPress={() => void remove()}
-            accessibilityLabel={home.t('delete')}
-            textColor={palette.rust}
-            style={styles.delete}
-          >
-            {home.t('delete')}
-          </Button>
-        ) : null}
-        <Button onPress={() => close()} accessibilityLabel={home.t('cancel')}>
-          {home.t('cancel')}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={save}
-          accessibilityLabel={home.t('save')}
-          style={styles.save}
-        >
-          {home.t('save')}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        lead={
+          row && confirmDelete ? (
+            <Button
+              mode="text"
+              onPress={() => void remove()}
+              accessibilityLabel={home.t('delete')}
+              textColor={palette.rust}
+              style={styles.delete}
+            >
+              {home.t('delete')}
+            </Button>
+          ) : null
+        }
+        dismiss={home.t('cancel')}
+        onDismiss={() => close()}
+        confirm={home.t('save')}
+        onConfirm={save}
+      />
     </Dialog>
   );
 }
@@ -152,7 +149,6 @@ const styles = StyleSheet.create({
   fields: { paddingHorizontal: 24, paddingTop: 4, paddingBottom: 8 },
   call: { alignSelf: 'flex-start', marginTop: 4 },
   error: { color: palette.rust, marginTop: 8 },
-  save: { paddingHorizontal: 8 },
   // Apart from Cancel and Save, at the start of the row, so it is not pressed for either.
   delete: { marginRight: 'auto' },
 });

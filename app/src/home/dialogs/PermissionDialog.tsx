@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import type { TextKey } from '../../text';
-import { Button } from '../../ui';
+import { DialogActions } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** A missing permission explained, with the one way forward (open a settings page, or ask again). */
@@ -23,14 +23,12 @@ export function PermissionDialog({
       <Dialog.Content>
         <Text variant="bodyMedium">{home.t(message)}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel={home.t('notNow')}>
-          {home.t('notNow')}
-        </Button>
-        <Button mode="contained" onPress={() => close(true)} accessibilityLabel={home.t(confirm)}>
-          {home.t(confirm)}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        dismiss={home.t('notNow')}
+        onDismiss={() => close(false)}
+        confirm={home.t(confirm)}
+        onConfirm={() => close(true)}
+      />
     </Dialog>
   );
 }

@@ -5,7 +5,7 @@ import { Dialog, Text } from 'react-native-paper';
 import { dayPresets, modeChoices } from '../../book/reminderChoices';
 import type { ReminderMode } from '../../device/sync';
 import { palette } from '../../theme';
-import { Button, Chip, Gap } from '../../ui';
+import { Button, Chip, DialogActions, Gap } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** How the invitation closed: accepted with the chosen days and mode, through Custom, or not now. */
@@ -100,14 +100,12 @@ export function ReminderPromptDialog({
           </View>
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => close('notNow')} accessibilityLabel={home.t('notNow')}>
-          {home.t('notNow')}
-        </Button>
-        <Button mode="contained" onPress={enable} accessibilityLabel={home.t('enable')}>
-          {home.t('enable')}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        dismiss={home.t('notNow')}
+        onDismiss={() => close('notNow')}
+        confirm={home.t('enable')}
+        onConfirm={enable}
+      />
     </Dialog>
   );
 }

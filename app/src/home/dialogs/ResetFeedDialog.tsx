@@ -1,6 +1,6 @@
 import { Dialog, Text } from 'react-native-paper';
 
-import { ConfirmActions, dialogShape } from '../../ui';
+import { DialogActions, dialogShape } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** Asks once before the feed's address is replaced: true to reset, false or nothing to keep it. */
@@ -17,11 +17,12 @@ export function ResetFeedDialog({
       <Dialog.Content>
         <Text variant="bodyLarge">{home.t('feedResetAsk')}</Text>
       </Dialog.Content>
-      <ConfirmActions
-        host={home}
-        confirm="feedReset"
-        onCancel={() => close(false)}
+      <DialogActions
+        dismiss={home.t('cancel')}
+        onDismiss={() => close(false)}
+        confirm={home.t('feedReset')}
         onConfirm={() => close(true)}
+        warning
       />
     </Dialog>
   );

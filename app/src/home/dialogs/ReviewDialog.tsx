@@ -3,7 +3,7 @@ import { Dialog, List, Text } from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
 import { palette } from '../../theme';
-import { Button } from '../../ui';
+import { DialogActions } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** The changes a file would make, new and edited rows; closes with true to apply them. */
@@ -42,19 +42,12 @@ export function ReviewDialog({
           }}
         />
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel={home.t('cancel')}>
-          {home.t('cancel')}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => close(true)}
-          accessibilityLabel={home.t('apply')}
-          style={styles.apply}
-        >
-          {home.t('apply')}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        dismiss={home.t('cancel')}
+        onDismiss={() => close(false)}
+        confirm={home.t('apply')}
+        onConfirm={() => close(true)}
+      />
     </Dialog>
   );
 }
@@ -69,5 +62,4 @@ const styles = StyleSheet.create({
   name: { color: palette.darkGreen, fontWeight: '600' },
   new: { alignSelf: 'center', color: palette.darkGreen, fontWeight: '600' },
   edited: { alignSelf: 'center', color: palette.rust, fontWeight: '600' },
-  apply: { paddingHorizontal: 8 },
 });

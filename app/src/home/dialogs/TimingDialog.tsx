@@ -5,7 +5,7 @@ import { TimePickerModal } from 'react-native-paper-dates';
 
 import { timeOfDay, twentyFourHour } from '../../book/time';
 import { palette } from '../../theme';
-import { Button, Field } from '../../ui';
+import { DialogActions, Field } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** The timing the dialog was saved with: days ahead and minute of the day. */
@@ -90,14 +90,12 @@ export function TimingDialog({
           }}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()} accessibilityLabel={home.t('cancel')}>
-          {home.t('cancel')}
-        </Button>
-        <Button mode="contained" onPress={save} accessibilityLabel={home.t('save')}>
-          {home.t('save')}
-        </Button>
-      </Dialog.Actions>
+      <DialogActions
+        dismiss={home.t('cancel')}
+        onDismiss={() => close()}
+        confirm={home.t('save')}
+        onConfirm={save}
+      />
     </Dialog>
   );
 }

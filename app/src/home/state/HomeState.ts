@@ -1,42 +1,40 @@
-import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
-
-import type { FeedReply } from '@cakeloom/protocol';
+import type { ReactNode } from 'react';
 
 import { Api } from '../../api/Api';
+import { config } from '../../config';
 import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
-import type { AccessRequest, BirthdayRow } from '../../book/types';
-import { registerNative } from '../../device/native';
-import type { ReminderMode } from '../../device/sync';
-import { mobile } from '../../platform/mobile';
+import type { BirthdayRow } from '../../book/types';
+import { device as channelDevice, type Device } from '../../device/device';
+import { keptSignIn, type SignInKeeper } from '../../platform/keptSignIn';
+import { mobile as onPhone } from '../../platform/mobile';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
-import { langCode, t as lookup, type LangCode, type TextKey } from '../../text';
-import { errorKeyOf } from './errorKey';
+import {
+  errorText,
+  langCode,
+  t as lookup,
+  type LangCode,
+  type Language,
+  type TextKey,
+  type TextParams,
+} from '../../text';
+import { ScreenStore } from '../../ui/ScreenStore';
+import { endsSession, errorKeyOf } from './errorKey';
 import { PageStack } from './pages';
+import { Session, SESSION_FIELDS, type SessionField } from './session';
 import { TextField } from './TextField';
 
-export type ViewName =
-  'auth' | 'calendar' | 'admin' | 'profile' | 'ownerSetup' | 'pending' | 'deniedAccess';
+export type { DialogEntry } from '../../ui/ScreenStore';
+export type { ViewName } from './destinations';
 
-/**
- * A dialog shown by the one dialog host of `Home`. The host calls `render` on every redraw, so an
- * open dialog shows the state as it is now (language, `busy`); what the dialog keeps in its own
- * React state (typed text) survives, since the same component stays at the same place.
- */
 /** A snack note: the text of `key`, and an action button (Undo) when `action` is given. */
 export interface Snack {
-  key: string;
-  id: number;
+  key: TextKey;
   action?: { label: TextKey; onPress: () => void };
 }
 
 /** How long a snack with an action stays, so there is time to reach its button. */
 export const ACTION_SNACK_MS = 8000;
-
-export interface DialogEntry {
-  id: number;
-  render: () => ReactNode;
-}
 
 /**
  * What the state hands on to the actions: the runner's answers to the keys that change the view,
@@ -52,143 +50,122 @@ export interface Reactions {
 }
 
 /**
- * Every field of the main screen, its action runner, dialogs, snack notes, clock and lifecycle.
- * `Home` reads it with useSyncExternalStore. Actions (home/actions/) are plain functions that
- * take the state as their first argument.
+ * What the main screen works with, given when it is made (tests hand in their own): the backend
+ * client before the first sign-in (each sign-out makes the next one like it), the native side,
+ * the preference store, and whether this is a phone.
+ */
+export interface HomeDependencies {
+  api: Api;
+  device: Device;
+  prefs: PreferenceStore;
+  mobile: boolean;
+  /** Where a sign-in is kept when the user asks (the phone's secure store). */
+  keeper: SignInKeeper;
+  /**
+   * The build fixes the group's address (a setting of the build, or the web page's own origin);
+   * otherwise the user chooses it in the join view and may change it.
+   */
+  fixedGroup: boolean;
+}
+
+// The fields of the session, each on the state under its own name.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members are the session's
+export interface HomeState extends Pick<Session, SessionField> {}
+
+/**
+ * The main screen's state: the fields of its frame, its action runner, dialogs, snack notes,
+ * clock and lifecycle, and the session of the signed-in user, whose fields it shows under their
+ * own names. `Home` reads it with `useHome`. Actions (home/actions/) are plain functions that take
+ * the state as their first argument.
  *
  * The state rule: fields are assigned inside `run`, which redraws when the action ends;
  * elsewhere (a tap that only changes a field, a timer, a reply after `run` has ended) use
  * `update(change)`, which applies the change and redraws.
  */
-export class HomeState {
+export class HomeState extends ScreenStore<Snack> {
   // Inputs given by the root on every render.
   /** The language index (0 English, 1 Marathi, 2 Hindi). */
-  language = 0;
+  language: Language = 0;
   /** Chooses a new language; the root stores it and renders again. */
-  onLanguage: (index: number) => void = () => {};
+  onLanguage: (index: Language) => void = () => {};
 
-  /** The backend client of the signed-in user; replaced by a new one at sign-out. */
-  api: Api = new Api();
+  /** Everything of the signed-in user's; replaced whole at sign-out. */
+  session: Session;
   /** The sign-in e-mail; survives sign-out. */
   readonly emailInput = new TextField(() => this.update());
-  /** The sign-in password, and the owner setup's new password. */
-  readonly passwordInput = new TextField(() => this.update());
-  /** The profile form's name. */
-  readonly nameInput = new TextField(() => this.update());
-  /** The profile form's phone. */
-  readonly phoneInput = new TextField(() => this.update());
-  /** The one-time owner setup code. */
-  readonly setupCodeInput = new TextField(() => this.update());
   /** An action runs through `run`: busy bar on, action controls off. */
   busy = false;
-  /** The sign-in view is in create-account mode. */
-  joining = false;
-  /** The signed-in user owns the group. */
-  isOwner = false;
-  /** The settings view shows in place of the current view. */
-  settingsOpen = false;
-  /** The device's scheduler holds this user's reminders. */
-  remindersOn = false;
   /** The sign-in password field hides its text. */
   hidePassword = true;
-  /** Days part of the stored reminder timing. */
-  timingDays = 0;
-  /** Minute of the day (0 to 1439) of the stored reminder timing. */
-  timingMinutes = 0;
-  /** The calendar's search text. */
-  query = '';
-  /** The preference store for the per-user reminder settings. */
-  readonly prefs: PreferenceStore = preferenceStore;
-  /** Days before a birthday to remind; 0 is the day itself. */
-  reminderDays: number[] = [0];
-  /** "notification", "alarm" or "both". */
-  reminderMode: ReminderMode = 'notification';
-  /** A reminder timing is stored for this user. */
-  timingSet = false;
-  /** The user was sent to the system settings for a permission; checked again on return. */
-  permissionPending = false;
-  /** The one-time reminder invitation was queued since the last sign-in. */
-  reminderPrompted = false;
-  /** Access requests this e-mail address has used. */
-  attempts = 1;
-  /** Access requests allowed. */
-  maxAttempts = 3;
-  /** The Excel destination is selected. */
-  workbookOpen = false;
-  /** The owner setup must also set a new administrator password. */
-  rotatePassword = false;
   /** How many rows each calendar section shows. */
   listLimit = 20;
-  /** The view the frame shows. */
-  view: ViewName = 'auth';
-  /** Text key of the error line; "" shows none. */
-  errorKey = '';
-  /** The group's birthdays as last loaded. */
-  rows: BirthdayRow[] = [];
-  /** The access requests, loaded for the owner only. */
-  requests: AccessRequest[] = [];
-  /** The member's calendar feed as last loaded, with the uid it belongs to; null before. */
-  feed: { uid: string; state: FeedReply } | null = null;
   /** The current day; moved by `tick` when the calendar day changes. */
   today: Date = new Date();
   /** Fires `tick` every 30 seconds while the screen is shown. */
   clock: ReturnType<typeof setInterval> | null = null;
 
-  /** Is the screen still shown? Checked after every await. */
-  mounted = false;
+  /** The native side: reminders and the contact picker. Called only when `mobile`. */
+  readonly device: Device;
+  /** The preference store for the per-user reminder settings. */
+  readonly prefs: PreferenceStore;
   /** True on Android and iOS: only there the device channel is called. */
-  readonly mobile = mobile;
+  readonly mobile: boolean;
+  /** The sign-in kept on this phone, when the user asked for it. */
+  readonly keeper: SignInKeeper;
+  /** The build fixes the group's address; otherwise the user chooses and may change it. */
+  readonly fixedGroup: boolean;
 
-  /** Dialogs on screen, the newest last. */
-  dialogs: DialogEntry[] = [];
-  /** The snack note at the bottom, if any. */
-  snack: Snack | null = null;
   /** Pages above the main screen, shown by the navigator. */
   readonly pages = new PageStack(() => this.update());
 
   private readonly reactions: Reactions;
+  private lifecycle: NativeEventSubscription | null = null;
 
-  constructor(reactions: Reactions) {
+  constructor(reactions: Reactions, dependencies: Partial<HomeDependencies> = {}) {
+    super();
     this.reactions = reactions;
+    this.device = dependencies.device ?? channelDevice;
+    this.prefs = dependencies.prefs ?? preferenceStore;
+    this.mobile = dependencies.mobile ?? onPhone;
+    this.keeper = dependencies.keeper ?? keptSignIn;
+    this.fixedGroup = dependencies.fixedGroup ?? config.apiBase !== '';
+    this.session = new Session(dependencies.api ?? new Api(), () => this.update());
   }
 
-  private version = 0;
-  private listeners = new Set<() => void>();
-  private lifecycle: NativeEventSubscription | null = null;
-  private nextId = 1;
+  /**
+   * Signs out: the session goes whole, and the next one starts with a client like the last, or
+   * with `api` (another group's client, which starts at its sign-in view).
+   */
+  endSession(api: Api = this.session.api.signedOut()): void {
+    this.session = new Session(api, () => this.update());
+  }
 
-  // ---- React binding -------------------------------------------------------------------------
+  // ---- Where the frame is --------------------------------------------------------------------
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** The settings view shows in place of the current view. */
+  get settingsOpen(): boolean {
+    return this.destination === 'settings';
+  }
 
-  getSnapshot = (): number => this.version;
-
-  /** Re-render: like setState, optionally after applying a change. */
-  update(change?: () => void): void {
-    change?.();
-    this.version++;
-    for (const listener of this.listeners) listener();
+  /** The Excel destination is selected. */
+  get workbookOpen(): boolean {
+    return this.destination === 'excel';
   }
 
   // ---- Set-up and release --------------------------------------------------------------------
 
   setUp(): void {
     this.mounted = true;
-    if (this.mobile) registerNative();
     this.lifecycle = AppState.addEventListener('change', (state) => this.lifecycleChanged(state));
     this.clock = setInterval(() => this.tick(), 30_000);
   }
 
   release(): void {
-    this.mounted = false;
     if (this.clock) clearInterval(this.clock);
     this.clock = null;
     this.lifecycle?.remove();
     this.lifecycle = null;
-    this.listeners.clear();
+    this.forget();
   }
 
   /** Every change of the app's lifecycle; only the return to the foreground acts. */
@@ -197,8 +174,11 @@ export class HomeState {
 
   // ---- Text ----------------------------------------------------------------------------------
 
-  /** The text of a key in the current language; unknown keys give the text of `error`. */
-  t = (key: string): string => lookup(key, this.language);
+  /** The text of one of the app's keys in the current language, its placeholders filled. */
+  t = (key: TextKey, params?: TextParams): string => lookup(key, this.language, params);
+
+  /** The text of a key from the backend or the device; unknown keys give the text of `error`. */
+  errorText = (key: string): string => errorText(key, this.language);
 
   get lang(): LangCode {
     return langCode(this.language);
@@ -222,20 +202,18 @@ export class HomeState {
     if (iso(now) !== iso(this.today)) this.update(() => (this.today = now));
   }
 
-  // ---- Notes and dialogs ---------------------------------------------------------------------
+  // ---- Notes ---------------------------------------------------------------------------------
 
   /** A short snack message with the text of a key; it disappears by itself. */
-  note(key: string): void {
-    if (!this.mounted) return;
-    this.update(() => (this.snack = { key, id: this.nextId++ }));
+  note(key: TextKey): void {
+    this.showSnack({ key });
   }
 
   /**
    * A snack message with one action button; it disappears by itself after ACTION_SNACK_MS, and
    * the action runs at most once, only while this screen is shown.
    */
-  offer(key: string, label: TextKey, onPress: () => void): void {
-    if (!this.mounted) return;
+  offer(key: TextKey, label: TextKey, onPress: () => void): void {
     let done = false;
     const action = {
       label,
@@ -245,30 +223,7 @@ export class HomeState {
         onPress();
       },
     };
-    this.update(() => (this.snack = { key, id: this.nextId++, action }));
-  }
-
-  dismissSnack(id: number): void {
-    if (this.snack?.id === id) this.update(() => (this.snack = null));
-  }
-
-  /**
-   * Shows a dialog and resolves with the value it is closed with, or undefined when dismissed.
-   * The render function gets `close`; calling it removes the dialog. It runs again on every
-   * redraw while the dialog is open, so build the dialog from the state there, not before.
-   */
-  showDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const id = this.nextId++;
-      let done = false;
-      const close = (value?: T) => {
-        if (done) return;
-        done = true;
-        this.update(() => (this.dialogs = this.dialogs.filter((d) => d.id !== id)));
-        resolve(value);
-      };
-      this.update(() => (this.dialogs = [...this.dialogs, { id, render: () => render(close) }]));
-    });
+    this.showSnack({ key, action });
   }
 
   // ---- Pages -------------------------------------------------------------------------------
@@ -286,6 +241,7 @@ export class HomeState {
    */
   async run(action: () => Promise<unknown>): Promise<void> {
     if (this.busy) return;
+    const session = this.session;
     this.update(() => {
       this.busy = true;
       this.errorKey = '';
@@ -293,27 +249,62 @@ export class HomeState {
     try {
       await action();
     } catch (failure) {
-      if (this.mounted) {
-        try {
-          await this.handleFailure(errorKeyOf(failure));
-        } catch (second) {
-          // Signing out or shutting out failed while handling a failure: the busy flag still clears below,
-          // and that second failure is not handled further.
-          console.warn('cakeloom: failure while handling a failed action', second);
-        }
-      }
+      if (this.mounted) await this.handle(failure, session);
     }
     if (this.mounted) this.update(() => (this.busy = false));
     else this.busy = false;
   }
 
+  /**
+   * A failure of work done outside `run` (a load in the background, a reply that came after the
+   * action ended), for the session that started it: handled as `run` handles one, so a sign-in the
+   * backend no longer accepts ends the session here too instead of leaving an error line.
+   */
+  report(failure: unknown, session: Session = this.session): void {
+    if (!this.mounted) return;
+    void this.handle(failure, session).then(() => {
+      if (this.mounted) this.update();
+    });
+  }
+
+  private async handle(failure: unknown, session: Session): Promise<void> {
+    const key = errorKeyOf(failure);
+    // The keys that end or shut the session speak only for the session they came from: once it
+    // has ended (a second load refused the same token), they say nothing more.
+    if (endsSession(key) && this.session !== session) return;
+    try {
+      await this.handleFailure(key);
+    } catch (second) {
+      // Signing out or shutting out failed while handling a failure: the busy flag still clears,
+      // and that second failure is not handled further.
+      console.warn('cakeloom: failure while handling a failed action', second);
+    }
+  }
+
   private async handleFailure(key: string): Promise<void> {
     if (key === 'signin') {
-      await this.reactions.signOut(this);
+      try {
+        await this.reactions.signOut(this);
+      } finally {
+        // Said once, on the sign-in view: why the password is asked for again.
+        this.errorKey = 'sessionEnded';
+      }
     } else if (key === 'pending' || key === 'deniedAccess') {
       await this.reactions.shutOut(this, key);
     } else {
       this.errorKey = key;
     }
   }
+}
+
+for (const field of SESSION_FIELDS) {
+  Object.defineProperty(HomeState.prototype, field, {
+    get(this: HomeState) {
+      return this.session[field];
+    },
+    set(this: HomeState, value: never) {
+      (this.session as Record<SessionField, unknown>)[field] = value;
+    },
+    configurable: true,
+  });
 }

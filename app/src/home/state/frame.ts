@@ -1,42 +1,23 @@
-import type { TextKey } from '../../text';
+/** What the frame asks of the state, each answered from the table of destinations. */
 import type { HomeState } from './HomeState';
-
-/** The navigation bar's destinations, in order. */
-export const destinations = [
-  { label: 'calendarNav', icon: 'calendar-month-outline' },
-  { label: 'excelNav', icon: 'table-large' },
-  { label: 'settings', icon: 'tune' },
-] as const satisfies readonly { label: TextKey; icon: string }[];
+import { go, place } from './destinations';
 
 /** The bar shows only on the calendar. */
 export function showsNavigation(home: HomeState): boolean {
   return home.view === 'calendar';
 }
 
-export function selectedDestination(home: HomeState): number {
-  return home.settingsOpen ? 2 : home.workbookOpen ? 1 : 0;
-}
-
-/** Choosing a destination, the chosen one included; the bar does not react while busy. */
-export function selectDestination(home: HomeState, index: number): void {
-  if (home.busy) return;
-  home.update(() => {
-    home.settingsOpen = index === 2;
-    home.workbookOpen = index === 1;
-    home.query = '';
-  });
-}
-
 /** The calendar and the workbook tools are wide; sign-in, gate, approvals and settings narrow. */
 export function widthLimit(home: HomeState): number {
-  return home.view === 'calendar' && !home.settingsOpen ? 1050 : 600;
+  return place(home).wide ? 1050 : 600;
 }
 
-export function titleKey(home: HomeState): TextKey {
-  if (home.settingsOpen) return 'settings';
-  if (home.view === 'admin') return 'admin';
-  if (home.workbookOpen) return home.view === 'calendar' ? 'excelNav' : 'title';
-  return 'title';
+export function titleKey(home: HomeState) {
+  return place(home).title;
+}
+
+export function showsDate(home: HomeState): boolean {
+  return place(home).showsDate;
 }
 
 /** The masthead's settings button shows off the calendar, where the bar opens the settings. */
@@ -44,13 +25,10 @@ export function showsSettingsButton(home: HomeState): boolean {
   return home.view !== 'calendar';
 }
 
+/** The masthead's settings button: the settings, or back from them; not while an action runs. */
 export function toggleSettings(home: HomeState): void {
   if (home.busy) return;
-  home.update(() => (home.settingsOpen = !home.settingsOpen));
-}
-
-export function showsDate(home: HomeState): boolean {
-  return home.view === 'calendar' && !home.settingsOpen;
+  go(home, home.settingsOpen ? 'calendar' : 'settings');
 }
 
 /** A full date with weekday and month name in a language ("yMMMMEEEEd"). */

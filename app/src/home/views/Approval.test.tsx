@@ -1,3 +1,4 @@
+import type { Route } from '@cakeloom/protocol';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -14,9 +15,8 @@ type Json = Awaited<ReturnType<HomeState['api']['call']>>;
 
 /** The owner's screen on the approvals, with the backend answering from `requests`. */
 function show(requests: AccessRequest[]) {
-  const home = new HomeState(reactions);
   // The web build: no device channel in the session load.
-  Object.defineProperty(home, 'mobile', { value: false });
+  const home = new HomeState(reactions, { mobile: false });
   home.mounted = true;
   home.isOwner = true;
   home.view = 'admin';
@@ -24,7 +24,8 @@ function show(requests: AccessRequest[]) {
   home.api.uid = 'owner';
   const sent: { path: string; payload?: unknown }[] = [];
   let hold: Promise<void> | null = null;
-  const call = jest.fn(async (path: string, payload?: unknown): Promise<Json> => {
+  const call = jest.fn(async (route: Route, payload?: unknown): Promise<Json> => {
+    const path = route.path.slice('/api/'.length);
     sent.push({ path, payload });
     if (path === 'session') return { owner: true, uid: 'owner', approved: true };
     if (path === 'birthdays') return [];

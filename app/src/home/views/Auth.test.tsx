@@ -32,13 +32,13 @@ function passwordToggle() {
 }
 
 function makeHome(base = server.url): HomeState {
-  const home = new HomeState(reactions);
   // The browser's case: no device channel.
-  Object.assign(home, { mounted: true, mobile: false });
-  home.api = new Api(base, {
+  const api = new Api(base, {
     identity: `${base}/identitytoolkit.googleapis.com`,
     secureToken: `${base}/securetoken.googleapis.com`,
   });
+  const home = new HomeState(reactions, { api, mobile: false });
+  home.mounted = true;
   return home;
 }
 
@@ -168,7 +168,7 @@ describe('the error lines of the sign-in view, in each language', () => {
       backend();
       const entry = (table as Record<string, readonly string[]>)[key]!;
       expect(entry[0]).toBe(english);
-      for (const language of [0, 1, 2]) {
+      for (const language of [0, 1, 2] as const) {
         server.reset();
         server.json('/api/config', 200, { key: 'web-key' });
         server.json('/api/auth/login', 401, { error: 'credentials' });

@@ -155,7 +155,7 @@ test('a callable row: the call button is enabled; a tap opens the edit dialog', 
 });
 
 test('while busy a tap does not edit, but the long press still calls', async () => {
-  const linking = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const linking = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   const home = show([row('Ravi', '1990-07-01', { phone: '+919876543210' })]);
   act(() => home.update(() => (home.busy = true)));
   fireEvent.press(screen.getByText('Ravi'));

@@ -8,16 +8,16 @@ import { theme } from '../../theme';
 import { reactions } from '../actions/reactions';
 import { Home } from '../Home';
 import { HomeState } from '../state/HomeState';
+import type { Language } from '../../text';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 /** The settings of an approved member, with the feed's backend faked at the client. */
 function show(start: FeedReply) {
   const sent: string[] = [];
-  const home = new HomeState(reactions);
-  Object.defineProperty(home, 'mobile', { value: false });
+  const home = new HomeState(reactions, { mobile: false });
   home.view = 'calendar';
-  home.settingsOpen = true;
+  home.destination = 'settings';
   home.api.uid = 'u-1';
   home.api.base = 'https://cake.example';
   let serial = 0;
@@ -42,7 +42,7 @@ function show(start: FeedReply) {
     return (state = { on: false, path: null, language: 0 });
   });
   function Root() {
-    const [language, setLanguage] = useState(0);
+    const [language, setLanguage] = useState<Language>(0);
     return (
       <PaperProvider theme={theme}>
         <Home state={home} language={language} onLanguage={setLanguage} />

@@ -11,6 +11,7 @@ import { theme } from '../../theme';
 import { reactions } from '../actions/reactions';
 import { Home } from '../Home';
 import { HomeState } from '../state/HomeState';
+import type { Language } from '../../text';
 
 /** What the device and the backend were asked, in order. */
 type Step = string;
@@ -30,10 +31,9 @@ interface Options {
 function show(options: Options = {}) {
   const steps: Step[] = [];
   const synced: SyncMap[] = [];
-  const home = new HomeState(reactions);
-  Object.defineProperty(home, 'mobile', { value: options.mobile ?? true });
+  const home = new HomeState(reactions, { mobile: options.mobile ?? true });
   home.view = options.view ?? 'calendar';
-  home.settingsOpen = true;
+  home.destination = 'settings';
   home.isOwner = options.owner ?? false;
   home.remindersOn = options.remindersOn ?? false;
   home.reminderDays = options.reminderDays ?? [0];
@@ -52,7 +52,7 @@ function show(options: Options = {}) {
   home.api.feed = jest.fn(() => new Promise<never>(() => {}));
 
   function Root() {
-    const [language, setLanguage] = useState(0);
+    const [language, setLanguage] = useState<Language>(0);
     return (
       <PaperProvider theme={theme}>
         <Home state={home} language={language} onLanguage={setLanguage} />
@@ -159,7 +159,7 @@ describe('what the settings show', () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await act(async () => fireEvent.press(button('Privacy policy')!));
-    expect(open).toHaveBeenCalledWith(`${home.api.base}/privacy.html`);
+    expect(open).toHaveBeenCalledWith(`${home.api.base}/privacy.html?lang=en`);
     // A failure to open it is not reported.
     expect([home.errorKey, home.snack]).toEqual(['', null]);
   });
@@ -280,6 +280,20 @@ describe('deleting the account', () => {
       false,
       '',
     ]);
+  });
+
+  test("the keyboard's Enter in the password field deletes nothing: only the button does", async () => {
+    const { home, steps } = await startDeletion();
+    const field = screen.getByLabelText('Password');
+    fireEvent.changeText(field, 'right');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(steps).toEqual([]);
+    expect(
+      screen.getByText('Permanently delete your login, profile and saved birthdays?'),
+    ).toBeTruthy();
+    expect(home.busy).toBe(true);
+    await confirm('right');
+    expect(steps).toEqual(['sign sunita@example.test right false', 'delete', 'clear']);
   });
 
   test('a wrong password deletes nothing and shows why', async () => {

@@ -6,25 +6,32 @@ import { palette } from '../../theme';
 import { Button, Chip, Gap, Heading, Tile } from '../../ui';
 import { changeAdminPassword, openApprovals } from '../actions/admin';
 import { enableReminders, modeChoices, timing } from '../actions/reminders';
+import { languages } from '../../text';
 import {
   chooseLanguage,
   chooseMode,
   deleteAccount,
-  languageChoices,
   openPrivacy,
   toggleDay,
 } from '../actions/settings';
 import { logout, stop } from '../actions/signout';
 import type { HomeState } from '../state/HomeState';
 import { CalendarFeed } from './CalendarFeed';
-import { dayChips, reminderTime, showsAdminPassword } from '../state/selectors';
+import { KeepSignedIn } from './KeepSignedIn';
+import { GroupSettings } from './GroupSettings';
+import {
+  dayChips,
+  reminderTime,
+  showsAdminPassword,
+  signedIn as isSignedIn,
+} from '../state/selectors';
 
 /**
  * The settings: the language for everyone; the reminders for an approved member; the way to the
  * approvals and the administrator password for the owner; privacy, deletion and sign-out.
  */
 export function Preferences({ home }: { home: HomeState }) {
-  const signedIn = home.view !== 'auth';
+  const signedIn = isSignedIn(home);
   return (
     <Tile>
       <View style={styles.column}>
@@ -48,18 +55,23 @@ export function Preferences({ home }: { home: HomeState }) {
         ) : null}
         {home.view === 'calendar' ? <Reminders home={home} /> : null}
         {home.view === 'calendar' ? <CalendarFeed home={home} /> : null}
+        <KeepSignedIn home={home} />
+        <GroupSettings home={home} />
         <Gap />
         <Divider />
         <Gap height={8} />
-        <Button
-          mode="text"
-          icon="shield-lock-outline"
-          onPress={() => void openPrivacy(home)}
-          accessibilityLabel={home.t('privacy')}
-          style={styles.start}
-        >
-          {home.t('privacy')}
-        </Button>
+        {/* The page is the group's: there is none before a group is chosen. */}
+        {home.api.base !== '' ? (
+          <Button
+            mode="text"
+            icon="shield-lock-outline"
+            onPress={() => void openPrivacy(home)}
+            accessibilityLabel={home.t('privacy')}
+            style={styles.start}
+          >
+            {home.t('privacy')}
+          </Button>
+        ) : null}
         {signedIn ? (
           <>
             <Button
@@ -96,7 +108,7 @@ export function Preferences({ home }: { home: HomeState }) {
  */
 function LanguagePicker({ home }: { home: HomeState }) {
   const [open, setOpen] = useState(false);
-  const current = languageChoices[home.language] ?? languageChoices[0];
+  const current = languages[home.language];
   const expanded = open && !home.busy;
   return (
     <View style={styles.start}>
@@ -116,7 +128,7 @@ function LanguagePicker({ home }: { home: HomeState }) {
       </Button>
       {expanded ? (
         <Surface style={styles.menu} elevation={2} accessibilityRole="menu">
-          {languageChoices.map((choice) => {
+          {languages.map((choice) => {
             const chosen = choice.index === home.language;
             return (
               <List.Item

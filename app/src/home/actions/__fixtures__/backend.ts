@@ -8,6 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Api } from '../../../api/Api';
 import { ReplyServer } from '../../../api/__fixtures__/replyServer';
 import { register, unregisterAll } from '../../../device/channel';
+import type { PreferenceStore } from '../../../platform/prefs';
 import { HomeState } from '../../state/HomeState';
 import { reactions } from '../reactions';
 
@@ -25,7 +26,8 @@ export interface Backend {
   /** When set, "sync" fails with it (and the device keeps its owner). */
   syncFailure: Error | null;
   signedInApi(uid?: string): Api;
-  makeHome(options?: { mobile?: boolean }): HomeState;
+  /** A shown screen signed in as "me"; a browser's unless `mobile`. */
+  makeHome(options?: { mobile?: boolean; prefs?: PreferenceStore }): HomeState;
   answer(path: string, status: number, value: unknown): void;
   /** The backend of an approved member with one row. */
   approvedBackend(session?: Record<string, unknown>): void;
@@ -49,10 +51,9 @@ export function backendFixture(): Backend {
       api.expires = new Date(Date.now() + 3_600_000);
       return api;
     },
-    makeHome({ mobile = false } = {}) {
-      const home = new HomeState(reactions);
-      Object.assign(home, { mobile, mounted: true });
-      home.api = backend.signedInApi();
+    makeHome({ mobile = false, prefs } = {}) {
+      const home = new HomeState(reactions, { api: backend.signedInApi(), mobile, prefs });
+      home.mounted = true;
       return home;
     },
     answer(path, status, value) {

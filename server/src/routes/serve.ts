@@ -1,0 +1,53 @@
+import { ErrorReply, type Route, type RouteBody, type RouteReply } from '@cakeloom/protocol';
+import type {
+  FastifyContextConfig,
+  FastifyReply,
+  FastifyRequest,
+  RouteHandlerMethod,
+  RouteShorthandOptions,
+} from 'fastify';
+import type { App } from '../appType.ts';
+
+/** A route's request, its body typed by the contract's schema. */
+export type RouteRequest<R extends Route> = FastifyRequest<{ Body: RouteBody<R> }>;
+
+/** A route's handler: the contract's reply, or a reply it sent itself. */
+export type RouteHandler<R extends Route> = (
+  request: RouteRequest<R>,
+  reply: FastifyReply,
+) => Promise<RouteReply<R> | FastifyReply>;
+
+/**
+ * What the server adds to an endpoint of the contract: the handler, and where needed the body's
+ * error key and limit, a check before validation, the revocation check.
+ */
+export interface Served<R extends Route> {
+  config?: Omit<FastifyContextConfig, 'access'>;
+  bodyLimit?: number;
+  preValidation?: RouteShorthandOptions['preValidation'];
+  handler: RouteHandler<R>;
+}
+
+/**
+ * Registers an endpoint of the contract's route table in the /api scope: its method and path, who
+ * may call it (checked before the body is read), its body's schema and its reply's, all as the
+ * table has them, so the backend cannot answer a path or a shape that the app does not call.
+ */
+export function serve<R extends Route>(api: App, route: R, served: Served<R>): void {
+  const { config, handler, ...more } = served;
+  api.route({
+    ...more,
+    method: route.method,
+    // The scope's prefix is /api.
+    url: route.path.slice('/api'.length),
+    config: {
+      ...config,
+      access: route.access === 'anyone' ? undefined : route.access,
+    },
+    schema: {
+      ...(route.body ? { body: route.body } : {}),
+      response: { 200: route.reply, '4xx': ErrorReply },
+    },
+    handler: handler as unknown as RouteHandlerMethod,
+  });
+}
