@@ -116,7 +116,8 @@ test('a member switches to Marathi: every text at once, and again after a reload
   await button(page, 'साइन आउट करा').waitFor();
   await page.getByText('Android आणि iOS वर उपलब्ध', { exact: true }).waitFor();
   // Nothing English is left but what every language writes so.
-  assert.deepEqual(await latinWords(page, ['Excel', 'Android', 'iOS']), []);
+  // The invite link (http://…/join) and "QR" are written so in every language.
+  assert.deepEqual(await latinWords(page, ['Excel', 'Android', 'iOS', 'QR', 'http', 'join']), []);
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'mr');
   await expectAccessible(page, 'the settings in Marathi');
   await shot(page, '3-member-marathi');
@@ -147,7 +148,8 @@ test('a member switches to Marathi: every text at once, and again after a reload
   await chooseLanguage(page, 'मराठी', 'हिन्दी');
   await heading(page, 'भाषा').waitFor();
   await button(page, 'साइन आउट करें').waitFor();
-  assert.deepEqual(await latinWords(page, ['Excel', 'Android', 'iOS']), []);
+  // The invite link (http://…/join) and "QR" are written so in every language.
+  assert.deepEqual(await latinWords(page, ['Excel', 'Android', 'iOS', 'QR', 'http', 'join']), []);
   await shot(page, '5-member-hindi');
   await chooseLanguage(page, 'हिन्दी', 'English');
   await heading(page, 'Language').waitFor();

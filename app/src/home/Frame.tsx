@@ -17,15 +17,22 @@ import { showsNavigation, widthLimit } from './state/frame';
 import type { HomeState } from './state/HomeState';
 import { Masthead } from './Masthead';
 import { useHome } from './state/useHome';
-import { loadSignedIn, signedInNow } from './loadSignedIn';
+import { loadSignedIn, signedInNow, type SignedIn } from './loadSignedIn';
 import { Auth } from './views/Auth';
+import { Join } from './views/Join';
+
+/** The views before the sign-in, which the start holds itself. */
+const startViews: Partial<Record<ViewKey, ComponentType<{ home: HomeState }>>> = {
+  join: Join,
+  auth: Auth,
+};
 
 /**
- * The component of each view that a place of the destinations table names: the sign-in view's,
- * and the others' from the part past it (signedIn.ts), or null while that is not loaded.
+ * The component of each view that a place of the destinations table names: those before the
+ * sign-in, and the others from the part past it (signedIn.ts), or null while that is not loaded.
  */
 function viewOf(key: ViewKey): ComponentType<{ home: HomeState }> | null {
-  return key === 'auth' ? Auth : (signedInNow()?.views[key] ?? null);
+  return startViews[key] ?? signedInNow()?.views[key as keyof SignedIn['views']] ?? null;
 }
 
 /** The view of the place the frame is at (the destination, or the view's own). */
@@ -33,7 +40,11 @@ function Content({ home }: { home: HomeState }) {
   const View = viewOf(place(home).view);
   // Only a view shown without the sign-in (there is none yet) would wait here for its part.
   useEffect(() => {
-    if (!View) loadSignedIn().then(() => home.update(), () => undefined);
+    if (!View)
+      loadSignedIn().then(
+        () => home.update(),
+        () => undefined,
+      );
   }, [View, home]);
   return View ? createElement(View, { home }) : null;
 }

@@ -1,6 +1,7 @@
 /**
  * What the start calls of the part past the sign-in view (signedIn.ts), loading it first where it
- * is not there yet (the browser): the sign-in, and the runner's and the lifecycle's reactions.
+ * is not there yet (the browser): the sign-in, the runner's and the lifecycle's reactions, and on
+ * a phone the kept sign-in and the reminders' taps.
  */
 import { wholeFaces } from '../fonts';
 import { loadSignedIn, signedInNow } from './loadSignedIn';
@@ -35,4 +36,20 @@ export async function sign(home: HomeState): Promise<void> {
 export function prepareSignedIn(home: HomeState): void {
   loadSignedIn().catch(() => undefined);
   void wholeFaces(home.language);
+}
+
+/** At start, a sign-in kept on this phone goes on to the session (the browser keeps none). */
+export async function resumeKeptSignIn(home: HomeState): Promise<void> {
+  if (home.mobile) await (await loadSignedIn()).resumeKeptSignIn(home);
+}
+
+/** The sign-in view's "Try again" after a kept sign-in could not be renewed (a phone's). */
+export async function retryKeptSignIn(home: HomeState): Promise<void> {
+  await (await loadSignedIn()).retryKeptSignIn(home);
+}
+
+/** A tapped reminder leads to the wish once signed in (a phone's; the browser gets no taps). */
+export function listenForTaps(home: HomeState): () => void {
+  const part = home.mobile ? signedInNow() : null;
+  return part ? part.listenForTaps(home) : () => undefined;
 }

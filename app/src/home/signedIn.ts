@@ -16,14 +16,16 @@ import { Gate } from './views/Gate';
 import { Preferences } from './views/Preferences';
 import { WorkbookTools } from './views/WorkbookTools';
 
+export { resumeKeptSignIn, retryKeptSignIn } from './actions/keep';
 export { reactions } from './actions/reactions';
+export { listenForTaps } from './actions/reminders';
 export { sign } from './actions/signin';
 
 // The date and time pickers' texts, before any picker opens.
 registerPickerTexts();
 
-/** The component of each view but the sign-in view's. */
-export const views: Record<Exclude<ViewKey, 'auth'>, ComponentType<{ home: HomeState }>> = {
+/** The component of each view but those before the sign-in (the join and sign-in views). */
+export const views: Record<Exclude<ViewKey, 'auth' | 'join'>, ComponentType<{ home: HomeState }>> = {
   gate: Gate,
   approval: Approval,
   calendar: Calendar,

@@ -8,4 +8,5 @@ export { paperSettings } from './Glyph';
 export type { Host, TextBinding } from './host';
 export { Gap, Heading, Tile } from './layout';
 export { ProfileFields } from './ProfileFields';
+export { SwitchRow } from './SwitchRow';
 export { TextButton } from './TextButton';

@@ -145,7 +145,10 @@ export function WishComposer({
   const [composer] = useState(
     () => state ?? new ComposerState(name, phone, language, platform ?? devicePlatform),
   );
-  const screenRef = useCallback((view: ViewInstance | null) => composer.screenKey(view), [composer]);
+  const screenRef = useCallback(
+    (view: ViewInstance | null) => composer.screenKey(view),
+    [composer],
+  );
   useScreen(composer);
   useEffect(() => {
     composer.start();

@@ -1,7 +1,34 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { isApi } from './noStore.ts';
+
+type HelmetOptions = Parameters<typeof helmet>[1];
+
+/**
+ * The headers helmet sends with these options, learnt once from a request to an instance of its
+ * own: registered on the routes, helmet makes its middleware anew for every request (parsing the
+ * policy's directives each time), which cost more than the rest of a small reply's work.
+ */
+async function helmetHeaders(options: HelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(helmet, options);
+  probe.get('/', async () => '');
+  const reply = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  const fastifysOwn = new Set([
+    'content-type',
+    'content-length',
+    'date',
+    'connection',
+    'keep-alive',
+  ]);
+  return Object.fromEntries(
+    Object.entries(reply.headers)
+      .filter(([name]) => !fastifysOwn.has(name))
+      .map(([name, value]) => [name, String(value)]),
+  );
+}
 
 /** HTTP Strict Transport Security as helmet would send it. */
 const hsts = 'max-age=31536000; includeSubDomains';
@@ -35,9 +62,9 @@ const PAGE_ONLY = [
 /**
  * Security headers, with a content security policy that lets the web app reach only its own
  * origin and the identity service (the emulator too, when one is configured), and a stricter
- * one for every reply that is no page. HSTS only on a
- * request that came over HTTPS (behind a trusted proxy: that said so): over plain HTTP it means
- * nothing, and a browser that met it on a name later served over HTTPS would refuse to go back.
+ * one for every reply that is no page. HSTS only on a request that came over HTTPS (behind a
+ * trusted proxy: that said so): over plain HTTP it means nothing, and a browser that met it on a
+ * name later served over HTTPS would refuse to go back.
  */
 export const helmetPlugin = fp(
   async (app: FastifyInstance) => {
@@ -47,7 +74,7 @@ export const helmetPlugin = fp(
     ];
     const emulator = app.config.firebaseAuthEmulatorHost;
     if (emulator) identityOrigins.push(`http://${emulator}`);
-    await app.register(helmet, {
+    const headers = await helmetHeaders({
       strictTransportSecurity: false,
       contentSecurityPolicy: {
         directives: {
@@ -67,16 +94,26 @@ export const helmetPlugin = fp(
         },
       },
     });
-    app.addHook('onSend', async (request, reply) => {
+    // A reply of the API, a script, a font or an image is no page: it runs, loads and frames
+    // nothing itself, and what only a page reads goes. The first load (nine files) and every
+    // reload (three replies) would otherwise carry the page's headers, half a kilobyte, on each.
+    const dataHeaders = Object.fromEntries(
+      Object.entries(headers).filter(([name]) => !PAGE_ONLY.includes(name)),
+    );
+    dataHeaders['content-security-policy'] = DATA_POLICY;
+    // Set before the route runs, as helmet does, so that errors and 404s carry them too.
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(isApi(request.url) ? dataHeaders : headers);
       if (request.protocol === 'https') reply.header('strict-transport-security', hsts);
-      if (isApi(request.url) || !isPage(reply)) {
-        // A reply of the API, a script, a font or an image is no page: it runs, loads and
-        // frames nothing itself, and what only a page reads goes. The first load (nine files)
-        // and every reload (three replies) would otherwise carry the page's headers, half a
-        // kilobyte, on each reply.
-        reply.header('content-security-policy', DATA_POLICY);
+      done();
+    });
+    // Outside the API a reply is known for a page only once its type is set.
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (!isApi(request.url) && !isPage(reply)) {
         for (const name of PAGE_ONLY) reply.removeHeader(name);
+        reply.header('content-security-policy', DATA_POLICY);
       }
+      done(null, payload);
     });
   },
   { fastify: '5.x', name: 'helmet', dependencies: ['config'] },

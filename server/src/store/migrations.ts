@@ -250,7 +250,16 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
         .execute();
     },
   },
-  '0009_list_changes': {
+  '0009_feeds_end_with_denial': {
+    // A denial now ends a feed; the feeds of members denied before are ended too, so that an
+    // approval later does not bring their old address back.
+    async up(db: Kysely<unknown>) {
+      await sql`delete from feeds
+        where uid in (select uid from members where status <> 'approved')
+          and uid not in (select uid from owner where uid is not null)`.execute(db);
+    },
+  },
+  '0010_list_changes': {
     // What a client that loaded the list at some version needs to catch up: each row carries the
     // calendar version that last changed it, and each id removed from the calendar the version
     // that removed it. `epoch` is made anew at every start of the service, so a version handed

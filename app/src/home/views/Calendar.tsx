@@ -5,6 +5,7 @@ import { Avatar, Icon, IconButton, List, Text, TextInput, Tooltip } from 'react-
 import type { BirthdayRow } from '../../book/types';
 import { input, palette } from '../../theme';
 import { addBirthday, edit, openComposer } from '../actions/birthdays';
+import { isMuted } from '../actions/reminders';
 import { ActionButton, Button, Gap, Heading, Tile, useFieldLabel } from '../../ui';
 import { calendarList, firstGrapheme } from '../../book/calendarList';
 import { openExternal, telUri } from '../actions/external';
@@ -151,16 +152,31 @@ function ListSection({
 
 function Entry({ home, row }: { home: HomeState; row: BirthdayRow }) {
   const label = home.birthdayDate(row);
+  // Reminders are a phone's: only there a person can be muted.
+  const muted = home.mobile && isMuted(home, row.id);
   return (
     <List.Item
-      title={row.name}
+      title={
+        muted ? (
+          <View style={styles.mutedTitle}>
+            <Text style={[styles.name, styles.mutedName]}>{row.name}</Text>
+            <View testID="muted-bell">
+              <Icon source="bell-off-outline" size={16} color={palette.darkGreen} />
+            </View>
+          </View>
+        ) : (
+          row.name
+        )
+      }
       titleStyle={styles.name}
       // The whole name and the whole detail, wrapping as they need (0: no line limit).
       titleNumberOfLines={0}
       description={row.detail !== '' ? `${label}\n${row.detail}` : label}
       descriptionNumberOfLines={0}
       descriptionStyle={styles.description}
-      accessibilityLabel={`${row.name}, ${label}`}
+      accessibilityLabel={
+        muted ? `${row.name}, ${label}, ${home.t('muted')}` : `${row.name}, ${label}`
+      }
       left={() => (
         <Avatar.Text
           size={40}
@@ -238,6 +254,8 @@ const styles = StyleSheet.create({
   empty: { color: palette.darkGreen, opacity: 0.75, fontSize: 15 },
   entry: { paddingLeft: 0, paddingRight: 0 },
   name: { color: palette.darkGreen, fontWeight: '600' },
+  mutedTitle: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  mutedName: { fontSize: 16, flexShrink: 1 },
   description: { lineHeight: 20 },
   avatar: { backgroundColor: SAND, alignSelf: 'center' },
   avatarLabel: { fontSize: 18 },

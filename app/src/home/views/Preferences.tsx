@@ -5,7 +5,7 @@ import { Divider, List, Surface, Text } from 'react-native-paper';
 import { palette } from '../../theme';
 import { Button, Chip, Gap, Heading, Tile } from '../../ui';
 import { changeAdminPassword, openApprovals } from '../actions/admin';
-import { enableReminders, modeChoices, timing } from '../actions/reminders';
+import { enableReminders, modeChoices, openAlarmsAndReminders, timing } from '../actions/reminders';
 import { languages } from '../../text';
 import {
   chooseLanguage,
@@ -17,14 +17,22 @@ import {
 import { logout, stop } from '../actions/signout';
 import type { HomeState } from '../state/HomeState';
 import { CalendarFeed } from './CalendarFeed';
-import { dayChips, reminderTime, showsAdminPassword } from '../state/selectors';
+import { KeepSignedIn } from './KeepSignedIn';
+import { GroupSettings } from './GroupSettings';
+import {
+  dayChips,
+  plannedUntil,
+  reminderTime,
+  showsAdminPassword,
+  signedIn as isSignedIn,
+} from '../state/selectors';
 
 /**
  * The settings: the language for everyone; the reminders for an approved member; the way to the
  * approvals and the administrator password for the owner; privacy, deletion and sign-out.
  */
 export function Preferences({ home }: { home: HomeState }) {
-  const signedIn = home.view !== 'auth';
+  const signedIn = isSignedIn(home);
   return (
     <Tile>
       <View style={styles.column}>
@@ -48,18 +56,23 @@ export function Preferences({ home }: { home: HomeState }) {
         ) : null}
         {home.view === 'calendar' ? <Reminders home={home} /> : null}
         {home.view === 'calendar' ? <CalendarFeed home={home} /> : null}
+        <KeepSignedIn home={home} />
+        <GroupSettings home={home} />
         <Gap />
         <Divider />
         <Gap height={8} />
-        <Button
-          mode="text"
-          icon="shield-lock-outline"
-          onPress={() => void openPrivacy(home)}
-          accessibilityLabel={home.t('privacy')}
-          style={styles.start}
-        >
-          {home.t('privacy')}
-        </Button>
+        {/* The page is the group's: there is none before a group is chosen. */}
+        {home.api.base !== '' ? (
+          <Button
+            mode="text"
+            icon="shield-lock-outline"
+            onPress={() => void openPrivacy(home)}
+            accessibilityLabel={home.t('privacy')}
+            style={styles.start}
+          >
+            {home.t('privacy')}
+          </Button>
+        ) : null}
         {signedIn ? (
           <>
             <Button
@@ -200,6 +213,7 @@ function ReminderControls({ home }: { home: HomeState }) {
       >
         {home.t(on ? 'disable' : 'enable')}
       </Button>
+      <ReminderStatusLines home={home} />
       <Gap />
       <Label>{home.t('notifyWhen')}</Label>
       <Gap height={8} />
@@ -261,6 +275,46 @@ function ReminderControls({ home }: { home: HomeState }) {
   );
 }
 
+/**
+ * Until when the reminders are planned on this device, whether they go on by themselves, and,
+ * where Android holds exact alarms back, the way to "Alarms & reminders".
+ */
+function ReminderStatusLines({ home }: { home: HomeState }) {
+  const until = plannedUntil(home);
+  const status = home.reminderStatus;
+  if (!home.remindersOn || !status) return null;
+  return (
+    <View testID="reminder-status">
+      {until !== null ? (
+        <>
+          <Gap height={12} />
+          <Text variant="bodyMedium">
+            {until} {home.t(status.background ? 'keptPlanning' : 'openToPlan')}
+          </Text>
+        </>
+      ) : null}
+      {!status.exact ? (
+        <>
+          <Gap height={8} />
+          <Text variant="bodyMedium" style={styles.warning}>
+            {home.t('inexactNote')}
+          </Text>
+          <Button
+            mode="text"
+            icon="alarm-check"
+            disabled={home.busy}
+            onPress={() => void openAlarmsAndReminders(home)}
+            accessibilityLabel={home.t('alarmsAndReminders')}
+            style={styles.start}
+          >
+            {home.t('alarmsAndReminders')}
+          </Button>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   start: { alignSelf: 'flex-start' },
@@ -275,4 +329,5 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: '#DCEBE4' },
   timeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   time: { flexShrink: 1 },
+  warning: { color: palette.rust },
 });
