@@ -16,7 +16,7 @@ import { Gate } from './views/Gate';
 import { Preferences } from './views/Preferences';
 import { WorkbookTools } from './views/WorkbookTools';
 
-export { resumeKeptSignIn, retryKeptSignIn } from './actions/keep';
+export { resumeKeptSignIn, retryKeptSignIn } from './actions/resumeKept';
 export { reactions } from './actions/reactions';
 export { listenForTaps } from './actions/reminders';
 export { sign } from './actions/signin';
@@ -25,7 +25,10 @@ export { sign } from './actions/signin';
 registerPickerTexts();
 
 /** The component of each view but those before the sign-in (the join and sign-in views). */
-export const views: Record<Exclude<ViewKey, 'auth' | 'join'>, ComponentType<{ home: HomeState }>> = {
+export const views: Record<
+  Exclude<ViewKey, 'auth' | 'join'>,
+  ComponentType<{ home: HomeState }>
+> = {
   gate: Gate,
   approval: Approval,
   calendar: Calendar,

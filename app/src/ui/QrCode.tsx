@@ -4,7 +4,9 @@ import Svg, { Path, Rect } from 'react-native-svg';
 /**
  * A QR code of a text, drawn as one path of its dark modules on white with the standard quiet
  * zone of four modules. Medium error correction: an invite link stays readable from a screen
- * with a glare or a crack. Loaded only where it is shown (it is a chunk of its own on the web).
+ * with a glare or a crack. In the browser it comes with the part past the sign-in view
+ * (home/signedIn.ts), not with the start: a chunk of its own would share react-native-svg with
+ * that part, and Metro would then load the two's common modules with the start.
  */
 export default function QrCode({
   value,

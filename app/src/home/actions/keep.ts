@@ -1,64 +1,18 @@
 /**
  * "Keep me signed in on this phone": the Firebase refresh token of a sign-in the user asked to
- * keep, in the phone's secure store, and the start that signs in with it. Off unless asked for;
- * the browser keeps nothing. The administrator password's own login is never kept.
+ * keep, in the phone's secure store (the start that signs in with it is resumeKept.ts). Off
+ * unless asked for; the browser keeps nothing. The administrator password's own login is never
+ * kept.
  */
-import {
-  preferences,
-  readPreference,
-  removePreference,
-  writePreference,
-} from '../../platform/prefs';
+import { preferences, removePreference, writePreference } from '../../platform/prefs';
 import type { HomeState } from '../state/HomeState';
 import { offersKeeping } from '../state/selectors';
-import { session } from './session';
 
 // The switch is offered on a phone only (a question of the state's, asked by the sign-in view).
 export { offersKeeping };
 
-/**
- * At start: with a kept sign-in, renews it and loads the session, as a sign-in would. A refusal
- * ("signin": revoked, password changed, account gone or disabled) signs out, which forgets it;
- * a failure of the network keeps it, and the sign-in view offers to try again.
- */
-export async function resumeKeptSignIn(home: HomeState): Promise<void> {
-  if (!offersKeeping(home)) return;
-  const token = await home.keeper.read();
-  if (token === null || !home.mounted) return;
-  if (!(await readPreference(home.prefs, preferences.signInKept))) {
-    // Left in the Keychain by an earlier install of the app: not this install's to use.
-    await forget(home);
-    return;
-  }
-  if (!home.mounted || home.view !== 'auth' || home.busy) return;
-  home.update(() => (home.keepSignedIn = true));
-  await home.run(() => signInWith(home, token));
-}
-
-/** The sign-in view's "Try again" after the kept sign-in could not be renewed. */
-export async function retryKeptSignIn(home: HomeState): Promise<void> {
-  const token = await home.keeper.read();
-  if (!home.mounted) return;
-  if (token === null) {
-    // Gone meanwhile: the password it is.
-    home.keptWaiting = false;
-    return;
-  }
-  await signInWith(home, token);
-}
-
-async function signInWith(home: HomeState, token: string): Promise<void> {
-  // Until the session has loaded, a failure leaves the kept sign-in and the way to try again.
-  home.keptWaiting = true;
-  await home.api.resume(token);
-  // The identity service may hand out a new refresh token; the kept one follows it.
-  if (home.api.refreshToken !== token) await keep(home, home.api.refreshToken);
-  await session(home);
-  home.keptWaiting = false;
-}
-
 /** Keeps the token; a store that refuses it costs the keeping, never the sign-in. */
-async function keep(home: HomeState, token: string): Promise<void> {
+export async function keep(home: HomeState, token: string): Promise<void> {
   try {
     await home.keeper.keep(token);
     await writePreference(home.prefs, preferences.signInKept, true);
@@ -108,7 +62,8 @@ export async function forgetKeptSignIn(home: HomeState): Promise<void> {
   if (offersKeeping(home)) await forget(home);
 }
 
-async function forget(home: HomeState): Promise<void> {
+/** Nothing of a sign-in stays kept. */
+export async function forget(home: HomeState): Promise<void> {
   await home.keeper.forget();
   await removePreference(home.prefs, preferences.signInKept);
 }
