@@ -47,10 +47,12 @@ test('the sign-in view loads without the rest of the app, which comes as the for
   await heading(page, 'Sign in').waitFor();
   // Settle: fonts, the brand, anything a first frame would still pull in.
   await page.waitForLoadState('networkidle');
-  assert.ok(asked.includes('index'), 'the start bundle');
-  assert.ok(
-    !asked.includes('signedIn'),
-    `the part past the sign-in loads later: ${asked.join(' ')}`,
+  // The start bundle alone (and the fonts' small script): no part past the sign-in, and no
+  // chunk of modules that chunks loaded later share.
+  assert.deepEqual(
+    asked.filter((name) => !/^language\.[0-9a-f]+\.js$/.test(name)),
+    ['index'],
+    `the scripts of the first load: ${asked.join(' ')}`,
   );
 
   const loaded = page.waitForRequest((r) => r.url().includes('/signedIn-'));
