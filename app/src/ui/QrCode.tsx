@@ -1,12 +1,10 @@
-import { encode } from 'uqr';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { qrPath } from './qrPath';
+
 /**
- * A QR code of a text, drawn as one path of its dark modules on white with the standard quiet
- * zone of four modules. Medium error correction: an invite link stays readable from a screen
- * with a glare or a crack. In the browser it comes with the part past the sign-in view
- * (home/signedIn.ts), not with the start: a chunk of its own would share react-native-svg with
- * that part, and Metro would then load the two's common modules with the start.
+ * A QR code of a text, drawn as one path of its dark modules on white (qrPath.ts). Loaded only
+ * where it is shown (it is a chunk of its own on the web, QrCode.web.tsx).
  */
 export default function QrCode({
   value,
@@ -17,21 +15,7 @@ export default function QrCode({
   size: number;
   label: string;
 }) {
-  const { data, size: modules } = encode(value, { ecc: 'M', border: 4 });
-  let d = '';
-  data.forEach((row, y) => {
-    let x = 0;
-    while (x < modules) {
-      if (!row[x]) {
-        x += 1;
-        continue;
-      }
-      // A run of dark modules in one row as one rectangle: a far shorter path.
-      const start = x;
-      while (x < modules && row[x]) x += 1;
-      d += `M${start} ${y}h${x - start}v1h${start - x}z`;
-    }
-  });
+  const { d, modules } = qrPath(value);
   return (
     <Svg
       width={size}

@@ -1,13 +1,15 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
 import { Button, Gap, Heading } from '../../ui';
-import QrCode from '../../ui/QrCode';
 import { changeGroup, copyInvite, groupInvite, shareInvite } from '../actions/group';
 import type { HomeState } from '../state/HomeState';
 import { canInvite, shownGroup } from '../state/selectors';
+
+// The QR encoder is loaded when a code is first shown, not with the app's start.
+const QrCode = lazy(() => import('../../ui/QrCode'));
 
 /**
  * The group in the settings: for an approved member (the owner too) the invite link with its
@@ -72,7 +74,9 @@ function Invite({ home }: { home: HomeState }) {
         <>
           <Gap />
           <View style={styles.qr}>
-            <QrCode value={link} size={QR_SIZE} label={home.t('inviteQrLabel')} />
+            <Suspense fallback={<View style={styles.qrPlace} />}>
+              <QrCode value={link} size={QR_SIZE} label={home.t('inviteQrLabel')} />
+            </Suspense>
           </View>
         </>
       ) : null}
@@ -121,4 +125,5 @@ const styles = StyleSheet.create({
   },
   address: { color: palette.darkGreen, fontWeight: '700' },
   qr: { alignSelf: 'flex-start', padding: 8, borderRadius: 12, backgroundColor: palette.white },
+  qrPlace: { width: QR_SIZE, height: QR_SIZE },
 });
