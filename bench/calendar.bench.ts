@@ -1,8 +1,12 @@
 // The calendar's filter-sort-split, run on every keystroke in the search field: 1,000, 10,000
 // and 100,000 rows, with and without a query. The peer is the direct form (a Date per row and
 // `occurrence` inside the comparator), so the printed ratio shows what the precomputed keys buy.
-// Goal: under 4 ms at 10,000 rows, so typing never drops a frame.
+// Goal: under 4 ms at 10,000 rows, so typing never drops a frame. Then the reload after one edit:
+// the changes applied to the rows held (withChanges), beside merging them by sorting the whole
+// list again in the backend's order.
 //   npx tsx bench/calendar.bench.ts [--short]
+import { listOrder, withChanges } from '@cakeloom/protocol';
+
 import { iso, occurrence } from '../app/src/book/dates';
 import type { BirthdayRow } from '../app/src/book/types';
 import { calendarList } from '../app/src/book/calendarList';
@@ -113,3 +117,26 @@ const perRow = sizes.map(
 );
 console.log(`cost per row, no query (flat would be linear): ${perRow.join(', ')}`);
 console.log(`goal at 10,000 rows: under ${GOAL_MS} ms — ${missed ? 'MISSED' : 'met'}`);
+
+// The reload after one edit, in the app: what changed (one row edited, one added, one removed)
+// applied to the rows held, which are in the backend's order.
+console.log(
+  '\nthe rows after one edit: the changes applied (withChanges) beside the list sorted again (ms)',
+);
+for (const size of [1_000, 10_000]) {
+  const held = makeRows(size).sort(listOrder);
+  const edited = { ...held[Math.floor(size / 2)]!, name: 'Aarti Renamed', rev: 2 };
+  const added = { ...held[0]!, id: 'id-new', name: 'Zoya New' };
+  const delta = { version: 'v', full: false, rows: [edited, added], removed: [held[7]!.id] };
+  const resorted = () => {
+    const gone = new Set([...delta.removed, ...delta.rows.map((r) => r.id)]);
+    return [...held.filter((r) => !gone.has(r.id)), ...delta.rows].sort(listOrder);
+  };
+  const same = JSON.stringify(withChanges(held, delta)) === JSON.stringify(resorted());
+  if (!same) throw new Error(`withChanges and a full sort disagree at ${size} rows`);
+  const applied = median(() => withChanges(held, delta), runs, budget);
+  const sorted = median(resorted, runs, budget);
+  console.log(
+    `${size.toLocaleString('en').padEnd(9)} ${applied.toFixed(3).padStart(10)} ${sorted.toFixed(3).padStart(12)}   ×${(sorted / applied).toFixed(0)}`,
+  );
+}

@@ -1,11 +1,12 @@
 // The web app's first load as a relative meets it on a mid-range phone's browser: Chromium
 // (playwright-core) over a 4G-like link (CDP throttling: 9 Mbit/s down, 150 ms round trip) with a
-// 4× CPU slowdown, loads in fresh contexts (empty cache and storage), the median of three.
-// Prints the bytes transferred by kind and the time until the sign-in view shows, in English and
-// for a stored Hindi, beside a minimal Expo + Paper page built here (as Expo exports it, and with
-// the same precompression as ours); then the bytes on the wire of the calendar's load of 1,000
-// rows, and of the reload after one edit at 1,000 and 10,000 rows.
-//   npx tsx bench/webload.bench.ts [--short]      (--short: one load each, without the peer as exported)
+// 4× CPU slowdown, loads in fresh contexts (empty cache and storage), the median of three (ours in
+// English and the precompressed peer take turns, the short run too). Prints the bytes transferred
+// by kind and the time until the sign-in view shows, in English and for a stored Hindi, beside a
+// minimal Expo + Paper page built here (as Expo exports it, and with the same precompression as
+// ours); then the bytes on the wire of the calendar's load of 1,000 rows, and of the reload after
+// one edit at 1,000 and 10,000 rows.
+//   npx tsx bench/webload.bench.ts [--short]    (--short: one load in Hindi, no peer as exported)
 // Goals: against the peer precompressed, English ≤ 1.25× its bytes and ≤ 1.3× its time, Hindi
 // ≤ 1.5× its bytes; ≤ 700 KB and < 2.5 s in English, < 3 s in Hindi; the 1,000-row list < 60 KB;
 // the reload after one edit (the owner's: session, what changed in the list, requests) ≤ 3 KB
@@ -31,6 +32,7 @@ const scripts = async () => ({
 const root = fileURLToPath(new URL('..', import.meta.url));
 const short = process.argv.includes('--short');
 const loads = short ? 1 : 3;
+const PAIR_LOADS = 3;
 
 const link = { downMbit: 9, upMbit: 1.5, rttMs: 150, cpu: 4 };
 const goals = {
@@ -178,6 +180,31 @@ async function measure(
 ): Promise<Load> {
   const runs: Load[] = [];
   for (let i = 0; i < loads; i++) runs.push(await loadOnce(browser, url, ready, language));
+  return medianLoad(runs);
+}
+
+/**
+ * Ours in English and the peer, load after load in turn, so that whatever else the shared
+ * machine does weighs on both alike: the ratio is made of these two. Three loads each, the short
+ * run too, since one load's time varies by some 5 % here.
+ */
+async function measurePair(
+  browser: Browser,
+  ours: string,
+  oursReady: string,
+  peer: string,
+  peerReady: string,
+): Promise<[Load, Load]> {
+  const a: Load[] = [];
+  const b: Load[] = [];
+  for (let i = 0; i < PAIR_LOADS; i++) {
+    a.push(await loadOnce(browser, ours, oursReady));
+    b.push(await loadOnce(browser, peer, peerReady));
+  }
+  return [medianLoad(a), medianLoad(b)];
+}
+
+function medianLoad(runs: Load[]): Load {
   const bytes = Object.fromEntries(
     kinds.map((k) => [k, median(runs.map((r) => r.bytes[k]))]),
   ) as Bytes;
@@ -441,14 +468,20 @@ async function main(): Promise<void> {
         '--disable-quic',
       ],
     });
-    const english = await measure(browser, system.url, table.sign[0]);
+    const [english, peerSmall] = await measurePair(
+      browser,
+      system.url,
+      table.sign[0],
+      peerPackedServer.url,
+      'Hello',
+    );
     const hindi = await measure(browser, system.url, table.sign[2], 2);
     const peerPlain = peer ? await measure(browser, peer.url, 'Hello') : null;
-    const peerSmall = await measure(browser, peerPackedServer.url, 'Hello');
 
     console.log(
       `First load: ${link.downMbit} Mbit/s down, ${link.upMbit} up, ${link.rttMs} ms RTT, CPU ×${link.cpu}, ` +
-        `412×915 at 2.625 px; ${loads === 1 ? 'one load each (short run)' : `median of ${loads} loads`}`,
+        `412×915 at 2.625 px; median of ${PAIR_LOADS} loads in turn for English and the precompressed page, ` +
+        `${loads === 1 ? 'one load for the others (short run)' : `of ${loads} for the others`}`,
     );
     console.log(
       `${'KB transferred / shown after'.padEnd(34)}${kinds.map((k) => k.padStart(6)).join('')}${'total'.padStart(6)}${'req'.padStart(6)}${'shown'.padStart(10)}`,
