@@ -8,6 +8,7 @@ import { registerNative } from './device/native';
 import { useFacesFor } from './fonts';
 import { Home } from './home/Home';
 import { registerPickerTexts } from './locale';
+import { endFirstPaint } from './platform/firstPaint';
 import { mobile } from './platform/mobile';
 import {
   preferences,
@@ -66,6 +67,12 @@ export function Cakeloom() {
       document.documentElement.lang = locale;
     }
   }, [locale]);
+
+  // The page's first paint stands over the app until it draws its first frame.
+  const drawing = drawn !== null;
+  useEffect(() => {
+    if (drawing) endFirstPaint();
+  }, [drawing]);
 
   if (drawn === null) return null;
 
