@@ -1,6 +1,6 @@
-import type { ComponentType } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useState, type ComponentType } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Badge, Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
@@ -13,9 +13,10 @@ import {
   type DestinationName,
   type ViewKey,
 } from './state/destinations';
-import { showsNavigation, widthLimit } from './state/frame';
+import { compactFrame, showsNavigation, widthLimit } from './state/frame';
 import type { HomeState } from './state/HomeState';
 import { Masthead } from './Masthead';
+import { waitingCount } from './state/selectors';
 import { useHome } from './state/useHome';
 import { Approval } from './views/Approval';
 import { Auth } from './views/Auth';
@@ -63,7 +64,12 @@ function NavigationBar({ home }: { home: HomeState }) {
     >
       {destinationNames.map((name) => {
         const destination = destinations[name];
-        const label = home.t(destination.label);
+        // The settings say how many access requests wait for the owner.
+        const waiting = name === 'settings' ? waitingCount(home) : 0;
+        const label =
+          waiting > 0
+            ? `${home.t(destination.label)}, ${home.t('waiting', { n: waiting })}`
+            : home.t(destination.label);
         const active = name === home.destination;
         const color = active ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
         return (
@@ -85,12 +91,17 @@ function NavigationBar({ home }: { home: HomeState }) {
                 ]}
               >
                 <Icon source={destination.icon} size={24} color={color} />
+                {waiting > 0 ? (
+                  <Badge style={styles.badge} size={16}>
+                    {home.number(waiting)}
+                  </Badge>
+                ) : null}
               </View>
               <Text
                 variant="labelMedium"
                 style={{ color: active ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
               >
-                {label}
+                {home.t(destination.label)}
               </Text>
             </View>
           </TouchableRipple>
@@ -107,16 +118,43 @@ function NavigationBar({ home }: { home: HomeState }) {
 export function Frame({ home }: { home: HomeState }) {
   useHome(home);
   const maxWidth = widthLimit(home);
+  const { width } = useWindowDimensions();
+  // On a phone the masthead is a short banner that stays at the top, folding its title away as
+  // the view scrolls; on a wider screen it scrolls with the view.
+  const compact = compactFrame(width);
+  const [scrolled] = useState(() => new Animated.Value(0));
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <ScrollView
+      {compact ? (
+        <View style={styles.scrollContent}>
+          <View style={[styles.column, styles.head, { maxWidth }]}>
+            <Masthead home={home} compact scrolled={scrolled} />
+          </View>
+        </View>
+      ) : null}
+      <Animated.ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        onScroll={
+          compact
+            ? Animated.event([{ nativeEvent: { contentOffset: { y: scrolled } } }], {
+                useNativeDriver: false,
+              })
+            : undefined
+        }
       >
-        <View style={[styles.column, { maxWidth }]} testID="frame-column">
-          <Masthead home={home} />
-          <Gap />
+        <View
+          style={[styles.column, compact && styles.underHead, { maxWidth }]}
+          testID="frame-column"
+        >
+          {compact ? null : (
+            <>
+              <Masthead home={home} />
+              <Gap />
+            </>
+          )}
           {home.busy ? (
             // Paper's bar is 100% high on the web; its own box keeps it a line.
             <View style={styles.busy}>
@@ -139,7 +177,7 @@ export function Frame({ home }: { home: HomeState }) {
           ) : null}
           <Content home={home} />
         </View>
-      </ScrollView>
+      </Animated.ScrollView>
       {showsNavigation(home) ? <NavigationBar home={home} /> : <SafeBottom />}
     </SafeAreaView>
   );
@@ -155,6 +193,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { alignItems: 'center' },
   column: { width: '100%', padding: 18 },
+  head: { paddingTop: 12, paddingBottom: 0 },
+  underHead: { paddingTop: 12 },
   error: { color: palette.rust },
   busy: { height: 4, overflow: 'hidden' },
   bar: {
@@ -165,6 +205,7 @@ const styles = StyleSheet.create({
   destination: { flex: 1, maxWidth: 200, borderRadius: 16 },
   destinationInner: { alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },
   dimmed: { opacity: 0.6 },
+  badge: { position: 'absolute', top: 0, right: 12 },
   indicator: {
     width: 64,
     height: 32,

@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { formatNumber, type Language } from '../text';
 import { input } from '../theme';
-import { useFieldLabel } from '../ui/Field';
+import { useFieldFill, useFieldLabel } from '../ui/Field';
 
 /** One line of the field's text, for sizing a field of several lines. */
 const LINE = 24;
@@ -22,6 +24,7 @@ export function CountedField({
   lines,
   disabled,
   autoFocus,
+  language,
   testID,
 }: {
   label: string;
@@ -32,12 +35,23 @@ export function CountedField({
   lines?: readonly [number, number];
   disabled?: boolean;
   autoFocus?: boolean;
+  /** The language the counter's digits are written in. */
+  language: Language;
   testID?: string;
 }) {
+  // A field of several lines grows with its text from the first count of lines to the second,
+  // then scrolls.
+  const [content, setContent] = useState(0);
   const height = lines
-    ? { minHeight: lines[0] * LINE + PADDING, maxHeight: lines[1] * LINE + PADDING }
+    ? {
+        height: Math.min(
+          Math.max(content + PADDING, lines[0] * LINE + PADDING),
+          lines[1] * LINE + PADDING,
+        ),
+      }
     : null;
   const floating = useFieldLabel(label, value);
+  const fill = useFieldFill();
   return (
     <View>
       <TextInput
@@ -52,15 +66,23 @@ export function CountedField({
         outlineStyle={input.outlineStyle}
         testID={testID}
         multiline={lines !== undefined}
+        onContentSizeChange={
+          lines
+            ? (event) => {
+                const next = Math.round(event.nativeEvent.contentSize.height);
+                if (next !== content) setContent(next);
+              }
+            : undefined
+        }
         numberOfLines={lines?.[0]}
-        style={[input.style, styles.text, height]}
+        style={[fill, styles.text, height]}
       />
       <View style={styles.helperRow}>
         <HelperText type="info" style={styles.hint}>
           {hint ?? ''}
         </HelperText>
-        <HelperText type="info" accessibilityLabel={`${value.length} / ${maxLength}`}>
-          {`${value.length}/${maxLength}`}
+        <HelperText type="info">
+          {`${formatNumber(value.length, language)}/${formatNumber(maxLength, language)}`}
         </HelperText>
       </View>
     </View>

@@ -76,7 +76,10 @@ export async function edit(
   const action =
     result === 'delete'
       ? () => (row ? remove(home, row) : Promise.resolve())
-      : () => submit(home, [result]);
+      : async () => {
+          await submit(home, [result]);
+          if (home.mounted) home.note(row ? 'savedNote' : 'addedNote');
+        };
   // From the add button or a row tap an action is already running; from elsewhere start one.
   if (home.busy) await action();
   else await home.run(action);
