@@ -1,19 +1,27 @@
-// GET /api/birthdays with 1,000 rows at 100 connections over loopback, with each kind of bearer
-// token (the backend's own login, and a Firebase ID token, whose revocation is looked up at most
-// once a minute), beside a bare Fastify route that returns the same rows from the same SQLite
-// file without any authentication. Then GET /api/config alone and while four connections post
-// 1.8 MB of nested brackets to the unauthenticated login.
+// GET /api/birthdays with 1,000 rows at 100 connections over loopback, compressed as a browser
+// asks (the list is compressed once per change of the calendar), with each kind of bearer token
+// (the backend's own login, and a Firebase ID token, whose revocation is looked up at most once a
+// minute), beside the limit: a Fastify route in a process of its own that sends the same bytes,
+// compressed the same way once at its start, without reading a database or checking a caller.
+// A bare Fastify route that queries the same SQLite file on every request, without any
+// authentication, is a second line. Then GET /api/config alone, while four connections post
+// 1.8 MB of nested brackets to the unauthenticated login, and, sent at a steady rate, while an
+// approved member edits a row and fetches the three feeds (one per language) in a loop at
+// 10,000 rows.
 //   node bench/server.bench.mjs [--short]
-// Goal: ours ≥ 0.6 of the bare route's requests per second, p99 ≤ 200 ms, with either token.
+// Goals: ours ≥ 0.8 of the limit's requests per second with p99 ≤ 50 ms, for each kind of token;
+// GET /api/config p99 ≤ 50 ms while the feeds are made.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { freePort } from '../scripts/emulator.mjs';
 import { startSystem } from '../scripts/system.mjs';
+import { load as leanLoad } from './load.mjs';
 
 const self = fileURLToPath(import.meta.url);
 
@@ -33,10 +41,44 @@ if (process.argv[2] === '--bare') {
   await new Promise(() => {});
 }
 
+// Child mode: the limit, the same precomputed bytes sent by a route that does nothing else.
+if (process.argv[2] === '--limit') {
+  const [, , , file, port] = process.argv;
+  const zlib = await import('node:zlib');
+  const { negotiate } = await import('@fastify/accept-negotiator');
+  const { default: Fastify } = await import('fastify');
+  const json = fs.readFileSync(file);
+  // As the server compresses its list: once, at the same settings.
+  const forms = {
+    br: zlib.brotliCompressSync(json, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+      },
+    }),
+    gzip: zlib.gzipSync(json, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  };
+  const app = Fastify();
+  app.get('/rows', async (request, reply) => {
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    const asked = request.headers['accept-encoding'];
+    const encoding =
+      typeof asked === 'string' ? negotiate(asked.toLowerCase(), ['br', 'gzip']) : null;
+    if (!encoding) return reply.send(json);
+    return reply.header('content-encoding', encoding).send(forms[encoding]);
+  });
+  await app.listen({ port: Number(port), host: '127.0.0.1' });
+  process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+  await new Promise(() => {});
+}
+
 const short = process.argv.includes('--short');
 const duration = short ? 3 : 15;
 const connections = 100;
 const rowCount = 1000;
+/** The calendar's limit, where the feed costs the most to make. */
+const feedRows = 10_000;
 
 function load(url, headers = {}, options = {}) {
   return new Promise((resolve, reject) => {
@@ -52,6 +94,58 @@ function load(url, headers = {}, options = {}) {
   });
 }
 
+/** GET requests sent at a steady rate whatever the answers do, for the seconds given. */
+const probeRate = 200;
+async function probe(url, seconds) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const times = [];
+  let errors = 0;
+  const asked = [];
+  const started = performance.now();
+  for (let i = 0; i < seconds * probeRate; i++) {
+    const due = started + (i * 1000) / probeRate;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    // Timed from when it was due, so that a stalled server is not let off by a late sender.
+    asked.push(
+      new Promise((resolve) => {
+        const request = http.get(url, { agent }, (reply) => {
+          reply.resume();
+          reply.on('end', () => {
+            if (reply.statusCode === 200) times.push(performance.now() - due);
+            else errors++;
+            resolve();
+          });
+        });
+        request.on('error', () => {
+          errors++;
+          resolve();
+        });
+      }),
+    );
+  }
+  await Promise.all(asked);
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
+  return { count: asked.length, p50: at(0.5), p99: at(0.99), max: times.at(-1) ?? NaN, errors };
+}
+
+/** The body as it came over the wire, not decoded, and its encoding. */
+function raw(url, headers) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (reply) => {
+        const chunks = [];
+        reply.on('data', (chunk) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({ encoding: reply.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
 async function json(url, options = {}) {
   const reply = await fetch(url, options);
   const body = await reply.json();
@@ -61,12 +155,13 @@ async function json(url, options = {}) {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cakeloom-bench-'));
 let system;
-let bare;
+const peers = [];
 try {
   system = await startSystem({
     dataDir,
     emulatorPort: await freePort(),
-    env: { LOG_LEVEL: 'warn' },
+    // autocannon's connections all come from this computer's one address.
+    env: { LOG_LEVEL: 'warn', CONNECTIONS_PER_ADDRESS: '1000' },
   });
 
   // An owner who stores 1,000 rows, then reads them with the backend's own login token.
@@ -104,60 +199,89 @@ try {
     await post('birthdays', login.token, { rows });
   }
 
-  const barePort = await freePort();
-  bare = spawn(
-    process.execPath,
-    [self, '--bare', path.join(dataDir, 'cakeloom.sqlite'), String(barePort)],
-    {
-      stdio: 'inherit',
-    },
-  );
-  const bareUrl = `http://127.0.0.1:${barePort}/rows`;
-  for (let i = 0; ; i++) {
-    try {
-      await json(bareUrl);
-      break;
-    } catch (error) {
-      if (i > 100) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+  const ours = `${system.url}/api/birthdays`;
+  const own = { authorization: `Bearer ${login.token}` };
+  const firebase = { authorization: `Bearer ${signUp.idToken}` };
+  // What a browser asks for; the phone's client asks for gzip at least.
+  const compressed = { 'accept-encoding': 'gzip, deflate, br' };
+  const listBytes = Buffer.from(await (await fetch(ours, { headers: own })).arrayBuffer());
+  const listFile = path.join(dataDir, 'list.json');
+  fs.writeFileSync(listFile, listBytes);
+
+  const started = async (mode, file) => {
+    const port = await freePort();
+    const child = spawn(process.execPath, [self, mode, file, String(port)], { stdio: 'inherit' });
+    const url = `http://127.0.0.1:${port}/rows`;
+    for (let i = 0; ; i++) {
+      try {
+        await json(url);
+        return { child, url };
+      } catch (error) {
+        if (i > 100) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  };
+  const limit = await started('--limit', listFile);
+  peers.push(limit.child);
+  const bare = await started('--bare', path.join(dataDir, 'cakeloom.sqlite'));
+  peers.push(bare.child);
+
+  // The same rows from all three, and the same bytes on the wire from ours and the limit.
+  const sample = await json(ours, { headers: own });
+  const peer = await json(bare.url);
+  if (sample.length !== rowCount || JSON.stringify(sample) !== JSON.stringify(peer)) {
+    throw new Error('the bare route does not return the same rows');
+  }
+  for (const encoding of ['br', 'gzip']) {
+    const [a, b] = await Promise.all(
+      [
+        [ours, own],
+        [limit.url, {}],
+      ].map(([url, headers]) => raw(url, { ...headers, 'accept-encoding': encoding })),
+    );
+    if (a.encoding !== encoding || !a.body.equals(b.body)) {
+      throw new Error(`ours and the limit do not send the same ${encoding} bytes`);
     }
   }
 
-  const ours = `${system.url}/api/birthdays`;
-  const sample = await json(ours, { headers: { authorization: `Bearer ${login.token}` } });
-  const peer = await json(bareUrl);
-  if (sample.length !== rowCount || JSON.stringify(sample) !== JSON.stringify(peer)) {
-    throw new Error('the two routes do not return the same rows');
-  }
-
-  // Warm both, then measure one after the other so they never share the CPU.
+  // Warm each, then measure one after the other so they never share the CPU.
   const warm = (url, headers) =>
     new Promise((resolve) =>
       autocannon({ url, connections, duration: short ? 1 : 3, headers }, resolve),
     );
-  await warm(bareUrl);
-  await warm(ours, { authorization: `Bearer ${login.token}` });
-
-  const own = { authorization: `Bearer ${login.token}` };
-  const firebase = { authorization: `Bearer ${signUp.idToken}` };
-  await warm(ours, firebase);
-  const bareResult = await load(bareUrl);
-  const ownResult = await load(ours, own);
-  const firebaseResult = await load(ours, firebase);
+  await warm(limit.url, compressed);
+  await warm(bare.url, compressed);
+  await warm(ours, { ...own, ...compressed });
+  await warm(ours, { ...firebase, ...compressed });
+  // A client that skips the bodies it reads, so that the servers, not the client, set the pace.
+  const lean = (url, headers) => leanLoad({ url, connections, duration, headers, threads: 2 });
+  const limitResult = await lean(limit.url, compressed);
+  const ownResult = await lean(ours, { ...own, ...compressed });
+  const firebaseResult = await lean(ours, { ...firebase, ...compressed });
+  const bareResult = await lean(bare.url, compressed);
   const line = (label, r) =>
-    `${label.padEnd(38)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
+    `${label.padEnd(44)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
   console.log(
-    `GET ${rowCount} rows, ${connections} connections, ${duration} s each (${short ? 'short' : 'full'} run)`,
+    `GET ${rowCount} rows (${listBytes.length} bytes of JSON, sent brotli-compressed), ${connections} connections, ${duration} s each (${short ? 'short' : 'full'} run)`,
   );
-  console.log(line('bare Fastify + SQLite, no auth', bareResult));
+  console.log(line('the limit: the same bytes, nothing else', limitResult));
   console.log(line('GET /api/birthdays (own-login token)', ownResult));
   console.log(line('GET /api/birthdays (Firebase token)', firebaseResult));
+  console.log(line('bare Fastify + SQLite query, no auth', bareResult));
   const ratio = (a, b) => (a.requests.average / b.requests.average).toFixed(2);
-  const goal = (r) =>
-    r.requests.average / bareResult.requests.average >= 0.6 && r.latency.p99 <= 200;
-  console.log(
-    `ratio own-login/bare ${ratio(ownResult, bareResult)}, Firebase/bare ${ratio(firebaseResult, bareResult)}, Firebase/own-login ${ratio(firebaseResult, ownResult)} (goal ≥ 0.60 and p99 ≤ 200 ms for each): ${goal(ownResult) && goal(firebaseResult) ? 'met' : 'NOT met'}`,
-  );
+  for (const [label, result] of [
+    ['own-login', ownResult],
+    ['Firebase', firebaseResult],
+  ]) {
+    const met =
+      result.requests.average / limitResult.requests.average >= 0.8 &&
+      result.latency.p99 <= 50 &&
+      result.errors + result.non2xx === 0;
+    console.log(
+      `${label}/limit ${ratio(result, limitResult)}, p99 ${result.latency.p99} ms (goal ≥ 0.80 and p99 ≤ 50 ms): ${met ? 'met' : 'NOT met'}; ${label}/bare ${ratio(result, bareResult)}`,
+    );
+  }
 
   // A cheap attack without an account: bodies far above the login's limit, refused unread.
   const config = `${system.url}/api/config`;
@@ -180,8 +304,81 @@ try {
   console.log(
     `ratio flooded/quiet ${ratio(flooded, quiet)}; the flood's posts answered: ${JSON.stringify(flood.statusCodeStats)}`,
   );
+
+  // The feed at the calendar's limit: one approved member edits a row and fetches the three
+  // feeds (one per language) again and again, each fetch after a change of the calendar.
+  for (let start = rowCount; start < feedRows; start += 500) {
+    const rows = Array.from({ length: Math.min(500, feedRows - start) }, (_, i) => ({
+      id: crypto.randomUUID(),
+      name: `Person ${String(start + i).padStart(5, '0')} ${crypto.randomBytes(3).toString('hex')}`,
+      dob: `${1950 + ((start + i) % 60)}-${String(((start + i) % 12) + 1).padStart(2, '0')}-${String(((start + i) % 28) + 1).padStart(2, '0')}`,
+      phone: '',
+      detail: '',
+      rev: 0,
+    }));
+    await post('birthdays', login.token, { rows });
+  }
+  const feeds = [];
+  let editor;
+  for (const language of [0, 1, 2]) {
+    const account = await json(
+      `${system.emulatorOrigin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          email: `bench-member-${language}@example.test`,
+          password: 'bench-pass',
+          returnSecureToken: true,
+        }),
+      },
+    );
+    await post('profile', account.idToken, { name: `Member ${language}`, phone: '+919876543210' });
+    await post('admin/approve', login.token, { target: account.localId });
+    const feed = await post('feed', account.idToken, { language });
+    feeds.push(`${system.url}${feed.path}`);
+    editor ??= account.idToken;
+  }
+  const [edited] = await json(ours, { headers: { authorization: `Bearer ${editor}` } });
+  let rev = edited.rev;
+  let rounds = 0;
+  const feedTimes = [];
+  let attacking = true;
+  const attack = (async () => {
+    while (attacking) {
+      await post('birthdays', editor, { rows: [{ ...edited, detail: `edit ${rounds}`, rev }] });
+      rev += 1;
+      await Promise.all(
+        feeds.map(async (url) => {
+          const started = performance.now();
+          const reply = await fetch(url, { headers: { 'accept-encoding': 'gzip, br' } });
+          await reply.arrayBuffer();
+          if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
+          feedTimes.push(performance.now() - started);
+        }),
+      );
+      rounds += 1;
+    }
+  })();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const stalled = await probe(config, duration);
+  attacking = false;
+  await attack;
+  const calm = await probe(config, short ? 2 : 5);
+  feedTimes.sort((a, b) => a - b);
+  const probeLine = (label, r) =>
+    `${label.padEnd(44)} ${String(r.count).padStart(6)} sent   p50 ${r.p50.toFixed(0).padStart(4)} ms   p99 ${r.p99.toFixed(0).padStart(4)} ms   max ${r.max.toFixed(0).padStart(5)} ms   errors ${r.errors}`;
+  console.log(`GET /api/config ${probeRate} times a second, each timed from when it was due:`);
+  console.log(probeLine('  alone', calm));
+  console.log(probeLine(`  while the feed loop runs (${feedRows} rows)`, stalled));
+  console.log(
+    `  the loop: ${rounds} rounds of an edit and 3 feeds, feed replies p50 ${feedTimes[feedTimes.length >> 1]?.toFixed(0)} ms, max ${feedTimes.at(-1)?.toFixed(0)} ms`,
+  );
+  console.log(
+    `GET /api/config p99 while the feeds are rebuilt ${stalled.p99.toFixed(0)} ms (goal ≤ 50 ms): ${stalled.p99 <= 50 && stalled.errors === 0 ? 'met' : 'NOT met'}`,
+  );
 } finally {
-  bare?.kill('SIGTERM');
+  for (const child of peers) child.kill('SIGTERM');
   await system?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

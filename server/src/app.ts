@@ -4,10 +4,13 @@ import fp from 'fastify-plugin';
 import type { App } from './appType.ts';
 import { smallBodyBytes } from './bodies.ts';
 import type { Config } from './config.ts';
+import { type RequestTimeouts, requestTimeouts } from './connections.ts';
 import type { Firebase } from './identity/firebase.ts';
+import { withLogRules } from './logging.ts';
 import { backupsPlugin } from './plugins/backups.ts';
 import { compressPlugin } from './plugins/compress.ts';
 import { configPlugin } from './plugins/config.ts';
+import { connectionsPlugin } from './plugins/connections.ts';
 import { corsPlugin } from './plugins/cors.ts';
 import { errorHandlerPlugin, refusedBeforeRouting } from './plugins/errorHandler.ts';
 import { feedPlugin } from './plugins/feed.ts';
@@ -31,11 +34,14 @@ export interface AppOptions {
   /** Tests and the benchmark may hand in their own; otherwise opened from the settings. */
   store?: Store;
   firebase?: Firebase;
+  /** Tests give slow senders less time. */
+  timeouts?: Partial<RequestTimeouts>;
 }
 
 /** The whole backend as one plugin: storage, identity, the API, the pages and the web build. */
 async function cakeloom(app: App, options: AppOptions): Promise<void> {
   await app.register(configPlugin, { config: options.config });
+  await app.register(connectionsPlugin);
   await app.register(storePlugin, { store: options.store });
   await app.register(identityPlugin, { firebase: options.firebase });
   await app.register(routeListPlugin);
@@ -61,8 +67,16 @@ export const cakeloomPlugin = fp(cakeloom, { fastify: '5.x', name: 'cakeloom' })
 export async function buildApp(
   options: AppOptions & { logger?: FastifyServerOptions['logger'] },
 ): Promise<App> {
+  const timeouts = { ...requestTimeouts, ...options.timeouts };
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withLogRules(options.logger ?? false),
+    // A slow sender is cut off (408): the headers, and the whole request with its body, each
+    // within their time; a request being answered is never cut.
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     trustProxy: options.config.trustProxy ? oneLocalProxy : false,
     bodyLimit: smallBodyBytes,
     frameworkErrors: refusedBeforeRouting,

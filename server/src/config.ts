@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultConnectionsPerAddress } from './connections.ts';
 import { defaultLoginSecretFile } from './identity/loginTokens.ts';
 
 /** The repository's own web build, wherever the process was started from. */
@@ -22,6 +23,8 @@ export interface Config {
   trustProxy: boolean;
   /** The secret that signs the own login's tokens; instances that share it share sessions. */
   loginSecretFile: string;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
 }
 
 export class ConfigError extends Error {}
@@ -115,6 +118,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (/\s/.test(apiKey)) throw new ConfigError('FIREBASE_WEB_API_KEY must not contain spaces');
 
   const secretFile = text(env, 'LOGIN_SECRET_FILE', '');
+  const perAddress = text(env, 'CONNECTIONS_PER_ADDRESS', String(defaultConnectionsPerAddress));
+  if (!/^\d{1,6}$/.test(perAddress) || Number(perAddress) < 1) {
+    throw new ConfigError(
+      `CONNECTIONS_PER_ADDRESS must be a number of connections from 1 up, got "${perAddress}"`,
+    );
+  }
 
   return {
     port: port(env, 'PORT', 8080),
@@ -131,5 +140,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     trustProxy: trust === 'true',
     loginSecretFile:
       secretFile === '' ? defaultLoginSecretFile(dataDir) : path.resolve(cwd, secretFile),
+    connectionsPerAddress: Number(perAddress),
   };
 }

@@ -5,16 +5,22 @@ import type { LimitRule } from './store/limits.ts';
 
 const fifteenMinutes = 15 * 60_000;
 
-/** How many counted attempts an address and an account each get per window. */
+/**
+ * How many counted attempts an address and an account each get per window. A rule without an
+ * address counts the account alone: members who share a network (a family at home) do not share
+ * its allowance.
+ */
 export interface LimitPolicy {
-  address: LimitRule;
+  address?: LimitRule;
   account: LimitRule;
 }
 
 /**
  * What each guarded action counts. Login, setup and password change count failed checks, so a
  * member who signs in often is never locked out; deletion counts every request. The login's
- * account ceiling is five addresses' worth, so one address alone can never use it up.
+ * account ceiling is five addresses' worth, so one address alone can never use it up. Deleting
+ * rows counts every request of the member, whatever their address: enough to tidy up by hand,
+ * too few to churn through the deleted rows the group keeps for undo.
  */
 export const limitRules = {
   login: {
@@ -33,6 +39,9 @@ export const limitRules = {
     address: { max: 10, windowMs: 60 * 60_000 },
     account: { max: 10, windowMs: 60 * 60_000 },
   },
+  rowDelete: {
+    account: { max: 100, windowMs: fifteenMinutes },
+  },
 } satisfies Record<string, LimitPolicy>;
 
 export type LimitScope = keyof typeof limitRules;
@@ -44,21 +53,23 @@ export interface Attempt {
 }
 
 /**
- * The counters' keys. An account is kept as a hash: a counter may name an e-mail address, and it
- * outlives a deleted account by up to a day.
+ * The counters' keys and rules. An account is kept as a hash: a counter may name an e-mail
+ * address, and it outlives a deleted account by up to a day.
  */
-function keys(request: FastifyRequest, account: string) {
+function keys(policy: LimitPolicy, request: FastifyRequest, account: string) {
   const hashed = crypto.createHash('sha256').update(account).digest('hex');
   return [
-    { kind: 'address' as const, key: `address:${request.ip}` },
-    { kind: 'account' as const, key: `account:${hashed}` },
+    ...(policy.address ? [{ rule: policy.address, key: `address:${request.ip}` }] : []),
+    { rule: policy.account, key: `account:${hashed}` },
   ];
 }
 
 /**
  * Counts the attempt before it is made, so that parallel requests cannot all slip in under the
- * limit. When the address or the account has used up its window, the count is taken back and
- * the answer says how long to wait (in seconds); otherwise it is the counted attempt.
+ * limit. When the address or the account has used up its window, nothing stays counted and the
+ * answer says how long to wait (in seconds); otherwise it is the counted attempt. The address
+ * goes first and a key already past its limit is not written at all, so a flood from one
+ * address costs a read per request and never touches the account's count.
  */
 async function count(
   app: FastifyInstance,
@@ -69,23 +80,22 @@ async function count(
   const policy: LimitPolicy = limitRules[scope];
   const now = Date.now();
   const counted: Array<{ key: string; windowStart: number }> = [];
-  let retryAfter = 0;
-  for (const { kind, key } of keys(request, account)) {
-    const rule = policy[kind];
-    const { count, windowStart } = await app.store.limits.count(scope, key, rule, now);
-    counted.push({ key, windowStart });
-    if (count > rule.max) {
-      const wait = Math.max(1, Math.ceil((windowStart + rule.windowMs - now) / 1000));
-      retryAfter = Math.max(retryAfter, wait);
-    }
-  }
   const forgive = async () => {
     for (const { key, windowStart } of counted)
       await app.store.limits.uncount(scope, key, windowStart);
   };
-  if (retryAfter > 0) {
+  for (const { rule, key } of keys(policy, request, account)) {
+    const seen = await app.store.limits.peek(scope, key, rule, now);
+    let { windowStart } = seen;
+    if (seen.count < rule.max) {
+      const after = await app.store.limits.count(scope, key, rule, now);
+      windowStart = after.windowStart;
+      counted.push({ key, windowStart });
+      // Others counted in between may have used the window up.
+      if (after.count <= rule.max) continue;
+    }
     await forgive();
-    return { retryAfter };
+    return { retryAfter: Math.max(1, Math.ceil((windowStart + rule.windowMs - now) / 1000)) };
   }
   return { attempt: { forgive } };
 }
@@ -125,7 +135,6 @@ export async function forgiveOne(
   request: FastifyRequest,
   account: string,
 ): Promise<void> {
-  const policy: LimitPolicy = limitRules[scope];
-  for (const { kind, key } of keys(request, account))
-    await app.store.limits.forgiveOne(scope, key, policy[kind]);
+  for (const { rule, key } of keys(limitRules[scope], request, account))
+    await app.store.limits.forgiveOne(scope, key, rule);
 }

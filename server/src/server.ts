@@ -12,10 +12,8 @@ try {
 
 const app = await buildApp({
   config,
-  logger: {
-    level: process.env.LOG_LEVEL ?? 'info',
-    redact: ['req.headers.authorization', 'req.headers.cookie'],
-  },
+  // To standard output, as JSON lines; what a request line holds is ruled in logging.ts.
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
 });
 
 let closing = false;

@@ -17,7 +17,7 @@ import { backupsDir, copyName, copyTime } from '../src/backup/names.ts';
 import { RestoreRefused, restoreBackup } from '../src/backup/restore.ts';
 import { copiesToRemove, isoWeek } from '../src/backup/rotation.ts';
 import { BackupSchedule } from '../src/backup/schedule.ts';
-import { sqliteFile } from '../src/store/db.ts';
+import { openDatabase, sqliteFile } from '../src/store/db.ts';
 import { openStore } from '../src/store/index.ts';
 import {
   type Account,
@@ -104,7 +104,7 @@ async function save(system: TestSystem, account: Account, rows: BirthdayRow[]): 
 /** Stops the system's server, restores the copy into its folder and starts it again. */
 async function restoreInto(system: TestSystem, file: string) {
   await system.app.close();
-  const result = restoreBackup(system.dataDir, file);
+  const result = await restoreBackup(system.dataDir, file);
   system.app = await buildApp({ config: system.config });
   return result;
 }
@@ -409,6 +409,71 @@ describe('backups (SQLite)', sqliteOnly, () => {
         ),
         'newer',
       ],
+      [
+        'triggers that drop rate limits, approve strangers and swap the password',
+        sqlite('triggers.sqlite', (d) =>
+          d.exec(`
+            create trigger no_limits after insert on rate_limits begin delete from rate_limits; end;
+            create trigger let_in after update of name on members
+              begin update members set status = 'approved' where uid = new.uid; end;
+            create trigger swap after update on owner when new.password_hash is not 'x'
+              begin update owner set password_hash = 'x'; end;`),
+        ),
+        'schema',
+      ],
+      [
+        'a view',
+        sqlite('view.sqlite', (d) => d.exec('create view everyone as select * from members')),
+        'schema',
+      ],
+      [
+        'a trigger on the migrations table',
+        sqlite('migration-trigger.sqlite', (d) =>
+          d.exec('create trigger t after insert on kysely_migration begin delete from owner; end'),
+        ),
+        'schema',
+      ],
+      [
+        'a table of its own',
+        sqlite('table.sqlite', (d) => d.exec('create table extra (x)')),
+        'schema',
+      ],
+      [
+        'a column of its own',
+        sqlite('column.sqlite', (d) => d.exec('alter table members add column role text')),
+        'schema',
+      ],
+      [
+        'an index missing',
+        sqlite('index.sqlite', (d) => d.exec('drop index birthdays_created_by')),
+        'schema',
+      ],
+      [
+        'a unique index turned into a partial one',
+        sqlite('partial.sqlite', (d) =>
+          d.exec(`drop index birthdays_name_dob;
+            create unique index birthdays_name_dob on birthdays (name_key, dob) where rev < 0`),
+        ),
+        'schema',
+      ],
+      [
+        'a table made again with a constraint changed',
+        sqlite('constraint.sqlite', (d) =>
+          d.exec(`create table rl (scope varchar(32) not null, key varchar(400) not null,
+              window_start bigint not null, count integer not null,
+              constraint rate_limits_pk primary key (scope, key) on conflict replace);
+            insert into rl select * from rate_limits; drop table rate_limits;
+            alter table rl rename to rate_limits`),
+        ),
+        'schema',
+      ],
+      [
+        'a migration missing from the middle',
+        sqlite('gap.sqlite', (d) =>
+          d.exec("delete from kysely_migration where name = '0005_members_by_address'"),
+        ),
+        'schema',
+      ],
       ['a database with its write-ahead log beside it', inUse, 'live'],
       ['the database itself', sqliteFile(system.dataDir), 'live'],
       ['no file', path.join(dir, 'missing.sqlite'), 'missing'],
@@ -419,7 +484,7 @@ describe('backups (SQLite)', sqliteOnly, () => {
     const beforeHash = sha(database);
     const beforeFiles = folder();
     for (const [what, file, reason] of cases) {
-      assert.throws(
+      await assert.rejects(
         () => restoreBackup(system.dataDir, file),
         (error: unknown) => error instanceof RestoreRefused && error.reason === reason,
         what,
@@ -430,9 +495,72 @@ describe('backups (SQLite)', sqliteOnly, () => {
     fs.rmSync(dir, { recursive: true, force: true });
 
     // The folder still takes a good copy.
-    restoreBackup(system.dataDir, good);
+    await restoreBackup(system.dataDir, good);
     system.app = await buildApp({ config: system.config });
     assert.equal((await list(system, writer)).length, 40);
+  });
+
+  test("a copy of an earlier version's schema restores, and the server brings it up to date", async () => {
+    const dataDir = tempDir('restore-older');
+    const source = tempDir('restore-older-source');
+    try {
+      const old = await openDatabase({
+        databaseUrl: '',
+        dataDir: source,
+        upTo: '0006_rows_keep_others_work',
+      });
+      await old.close();
+      const { file } = await takeBackup(source);
+      await restoreBackup(dataDir, file);
+      const store = await openStore({ databaseUrl: '', dataDir });
+      assert.deepEqual(await store.db.selectFrom('feeds').selectAll().execute(), []);
+      await store.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(source, { recursive: true, force: true });
+    }
+  });
+
+  test('a restore killed half way leaves no copy behind once the server starts or restores', async () => {
+    const system = await freshSystem();
+    await system.app.backups?.idle();
+    const { file } = await takeBackup(system.dataDir);
+    await system.app.close();
+    // Enough deleted rows kept that the checks take a while, so the restore can be caught half way.
+    const big = new Database(file);
+    big.exec(`insert into deleted_birthdays
+      (id, name, name_key, dob, phone, detail, rev, others_edited, created_at, updated_at, deleted_at)
+      with recursive n(i) as (select 1 union all select i + 1 from n where i < 60000)
+      select printf('%08d-0000-4000-8000-000000000000', i), 'Name ' || i, 'name ' || i,
+        '1990-01-01', '', hex(randomblob(200)), 1, 0, 0, 0, 0 from n`);
+    big.close();
+    const leftovers = () =>
+      fs.readdirSync(system.dataDir).filter((name) => name.includes('.restoring-'));
+
+    const restore = spawn(process.execPath, ['--import', 'tsx', cli, 'restore', file], {
+      env: { ...process.env, DATABASE_URL: '', DATA_DIR: system.dataDir },
+      stdio: 'ignore',
+    });
+    const ended = new Promise((resolve) => restore.once('exit', resolve));
+    for (let i = 0; i < 2000 && leftovers().length === 0 && restore.exitCode === null; i++)
+      await sleep(5);
+    restore.kill('SIGKILL');
+    await ended;
+    assert.notDeepEqual(leftovers(), [], 'the restore was stopped with its copy in the folder');
+    system.app = await buildApp({ config: system.config });
+    assert.deepEqual(leftovers(), [], 'the server removed it at start');
+    await system.app.close();
+
+    // A leftover of a process that is gone goes at the next restore; a running one's stays.
+    const gone = spawn(process.execPath, ['-e', '0']);
+    await new Promise((resolve) => gone.once('exit', resolve));
+    const dead = path.join(system.dataDir, `cakeloom.sqlite.restoring-${gone.pid}-1`);
+    const running = path.join(system.dataDir, `cakeloom.sqlite.restoring-${process.pid}-1`);
+    for (const staged of [dead, `${dead}-journal`, running]) fs.copyFileSync(file, staged);
+    await restoreBackup(system.dataDir, file);
+    assert.deepEqual(leftovers(), [path.basename(running)]);
+    fs.rmSync(running);
+    system.app = await buildApp({ config: system.config });
   });
 
   test('restore refuses while a server runs on the folder, and restores once it stopped', async () => {
@@ -440,7 +568,7 @@ describe('backups (SQLite)', sqliteOnly, () => {
     const system = await freshSystem();
     await system.app.backups?.idle();
     const [copy] = fs.readdirSync(backupsDir(system.dataDir));
-    assert.throws(
+    await assert.rejects(
       () => restoreBackup(system.dataDir, path.join(backupsDir(system.dataDir), copy!)),
       (error: unknown) => error instanceof RestoreRefused && error.reason === 'running',
     );

@@ -282,6 +282,27 @@ describe(`the feed's address (${engineName})`, () => {
     assert.deepEqual((await call(system.app, 'GET /api/feed', { token: ravi.token })).body, {
       error: 'deniedAccess',
     });
+    // A denial ended the address: approved again, the member starts with the feed off, and the
+    // old address stays dead whatever they do next.
+    await call(system.app, 'POST /api/admin/approve', {
+      token: owner.token,
+      body: { target: ravi.uid },
+    });
+    assert.equal((await fetchFeed(path!)).statusCode, 404);
+    assert.deepEqual(await feedOf(ravi), { on: false, path: null, language: 0 });
+    const fresh = (await feedOf(ravi, 'POST /api/feed')).path!;
+    assert.notEqual(fresh, path);
+    assert.equal((await fetchFeed(path!)).statusCode, 404);
+    assert.equal((await fetchFeed(fresh)).statusCode, 200);
+    // A feed turned on while the owner denies the member does not outlive the denial.
+    await call(system.app, 'POST /api/admin/deny', {
+      token: owner.token,
+      body: { target: ravi.uid },
+    });
+    const { feeds } = system.app.store;
+    assert.equal(await feeds.turnOn(ravi.uid, 'seed', 'a'.repeat(64), 0), false);
+    assert.equal(await feeds.reset(ravi.uid, 'seed', 'b'.repeat(64), 0), false);
+    assert.equal(await feeds.get(ravi.uid), undefined);
 
     const mina = await member(system, owner, 'approved', 'Mina');
     const minas = (await feedOf(mina, 'POST /api/feed')).path!;

@@ -39,7 +39,14 @@ describe(`rate limits (${engineName})`, () => {
     // Another address is not held back by it.
     assert.equal((await login(adminPassword, '198.51.100.9')).status, 200);
 
-    // Members' sign-ins (other addresses) are not password checks and are never counted.
+    // Members' addresses are counted alike (the app tries this login before Firebase with any
+    // password): past the client address's limit none is checked, and the answer stays the same.
+    const checks: Array<string | null> = [];
+    const verify = system.app.passwords.verify.bind(system.app.passwords);
+    mock.method(system.app.passwords, 'verify', (stored: string | null, password: string) => {
+      checks.push(stored);
+      return verify(stored, password);
+    });
     for (let i = 0; i < 15; i++) {
       const reply = await call(system.app, 'POST /api/auth/login', {
         body: { email: `member${i}@example.test`, password: 'x' },
@@ -47,12 +54,14 @@ describe(`rate limits (${engineName})`, () => {
       });
       assert.deepEqual(reply.body, { error: 'credentials' });
     }
+    mock.restoreAll();
+    assert.equal(checks.length, limitRules.login.address.max);
     const counted = await system.app.store.db
       .selectFrom('rate_limits')
-      .select('key')
+      .select('count')
       .where('key', '=', 'address:203.0.113.99')
       .execute();
-    assert.deepEqual(counted, []);
+    assert.deepEqual(counted, [{ count: limitRules.login.address.max }]);
   });
 
   test('wrong logins count by address, so the account ceiling alone does not refuse', async () => {
@@ -216,9 +225,35 @@ describe(`rate limits (${engineName})`, () => {
       new Set(replies.map((r) => `${r.status} ${JSON.stringify(r.body)}`)),
       new Set(['401 {"error":"credentials"}']),
     );
-    assert.equal(checks.length, 30, 'one verification per login');
-    const real = checks.filter((c) => c !== null).length;
-    assert.ok(real >= 1 && real <= limitRules.login.address.max, `${real} real checks`);
+    // Past the address's limit no password is checked at all, so a flood costs no hashing.
+    assert.ok(
+      checks.length >= 1 && checks.length <= limitRules.login.address.max,
+      `${checks.length} checks`,
+    );
+    assert.ok(checks.every((c) => c !== null));
+  });
+
+  test('an address is kept at most a day: the hourly pruning drops counters past 23 hours', async () => {
+    const system = await freshSystem();
+    const hour = 3600_000;
+    const rule = { max: 10, windowMs: 15 * 60_000 };
+    await system.app.store.limits.count(
+      'login',
+      'address:192.0.2.31',
+      rule,
+      Date.now() - 23.2 * hour,
+    );
+    await system.app.store.limits.count(
+      'login',
+      'address:192.0.2.32',
+      rule,
+      Date.now() - 22 * hour,
+    );
+    // The pruning runs at start and then every hour: a counter pruned an hour later than this
+    // would have named its address for more than a day.
+    await system.restart();
+    const kept = await system.app.store.db.selectFrom('rate_limits').select('key').execute();
+    assert.deepEqual(kept, [{ key: 'address:192.0.2.32' }]);
   });
 
   test('account deletion is limited per address', async () => {

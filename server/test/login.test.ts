@@ -47,12 +47,9 @@ describe(`the own login (${engineName})`, () => {
   });
   test.afterEach(() => mock.restoreAll());
 
-  test('every address is refused alike, after one Argon2id verification', async () => {
+  test('every address is refused alike: one Argon2id verification, none past the limit', async () => {
     const approved = await member(system, owner, 'approved');
     const unowned = await freshSystem();
-    // The owner's address past its address's limit: refused without looking at the password.
-    for (let i = 0; i < limitRules.login.address.max; i++)
-      await login(system, owner.email, `guess ${i}`, '192.0.2.200');
     const cases: Array<[string, TestSystem, string, string, string]> = [
       [
         'an address without an account',
@@ -63,10 +60,18 @@ describe(`the own login (${engineName})`, () => {
       ],
       ["a member's address", system, approved.email, approved.password, '192.0.2.2'],
       ["the owner's address, wrong password", system, owner.email, 'wrong password', '192.0.2.3'],
-      ["the owner's address once locked", system, owner.email, adminPassword, '192.0.2.200'],
       ['a group without an owner', unowned, owner.email, adminPassword, '192.0.2.4'],
     ];
-    for (const [label, target, email, password, ip] of cases) {
+    // A client address past its limit, used up by logins of any addresses at all: no password is
+    // checked for any address from it, the owner's with the right password included.
+    for (let i = 0; i < limitRules.login.address.max; i++)
+      await login(system, uniqueEmail('guess'), `guess ${i}`, '192.0.2.200');
+    const past: typeof cases = [
+      ['an address without an account, past the limit', system, uniqueEmail(), 'x', '192.0.2.200'],
+      ["a member's address, past the limit", system, approved.email, 'x', '192.0.2.200'],
+      ["the owner's address, past the limit", system, owner.email, adminPassword, '192.0.2.200'],
+    ];
+    for (const [label, target, email, password, ip] of [...cases, ...past]) {
       const checks = watchChecks(target);
       const reply = await login(target, email, password, ip);
       mock.restoreAll();
@@ -75,7 +80,40 @@ describe(`the own login (${engineName})`, () => {
         [401, { error: 'credentials' }, undefined],
         label,
       );
-      assert.equal(checks.length, 1, `${label}: one verification`);
+      assert.equal(checks.length, past.some((c) => c[0] === label) ? 0 : 1, `${label}: checks`);
+    }
+  });
+
+  test("the owner's address costs the same counting as any other", async () => {
+    const approved = await member(system, owner, 'approved');
+    const { limits } = system.app.store;
+    /** The counters' statements one login makes: which, for which scope and kind of key. */
+    const work = async (email: string, ip: string) => {
+      const calls: string[] = [];
+      for (const name of ['peek', 'count', 'uncount', 'forgiveOne'] as const) {
+        const original = limits[name].bind(limits) as (...args: unknown[]) => Promise<unknown>;
+        mock.method(limits, name, (...args: unknown[]) => {
+          calls.push(`${name} ${String(args[0])} ${String(args[1]).split(':')[0]}`);
+          return original(...args);
+        });
+      }
+      const reply = await login(system, email, 'not the password', ip);
+      mock.restoreAll();
+      assert.equal(reply.status, 401);
+      return calls;
+    };
+    const rounds: Array<[string, (n: number) => string]> = [
+      ['a first login', (n) => `198.51.100.${60 + n}`],
+      ['past the limit', () => '198.51.100.70'],
+    ];
+    for (const [round, ip] of rounds) {
+      if (round === 'past the limit')
+        for (let i = 0; i < limitRules.login.address.max; i++)
+          await login(system, uniqueEmail(), 'x', ip(0));
+      const owners = await work(owner.email, ip(1));
+      assert.ok(owners.length > 0, round);
+      assert.deepEqual(await work(approved.email, ip(2)), owners, `${round}: a member's address`);
+      assert.deepEqual(await work(uniqueEmail(), ip(3)), owners, `${round}: an unknown address`);
     }
   });
 

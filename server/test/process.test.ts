@@ -1,5 +1,5 @@
 // The process file: settings checked before anything starts, the setup code's path logged (never
-// the code), and a clean exit on SIGTERM.
+// the code), requests logged without a feed's address or the client's, and a clean exit on SIGTERM.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -58,10 +58,22 @@ describe('server process', () => {
       assert.ok(server.output().includes(path.join(dataDir, 'owner-setup-code.txt')));
       assert.equal(server.output().includes(code), false, 'the code itself is never logged');
       assert.equal(server.output().includes(code.replace(/-/g, '')), false);
+      const token = 'A'.repeat(20) + 'b_-'.repeat(7) + 'Z'.repeat(2);
+      assert.equal((await fetch(`http://127.0.0.1:${port}/feed/${token}.ics`)).status, 404);
 
       server.child.kill('SIGTERM');
       assert.equal(await server.exited, 0);
       assert.match(server.output(), /shutting down/);
+      // The request log, on standard output: a feed's address redacted, no client address.
+      const requests = server
+        .output()
+        .split('\n')
+        .filter((line) => line.includes('"incoming request"'))
+        .map((line) => (JSON.parse(line) as { req: Record<string, unknown> }).req);
+      assert.ok(requests.some((req) => req.url === '/feed/[redacted]'));
+      assert.equal(server.output().includes(token), false, 'no feed token');
+      for (const req of requests)
+        assert.deepEqual(Object.keys(req).sort(), ['host', 'method', 'url']);
     } finally {
       server.child.kill('SIGKILL');
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BirthdayRow, DeletedRow } from '@cakeloom/protocol';
+import { limitRules } from '../src/limits.ts';
 import { DELETED_KEEP_MS } from '../src/store/birthdays.ts';
 import {
   type Account,
@@ -230,7 +231,7 @@ describe(`deleting and restoring a row (${engineName})`, () => {
     assert.equal(await kept(row.id), undefined);
   });
 
-  test('past the limit of kept rows the oldest deletion is forgotten first', async () => {
+  test("past the limit of kept rows one member's oldest deletion is forgotten first", async () => {
     const { birthdays } = system.app.store;
     const limit = birthdays.deletedLimit;
     await system.app.store.db.deleteFrom('deleted_birthdays').execute();
@@ -248,6 +249,50 @@ describe(`deleting and restoring a row (${engineName})`, () => {
     }
   });
 
+  test("one member's deleting in bulk pushes out only their own deletions", async () => {
+    const { birthdays } = system.app.store;
+    const limit = birthdays.deletedLimit;
+    await system.app.store.db.deleteFrom('deleted_birthdays').execute();
+    birthdays.deletedLimit = 6;
+    try {
+      let now = Date.now();
+      const storedBy = async (account: Account) => {
+        const row = newRow();
+        assert.equal((await save([row], account.token)).status, 200);
+        return row.id;
+      };
+      // Another member's deletions, and a row of theirs that the bulk deleter deletes first.
+      const others = [await storedBy(other), await storedBy(other)];
+      for (const id of others) assert.equal(await birthdays.remove(id, 1, other.uid, now++), null);
+      const theirs = await storedBy(other);
+      assert.equal(await birthdays.remove(theirs, 1, writer.uid, now++), null);
+      // Then rows added and deleted in a loop, well past the limit.
+      const junk: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        const id = await storedBy(writer);
+        junk.push(id);
+        assert.equal(await birthdays.remove(id, 1, writer.uid, now++), null);
+      }
+      const ids = (await system.app.store.db.selectFrom('deleted_birthdays').select('id').execute())
+        .map((r) => r.id)
+        .sort();
+      assert.deepEqual(ids, [...others, theirs, ...junk.slice(-3)].sort());
+      // Now the other member deletes more: the one who keeps more gives one up, by the same rule.
+      const more = [await storedBy(other), await storedBy(other)];
+      for (const id of more) assert.equal(await birthdays.remove(id, 1, other.uid, now++), null);
+      const after = (
+        await system.app.store.db.selectFrom('deleted_birthdays').select('id').execute()
+      )
+        .map((r) => r.id)
+        .sort();
+      assert.deepEqual(after, [others[1]!, ...more, theirs, ...junk.slice(-2)].sort());
+      assert.equal((await restore(others[1]!, other.token)).status, 200);
+      assert.equal((await restore(theirs, other.token)).status, 200);
+    } finally {
+      birthdays.deletedLimit = limit;
+    }
+  });
+
   test('a second instance lists a deletion and an undo at once', async () => {
     const twin = await system.twin();
     const row = await stored();
@@ -260,6 +305,45 @@ describe(`deleting and restoring a row (${engineName})`, () => {
     assert.equal(await seen(), false);
     assert.equal((await restore(row.id)).status, 200);
     assert.equal(await seen(), true);
+  });
+});
+
+describe(`the pace of deleting (${engineName})`, () => {
+  test('a member deletes at most a bounded number of rows a window; others go on', async () => {
+    const system = await freshSystem();
+    const owner = await claimOwner(system);
+    const [fast, calm] = [
+      await member(system, owner, 'approved'),
+      await member(system, owner, 'approved'),
+    ];
+    const { max } = limitRules.rowDelete.account;
+    const rows = Array.from({ length: max + 1 }, () => newRow());
+    const saved = await call(system.app, 'POST /api/birthdays', {
+      token: fast.token,
+      body: { rows },
+    });
+    assert.equal(saved.status, 200);
+    const remove = (account: Account, id: string, ip: string) =>
+      call(system.app, 'POST /api/birthdays/delete', {
+        token: account.token,
+        body: { id, rev: 1 },
+        ip,
+      });
+    // Refusals count too: each request is work, whatever it finds.
+    assert.equal((await remove(fast, rows[0]!.id, '192.0.2.1')).status, 200);
+    assert.equal((await remove(fast, rows[0]!.id, '192.0.2.1')).status, 409);
+    for (const row of rows.slice(1, max - 1))
+      assert.equal((await remove(fast, row.id, '192.0.2.1')).status, 200);
+    // Another address does not help; another member is not held back.
+    const refused = await remove(fast, rows[max - 1]!.id, '198.51.100.1');
+    assert.deepEqual([refused.status, refused.body], [429, { error: 'rate' }]);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal((await remove(calm, rows[max - 1]!.id, '192.0.2.1')).status, 200);
+    const left = await call<BirthdayRow[]>(system.app, 'GET /api/birthdays', { token: calm.token });
+    assert.deepEqual(
+      left.body.map((r) => r.id),
+      [rows[max]!.id],
+    );
   });
 });
 

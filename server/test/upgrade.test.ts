@@ -64,3 +64,28 @@ test(`attempts and members of before the split by verification (${engineName})`,
     await store.close();
   }
 });
+
+test(`feeds of members denied before the upgrade end with it (${engineName})`, async () => {
+  const { old, settings } = await databaseAt('0008_feeds');
+  const now = Date.now();
+  await sql`insert into members (uid, email, address, name, phone, status, created_at, updated_at)
+    values ('denied', 'd@example.test', 'd', 'D', '', 'denied', ${now}, ${now}),
+           ('approved', 'a@example.test', 'a', 'A', '', 'approved', ${now}, ${now}),
+           ('owner', 'o@example.test', 'o', 'O', '', 'pending', ${now}, ${now})`.execute(old.db);
+  await sql`update owner set uid = 'owner', email = 'o@example.test' where id = 1`.execute(old.db);
+  for (const uid of ['denied', 'approved', 'owner'])
+    await sql`insert into feeds (uid, seed, token_hash, language, created_at, updated_at)
+      values (${uid}, ${`seed-${uid}`}, ${`hash-${uid}`}, 0, ${now}, ${now})`.execute(old.db);
+  await old.close();
+
+  const store = await openStore(settings);
+  try {
+    const feeds = await store.db.selectFrom('feeds').select('uid').orderBy('uid').execute();
+    assert.deepEqual(
+      feeds.map((f) => f.uid),
+      ['approved', 'owner'],
+    );
+  } finally {
+    await store.close();
+  }
+});

@@ -47,7 +47,7 @@ try {
   } else {
     // npm runs scripts in the repository's folder; a relative path means the caller's folder.
     const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), args[0]!);
-    const result = restoreBackup(settings.dataDir, file);
+    const result = await restoreBackup(settings.dataDir, file);
     process.stdout.write(
       `Restored ${file}\n  into ${result.database}\n` +
         (result.replaced ? `  the replaced database is kept as ${result.replaced}\n` : ''),

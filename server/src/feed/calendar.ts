@@ -18,6 +18,8 @@ const ageYearsBehind = 1;
 const ageYearsAhead = 3;
 /** How far ahead a 29 February birthday is placed on its exact day in leap years. */
 const leapYearsAhead = 40;
+/** Rows whose events are made before they are written out together. */
+const rowsAtATime = 250;
 /** Where the series of a birthday without a known year starts: any year before the feed's. */
 const unknownYearStart = 1970;
 
@@ -73,10 +75,23 @@ export function feedCalendar(
   }).toString();
   // The events are written one by one and folded here: the library folds a whole calendar one
   // character at a time with a new encoder for each, which takes seconds for a few thousand rows.
-  const calendar = ical();
+  // They are made a few hundred rows at a time and written out, so that the library's objects
+  // for 60,000 events never live at once (a third of the memory a build took).
+  let calendar = ical();
+  const written: string[] = [];
+  const writeOut = () => {
+    written.push(
+      calendar
+        .events()
+        .map((event) => fold(event.toString()))
+        .join(''),
+    );
+    calendar = ical();
+  };
   const thisYear = now.getUTCFullYear();
   const stamp = now;
-  for (const row of rows) {
+  for (const [index, row] of rows.entries()) {
+    if (index > 0 && index % rowsAtATime === 0) writeOut();
     const known = Number(row.dob.slice(0, 4));
     const leapDay = row.dob.slice(5) === '02-29';
     // The series starts with the first birthday; on the day of birth itself nobody turns 0.
@@ -121,13 +136,10 @@ export function feedCalendar(
       });
     }
   }
+  writeOut();
   const end = 'END:VCALENDAR';
   if (!head.endsWith(end)) throw new Error('unexpected calendar text');
-  const events = calendar
-    .events()
-    .map((event) => fold(event.toString()))
-    .join('');
-  return head.slice(0, -end.length) + events + end;
+  return head.slice(0, -end.length) + written.join('') + end;
 }
 
 /** The longest line in octets, without its line break. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { removeRestoreLeftovers } from '../backup/restore.ts';
 import { BackupSchedule } from '../backup/schedule.ts';
 
 declare module 'fastify' {
@@ -17,6 +18,9 @@ export const backupsPlugin = fp(
       app.log.info("backups of a PostgreSQL database are the database server's: use pg_dump");
       return;
     }
+    // A restore killed half way leaves a whole copy of a database beside this one.
+    for (const file of removeRestoreLeftovers(app.config.dataDir))
+      app.log.warn({ file }, 'removed what an interrupted restore left');
     const schedule = new BackupSchedule(app.config.dataDir, app.log);
     app.decorate('backups', schedule);
     // Started once everything is up, without holding the start back.

@@ -3,13 +3,14 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.ts';
-import { type FeedEncoding, FeedCopies, compressed } from '../feed/copies.ts';
+import { type FeedEncoding, FeedCopies } from '../feed/copies.ts';
 import { FeedTokens, feedTokenPattern, tokenHash } from '../feed/tokens.ts';
 import { loadLoginSecret } from '../identity/loginTokens.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     feedTokens: FeedTokens;
+    feedCopies: FeedCopies;
   }
 }
 
@@ -32,6 +33,8 @@ export const feedPlugin = fp(
   async (app: FastifyInstance) => {
     app.decorate('feedTokens', new FeedTokens(loadLoginSecret(app.config.loginSecretFile)));
     const copies = new FeedCopies(app.store.birthdays);
+    app.decorate('feedCopies', copies);
+    app.addHook('onClose', () => copies.close());
 
     app.get<{ Params: { file: string } }>('/feed/:file', async (request, reply) => {
       const token = ics.exec(request.params.file)?.[1];
@@ -61,7 +64,9 @@ export const feedPlugin = fp(
           ? (negotiate(asked.toLowerCase(), ['br', 'gzip']) as FeedEncoding | null)
           : null;
       if (!encoding) return reply.send(copy.text);
-      return reply.header('content-encoding', encoding).send(await compressed(copy, encoding));
+      return reply
+        .header('content-encoding', encoding)
+        .send(await copies.compressed(copy, encoding));
     });
   },
   { fastify: '5.x', name: 'feed', dependencies: ['config', 'store', 'identity'] },

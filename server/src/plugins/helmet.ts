@@ -1,6 +1,33 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
+type HelmetOptions = Parameters<typeof helmet>[1];
+
+/**
+ * The headers helmet sends with these options, learnt once from a request to an instance of its
+ * own: registered on the routes, helmet makes its middleware anew for every request (parsing the
+ * policy's directives each time), which cost more than the rest of a small reply's work.
+ */
+async function helmetHeaders(options: HelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(helmet, options);
+  probe.get('/', async () => '');
+  const reply = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  const fastifysOwn = new Set([
+    'content-type',
+    'content-length',
+    'date',
+    'connection',
+    'keep-alive',
+  ]);
+  return Object.fromEntries(
+    Object.entries(reply.headers)
+      .filter(([name]) => !fastifysOwn.has(name))
+      .map(([name, value]) => [name, String(value)]),
+  );
+}
 
 /** HTTP Strict Transport Security as helmet would send it. */
 const hsts = 'max-age=31536000; includeSubDomains';
@@ -19,7 +46,7 @@ export const helmetPlugin = fp(
     ];
     const emulator = app.config.firebaseAuthEmulatorHost;
     if (emulator) identityOrigins.push(`http://${emulator}`);
-    await app.register(helmet, {
+    const headers = await helmetHeaders({
       strictTransportSecurity: false,
       contentSecurityPolicy: {
         directives: {
@@ -39,8 +66,11 @@ export const helmetPlugin = fp(
         },
       },
     });
-    app.addHook('onSend', async (request, reply) => {
+    // Set before the route runs, as helmet does, so that errors and 404s carry them too.
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(headers);
       if (request.protocol === 'https') reply.header('strict-transport-security', hsts);
+      done();
     });
   },
   { fastify: '5.x', name: 'helmet', dependencies: ['config'] },

@@ -5,13 +5,14 @@ const hour = 3600_000;
 
 /**
  * Counters name addresses and accounts, and the uids of deleted accounts are kept only as long as
- * one of their tokens might live: none outlives a day, however long the process runs. Deleted
+ * one of their tokens might live: none outlives a day, however long the process runs (counters
+ * go after 23 hours, so that with a pruning every hour none is kept longer than a day). Deleted
  * birthdays go once their time for undo is over.
  */
 export const pruneLimitsPlugin = fp(
   async (app: FastifyInstance) => {
     const prune = async () => {
-      await app.store.limits.prune(24 * hour);
+      await app.store.limits.prune(23 * hour);
       await app.store.members.pruneRemoved(24 * hour);
       await app.store.birthdays.pruneDeleted();
     };

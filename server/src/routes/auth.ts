@@ -15,26 +15,26 @@ export async function authRoutes(app: App): Promise<void> {
     config: { badBody: 'credentials' },
     async handler(request) {
       const email = request.body.email.trim().toLowerCase();
+      // Every address is counted alike, by the client's network address and by the account, and
+      // does the same work: nobody learns from the time of an answer which address is the owner's.
+      // Past either limit no password is checked, for any address, so a flood costs no hashing;
+      // the answer is still "credentials", on which the app goes on to Firebase (never "rate"),
+      // where the owner can always sign in.
+      const attempt = await tryAttempt(app, 'login', request, email);
+      if (!attempt) throw new HttpError(401, 'credentials');
       const owner = await app.store.owner.get();
       const ownerUid = owner.uid;
-      const ownersAddress =
-        ownerUid !== null && owner.password_hash !== null && owner.email === email;
-      // Only the owner's address is a password check here; every other one is a Firebase account.
-      // Past the address's or the account's limit the password is not checked at all. Every
-      // refusal is the same "credentials" after the same one Argon2id verification, whatever the
-      // address: nobody learns which address is the owner's, or that a limit was reached, and the
-      // app goes on to Firebase on "credentials" (never on "rate"), where the owner can always
-      // sign in.
-      const attempt = ownersAddress ? await tryAttempt(app, 'login', request, email) : null;
-      const passwordHash = attempt ? owner.password_hash : null;
-      if (ownerUid === null || passwordHash === null) {
-        await app.passwords.verify(null, request.body.password);
+      // Only the owner's address is a password check here; every other one is a Firebase
+      // account, checked against a hash of a random password so that it costs the same.
+      const passwordHash =
+        ownerUid !== null && owner.password_hash !== null && owner.email === email
+          ? owner.password_hash
+          : null;
+      const matched = await app.passwords.verify(passwordHash, request.body.password);
+      if (!matched || ownerUid === null || passwordHash === null) {
         throw new HttpError(401, 'credentials');
       }
-      if (!(await app.passwords.verify(passwordHash, request.body.password))) {
-        throw new HttpError(401, 'credentials');
-      }
-      await attempt?.forgive();
+      await attempt.forgive();
       return { token: app.loginTokens.issue(ownerUid, passwordHash), uid: ownerUid };
     },
   });

@@ -13,6 +13,7 @@ import { dobFits } from '../birthdayRules.ts';
 import { HttpError } from '../errors.ts';
 import { ListCopy } from '../feed/listCopy.ts';
 import { who } from '../identity/authenticate.ts';
+import { beginAttempt } from '../limits.ts';
 import { serve } from './serve.ts';
 
 /** The row as stored, or null when any field breaks the rules. */
@@ -85,6 +86,8 @@ export async function birthdayRoutes(app: App): Promise<void> {
       const { member } = who(request);
       const { id, rev } = request.body;
       if (!ROW_ID.test(id)) throw new HttpError(400, 'invalid');
+      // Each member deletes at a bounded pace (429 "rate" past it), whatever their address.
+      await beginAttempt(app, 'rowDelete', request, member.uid);
       const refusal = await app.store.birthdays.remove(id.toLowerCase(), rev, member.uid);
       if (refusal) throw new HttpError(409, refusal);
       return { ok: true as const };

@@ -1,5 +1,6 @@
 import { type FeedLanguage, type FeedReply, routes } from '@cakeloom/protocol';
 import type { App } from '../appType.ts';
+import { HttpError } from '../errors.ts';
 import { feedPath, tokenHash } from '../feed/tokens.ts';
 import { who } from '../identity/authenticate.ts';
 import { serve } from './serve.ts';
@@ -32,7 +33,8 @@ export async function feedRoutes(app: App): Promise<void> {
     async handler(request) {
       const { uid } = who(request).member;
       // Turning on a feed that is already on keeps its address; only the titles' language follows.
-      await store.feeds.turnOn(uid, ...fresh(uid), request.body.language);
+      if (!(await store.feeds.turnOn(uid, ...fresh(uid), request.body.language)))
+        throw new HttpError(403, 'deniedAccess');
       return state(uid);
     },
   });
@@ -41,7 +43,8 @@ export async function feedRoutes(app: App): Promise<void> {
     config: { badBody: 'invalid' },
     async handler(request) {
       const { uid } = who(request).member;
-      await store.feeds.reset(uid, ...fresh(uid), request.body.language);
+      if (!(await store.feeds.reset(uid, ...fresh(uid), request.body.language)))
+        throw new HttpError(403, 'deniedAccess');
       return state(uid);
     },
   });

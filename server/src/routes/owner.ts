@@ -62,8 +62,15 @@ export async function ownerRoutes(app: App): Promise<void> {
         const { target } = request.body;
         if (target === owner.uid) throw new HttpError(403, 'forbidden');
         // No member's uid holds a character the database cannot take (PostgreSQL refuses NUL).
-        if (!xmlSafe(target) || !(await app.store.members.decide(target, status)))
-          throw new HttpError(404, 'error');
+        if (!xmlSafe(target)) throw new HttpError(404, 'error');
+        const decided = await app.store.transaction(async (trx) => {
+          if (!(await app.store.members.decide(target, status, trx))) return false;
+          // A denial ends the feed's address for good: approved again, the member starts with
+          // the feed off and a new address if they turn it on.
+          if (status === 'denied') await app.store.feeds.remove(target, trx);
+          return true;
+        });
+        if (!decided) throw new HttpError(404, 'error');
         return { ok: true as const };
       },
     });

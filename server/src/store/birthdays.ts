@@ -24,8 +24,9 @@ export type RestoreRefusal = Extract<ErrorKey, 'conflict' | 'alreadySaved' | 'li
 export const DELETED_KEEP_MS = DELETED_KEEP_DAYS * 86_400_000;
 
 /**
- * Deleted rows kept at most, whatever their age: past it the oldest go first, so that deleting
- * never fails for room and adding and deleting in a loop cannot grow the table without end.
+ * Deleted rows kept at most, whatever their age: past it the member who keeps the most gives one
+ * up (see evictOneDeleted), so that deleting never fails for room and adding and deleting in a
+ * loop cannot grow the table without end, nor push out the deletions of others.
  */
 export const DELETED_LIMIT = CALENDAR_LIMIT;
 
@@ -53,6 +54,50 @@ async function keptDeleted(trx: Executor, ids: string[], now: number): Promise<s
     .where('deleted_at', '>', now - DELETED_KEEP_MS)
     .execute();
   return kept.map((k) => k.id);
+}
+
+/**
+ * Makes room among the deleted rows, so that one member's deleting in bulk cannot push out the
+ * deletions of others: the member who keeps the most deleted rows gives one up (of several as
+ * many, the one deleting now), first among the rows they made themselves and nobody else changed,
+ * then their oldest. A member who keeps no more than their share never loses one before its time.
+ */
+async function evictOneDeleted(trx: Executor, by: string): Promise<void> {
+  const [holder] = await trx
+    .selectFrom('deleted_birthdays')
+    .select((eb) => [
+      'deleted_by',
+      eb.fn.countAll<number | string>().as('kept'),
+      eb.fn.max('deleted_at').as('latest'),
+    ])
+    .groupBy('deleted_by')
+    .orderBy('kept', 'desc')
+    .orderBy((eb) => eb.case().when('deleted_by', '=', by).then(0).else(1).end())
+    .orderBy('latest', 'desc')
+    .limit(1)
+    .execute();
+  if (!holder) return;
+  const victim = await trx
+    .selectFrom('deleted_birthdays')
+    .select('id')
+    .where((eb) =>
+      holder.deleted_by === null
+        ? eb('deleted_by', 'is', null)
+        : eb('deleted_by', '=', holder.deleted_by),
+    )
+    .orderBy((eb) =>
+      eb
+        .case()
+        .when(eb.and([eb('created_by', '=', eb.ref('deleted_by')), eb('others_edited', '=', 0)]))
+        .then(0)
+        .else(1)
+        .end(),
+    )
+    .orderBy('deleted_at')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (victim) await trx.deleteFrom('deleted_birthdays').where('id', '=', victim.id).execute();
 }
 
 function ascii(a: string, b: string): number {
@@ -228,16 +273,12 @@ export class Birthdays {
           .insertInto('deleted_birthdays')
           .values({ ...row, deleted_by: by, deleted_at: now })
           .execute();
-        const over = (await countOf(trx, 'deleted_birthdays')) - this.deletedLimit;
-        if (over > 0) {
-          const oldest = trx
-            .selectFrom('deleted_birthdays')
-            .select('id')
-            .orderBy('deleted_at')
-            .orderBy('id')
-            .limit(over);
-          await trx.deleteFrom('deleted_birthdays').where('id', 'in', oldest).execute();
-        }
+        for (
+          let over = (await countOf(trx, 'deleted_birthdays')) - this.deletedLimit;
+          over > 0;
+          over--
+        )
+          await evictOneDeleted(trx, by);
       });
       return null;
     } catch (error) {

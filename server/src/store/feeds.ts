@@ -22,7 +22,7 @@ export class Feeds {
 
   /**
    * Turns the member's feed on with this seed and token; a feed already on keeps its own and
-   * takes only the language.
+   * takes only the language. False when the member is no longer approved.
    */
   async turnOn(
     uid: string,
@@ -30,33 +30,64 @@ export class Feeds {
     hash: string,
     language: FeedLanguage,
     now = Date.now(),
-  ): Promise<void> {
-    await this.db
-      .insertInto('feeds')
-      .values({ uid, seed, token_hash: hash, language, created_at: now, updated_at: now })
-      .onConflict((c) => c.column('uid').doUpdateSet({ language, updated_at: now }))
-      .execute();
+  ): Promise<boolean> {
+    return this.whileApproved(uid, (trx) =>
+      trx
+        .insertInto('feeds')
+        .values({ uid, seed, token_hash: hash, language, created_at: now, updated_at: now })
+        .onConflict((c) => c.column('uid').doUpdateSet({ language, updated_at: now }))
+        .execute(),
+    );
   }
 
-  /** Gives the member's feed a new seed and token (turning it on if it was off). */
+  /**
+   * Gives the member's feed a new seed and token (turning it on if it was off). False when the
+   * member is no longer approved.
+   */
   async reset(
     uid: string,
     seed: string,
     hash: string,
     language: FeedLanguage,
     now = Date.now(),
-  ): Promise<void> {
-    await this.db
-      .insertInto('feeds')
-      .values({ uid, seed, token_hash: hash, language, created_at: now, updated_at: now })
-      .onConflict((c) =>
-        c.column('uid').doUpdateSet({ seed, token_hash: hash, language, updated_at: now }),
-      )
-      .execute();
+  ): Promise<boolean> {
+    return this.whileApproved(uid, (trx) =>
+      trx
+        .insertInto('feeds')
+        .values({ uid, seed, token_hash: hash, language, created_at: now, updated_at: now })
+        .onConflict((c) =>
+          c.column('uid').doUpdateSet({ seed, token_hash: hash, language, updated_at: now }),
+        )
+        .execute(),
+    );
   }
 
-  async remove(uid: string): Promise<void> {
-    await this.db.deleteFrom('feeds').where('uid', '=', uid).execute();
+  /**
+   * Runs work only while the member is approved (or owns the group), holding their record: a
+   * denial, which ends the feed, waits for it or makes it refuse, so a feed turned on as the
+   * owner denies the member cannot outlive the denial.
+   */
+  private whileApproved(uid: string, work: (trx: Executor) => Promise<unknown>): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const held = await trx
+        .updateTable('members')
+        .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+        .where('uid', '=', uid)
+        .where((eb) =>
+          eb.or([
+            eb('status', '=', 'approved'),
+            eb('uid', 'in', eb.selectFrom('owner').select('owner.uid').where('owner.id', '=', 1)),
+          ]),
+        )
+        .executeTakeFirst();
+      if (held.numUpdatedRows === 0n) return false;
+      await work(trx);
+      return true;
+    });
+  }
+
+  async remove(uid: string, db: Executor = this.db): Promise<void> {
+    await db.deleteFrom('feeds').where('uid', '=', uid).execute();
   }
 
   /** The feed of a token's hash with its member's standing, read together. */

@@ -22,6 +22,23 @@ export class Limits {
   constructor(private readonly db: Kysely<Tables>) {}
 
   /**
+   * The key's count in its current window, read without writing: a key past its limit is refused
+   * on this alone, so a flood of refused attempts costs reads, never writes.
+   */
+  async peek(scope: string, key: string, rule: LimitRule, now = Date.now()): Promise<Counted> {
+    const row = await this.db
+      .selectFrom('rate_limits')
+      .select(['count', 'window_start'])
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .where('window_start', '>', now - rule.windowMs)
+      .executeTakeFirst();
+    return row
+      ? { count: row.count, windowStart: row.window_start }
+      : { count: 0, windowStart: now };
+  }
+
+  /**
    * Counts one event in a single statement and answers the new count, so that requests arriving
    * together each see the ones before them (a separate read would let them all through).
    */

@@ -250,6 +250,15 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
         .execute();
     },
   },
+  '0009_feeds_end_with_denial': {
+    // A denial now ends a feed; the feeds of members denied before are ended too, so that an
+    // approval later does not bring their old address back.
+    async up(db: Kysely<unknown>) {
+      await sql`delete from feeds
+        where uid in (select uid from members where status <> 'approved')
+          and uid not in (select uid from owner where uid is not null)`.execute(db);
+    },
+  },
 });
 
 /** The migrations this version knows, oldest first. */
