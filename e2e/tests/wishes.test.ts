@@ -116,7 +116,7 @@ test('a member composes a wish, saves the card and opens the WhatsApp link', asy
   await chip(page, 'मराठी').click();
   await chip(page, 'कुटुंब').click();
   const family =
-    'Asha Kulkarni, वाढदिवसाच्या मनःपूर्वक शुभेच्छा! तुमच्यामुळे आपल्या घराला खरा आनंद आणि उब मिळते. खूप खूप प्रेम!';
+    'Asha Kulkarni, वाढदिवसाच्या मनःपूर्वक शुभेच्छा! तुमच्यामुळे आपल्या घराला खरा आनंद आणि ऊब मिळते. खूप खूप प्रेम!';
   assert.equal(await message(page).inputValue(), family);
 
   // Copy the message as it stands, spaces and all.

@@ -31,8 +31,10 @@ export class EditorState extends ScreenStore<{ key: TextKey }> {
   closing = false;
   /** The discard question is open; answering it calls this. */
   asking: ((discard: boolean) => void) | null = null;
-  /** The card the last save refused, which shows the problem too; null when none. */
+  /** The card the last save refused, which shows why too; null when none. */
   problemKey: string | null = null;
+  /** Why the last save refused that card (the text of the refusing key). */
+  private problemReason = '';
   /** The card just made with "New": the editor scrolls to it and puts the cursor in its name. */
   newKey: string | null = null;
 
@@ -114,9 +116,9 @@ export class EditorState extends ScreenStore<{ key: TextKey }> {
     return this.t('rowNumber', { n: position + 2 });
   }
 
-  /** The problem of the last save, at the card it names; "" for the other cards. */
+  /** Why the last save stopped at this card (its row label stands above); "" for the others. */
   problemAt(key: string): string {
-    return this.problemKey === key ? this.problem : '';
+    return this.problemKey === key ? this.problemReason : '';
   }
 
   // ---- Saving --------------------------------------------------------------------------------
@@ -130,6 +132,7 @@ export class EditorState extends ScreenStore<{ key: TextKey }> {
       this.update(() => {
         this.problem = `${this.rowLabel(position)} · ${this.t(key)}`;
         this.problemKey = this.draft[position]?.key ?? null;
+        this.problemReason = this.t(key);
       });
       return;
     }

@@ -1,10 +1,16 @@
-import { useState, type ComponentType } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Badge, Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
+import { Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
-import { Gap } from '../ui';
+import { CountBadge, Gap } from '../ui';
 import {
   destinationNames,
   destinations,
@@ -73,38 +79,42 @@ function NavigationBar({ home }: { home: HomeState }) {
         const active = name === home.destination;
         const color = active ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
         return (
-          <TouchableRipple
-            key={name}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: active, disabled: home.busy }}
-            disabled={home.busy}
-            onPress={() => choose(home, name)}
-            borderless
-            style={styles.destination}
-          >
-            <View style={[styles.destinationInner, home.busy && styles.dimmed]}>
-              <View
-                style={[
-                  styles.indicator,
-                  active && { backgroundColor: theme.colors.secondaryContainer },
-                ]}
-              >
-                <Icon source={destination.icon} size={24} color={color} />
-                {waiting > 0 ? (
-                  <Badge style={styles.badge} size={16}>
-                    {home.number(waiting)}
-                  </Badge>
-                ) : null}
+          <View key={name} style={styles.destination}>
+            <TouchableRipple
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: active, disabled: home.busy }}
+              disabled={home.busy}
+              onPress={() => choose(home, name)}
+              borderless
+              style={styles.destinationTouch}
+            >
+              <View style={[styles.destinationInner, home.busy && styles.dimmed]}>
+                <View
+                  style={[
+                    styles.indicator,
+                    active && { backgroundColor: theme.colors.secondaryContainer },
+                  ]}
+                >
+                  <Icon source={destination.icon} size={24} color={color} />
+                </View>
+                <Text
+                  variant="labelMedium"
+                  style={{
+                    color: active ? theme.colors.onSurface : theme.colors.onSurfaceVariant,
+                  }}
+                >
+                  {home.t(destination.label)}
+                </Text>
               </View>
-              <Text
-                variant="labelMedium"
-                style={{ color: active ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
-              >
-                {home.t(destination.label)}
-              </Text>
-            </View>
-          </TouchableRipple>
+            </TouchableRipple>
+            {waiting > 0 ? (
+              // Beside the tab, not in it: the tab's name says how many wait.
+              <CountBadge style={styles.badge} size={16}>
+                {home.number(waiting)}
+              </CountBadge>
+            ) : null}
+          </View>
         );
       })}
     </View>
@@ -123,6 +133,13 @@ export function Frame({ home }: { home: HomeState }) {
   // the view scrolls; on a wider screen it scrolls with the view.
   const compact = compactFrame(width);
   const [scrolled] = useState(() => new Animated.Value(0));
+  // Another place of the frame starts at its top, with the masthead unfolded.
+  const scroller = useRef<ScrollViewInstance>(null);
+  const where = `${home.view}/${home.destination}`;
+  useEffect(() => {
+    scroller.current?.scrollTo({ y: 0, animated: false });
+    scrolled.setValue(0);
+  }, [where, scrolled]);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       {compact ? (
@@ -133,6 +150,7 @@ export function Frame({ home }: { home: HomeState }) {
         </View>
       ) : null}
       <Animated.ScrollView
+        ref={scroller}
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
@@ -202,10 +220,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: NAVIGATION_BAR_HEIGHT,
   },
-  destination: { flex: 1, maxWidth: 200, borderRadius: 16 },
+  destination: { flex: 1, maxWidth: 200 },
+  destinationTouch: { borderRadius: 16 },
   destinationInner: { alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },
   dimmed: { opacity: 0.6 },
-  badge: { position: 'absolute', top: 0, right: 12 },
+  // Over the indicator's top right corner: the indicator is 64 wide in the middle of the tab.
+  badge: { position: 'absolute', top: 8, left: '50%', marginLeft: 18 },
   indicator: {
     width: 64,
     height: 32,

@@ -130,7 +130,9 @@ test('the owner sees how many requests wait, on the settings button', () => {
     }),
   );
   expect(screen.getByRole('button', { name: 'Settings, 2 waiting' })).toBeTruthy();
-  expect(within(screen.getByTestId('masthead')).getByText('2')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('masthead')).getByText('2', { includeHiddenElements: true }),
+  ).toBeTruthy();
   void home;
 });
 

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
-import { Badge, Text as PaperText } from 'react-native-paper';
+import { Text as PaperText } from 'react-native-paper';
 
 import { PetalBorder } from '../ornament/PetalBorder';
 import { palette, serif } from '../theme';
-import { IconAction } from '../ui';
+import { CountBadge, IconAction } from '../ui';
 import { brandImage } from './brandImage';
 import type { HomeState } from './state/HomeState';
 import { fullDate, showsDate, showsSettingsButton, titleKey, toggleSettings } from './state/frame';
@@ -114,9 +114,7 @@ export function Masthead({
               onPress={() => toggleSettings(home)}
             />
             {waiting > 0 ? (
-              <Badge style={styles.badge} size={18} accessible={false}>
-                {home.number(waiting)}
-              </Badge>
+              <CountBadge style={styles.badge}>{home.number(waiting)}</CountBadge>
             ) : null}
           </View>
         ) : null}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { IconButton, Portal, Text } from 'react-native-paper';
 
@@ -34,22 +34,29 @@ export function IconAction({
 }) {
   const anchor = useRef<ViewInstance | null>(null);
   const hide = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Whether the tip is wanted now: a measure that answers after the pointer left, or after the
+  // press, shows nothing.
+  const wanted = useRef(false);
   const [tip, setTip] = useState<{ x: number; y: number } | null>(null);
   const { width } = useWindowDimensions();
 
   const show = (forMs?: number) => {
     if (hide.current) clearTimeout(hide.current);
-    hide.current = forMs ? setTimeout(() => setTip(null), forMs) : null;
+    wanted.current = true;
+    hide.current = forMs ? setTimeout(leave, forMs) : null;
     anchor.current?.measureInWindow((x, y, w, h) => {
+      if (!wanted.current) return;
       const left = Math.max(8, Math.min(x + w / 2 - TIP_WIDTH / 2, width - TIP_WIDTH - 8));
       setTip({ x: left, y: y + h + 4 });
     });
   };
   const leave = () => {
+    wanted.current = false;
     if (hide.current) clearTimeout(hide.current);
     hide.current = null;
     setTip(null);
   };
+  useEffect(() => leave, []);
 
   return (
     // The box around the button hears the pointer even while the button is disabled, whose tip

@@ -11,3 +11,4 @@ export { ProfileFields } from './ProfileFields';
 export { TextButton } from './TextButton';
 export { IconAction, TOUCH_TARGET } from './IconAction';
 export { DialogPortal } from './DialogPortal';
+export { CountBadge } from './CountBadge';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { formatNumber, type Language } from '../text';
 import { input } from '../theme';
@@ -10,6 +10,8 @@ import { useFieldFill, useFieldLabel } from '../ui/Field';
 const LINE = 24;
 /** The outlined field's padding above and below its text. */
 const PADDING = 16;
+/** The outlined field's padding beside its text. */
+const SIDE = 16;
 
 /**
  * A text field with a length counter and an optional hint, labelled for screen readers and
@@ -40,7 +42,8 @@ export function CountedField({
   testID?: string;
 }) {
   // A field of several lines grows with its text from the first count of lines to the second,
-  // then scrolls.
+  // then scrolls. Its text's height is that of a copy laid out unseen at the field's width: the
+  // field's own content size never falls below the field's height, so it could only grow.
   const [content, setContent] = useState(0);
   const height = lines
     ? {
@@ -54,6 +57,21 @@ export function CountedField({
   const fill = useFieldFill();
   return (
     <View>
+      {lines ? (
+        <View style={styles.mirrorBox} pointerEvents="none" aria-hidden>
+          <Text
+            variant="bodyLarge"
+            style={styles.mirror}
+            onLayout={(event) => {
+              const next = Math.ceil(event.nativeEvent.layout.height);
+              if (next !== content) setContent(next);
+            }}
+          >
+            {/* A line for the one the cursor stands on after a last line break. */}
+            {`${value}\u200B`}
+          </Text>
+        </View>
+      ) : null}
       <TextInput
         mode="outlined"
         {...floating}
@@ -66,15 +84,9 @@ export function CountedField({
         outlineStyle={input.outlineStyle}
         testID={testID}
         multiline={lines !== undefined}
-        onContentSizeChange={
-          lines
-            ? (event) => {
-                const next = Math.round(event.nativeEvent.contentSize.height);
-                if (next !== content) setContent(next);
-              }
-            : undefined
-        }
         numberOfLines={lines?.[0]}
+        // The text scrolls below the floated label, not under it.
+        contentStyle={lines ? styles.scrolling : undefined}
         style={[fill, styles.text, height]}
       />
       <View style={styles.helperRow}>
@@ -92,6 +104,9 @@ export function CountedField({
 const styles = StyleSheet.create({
   // Room for the marks Devanagari sets above the line (a browser's default of 1.2 clips them).
   text: { lineHeight: LINE },
+  scrolling: { marginTop: 8, paddingTop: 4 },
+  mirrorBox: { position: 'absolute', left: SIDE, right: SIDE, top: 0, opacity: 0 },
+  mirror: { lineHeight: LINE },
   helperRow: { flexDirection: 'row', justifyContent: 'space-between' },
   hint: { flex: 1 },
 });

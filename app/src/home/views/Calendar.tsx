@@ -90,30 +90,31 @@ export function Calendar({ home }: { home: HomeState }) {
             {home.t('noMatch')}
           </Text>
         </Tile>
-      ) : null}
-      <View
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        style={[sideBySide ? styles.sideBySide : undefined, nothingFound && styles.hidden]}
-        testID="calendar-sections"
-      >
-        <View style={sideBySide ? styles.half : undefined} testID="section-today">
-          <ListSection
-            home={home}
-            sectionKey="today"
-            list={sections.today}
-            count={sections.todayCount}
-          />
+      ) : (
+        <View
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+          style={sideBySide ? styles.sideBySide : undefined}
+          testID="calendar-sections"
+        >
+          <View style={sideBySide ? styles.half : undefined} testID="section-today">
+            <ListSection
+              home={home}
+              sectionKey="today"
+              list={sections.today}
+              count={sections.todayCount}
+            />
+          </View>
+          {sideBySide ? <View style={styles.between} /> : <Gap />}
+          <View style={sideBySide ? styles.half : undefined} testID="section-upcoming">
+            <ListSection
+              home={home}
+              sectionKey="upcoming"
+              list={sections.upcoming}
+              count={sections.upcomingCount}
+            />
+          </View>
         </View>
-        {sideBySide ? <View style={styles.between} /> : <Gap />}
-        <View style={sideBySide ? styles.half : undefined} testID="section-upcoming">
-          <ListSection
-            home={home}
-            sectionKey="upcoming"
-            list={sections.upcoming}
-            count={sections.upcomingCount}
-          />
-        </View>
-      </View>
+      )}
     </View>
   );
 }
@@ -252,5 +253,4 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: SAND, marginRight: AVATAR_SPACE - 40 },
   avatarLabel: { fontSize: 18 },
   more: { alignSelf: 'flex-start', marginTop: 4 },
-  hidden: { display: 'none' },
 });

@@ -369,7 +369,9 @@ describe('the settings’ own sections', () => {
     const headers = screen.getAllByRole('header').map((h) => h.props.children);
     expect(headers.slice(1, 4)).toEqual(['Signed in as', 'Language', 'Group owner']);
     expect(button('Approval requests, 1 waiting')).toBeTruthy();
-    expect(screen.getByTestId('waiting-count').props.children).toBe('1');
+    expect(
+      screen.getByTestId('waiting-count', { includeHiddenElements: true }).props.children,
+    ).toBe('1');
     expect(button('Change admin password')).toBeTruthy();
     // A member sees no owner's heading.
     unmountAndShow({ owner: false });

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Badge } from 'react-native-paper';
 
-import { Button } from '../../../ui';
+import { Button, CountBadge } from '../../../ui';
 import { changeAdminPassword, openApprovals } from '../../actions/admin';
 import type { HomeState } from '../../state/HomeState';
 import { showsAdminPassword, waitingCount } from '../../state/selectors';
@@ -32,9 +31,9 @@ export function OwnerSection({ home }: { home: HomeState }) {
             {home.t('admin')}
           </Button>
           {waiting > 0 ? (
-            <Badge size={22} style={styles.badge} testID="waiting-count">
+            <CountBadge size={22} style={styles.badge} testID="waiting-count">
               {home.number(waiting)}
-            </Badge>
+            </CountBadge>
           ) : null}
         </View>
       ) : null}
