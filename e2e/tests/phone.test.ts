@@ -454,6 +454,7 @@ test('the same screens at 1280 × 800, in the three languages', async () => {
   const wide = await launch({ viewport: { width: 1280, height: 800 } });
   try {
     await freshGroup();
+    await group.requestAccess(await signUp(uniqueEmail('wide')), 'Wide Request', '+919812345670');
     for (const { index, name } of LANGUAGES) {
       const language = index as Language;
       const page = await wide.newPage();
@@ -467,6 +468,11 @@ test('the same screens at 1280 × 800, in the three languages', async () => {
       await page.getByTestId('signed-in-as').waitFor();
       await expectAccessible(page, `the settings at 1280 in ${name}`);
       await screenshot(page, `wide-${name}-2-settings`);
+      await page.getByRole('button', { name: new RegExp(`^${t('admin')}`) }).click();
+      await page.getByTestId('request-card').first().waitFor();
+      await expectAccessible(page, `the approvals at 1280 in ${name}`);
+      await screenshot(page, `wide-${name}-2-approvals`);
+      await page.getByRole('button', { name: t('title'), exact: true }).click();
       await page.getByRole('tab', { name: t('calendarNav') }).click();
       await page.getByRole('button', { name: 'WhatsApp', exact: true }).first().click();
       await page

@@ -118,7 +118,7 @@ test('the settings button toggles the settings and is named "Close settings" whi
 });
 
 test('the owner sees how many requests wait, on the settings button', () => {
-  const home = show((h) =>
+  show((h) =>
     Object.assign(h, {
       view: 'admin',
       isOwner: true,
@@ -133,7 +133,6 @@ test('the owner sees how many requests wait, on the settings button', () => {
   expect(
     within(screen.getByTestId('masthead')).getByText('2', { includeHiddenElements: true }),
   ).toBeTruthy();
-  void home;
 });
 
 test.each([
