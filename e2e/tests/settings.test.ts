@@ -115,10 +115,11 @@ test('a member switches to Marathi: every text at once, and again after a reload
   await page.getByRole('tab', { name: 'सेटिंग्ज' }).waitFor();
   await button(page, 'साइन आउट करा').waitFor();
   await page.getByText('Android आणि iOS वर उपलब्ध', { exact: true }).waitFor();
-  // Nothing English is left but what every language writes so, and the member's own name and
-  // address, as they typed them.
+  // Nothing English is left but what every language writes so: the invite link (http://…/join)
+  // and "QR", and the member's own name and address, as they typed them.
   const own = ['Sunita', 'Pawar', ...(who.email.match(/[A-Za-z][A-Za-z'’.-]+/g) ?? [])];
-  assert.deepEqual(await latinWords(page, ['Excel', 'Android', 'iOS', ...own]), []);
+  const kept = ['Excel', 'Android', 'iOS', 'QR', 'http', 'join', ...own];
+  assert.deepEqual(await latinWords(page, kept), []);
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'mr');
   await expectAccessible(page, 'the settings in Marathi');
   await shot(page, '3-member-marathi');
@@ -149,7 +150,7 @@ test('a member switches to Marathi: every text at once, and again after a reload
   await chooseLanguage(page, 'मराठी', 'हिन्दी');
   await heading(page, 'भाषा').waitFor();
   await button(page, 'साइन आउट करें').waitFor();
-  assert.deepEqual(await latinWords(page, ['Excel', 'Android', 'iOS', ...own]), []);
+  assert.deepEqual(await latinWords(page, kept), []);
   await shot(page, '5-member-hindi');
   await chooseLanguage(page, 'हिन्दी', 'English');
   await heading(page, 'Language').waitFor();

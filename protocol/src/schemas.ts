@@ -13,8 +13,18 @@ export type ErrorReply = Static<typeof ErrorReply>;
 export const OkReply = Type.Object({ ok: Type.Literal(true) });
 export type OkReply = Static<typeof OkReply>;
 
-/** GET /api/config: the Firebase Web API key; "" while sign-in is not configured. */
-export const ConfigReply = Type.Object({ key: Type.String() });
+/** The "service" a Cakeloom backend names in GET /api/config, so an app can tell it from another server. */
+export const SERVICE_NAME = 'cakeloom' as const;
+
+/**
+ * GET /api/config: the Firebase Web API key ("" while sign-in is not configured) and the service's
+ * name. A backend of before the name was added answers without it, which sign-in still accepts;
+ * choosing a group's address asks for it.
+ */
+export const ConfigReply = Type.Object({
+  key: Type.String(),
+  service: Type.Optional(Type.Literal(SERVICE_NAME)),
+});
 export type ConfigReply = Static<typeof ConfigReply>;
 
 /** POST /api/auth/login: the backend's own login (the owner's administrator password). */

@@ -28,11 +28,13 @@ import { Approval } from './views/Approval';
 import { Auth } from './views/Auth';
 import { Calendar } from './views/Calendar';
 import { Gate } from './views/Gate';
+import { Join } from './views/Join';
 import { Preferences } from './views/Preferences';
 import { WorkbookTools } from './views/WorkbookTools';
 
 /** The component of each view that a place of the destinations table names. */
 const views: Record<ViewKey, ComponentType<{ home: HomeState }>> = {
+  join: Join,
   auth: Auth,
   gate: Gate,
   approval: Approval,

@@ -15,8 +15,12 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { Api } from '../api/Api';
+import { initialLink, watchLinks } from '../platform/links';
 import type { Language } from '../text';
 import { palette, sans, sansMedium, theme } from '../theme';
+import { resumeKeptSignIn } from './actions/keep';
+import { openInvite } from './actions/group';
 import { reactions } from './actions/reactions';
 import { DialogHost } from './DialogHost';
 import { Frame, NAVIGATION_BAR_HEIGHT } from './Frame';
@@ -35,7 +39,11 @@ const linking: LinkingOptions<Routes> = {
   prefixes: [],
   config: {
     initialRouteName: 'Home',
-    screens: { Home: '', Page: { path: 'page/:id', parse: { id: Number } } },
+    // The invite link, https://<server>/join, opens the main screen (at creating an account).
+    screens: {
+      Home: { path: '', alias: ['join'] },
+      Page: { path: 'page/:id', parse: { id: Number } },
+    },
   },
 };
 
@@ -190,13 +198,18 @@ export function Home({
   language,
   onLanguage,
   state,
+  group = '',
 }: {
   language: Language;
   onLanguage: (index: Language) => void;
   /** A state made beforehand (tests); otherwise the screen makes its own. */
   state?: HomeState;
+  /** The group's address kept on the device, when the build fixes none ("" for none kept). */
+  group?: string;
 }) {
-  const [home] = useState(() => state ?? new HomeState(reactions));
+  const [home] = useState(
+    () => state ?? new HomeState(reactions, group !== '' ? { api: new Api(group) } : {}),
+  );
   useHome(home);
 
   // Before the frame is painted, so a new language shows everywhere at once.
@@ -204,9 +217,24 @@ export function Home({
 
   useEffect(() => {
     home.setUp();
+    // A sign-in kept on this phone goes straight on to the session.
+    void resumeKeptSignIn(home);
     return () => {
       home.pages.clear();
       home.release();
+    };
+  }, [home]);
+
+  // An invite link that started the app, and those that come while it runs.
+  useEffect(() => {
+    let shown = true;
+    void initialLink().then((link) => {
+      if (shown && link) openInvite(home, link);
+    });
+    const stop = watchLinks((link) => openInvite(home, link));
+    return () => {
+      shown = false;
+      stop();
     };
   }, [home]);
 

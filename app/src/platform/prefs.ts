@@ -68,6 +68,16 @@ export const preferences = {
   reminderMode: (uid: string) => preference(`reminder_mode_${uid}`, 'text', 'notification'),
   /** The one-time reminder invitation has been shown on this device. */
   reminderPrompted: (uid: string) => preference(`reminder_prompted_${uid}`, 'bool', false),
+  /**
+   * A sign-in is kept in the secure store (keptSignIn.ts). Uninstalling the app removes this, but
+   * not what iOS's Keychain holds: a kept sign-in found without it belongs to an earlier install.
+   */
+  signInKept: preference('sign_in_kept', 'bool', false),
+  /**
+   * The group's backend address, checked when it was chosen, on a phone build that fixes none;
+   * the same for every account. No sign-in is kept with it.
+   */
+  groupAddress: preference('group_address', 'text', null),
   /** The native side's own: the user id whose reminders this device schedules. */
   remindersOwner: preference('native_reminders_owner', 'text', null),
 } as const;

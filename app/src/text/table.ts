@@ -434,6 +434,99 @@ export const table = {
   restoredNote: ['Birthday restored', 'वाढदिवस परत आणला', 'जन्मदिन वापस लाया गया'],
   birthDate: ['Date of birth', 'जन्मतारीख', 'जन्म तिथि'],
   detailShort: ['Detail', 'तपशील', 'विवरण'],
+  // ---- Staying signed in on a phone, and a sign-in that has ended ----------------------------
+  keepSignedIn: [
+    'Keep me signed in on this phone',
+    'या फोनवर मला साइन इन ठेवा',
+    'इस फ़ोन पर मुझे साइन इन रखें',
+  ],
+  keepSignedInHint: [
+    'Only on a phone that you alone use. “Sign out” removes it from this phone.',
+    'फक्त तुम्हीच वापरता अशा फोनवर. “साइन आउट करा” केल्यावर ते या फोनवरून काढले जाते.',
+    'केवल उसी फ़ोन पर जिसे सिर्फ़ आप इस्तेमाल करते हैं। “साइन आउट करें” से यह इस फ़ोन से हट जाता है।',
+  ],
+  keptAdminNote: [
+    'A sign-in with the administrator password is never kept. To stay signed in, sign in with your account’s own password.',
+    'प्रशासक पासवर्डने केलेले साइन इन कधीही ठेवले जात नाही. साइन इन राहण्यासाठी तुमच्या खात्याच्या स्वतःच्या पासवर्डने साइन इन करा.',
+    'एडमिन पासवर्ड से किया गया साइन इन कभी नहीं रखा जाता। साइन इन रहने के लिए अपने खाते के अपने पासवर्ड से साइन इन करें।',
+  ],
+  keptResuming: ['Signing you in…', 'साइन इन करत आहे…', 'साइन इन हो रहा है…'],
+  keptWaiting: [
+    'Your sign-in is kept on this phone. Try again when the connection is back.',
+    'तुमचे साइन इन या फोनवर ठेवलेले आहे. कनेक्शन परत आल्यावर पुन्हा प्रयत्न करा.',
+    'आपका साइन इन इस फ़ोन पर रखा हुआ है। कनेक्शन वापस आने पर फिर प्रयास करें।',
+  ],
+  retry: ['Try again', 'पुन्हा प्रयत्न करा', 'फिर प्रयास करें'],
+  sessionEnded: [
+    'Your sign-in has ended. Please sign in again.',
+    'तुमचे साइन इन संपले आहे. कृपया पुन्हा साइन इन करा.',
+    'आपका साइन इन समाप्त हो गया है। कृपया फिर से साइन इन करें।',
+  ],
+  // ---- The group: its address chosen in the join view, the invite, "Change group" ----------
+  groupTitle: ['Your group', 'तुमचा गट', 'आपका समूह'],
+  groupHint: [
+    'Enter the address of your group’s Cakeloom server, or open the invite link you were sent. Your group’s owner can give it to you.',
+    'तुमच्या गटाच्या Cakeloom सर्व्हरचा पत्ता लिहा, किंवा तुम्हाला आलेली आमंत्रण लिंक उघडा. तुमच्या गटाचे मालक तो तुम्हाला देऊ शकतात.',
+    'अपने समूह के Cakeloom सर्वर का पता दर्ज करें, या आपको भेजी गई आमंत्रण लिंक खोलें। आपके समूह के स्वामी यह पता आपको दे सकते हैं।',
+  ],
+  groupInvited: [
+    'You were invited to this group. Go on only if you know this address: your sign-in goes there.',
+    'तुम्हाला या गटात आमंत्रित केले आहे. हा पत्ता ओळखीचा असेल तरच पुढे जा: तुमचे साइन-इन तिथेच जाते.',
+    'आपको इस समूह में आमंत्रित किया गया है। यह पता जाना-पहचाना हो तभी आगे बढ़ें: आपका साइन-इन वहीं जाता है।',
+  ],
+  groupAddress: ['Group address', 'गटाचा पत्ता', 'समूह का पता'],
+  groupContinue: ['Continue', 'पुढे जा', 'आगे बढ़ें'],
+  groupAt: ['Group: {address}', 'गट: {address}', 'समूह: {address}'],
+  changeGroup: ['Change group', 'गट बदला', 'समूह बदलें'],
+  groupEmpty: ['Enter your group’s address.', 'तुमच्या गटाचा पत्ता लिहा.', 'अपने समूह का पता दर्ज करें।'],
+  groupInvalid: [
+    'This is not a web address. Enter one such as family.example.org.',
+    'हा वेब पत्ता नाही. family.example.org सारखा पत्ता लिहा.',
+    'यह वेब पता नहीं है। family.example.org जैसा पता दर्ज करें।',
+  ],
+  groupHttps: [
+    'The address must be a secure one, beginning with https://.',
+    'पत्ता सुरक्षित असावा, https:// ने सुरू होणारा.',
+    'पता सुरक्षित होना चाहिए, https:// से शुरू होने वाला।',
+  ],
+  groupUnreachable: [
+    'No answer from this address. Check it and your internet connection.',
+    'या पत्त्यावरून उत्तर आले नाही. पत्ता आणि तुमचे इंटरनेट कनेक्शन तपासा.',
+    'इस पते से कोई जवाब नहीं आया। पता और अपना इंटरनेट कनेक्शन जाँचें।',
+  ],
+  groupNotCakeloom: [
+    'This address is not a Cakeloom group’s server.',
+    'हा पत्ता Cakeloom गटाचा सर्व्हर नाही.',
+    'यह पता किसी Cakeloom समूह का सर्वर नहीं है।',
+  ],
+  invite: ['Invite someone', 'कोणाला तरी आमंत्रित करा', 'किसी को आमंत्रित करें'],
+  inviteHint: [
+    'Send this link, or let them scan the code. It opens the app if they have it, otherwise the web app, where they create an account and ask to join.',
+    'ही लिंक पाठवा, किंवा त्यांना कोड स्कॅन करू द्या. त्यांच्याकडे अ‍ॅप असेल तर ते उघडते, नाहीतर वेब अ‍ॅप, जिथे ते खाते तयार करून सामील होण्याची विनंती करतात.',
+    'यह लिंक भेजें, या उन्हें कोड स्कैन करने दें। उनके पास ऐप हो तो वह खुलता है, नहीं तो वेब ऐप, जहाँ वे खाता बनाकर जुड़ने का अनुरोध करते हैं।',
+  ],
+  inviteCopy: ['Copy invite link', 'आमंत्रण लिंक कॉपी करा', 'आमंत्रण लिंक कॉपी करें'],
+  inviteCopied: ['Invite link copied', 'आमंत्रण लिंक कॉपी झाली', 'आमंत्रण लिंक कॉपी हो गई'],
+  inviteShare: ['Share invite link', 'आमंत्रण लिंक शेअर करा', 'आमंत्रण लिंक शेयर करें'],
+  inviteQr: ['Show QR code', 'QR कोड दाखवा', 'QR कोड दिखाएँ'],
+  inviteQrHide: ['Hide QR code', 'QR कोड लपवा', 'QR कोड छिपाएँ'],
+  inviteQrLabel: ['QR code of the invite link', 'आमंत्रण लिंकचा QR कोड', 'आमंत्रण लिंक का QR कोड'],
+  inviteMessage: [
+    'Join our birthday calendar on Cakeloom: {link}',
+    'Cakeloom वरील आमच्या वाढदिवस कॅलेंडरमध्ये सामील व्हा: {link}',
+    'Cakeloom पर हमारे जन्मदिन कैलेंडर से जुड़ें: {link}',
+  ],
+  inviteElsewhere: [
+    'This invite is for another group’s server.',
+    'हे आमंत्रण दुसऱ्या गटाच्या सर्व्हरसाठी आहे.',
+    'यह आमंत्रण किसी दूसरे समूह के सर्वर के लिए है।',
+  ],
+  inviteSignedIn: [
+    'To join another group, use “Change group” in the settings.',
+    'दुसऱ्या गटात सामील होण्यासाठी सेटिंग्जमधील “गट बदला” वापरा.',
+    'दूसरे समूह से जुड़ने के लिए सेटिंग्स में “समूह बदलें” का उपयोग करें।',
+  ],
+  openInApp: ['Open in the Cakeloom app', 'Cakeloom अ‍ॅपमध्ये उघडा', 'Cakeloom ऐप में खोलें'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
 export type TextKey = keyof typeof table;

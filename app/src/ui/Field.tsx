@@ -69,9 +69,10 @@ export function Field(props: FieldProps) {
   const floating = useFieldLabel(text, value);
   const fill = useFieldFill();
   const showHelper = helper !== undefined || maxLength !== undefined;
-  // Addresses and passwords are typed exactly, also while a password is shown.
+  // Addresses (e-mail and web) and passwords are typed exactly, also while a password is shown.
   const verbatim =
     props.keyboardType === 'email-address' ||
+    props.keyboardType === 'url' ||
     props.secureTextEntry === true ||
     VERBATIM.has(props.autoComplete);
   return (

@@ -8,6 +8,7 @@ export { paperSettings } from './Glyph';
 export type { Host, TextBinding } from './host';
 export { Gap, Heading, Tile } from './layout';
 export { ProfileFields } from './ProfileFields';
+export { SwitchRow } from './SwitchRow';
 export { TextButton } from './TextButton';
 export { IconAction, TOUCH_TARGET } from './IconAction';
 export { DialogPortal } from './DialogPortal';

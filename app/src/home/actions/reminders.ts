@@ -14,7 +14,6 @@ import type { TextKey } from '../../text';
 import { PermissionDialog } from '../dialogs/PermissionDialog';
 import { ReminderPromptDialog, type PromptAnswer } from '../dialogs/ReminderPromptDialog';
 import { TimingDialog, type TimingAnswer } from '../dialogs/TimingDialog';
-import { errorKeyOf } from '../state/errorKey';
 import { go } from '../state/destinations';
 import type { HomeState } from '../state/HomeState';
 
@@ -31,8 +30,7 @@ function afterFrame(task: () => void): void {
 
 /** A failure outside the action runner still reaches the error line, like one inside it. */
 function report(home: HomeState, failure: unknown): void {
-  if (!home.mounted) return;
-  home.update(() => (home.errorKey = errorKeyOf(failure)));
+  home.report(failure);
 }
 
 // ---- Settings and sync ----------------------------------------------------------------------

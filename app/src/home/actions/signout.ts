@@ -1,5 +1,6 @@
 /** Signing out, and clearing the device's reminders on the way. */
 import type { HomeState } from '../state/HomeState';
+import { forgetKeptSignIn } from './keep';
 
 /** Clears the reminders the device holds and marks reminders off. */
 export async function stop(home: HomeState): Promise<void> {
@@ -9,7 +10,8 @@ export async function stop(home: HomeState): Promise<void> {
 
 /**
  * Signs out: the device's reminders go, then the whole session at once (the backend client and
- * its tokens, the rows, the views' fields and forms); the e-mail field keeps its text.
+ * its tokens, the rows, the views' fields and forms) and the sign-in kept on the phone, if any;
+ * the e-mail field keeps its text.
  */
 export async function logout(home: HomeState): Promise<void> {
   let failure: unknown = null;
@@ -17,6 +19,11 @@ export async function logout(home: HomeState): Promise<void> {
     await stop(home);
   } catch (error) {
     failure = error;
+  }
+  try {
+    await forgetKeptSignIn(home);
+  } catch (error) {
+    failure ??= error;
   }
   home.update(() => home.endSession());
   if (failure) throw failure;

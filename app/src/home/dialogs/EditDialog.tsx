@@ -10,6 +10,7 @@ import { palette } from '../../theme';
 import { Button, DialogActions, Field, Gap } from '../../ui';
 import { checkEntry, startingValues, type EntryValues } from '../../book/entry';
 import type { HomeState } from '../state/HomeState';
+import { dateKeyboard } from '../../platform/dateKeyboard';
 
 /** What the edit dialog closes with: the finished row, or "delete" once deleting is confirmed. */
 export type EditResult = BirthdayRow | 'delete';
@@ -77,7 +78,7 @@ export function EditDialog({
             helper="dobHint"
             value={values.dob}
             onChangeText={set('dob')}
-            keyboardType="numbers-and-punctuation"
+            keyboardType={dateKeyboard}
             autoFocus={fromContact}
           />
           <Gap height={8} />

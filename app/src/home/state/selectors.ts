@@ -1,4 +1,5 @@
 /** Questions the views ask of the state (the frame's own are in frame.ts). */
+import { shownAddress } from '../../api/address';
 import { normalizeForCall } from '../../book/dates';
 import { dayPresets, isPresetDay } from '../../book/reminderChoices';
 import { timeOfDay } from '../../book/time';
@@ -84,4 +85,21 @@ export function dayChips(home: HomeState): { value: number; label: string; selec
 export function reminderTime(home: HomeState): string {
   if (!home.timingSet) return home.t('defaultTime');
   return timeOfDay(home.timingMinutes, home.lang, uses24HourClock());
+}
+
+// ---- The group -------------------------------------------------------------------------------
+
+/** Someone is signed in: past the join and sign-in views. */
+export function signedIn(home: Pick<HomeState, 'view'>): boolean {
+  return home.view !== 'join' && home.view !== 'auth';
+}
+
+/** An approved member (the owner too) may invite: the calendar's and the approvals' views. */
+export function canInvite(home: Pick<HomeState, 'view'>): boolean {
+  return home.view === 'calendar' || home.view === 'admin';
+}
+
+/** The group's address as the user sees it: https:// goes without saying, http:// does not. */
+export function shownGroup(home: Pick<HomeState, 'api'>): string {
+  return shownAddress(home.api.base);
 }

@@ -16,8 +16,8 @@ import { TextField } from './TextField';
 export class Session {
   /** The backend client of the signed-in user. */
   api: Api;
-  /** The view the frame shows. */
-  view: ViewName = 'auth';
+  /** The view the frame shows: sign-in, or first the choice of a group when no address is known. */
+  view: ViewName;
   /** The bar's destination (or the settings, from any view). */
   destination: DestinationName = 'calendar';
   /** The calendar's search text. */
@@ -26,6 +26,10 @@ export class Session {
   errorKey = '';
   /** The sign-in view is in create-account mode. */
   joining = false;
+  /** "Keep me signed in on this phone": this sign-in is (to be) kept on the device. */
+  keepSignedIn = false;
+  /** The kept sign-in could not be renewed for the network: the sign-in view offers a retry. */
+  keptWaiting = false;
   /** The sign-in password, and the owner setup's new password. */
   readonly passwordInput: TextField;
   /** The profile form's name. */
@@ -34,6 +38,10 @@ export class Session {
   readonly phoneInput: TextField;
   /** The one-time owner setup code. */
   readonly setupCodeInput: TextField;
+  /** The join view's group address, typed or filled in by an invite link. */
+  readonly groupInput: TextField;
+  /** The join view was opened by an invite: after it, the sign-in view creates an account. */
+  invited = false;
 
   // ---- The session reply ---------------------------------------------------------------------
   /** The signed-in user owns the group. */
@@ -78,10 +86,12 @@ export class Session {
   /** `changed` redraws the screen when a form field's text changes. */
   constructor(api: Api, changed: () => void) {
     this.api = api;
+    this.view = api.base === '' ? 'join' : 'auth';
     this.passwordInput = new TextField(changed);
     this.nameInput = new TextField(changed);
     this.phoneInput = new TextField(changed);
     this.setupCodeInput = new TextField(changed);
+    this.groupInput = new TextField(changed);
   }
 }
 
@@ -96,10 +106,14 @@ export const SESSION_FIELDS = [
   'query',
   'errorKey',
   'joining',
+  'keepSignedIn',
+  'keptWaiting',
   'passwordInput',
   'nameInput',
   'phoneInput',
   'setupCodeInput',
+  'groupInput',
+  'invited',
   'isOwner',
   'rotatePassword',
   'attempts',

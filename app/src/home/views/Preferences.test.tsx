@@ -173,7 +173,7 @@ describe('what the settings show', () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await act(async () => fireEvent.press(button('Privacy policy')!));
-    expect(open).toHaveBeenCalledWith(`${home.api.base}/privacy.html`);
+    expect(open).toHaveBeenCalledWith(`${home.api.base}/privacy.html?lang=en`);
     // A failure to open it is not reported.
     expect([home.errorKey, home.snack]).toEqual(['', null]);
   });
@@ -294,6 +294,20 @@ describe('deleting the account', () => {
       false,
       '',
     ]);
+  });
+
+  test("the keyboard's Enter in the password field deletes nothing: only the button does", async () => {
+    const { home, steps } = await startDeletion();
+    const field = screen.getByLabelText('Password');
+    fireEvent.changeText(field, 'right');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(steps).toEqual([]);
+    expect(
+      screen.getByText('Permanently delete your login, profile and saved birthdays?'),
+    ).toBeTruthy();
+    expect(home.busy).toBe(true);
+    await confirm('right');
+    expect(steps).toEqual(['sign sunita@example.test right false', 'delete', 'clear']);
   });
 
   test('a wrong password deletes nothing and shows why', async () => {

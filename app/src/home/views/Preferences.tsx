@@ -16,11 +16,13 @@ import {
 import { logout, stop } from '../actions/signout';
 import type { HomeState } from '../state/HomeState';
 import { CalendarFeed } from './CalendarFeed';
+import { GroupSettings } from './GroupSettings';
+import { KeepSignedIn } from './KeepSignedIn';
 import { AccountSection } from './settings/AccountSection';
 import { OwnerSection } from './settings/OwnerSection';
 import { RecentlyDeleted } from './settings/RecentlyDeleted';
 import { Section } from './settings/Section';
-import { dayChips, reminderTime } from '../state/selectors';
+import { dayChips, reminderTime, signedIn as isSignedIn } from '../state/selectors';
 
 /**
  * The settings, section by section: who is signed in; the language for everyone; the owner's
@@ -38,6 +40,8 @@ export function Preferences({ home }: { home: HomeState }) {
         {approved ? <Reminders home={home} /> : null}
         {approved ? <CalendarFeed home={home} /> : null}
         {approved ? <RecentlyDeleted home={home} /> : null}
+        <KeepSignedIn home={home} />
+        <GroupSettings home={home} />
         <LeaveSection home={home} />
       </View>
     </Tile>
@@ -47,29 +51,32 @@ export function Preferences({ home }: { home: HomeState }) {
 /** The language, first for everyone (after who is signed in, when someone is). */
 function LanguageSection({ home }: { home: HomeState }) {
   return (
-    <Section heading={home.t('language')} first={home.view === 'auth' || home.account === null}>
+    <Section heading={home.t('language')} first={!isSignedIn(home) || home.account === null}>
       <LanguagePicker home={home} />
     </Section>
   );
 }
 
-/** The privacy page for everyone; deleting the account and signing out once signed in. */
+/** The group's privacy page for everyone; deleting the account and signing out once signed in. */
 function LeaveSection({ home }: { home: HomeState }) {
-  const signedIn = home.view !== 'auth';
+  const signedIn = isSignedIn(home);
   return (
     <>
       <Gap />
       <Divider />
       <Gap height={8} />
-      <Button
-        mode="text"
-        icon="shield-lock-outline"
-        onPress={() => void openPrivacy(home)}
-        accessibilityLabel={home.t('privacy')}
-        style={styles.start}
-      >
-        {home.t('privacy')}
-      </Button>
+      {/* The page is the group's: there is none before a group is chosen. */}
+      {home.api.base !== '' ? (
+        <Button
+          mode="text"
+          icon="shield-lock-outline"
+          onPress={() => void openPrivacy(home)}
+          accessibilityLabel={home.t('privacy')}
+          style={styles.start}
+        >
+          {home.t('privacy')}
+        </Button>
+      ) : null}
       {signedIn ? (
         <>
           <Button

@@ -4,12 +4,13 @@ import { Avatar, Text } from 'react-native-paper';
 import { firstGrapheme } from '../../../book/calendarList';
 import { palette } from '../../../theme';
 import type { HomeState } from '../../state/HomeState';
+import { signedIn } from '../../state/selectors';
 import { Section } from './Section';
 
 /** Who is signed in, at the top of the settings: the name of their request and the address. */
 export function AccountSection({ home }: { home: HomeState }) {
   const account = home.account;
-  if (home.view === 'auth' || account === null) return null;
+  if (!signedIn(home) || account === null) return null;
   const name = account.name.trim();
   return (
     <Section heading={home.t('signedInAs')} first>
