@@ -1,12 +1,11 @@
 /** The settings' list of the rows deleted lately, and Restore. */
 import type { HomeState } from '../state/HomeState';
-import { errorKeyOf } from '../state/errorKey';
 import { undo } from './birthdays';
 
 /**
  * Loads the rows deleted lately when the settings show them. Quietly, outside `run`, as the
- * feed is: the settings stay usable meanwhile, and a failure leaves the list away, with the
- * error line.
+ * feed is: the settings stay usable meanwhile, and a failure leaves the list away, reported as
+ * the runner would (the error line, or the end of a session the backend no longer accepts).
  */
 export async function loadDeleted(home: HomeState): Promise<void> {
   const session = home.session;
@@ -14,7 +13,7 @@ export async function loadDeleted(home: HomeState): Promise<void> {
     const rows = await home.api.deletedRows();
     if (home.mounted && home.session === session) home.update(() => (home.deletedRows = rows));
   } catch (failure) {
-    if (home.mounted) home.update(() => (home.errorKey = errorKeyOf(failure)));
+    home.report(failure, session);
   }
 }
 
