@@ -22,6 +22,7 @@ import { palette, sans, sansMedium, theme } from '../theme';
 import { resumeKeptSignIn } from './actions/keep';
 import { openInvite } from './actions/group';
 import { reactions } from './actions/reactions';
+import { listenForTaps } from './actions/reminders';
 import { DialogHost } from './DialogHost';
 import { Frame, NAVIGATION_BAR_HEIGHT } from './Frame';
 import { showsNavigation } from './state/frame';
@@ -219,7 +220,10 @@ export function Home({
     home.setUp();
     // A sign-in kept on this phone goes straight on to the session.
     void resumeKeptSignIn(home);
+    // A tapped reminder leads to the wish once signed in.
+    const stopTaps = listenForTaps(home);
     return () => {
+      stopTaps();
       home.pages.clear();
       home.release();
     };

@@ -527,6 +527,47 @@ export const table = {
     'दूसरे समूह से जुड़ने के लिए सेटिंग्स में “समूह बदलें” का उपयोग करें।',
   ],
   openInApp: ['Open in the Cakeloom app', 'Cakeloom अ‍ॅपमध्ये उघडा', 'Cakeloom ऐप में खोलें'],
+  // ---- Reminders that keep coming (the background re-plan, exact alarms, per person, taps) ----
+  keepComing: [
+    'Open Cakeloom to keep birthday reminders coming',
+    'वाढदिवसाची स्मरणपत्रे मिळत राहण्यासाठी Cakeloom उघडा',
+    'जन्मदिन रिमाइंडर मिलते रहें, इसके लिए Cakeloom खोलें',
+  ],
+  noticeChannel: ['Reminder notices', 'स्मरणपत्रांविषयी सूचना', 'रिमाइंडर से जुड़ी सूचनाएँ'],
+  wishAction: ['Wish', 'शुभेच्छा द्या', 'शुभकामना भेजें'],
+  notifyYesterday: ['Birthday yesterday', 'काल वाढदिवस होता', 'कल जन्मदिन था'],
+  plannedUntil: [
+    'Reminders are planned on this device until {date}.',
+    'या डिव्हाइसवर {date} पर्यंतची स्मरणपत्रे सेट आहेत.',
+    'इस डिवाइस पर {date} तक के रिमाइंडर सेट हैं।',
+  ],
+  keptPlanning: [
+    'Cakeloom plans them further by itself each day, also without being opened.',
+    'Cakeloom न उघडताही ती दररोज आपोआप पुढे सेट करते.',
+    'Cakeloom बिना खोले भी इन्हें हर दिन अपने आप आगे सेट करता है।',
+  ],
+  openToPlan: [
+    'Open Cakeloom now and then to plan them further; a notice reminds you in time.',
+    'ती पुढे सेट करण्यासाठी अधूनमधून Cakeloom उघडा; वेळेत एक सूचना तुम्हाला आठवण करून देईल.',
+    'इन्हें आगे सेट करने के लिए बीच-बीच में Cakeloom खोलें; समय पर एक सूचना आपको याद दिलाएगी।',
+  ],
+  inexactNote: [
+    'Reminders may come a few minutes late: Android does not allow Cakeloom exact alarms.',
+    'स्मरणपत्रे काही मिनिटे उशिरा येऊ शकतात: Android ने Cakeloom ला अचूक अलार्मची परवानगी दिलेली नाही.',
+    'रिमाइंडर कुछ मिनट देर से आ सकते हैं: Android ने Cakeloom को सटीक अलार्म की अनुमति नहीं दी है।',
+  ],
+  exactAlarmOffer: [
+    'Reminders are on. Android may deliver them a few minutes late until you allow Cakeloom under “Alarms & reminders”.',
+    'स्मरणपत्रे सुरू झाली. तुम्ही “अलार्म आणि स्मरणपत्रे” मध्ये Cakeloom ला परवानगी देईपर्यंत Android ती काही मिनिटे उशिरा देऊ शकते.',
+    'रिमाइंडर चालू हो गए। जब तक आप “अलार्म और रिमाइंडर” में Cakeloom को अनुमति नहीं देते, Android इन्हें कुछ मिनट देर से दे सकता है।',
+  ],
+  exactAlarmTitle: ['On time, to the minute', 'अगदी वेळेवर', 'ठीक समय पर'],
+  alarmsAndReminders: ['Alarms & reminders', 'अलार्म आणि स्मरणपत्रे', 'अलार्म और रिमाइंडर'],
+  personReminders: ['Reminders on this device', 'या डिव्हाइसवरील स्मरणपत्रे', 'इस डिवाइस पर रिमाइंडर'],
+  personMute: ['Mute this person', 'या व्यक्तीची स्मरणपत्रे बंद करा', 'इस व्यक्ति के रिमाइंडर बंद करें'],
+  personUsual: ['As in Settings', 'सेटिंग्जप्रमाणे', 'सेटिंग्स के अनुसार'],
+  personOwn: ['Own days', 'स्वतःचे दिवस', 'अपने दिन'],
+  muted: ['Reminders muted', 'स्मरणपत्रे बंद', 'रिमाइंडर बंद'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
 export type TextKey = keyof typeof table;

@@ -62,4 +62,20 @@ describe('lifecycleChanged', () => {
     await waitUntilIdle(home);
     expect(backend.log).toEqual([]);
   });
+
+  it("iOS's inactive and back (a glance at the notification centre) is no return", async () => {
+    const home = makeHome();
+    home.view = 'calendar';
+    approvedBackend();
+    lifecycleChanged(home, 'active');
+    await waitUntilIdle(home);
+    lifecycleChanged(home, 'inactive');
+    lifecycleChanged(home, 'active');
+    await waitUntilIdle(home);
+    expect(backend.log.filter((entry) => entry === 'GET /api/session')).toHaveLength(1);
+    lifecycleChanged(home, 'background');
+    lifecycleChanged(home, 'active');
+    await waitUntilIdle(home);
+    expect(backend.log.filter((entry) => entry === 'GET /api/session')).toHaveLength(2);
+  });
 });

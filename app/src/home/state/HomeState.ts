@@ -11,7 +11,7 @@ import {
   type BirthdayFacts,
 } from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
-import { device as channelDevice, type Device } from '../../device/device';
+import { device as channelDevice, type Device, type ReminderTap } from '../../device/device';
 import { keptSignIn, type SignInKeeper } from '../../platform/keptSignIn';
 import { mobile as onPhone } from '../../platform/mobile';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
@@ -121,6 +121,12 @@ export class HomeState extends ScreenStore<Snack> {
   readonly keeper: SignInKeeper;
   /** The build fixes the group's address; otherwise the user chooses and may change it. */
   readonly fixedGroup: boolean;
+
+  /**
+   * A tapped reminder not yet followed: once signed in to the calendar, it opens that person's
+   * wish (several people: the calendar). It outlives a sign-in that the tap led to.
+   */
+  pendingWish: ReminderTap | null = null;
 
   /** Pages above the main screen, shown by the navigator. */
   readonly pages = new PageStack(() => this.update());
@@ -249,6 +255,18 @@ export class HomeState extends ScreenStore<Snack> {
   }
 
   // ---- The action runner ---------------------------------------------------------------------
+
+  /** Resolves once no action runs (at once when none does). */
+  whenIdle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.busy) return;
+        stop();
+        resolve();
+      });
+    });
+  }
 
   /**
    * The one road for backend actions: drops an action while another runs, shows the busy bar,

@@ -87,6 +87,18 @@ export function reminderTime(home: HomeState): string {
   return timeOfDay(home.timingMinutes, home.lang, uses24HourClock());
 }
 
+/** Until when the device plans the reminders, as the settings say it; null when unknown. */
+export function plannedUntil(home: HomeState): string | null {
+  const until = home.reminderStatus?.until;
+  if (!home.remindersOn || until === null || until === undefined) return null;
+  const date = new Intl.DateTimeFormat(home.lang, {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(new Date(until));
+  return home.t('plannedUntil', { date });
+}
+
 // ---- The group -------------------------------------------------------------------------------
 
 /** Someone is signed in: past the join and sign-in views. */

@@ -2,6 +2,7 @@ import type { DeletedRow, FeedReply } from '@cakeloom/protocol';
 
 import type { Api } from '../../api/Api';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
+import type { ReminderStatus } from '../../device/device';
 import type { ReminderMode } from '../../device/sync';
 import type { DestinationName, ViewName } from './destinations';
 import { TextField } from './TextField';
@@ -82,6 +83,10 @@ export class Session {
   permissionPending = false;
   /** The one-time reminder invitation was queued since the sign-in. */
   reminderPrompted = false;
+  /** Per person on this device (row id → own days ahead; [] mutes), as stored. */
+  reminderPeople: Record<string, number[]> = {};
+  /** How the device's reminders stand (until when planned, exact alarms), once asked. */
+  reminderStatus: ReminderStatus | null = null;
 
   /** `changed` redraws the screen when a form field's text changes. */
   constructor(api: Api, changed: () => void) {
@@ -131,6 +136,8 @@ export const SESSION_FIELDS = [
   'reminderMode',
   'permissionPending',
   'reminderPrompted',
+  'reminderPeople',
+  'reminderStatus',
 ] as const satisfies readonly (keyof Session)[];
 
 export type SessionField = (typeof SESSION_FIELDS)[number];

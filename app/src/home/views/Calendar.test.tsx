@@ -263,3 +263,20 @@ test('a narrow row: named icon buttons of 48 for the call and WhatsApp', () => {
     expect([size?.width, size?.height]).toEqual([48, 48]);
   }
 });
+
+describe('a muted person', () => {
+  test.each([true, false])('on a phone (%s) shows a muted bell, and says so', (mobile) => {
+    const rows = [row('Aaji', '1950-06-20'), row('Bunty', '2001-06-21')];
+    const home = new HomeState(reactions, { mobile });
+    home.mounted = true;
+    home.rows = rows;
+    home.today = new Date(2026, 5, 15, 10);
+    home.view = 'calendar';
+    home.reminderPeople = { [rows[0]!.id]: [], [rows[1]!.id]: [0, 7] };
+    render(<Screen home={home} />);
+    // Reminders are a phone's: off one nobody is muted.
+    expect(screen.queryAllByTestId('muted-bell')).toHaveLength(mobile ? 1 : 0);
+    const label = `Aaji, June 20 · In 5 days, turns 76${mobile ? ', Reminders muted' : ''}`;
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+});

@@ -1,10 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Avatar, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { BirthdayRow } from '../../book/types';
 import { input, palette } from '../../theme';
 import { addBirthday, edit } from '../actions/birthdays';
+import { isMuted } from '../actions/reminders';
 import { ActionButton, Button, Gap, Heading, IconAction, Tile, useFieldLabel } from '../../ui';
 import { calendarList, firstGrapheme } from '../../book/calendarList';
 import { openExternal, telUri } from '../actions/external';
@@ -196,12 +197,20 @@ function Entry({
     (piece) => piece !== null,
   );
   const label = joinWhole(pieces);
+  // Reminders are a phone's: only there a person can be muted.
+  const muted = home.mobile && isMuted(home, row.id);
   return (
     <TouchableRipple
       // While busy the tap is off but the long press (a call) stays, so no `disabled` here.
       onPress={home.busy ? undefined : () => void home.run(() => edit(home, row))}
       onLongPress={row.phone !== '' ? () => void openExternal(home, telUri(row.phone)) : undefined}
-      accessibilityLabel={[row.name, facts.date, facts.age, facts.leapDay]
+      accessibilityLabel={[
+        row.name,
+        facts.date,
+        facts.age,
+        facts.leapDay,
+        muted ? home.t('muted') : null,
+      ]
         .filter((piece) => piece !== null)
         .join(', ')}
       style={styles.entry}
@@ -217,9 +226,21 @@ function Entry({
         />
         <View style={styles.entryText}>
           {/* A long name takes at most three lines; the whole of it is in the edit dialog. */}
-          <Text variant="bodyLarge" style={styles.name} numberOfLines={3} testID="row-name">
-            {row.name}
-          </Text>
+          <View style={muted ? styles.mutedTitle : undefined}>
+            <Text
+              variant="bodyLarge"
+              style={[styles.name, muted && styles.mutedName]}
+              numberOfLines={3}
+              testID="row-name"
+            >
+              {row.name}
+            </Text>
+            {muted ? (
+              <View testID="muted-bell" style={styles.bell}>
+                <Icon source="bell-off-outline" size={16} color={palette.darkGreen} />
+              </View>
+            ) : null}
+          </View>
           <Text variant="bodyMedium" style={styles.description} testID="row-date">
             {label}
           </Text>
@@ -249,6 +270,10 @@ const styles = StyleSheet.create({
   entryRow: { flexDirection: 'row', alignItems: 'center' },
   entryText: { flex: 1, minWidth: 0, paddingRight: 4 },
   name: { color: palette.darkGreen, fontWeight: '600' },
+  // A muted person's bell stands after the name, on its last line.
+  mutedTitle: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  mutedName: { flexShrink: 1 },
+  bell: { paddingBottom: 3 },
   description: { lineHeight: 20, color: '#404944' },
   avatar: { backgroundColor: SAND, marginRight: AVATAR_SPACE - 40 },
   avatarLabel: { fontSize: 18 },

@@ -134,6 +134,40 @@ describe('what the settings show', () => {
     },
   );
 
+  test.each([
+    [
+      'Android, exact alarms refused',
+      { until: Date.UTC(2027, 2, 14, 3), exact: false, background: true },
+    ],
+    ['iOS', { until: Date.UTC(2027, 2, 14, 3), exact: true, background: false }],
+  ])(
+    'with reminders on (%s): until when they are planned, and the way to exact timing',
+    (_name, status) => {
+      const { home } = show({ remindersOn: true });
+      act(() => home.update(() => (home.reminderStatus = status)));
+      const planned = 'Reminders are planned on this device until March 14, 2027.';
+      expect(
+        screen.getByText(
+          `${planned} ${status.background ? 'Cakeloom plans them further by itself each day, also without being opened.' : 'Open Cakeloom now and then to plan them further; a notice reminds you in time.'}`,
+        ),
+      ).toBeTruthy();
+      expect(button('Alarms & reminders') !== null).toBe(!status.exact);
+    },
+  );
+
+  test('the way to exact timing opens the system page, and the return syncs again', async () => {
+    const { home, steps } = show({ remindersOn: true });
+    register('openExactAlarmSettings', async () => {
+      steps.push('open alarms');
+    });
+    act(() =>
+      home.update(() => (home.reminderStatus = { until: null, exact: false, background: true })),
+    );
+    await act(async () => fireEvent.press(button('Alarms & reminders')!));
+    expect(steps).toEqual(['open alarms']);
+    expect(home.permissionPending).toBe(true);
+  });
+
   test('the owner reaches the approvals even while an action runs', () => {
     const { home } = show({ owner: true, busy: true });
     expect(button('Delete account')).toBeDisabled();

@@ -4,7 +4,7 @@ import { Divider, List, Surface, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
 import { Button, Chip, Gap, Tile } from '../../ui';
-import { enableReminders, modeChoices, timing } from '../actions/reminders';
+import { enableReminders, modeChoices, openAlarmsAndReminders, timing } from '../actions/reminders';
 import { languages } from '../../text';
 import {
   chooseLanguage,
@@ -22,7 +22,7 @@ import { AccountSection } from './settings/AccountSection';
 import { OwnerSection } from './settings/OwnerSection';
 import { RecentlyDeleted } from './settings/RecentlyDeleted';
 import { Section } from './settings/Section';
-import { dayChips, reminderTime, signedIn as isSignedIn } from '../state/selectors';
+import { dayChips, plannedUntil, reminderTime, signedIn as isSignedIn } from '../state/selectors';
 
 /**
  * The settings, section by section: who is signed in; the language for everyone; the owner's
@@ -197,6 +197,7 @@ function ReminderControls({ home }: { home: HomeState }) {
       >
         {home.t(on ? 'disable' : 'enable')}
       </Button>
+      <ReminderStatusLines home={home} />
       <Gap />
       <Label>{home.t('notifyWhen')}</Label>
       <Gap height={8} />
@@ -258,6 +259,46 @@ function ReminderControls({ home }: { home: HomeState }) {
   );
 }
 
+/**
+ * Until when the reminders are planned on this device, whether they go on by themselves, and,
+ * where Android holds exact alarms back, the way to "Alarms & reminders".
+ */
+function ReminderStatusLines({ home }: { home: HomeState }) {
+  const until = plannedUntil(home);
+  const status = home.reminderStatus;
+  if (!home.remindersOn || !status) return null;
+  return (
+    <View testID="reminder-status">
+      {until !== null ? (
+        <>
+          <Gap height={12} />
+          <Text variant="bodyMedium">
+            {until} {home.t(status.background ? 'keptPlanning' : 'openToPlan')}
+          </Text>
+        </>
+      ) : null}
+      {!status.exact ? (
+        <>
+          <Gap height={8} />
+          <Text variant="bodyMedium" style={styles.warning}>
+            {home.t('inexactNote')}
+          </Text>
+          <Button
+            mode="text"
+            icon="alarm-check"
+            disabled={home.busy}
+            onPress={() => void openAlarmsAndReminders(home)}
+            accessibilityLabel={home.t('alarmsAndReminders')}
+            style={styles.start}
+          >
+            {home.t('alarmsAndReminders')}
+          </Button>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   start: { alignSelf: 'flex-start' },
@@ -272,4 +313,5 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: '#DCEBE4' },
   timeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   time: { flexShrink: 1 },
+  warning: { color: palette.rust },
 });
