@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { firstPaint } from './firstpaint.mjs';
 import { precompress } from './precompress.mjs';
 import { webFonts } from './webfonts.mjs';
 
@@ -24,9 +25,8 @@ const buildScripts = [
   'webfonts.mjs',
   'shapecheck.mjs',
   'glyphsubset.mjs',
-].map(
-  (name) => path.join(root, 'scripts', name),
-);
+  'firstpaint.mjs',
+].map((name) => path.join(root, 'scripts', name));
 const STAMP = '.webbuild-stamp';
 
 function usage(message) {
@@ -159,6 +159,7 @@ if (!plain && appDir === app) {
   console.log(
     `webbuild: ${fonts.files.length} web font files, ${kb(bytes)}; ${fonts.icons.length} icons: ${fonts.icons.join(' ')}`,
   );
+  console.log(`webbuild: first paint in index.html, ${firstPaint(outDir).bytes} bytes`);
 }
 if (!plain) {
   const packed = await precompress(outDir);

@@ -9,6 +9,7 @@ import { registerNative } from './device/native';
 import { useFacesFor } from './fonts';
 import { storedGroup } from './home/actions/group';
 import { Home } from './home/Home';
+import { endFirstPaint } from './platform/firstPaint';
 import { mobile } from './platform/mobile';
 import {
   preferences,
@@ -76,6 +77,12 @@ export function Cakeloom() {
       document.documentElement.lang = locale;
     }
   }, [locale]);
+
+  // The page's first paint stands over the app until it draws its first frame.
+  const drawing = drawn !== null && group !== undefined;
+  useEffect(() => {
+    if (drawing) endFirstPaint();
+  }, [drawing]);
 
   if (drawn === null || group === undefined) return null;
 

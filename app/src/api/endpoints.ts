@@ -10,6 +10,7 @@ import {
   type BirthdayRow,
   type BirthdaysDelta,
   type ConfigReply,
+  type DeletedRow,
   type FeedLanguage,
   type FeedReply,
   type LoginReply,
@@ -85,6 +86,11 @@ export abstract class Endpoints {
   /** The ids of the rows deleted lately and still kept. */
   deletedIds(): Promise<string[]> {
     return this.read(routes.deletedIds);
+  }
+
+  /** The rows deleted lately and still kept, the latest first, for Restore. */
+  deletedRows(): Promise<DeletedRow[]> {
+    return this.read(routes.deletedRows);
   }
 
   /** One row, at the revision it was loaded with. */

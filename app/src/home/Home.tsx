@@ -78,7 +78,14 @@ function backButton(home: HomeState): NativeStackNavigationOptions {
   if (Platform.OS !== 'web') return {};
   return {
     headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
-      props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={home.t('back')} /> : null,
+      props.canGoBack ? (
+        <HeaderBackButton
+          {...props}
+          accessibilityLabel={home.t('back')}
+          // A touch target of 48, not the arrow's own 30.
+          style={styles.back}
+        />
+      ) : null,
   };
 }
 
@@ -244,4 +251,5 @@ export function Home({
 
 const styles = StyleSheet.create({
   aboveBar: { bottom: NAVIGATION_BAR_HEIGHT },
+  back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
 });

@@ -87,6 +87,7 @@ export async function edit(
     // Kept before the save, so the reload's sync carries it.
     if (person !== undefined) await setPersonReminders(home, saved.id, person);
     await submit(home, [saved]);
+    if (home.mounted) home.note(row ? 'savedNote' : 'addedNote');
   };
   const action =
     result === 'delete'

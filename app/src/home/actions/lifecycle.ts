@@ -2,6 +2,7 @@
 import type { AppStateStatus } from 'react-native';
 
 import type { HomeState } from '../state/HomeState';
+import { loadRequests } from './admin';
 import { returnFromSettings } from './reminders';
 import { session } from './session';
 
@@ -26,5 +27,8 @@ export function lifecycleChanged(home: HomeState, state: AppStateStatus): void {
   if (home.busy) return;
   if (home.view === 'calendar' || home.view === 'pending' || home.view === 'deniedAccess') {
     void home.run(() => session(home));
+  } else if (home.view === 'admin') {
+    // The owner's approvals: whoever asked while the app was away shows.
+    void home.run(() => loadRequests(home));
   }
 }

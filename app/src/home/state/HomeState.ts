@@ -3,7 +3,13 @@ import type { ReactNode } from 'react';
 
 import { Api } from '../../api/Api';
 import { config } from '../../config';
-import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
+import {
+  birthdayDate,
+  birthdayFacts,
+  iso,
+  normalizeForCall,
+  type BirthdayFacts,
+} from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
 import { device as channelDevice, type Device, type ReminderTap } from '../../device/device';
 import { keptSignIn, type SignInKeeper } from '../../platform/keptSignIn';
@@ -11,6 +17,7 @@ import { mobile as onPhone } from '../../platform/mobile';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
 import {
   errorText,
+  formatNumber,
   langCode,
   t as lookup,
   type LangCode,
@@ -190,11 +197,19 @@ export class HomeState extends ScreenStore<Snack> {
     return langCode(this.language);
   }
 
+  /** A number as the current language writes it (Marathi in Devanagari digits). */
+  number = (n: number): string => formatNumber(n, this.language);
+
   // ---- Birthday labels -----------------------------------------------------------------------
 
   /** The label under a row's name: its next date and how far away it is, in the current language. */
   birthdayDate(row: Pick<BirthdayRow, 'dob'>): string {
     return birthdayDate(row, this.today, this.language);
+  }
+
+  /** The label with the age the person turns and the leap-day rule, where they apply. */
+  birthdayFacts(row: Pick<BirthdayRow, 'dob'>): BirthdayFacts {
+    return birthdayFacts(row, this.today, this.language);
   }
 
   /** The phone number to call, or "" when it does not normalise. */

@@ -1,4 +1,4 @@
-import type { FeedReply } from '@cakeloom/protocol';
+import type { DeletedRow, FeedReply } from '@cakeloom/protocol';
 
 import type { Api } from '../../api/Api';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
@@ -53,6 +53,8 @@ export class Session {
   attempts = 1;
   /** Access requests allowed. */
   maxAttempts = 3;
+  /** Who is signed in, as the session reply says: the address and the request's name. */
+  account: { email: string; name: string } | null = null;
 
   // ---- What the user sees --------------------------------------------------------------------
   /** The group's birthdays as last loaded, in the list's order. */
@@ -63,6 +65,8 @@ export class Session {
   requests: AccessRequest[] = [];
   /** The member's calendar feed as last loaded; null before. */
   feed: FeedReply | null = null;
+  /** The rows deleted lately, as the settings last loaded them; null before. */
+  deletedRows: DeletedRow[] | null = null;
 
   // ---- The user's reminders on this device ---------------------------------------------------
   /** The device's scheduler holds this user's reminders. */
@@ -121,10 +125,12 @@ export const SESSION_FIELDS = [
   'rotatePassword',
   'attempts',
   'maxAttempts',
+  'account',
   'rows',
   'rowsVersion',
   'requests',
   'feed',
+  'deletedRows',
   'remindersOn',
   'timingDays',
   'timingMinutes',
