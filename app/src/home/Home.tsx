@@ -1,158 +1,19 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  StackActions,
-  useNavigationContainerRef,
-  type LinkingOptions,
-} from '@react-navigation/native';
-import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import { initialLink, watchLinks } from '../platform/links';
 import type { Language } from '../text';
-import { palette, sans, sansMedium, theme } from '../theme';
 import { openInvite } from './actions/group';
 import { listenForTaps, reactions, resumeKeptSignIn } from './deferred';
 import { DialogHost } from './DialogHost';
 import { Frame, NAVIGATION_BAR_HEIGHT } from './Frame';
+import { loadSignedIn, signedInNow, type SignedIn } from './loadSignedIn';
 import { showsNavigation } from './state/frame';
+import { signedIn } from './state/selectors';
 import { ACTION_SNACK_MS, HomeState } from './state/HomeState';
 import { useHome } from './state/useHome';
-
-type Routes = { Home: undefined; Page: { id: number } };
-type PageProps = NativeStackScreenProps<Routes, 'Page'>;
-
-const Stack = createNativeStackNavigator<Routes>();
-
-// The browser's history follows the pages, so its back button leaves a page, not the app. A
-// page's address opened anew (a reload) starts the stack with the main screen beneath it.
-const linking: LinkingOptions<Routes> = {
-  prefixes: [],
-  config: {
-    initialRouteName: 'Home',
-    // The invite link, https://<server>/join, opens the main screen (at creating an account).
-    screens: {
-      Home: { path: '', alias: ['join'] },
-      Page: { path: 'page/:id', parse: { id: Number } },
-    },
-  },
-};
-
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: palette.darkGreen,
-    background: palette.offWhite,
-    card: palette.offWhite,
-    text: theme.colors.onSurface,
-    border: palette.cardBorder,
-  },
-  // The app's own families, so page titles in Devanagari render where the system has no font.
-  fonts: {
-    regular: { fontFamily: sans, fontWeight: 'normal' },
-    medium: { fontFamily: sansMedium, fontWeight: 'normal' },
-    bold: { fontFamily: sansMedium, fontWeight: 'normal' },
-    heavy: { fontFamily: sansMedium, fontWeight: 'normal' },
-  },
-} satisfies typeof DefaultTheme;
-
-function pageId(route: PageProps['route']): number {
-  return Number(route.params?.id);
-}
-
-/**
- * In the browser React Navigation draws the page's back button itself and names it in English
- * ("Go back"); this one has the current language's name. Phones keep the system's back button,
- * which the system names.
- */
-function backButton(home: HomeState): NativeStackNavigationOptions {
-  if (Platform.OS !== 'web') return {};
-  return {
-    headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
-      props.canGoBack ? (
-        <HeaderBackButton
-          {...props}
-          accessibilityLabel={home.t('back')}
-          // A touch target of 48, not the arrow's own 30.
-          style={styles.back}
-        />
-      ) : null,
-  };
-}
-
-/** A pushed page; when it leaves the stack, however it leaves, its promise resolves. */
-function PageScreen({ home, route, navigation }: PageProps & { home: HomeState }) {
-  useHome(home);
-  const id = pageId(route);
-  const page = home.pages.find(id);
-  useEffect(() => {
-    // A page address without its page (the browser reloaded on it): the main screen, at its
-    // start view, in its place.
-    if (!page)
-      navigation.dispatch(
-        navigation.canGoBack() ? StackActions.popToTop() : StackActions.replace('Home'),
-      );
-    return () => home.pages.removed(id);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
-  return page ? <>{page.node}</> : null;
-}
-
-function Navigator({ home }: { home: HomeState }) {
-  const ref = useNavigationContainerRef<Routes>();
-  useEffect(
-    () =>
-      home.pages.attach({
-        show: (id) => {
-          if (ref.isReady()) ref.dispatch(StackActions.push('Page', { id }));
-        },
-        back: () => {
-          if (ref.isReady() && ref.canGoBack()) ref.goBack();
-        },
-      }),
-    [home, ref],
-  );
-  return (
-    <NavigationContainer
-      ref={ref}
-      theme={navigationTheme}
-      linking={Platform.OS === 'web' ? linking : undefined}
-      documentTitle={{
-        formatter: (options) =>
-          options?.title && options.title !== 'Cakeloom'
-            ? `${options.title} · Cakeloom`
-            : 'Cakeloom',
-      }}
-    >
-      <Stack.Navigator>
-        <Stack.Screen name="Home" options={{ headerShown: false, title: 'Cakeloom' }}>
-          {() => <Frame home={home} />}
-        </Stack.Screen>
-        <Stack.Screen
-          name="Page"
-          options={({ route }) => ({
-            title: home.pages.find(pageId(route))?.title ?? '',
-            headerTintColor: palette.darkGreen,
-            headerStyle: { backgroundColor: palette.offWhite },
-            contentStyle: { backgroundColor: palette.offWhite },
-            ...backButton(home),
-          })}
-        >
-          {(props) => <PageScreen home={home} {...props} />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
 
 function Snack({ home }: { home: HomeState }) {
   const snack = home.snack;
@@ -215,6 +76,10 @@ export function Home({
   useLayoutEffect(() => giveInputs(home, language, onLanguage), [home, language, onLanguage]);
 
   useEffect(() => {
+    // A page's address opened anew (the browser reloaded on the composer or the editor): the
+    // page went with the app that pushed it, so the main screen takes its place, at its address.
+    if (Platform.OS === 'web' && /^\/page\//.test(window.location.pathname))
+      window.history.replaceState(null, '', '/');
     home.setUp();
     // A sign-in kept on this phone goes straight on to the session.
     void resumeKeptSignIn(home);
@@ -240,9 +105,25 @@ export function Home({
     };
   }, [home]);
 
+  // Before the first sign-in the frame stands alone: pages open only past the sign-in view, and
+  // the navigator comes with that part (signedIn.ts), so the start neither loads nor runs it.
+  // It takes the frame's place once signed in, when the view changes anyway (or as soon as a
+  // page is pushed, which it then shows), and keeps it.
+  const [navigator, setNavigator] = useState<SignedIn['Navigator'] | null>(null);
+  const wanted = navigator === null && (signedIn(home) || home.pages.pages.length > 0);
+  const part = wanted ? signedInNow() : null;
+  if (part) setNavigator(() => part.Navigator);
+  useEffect(() => {
+    if (wanted && !part)
+      loadSignedIn().then(
+        () => home.update(),
+        () => undefined,
+      );
+  }, [wanted, part, home]);
+
   return (
     <>
-      <Navigator home={home} />
+      {navigator ? createElement(navigator, { home }) : <Frame home={home} />}
       <DialogHost home={home} />
       <Snack home={home} />
     </>
@@ -251,5 +132,4 @@ export function Home({
 
 const styles = StyleSheet.create({
   aboveBar: { bottom: NAVIGATION_BAR_HEIGHT },
-  back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
 });

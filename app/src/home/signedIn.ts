@@ -17,6 +17,7 @@ import { Preferences } from './views/Preferences';
 import { WorkbookTools } from './views/WorkbookTools';
 
 export { resumeKeptSignIn, retryKeptSignIn } from './actions/resumeKept';
+export { Navigator } from './Navigator';
 export { reactions } from './actions/reactions';
 export { listenForTaps } from './actions/reminders';
 export { sign } from './actions/signin';
