@@ -41,13 +41,19 @@ if (process.argv[2] === '--bare') {
   await new Promise(() => {});
 }
 
-// Child mode: the limit, the same precomputed bytes sent by a route that does nothing else.
+// Child mode: the limit, the same reply (status, headers and precomputed body bytes) sent by a
+// route that does nothing else, on a Fastify instance with our server's options that cost
+// anything per request (the logger and its level, the request and header timeouts).
 if (process.argv[2] === '--limit') {
-  const [, , , file, port] = process.argv;
+  const [, , , file, port, headersFile] = process.argv;
   const zlib = await import('node:zlib');
   const { negotiate } = await import('@fastify/accept-negotiator');
   const { default: Fastify } = await import('fastify');
+  const { withLogRules } = await import('../server/src/logging.ts');
+  const { requestTimeouts } = await import('../server/src/connections.ts');
   const json = fs.readFileSync(file);
+  // The headers ours sends that do not depend on the encoding (security headers, cache rule).
+  const fixed = headersFile ? JSON.parse(fs.readFileSync(headersFile, 'utf8')) : {};
   // As the server compresses its list: once, at the same settings.
   const forms = {
     br: zlib.brotliCompressSync(json, {
@@ -59,9 +65,16 @@ if (process.argv[2] === '--limit') {
     }),
     gzip: zlib.gzipSync(json, { level: zlib.constants.Z_BEST_COMPRESSION }),
   };
-  const app = Fastify();
+  const app = Fastify({
+    logger: withLogRules({ level: process.env.LOG_LEVEL ?? 'info' }),
+    requestTimeout: requestTimeouts.requestMs,
+    http: {
+      headersTimeout: requestTimeouts.headersMs,
+      connectionsCheckingInterval: requestTimeouts.checkEveryMs,
+    },
+  });
   app.get('/rows', async (request, reply) => {
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    reply.headers(fixed).type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const asked = request.headers['accept-encoding'];
     const encoding =
       typeof asked === 'string' ? negotiate(asked.toLowerCase(), ['br', 'gzip']) : null;
@@ -74,6 +87,8 @@ if (process.argv[2] === '--limit') {
 }
 
 const short = process.argv.includes('--short');
+/** Ours and the limit log at this level (nothing per request, a child logger each). */
+const logLevel = 'warn';
 const duration = short ? 3 : 15;
 const connections = 100;
 const rowCount = 1000;
@@ -131,7 +146,7 @@ async function probe(url, seconds) {
   return { count: asked.length, p50: at(0.5), p99: at(0.99), max: times.at(-1) ?? NaN, errors };
 }
 
-/** The body as it came over the wire, not decoded, and its encoding. */
+/** The body as it came over the wire, not decoded, its encoding and the reply's headers. */
 function raw(url, headers) {
   return new Promise((resolve, reject) => {
     http
@@ -139,12 +154,27 @@ function raw(url, headers) {
         const chunks = [];
         reply.on('data', (chunk) => chunks.push(chunk));
         reply.on('end', () =>
-          resolve({ encoding: reply.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          resolve({
+            encoding: reply.headers['content-encoding'],
+            body: Buffer.concat(chunks),
+            headers: reply.headers,
+          }),
         );
       })
       .on('error', reject);
   });
 }
+
+/** Headers Node's HTTP server writes itself, or that follow from the body and its encoding. */
+const ownHeaders = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'content-encoding',
+  'content-type',
+  'vary',
+]);
 
 async function json(url, options = {}) {
   const reply = await fetch(url, options);
@@ -161,7 +191,7 @@ try {
     dataDir,
     emulatorPort: await freePort(),
     // autocannon's connections all come from this computer's one address.
-    env: { LOG_LEVEL: 'warn', CONNECTIONS_PER_ADDRESS: '1000' },
+    env: { LOG_LEVEL: logLevel, CONNECTIONS_PER_ADDRESS: '1000' },
   });
 
   // An owner who stores 1,000 rows, then reads them with the backend's own login token.
@@ -207,10 +237,21 @@ try {
   const listBytes = Buffer.from(await (await fetch(ours, { headers: own })).arrayBuffer());
   const listFile = path.join(dataDir, 'list.json');
   fs.writeFileSync(listFile, listBytes);
+  // Ours sends these with every reply of the API; the limit sends them too.
+  const fixedHeaders = Object.fromEntries(
+    Object.entries((await raw(ours, { ...own, ...compressed })).headers).filter(
+      ([name]) => !ownHeaders.has(name),
+    ),
+  );
+  const headersFile = path.join(dataDir, 'headers.json');
+  fs.writeFileSync(headersFile, JSON.stringify(fixedHeaders));
 
-  const started = async (mode, file) => {
+  const started = async (mode, ...args) => {
     const port = await freePort();
-    const child = spawn(process.execPath, [self, mode, file, String(port)], { stdio: 'inherit' });
+    const child = spawn(process.execPath, [self, mode, args[0], String(port), ...args.slice(1)], {
+      stdio: 'inherit',
+      env: { ...process.env, LOG_LEVEL: logLevel },
+    });
     const url = `http://127.0.0.1:${port}/rows`;
     for (let i = 0; ; i++) {
       try {
@@ -222,8 +263,11 @@ try {
       }
     }
   };
-  const limit = await started('--limit', listFile);
+  const limit = await started('--limit', listFile, headersFile);
   peers.push(limit.child);
+  // For the record: what our headers cost the limit (the body alone, as before).
+  const bodyOnly = await started('--limit', listFile);
+  peers.push(bodyOnly.child);
   const bare = await started('--bare', path.join(dataDir, 'cakeloom.sqlite'));
   peers.push(bare.child);
 
@@ -243,6 +287,15 @@ try {
     if (a.encoding !== encoding || !a.body.equals(b.body)) {
       throw new Error(`ours and the limit do not send the same ${encoding} bytes`);
     }
+    const head = (reply) =>
+      JSON.stringify(
+        Object.entries(reply.headers)
+          .filter(([name]) => name !== 'date')
+          .sort(([x], [y]) => (x < y ? -1 : 1)),
+      );
+    if (head(a) !== head(b)) {
+      throw new Error(`ours and the limit do not send the same headers:\n${head(a)}\n${head(b)}`);
+    }
   }
 
   // Warm each, then measure one after the other so they never share the CPU.
@@ -251,12 +304,15 @@ try {
       autocannon({ url, connections, duration: short ? 1 : 3, headers }, resolve),
     );
   await warm(limit.url, compressed);
+  await warm(bodyOnly.url, compressed);
   await warm(bare.url, compressed);
   await warm(ours, { ...own, ...compressed });
   await warm(ours, { ...firebase, ...compressed });
   // A client that skips the bodies it reads, so that the servers, not the client, set the pace.
-  const lean = (url, headers) => leanLoad({ url, connections, duration, headers, threads: 2 });
+  // Four threads: with two, the limit's replies came faster than the client read them.
+  const lean = (url, headers) => leanLoad({ url, connections, duration, headers, threads: 4 });
   const limitResult = await lean(limit.url, compressed);
+  const bodyOnlyResult = await lean(bodyOnly.url, compressed);
   const ownResult = await lean(ours, { ...own, ...compressed });
   const firebaseResult = await lean(ours, { ...firebase, ...compressed });
   const bareResult = await lean(bare.url, compressed);
@@ -265,7 +321,14 @@ try {
   console.log(
     `GET ${rowCount} rows (${listBytes.length} bytes of JSON, sent brotli-compressed), ${connections} connections, ${duration} s each (${short ? 'short' : 'full'} run)`,
   );
-  console.log(line('the limit: the same bytes, nothing else', limitResult));
+  const { version: fastifyVersion } = JSON.parse(
+    fs.readFileSync(new URL('../node_modules/fastify/package.json', import.meta.url), 'utf8'),
+  );
+  console.log(
+    `the limit: Fastify ${fastifyVersion} as ours, its logger at "${logLevel}" as ours, our request and header timeouts; one route that sends our reply's headers and the same compressed bytes`,
+  );
+  console.log(line('the limit: the same reply, nothing else', limitResult));
+  console.log(line("  the same bytes without our reply's headers", bodyOnlyResult));
   console.log(line('GET /api/birthdays (own-login token)', ownResult));
   console.log(line('GET /api/birthdays (Firebase token)', firebaseResult));
   console.log(line('bare Fastify + SQLite query, no auth', bareResult));
