@@ -22,9 +22,12 @@ export class ListCopy {
 
   constructor(private readonly birthdays: Birthdays) {}
 
-  /** The whole list as UTF-8 JSON, as of the calendar's current version or later. */
-  async json(): Promise<Buffer> {
-    const version = await this.birthdays.version();
+  /**
+   * The whole list as UTF-8 JSON, as of the calendar's current version or later: the version
+   * given, read this request (with the caller's access stamp), or else read now.
+   */
+  async json(current?: number): Promise<Buffer> {
+    const version = current ?? (await this.birthdays.version());
     if (this.cached && this.cached.version >= version) return this.cached.json;
     return (await this.copyOf(version)).json;
   }

@@ -4,7 +4,7 @@ import { HttpError } from '../errors.ts';
 import { forgiveOne } from '../limits.ts';
 import { type Member, effectiveStatus } from '../store/members.ts';
 import type { OwnerRow } from '../store/owner.ts';
-import type { RevocationCheck } from './firebase.ts';
+import type { FirebaseIdentity } from './firebase.ts';
 import { type LoginClaims, loginTokenType, passwordTag, tokenType } from './loginTokens.ts';
 
 export interface Principal {
@@ -44,23 +44,85 @@ async function creditOwnerSignIn(
     await forgiveOne(app, 'login', request, owner.email);
 }
 
+/**
+ * Who each token speaks for, as of the access stamp it was worked out under: the database moves
+ * the stamp with every change of the members, the owner row or the addresses' attempts, on any
+ * instance, so an entry whose stamp is the one read for this request is what the database would
+ * say now. Its objects are frozen, as every request with that token shares them.
+ */
+export class Principals {
+  private readonly entries = new Map<string, { stamp: number; principal: Principal }>();
+
+  constructor(private readonly limit = 10_000) {}
+
+  get(token: string, stamp: number): Principal | undefined {
+    const entry = this.entries.get(token);
+    return entry !== undefined && entry.stamp === stamp ? entry.principal : undefined;
+  }
+
+  set(token: string, stamp: number, principal: Principal): void {
+    Object.freeze(principal.member);
+    Object.freeze(principal.owner);
+    Object.freeze(principal.login);
+    this.entries.delete(token);
+    this.entries.set(token, { stamp, principal: Object.freeze(principal) });
+    // The oldest goes first; a dropped one is only worked out again.
+    if (this.entries.size > this.limit) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
 async function identify(
   app: FastifyInstance,
   request: FastifyRequest,
-  revocation: RevocationCheck,
+  sensitive: boolean,
 ): Promise<Principal> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? bearer.exec(header) : null;
   if (!match) throw new HttpError(401, 'signin');
   const token = match[1]!;
   const { store } = app;
-  let member: Member | null | undefined;
-  let owner: OwnerRow;
-  let signedInAt: number;
+  // Read before anything else: whatever is read after it is at least as new as the stamp.
+  const stamps = await store.stamps();
+  request.calendarVersion = stamps.calendar;
   let login: LoginClaims | null = null;
+  let identity: FirebaseIdentity | null = null;
+  // The token itself first, every time: its signature, its expiry, a revoked sign-in.
   if (tokenType(token) === loginTokenType) {
     login = app.loginTokens.verify(token);
     if (!login) throw new HttpError(401, 'signin');
+  } else {
+    identity = await app.firebase.verify(token, sensitive ? 'always' : 'cached');
+  }
+  // Then what the database says of it, unless nothing of that changed since it was last asked.
+  // The sensitive routes (the owner's decisions, the password, deletion) ask it every time.
+  if (!sensitive) {
+    const known = app.principals.get(token, stamps.access);
+    if (known) return known;
+  }
+  const principal = await lookUp(app, request, login, identity);
+  if (!sensitive) app.principals.set(token, stamps.access, principal);
+  return principal;
+}
+
+/** Who a verified token speaks for, as the database has it now. */
+async function lookUp(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  login: LoginClaims | null,
+  identity: FirebaseIdentity | null,
+): Promise<Principal> {
+  const { store } = app;
+  let member: Member | null | undefined;
+  let owner: OwnerRow;
+  let signedInAt: number;
+  if (login) {
     owner = await store.owner.get();
     // The backend's own login speaks for the owner only, only while they own the group, and only
     // under the administrator password it was issued for (or as the token that changed it).
@@ -71,7 +133,7 @@ async function identify(
     if (!member) throw new HttpError(401, 'signin');
     signedInAt = login.iat * 1000;
   } else {
-    const identity = await app.firebase.verify(token, revocation);
+    if (!identity) throw new Error('a token that is neither kind');
     member = await store.members.ensure(identity.uid, identity.email, identity.emailVerified);
     if (!member) throw new HttpError(401, 'signin');
     owner = await store.owner.get();
@@ -103,7 +165,7 @@ export async function authenticate(
   access: Access,
   sensitive = false,
 ): Promise<Principal> {
-  const principal = await identify(app, request, sensitive ? 'always' : 'cached');
+  const principal = await identify(app, request, sensitive);
   if (access === 'owner' && !principal.isOwner) throw new HttpError(403, 'forbidden');
   if (access === 'approved' && !principal.isOwner) {
     const status = accessStatus(principal);
@@ -116,6 +178,8 @@ export async function authenticate(
 declare module 'fastify' {
   interface FastifyRequest {
     principal?: Principal;
+    /** The calendar's version, read with the access stamp when the caller was checked. */
+    calendarVersion?: number;
   }
 }
 

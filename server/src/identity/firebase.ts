@@ -31,6 +31,8 @@ export interface Firebase {
 /** How long an answer about an account's revocation is used before it is asked again. */
 export const revocationMaxAgeMs = 60_000;
 const revocationEntries = 10_000;
+/** Verified tokens kept at most: about one per member signed in within the hour. */
+const verifiedEntries = 10_000;
 
 /** Where Google publishes the keys that sign ID tokens. */
 const keysUrl =
@@ -188,26 +190,56 @@ export function createFirebase(options: {
     if (entry.disabled || authTime * 1000 < entry.validSince) throw new HttpError(401, 'signin');
   }
 
+  /**
+   * Identities of tokens verified already, by the token itself: a signature and the claims it
+   * covers never change, so only the expiry (and, as for every token, a revoked sign-in) is
+   * checked again.
+   */
+  const verified = new Map<string, FirebaseIdentity & { expires: number }>();
+
+  async function identityOf(token: string): Promise<FirebaseIdentity & { expires: number }> {
+    const now = Date.now();
+    const known = verified.get(token);
+    if (known) {
+      if (known.expires > now) return known;
+      verified.delete(token);
+    }
+    let claims: Record<string, unknown>;
+    if (options.emulatorHost) {
+      const decoded = emulatorClaims(token, options.projectId);
+      if (!decoded) throw new HttpError(401, 'signin');
+      claims = decoded;
+    } else {
+      try {
+        claims = { ...(await auth.verifyIdToken(token, false)) };
+      } catch (error) {
+        throw await refusal(error, token);
+      }
+    }
+    const { uid, email, email_verified: emailVerified, auth_time: authTime, exp } = claims;
+    if (typeof uid !== 'string' || typeof email !== 'string' || email === '')
+      throw new HttpError(401, 'signin');
+    if (typeof authTime !== 'number' || typeof exp !== 'number') throw new HttpError(401, 'signin');
+    const identity = Object.freeze({
+      uid,
+      email: email.toLowerCase(),
+      emailVerified: emailVerified === true,
+      authTime,
+      expires: exp * 1000,
+    });
+    verified.set(token, identity);
+    if (verified.size > verifiedEntries) {
+      const oldest = verified.keys().next().value;
+      if (oldest !== undefined) verified.delete(oldest);
+    }
+    return identity;
+  }
+
   return {
     async verify(token, revocation = 'cached') {
-      let claims: Record<string, unknown>;
-      if (options.emulatorHost) {
-        const decoded = emulatorClaims(token, options.projectId);
-        if (!decoded) throw new HttpError(401, 'signin');
-        claims = decoded;
-      } else {
-        try {
-          claims = { ...(await auth.verifyIdToken(token, false)) };
-        } catch (error) {
-          throw await refusal(error, token);
-        }
-      }
-      const { uid, email, email_verified: verified, auth_time: authTime } = claims;
-      if (typeof uid !== 'string' || typeof email !== 'string' || email === '')
-        throw new HttpError(401, 'signin');
-      if (typeof authTime !== 'number') throw new HttpError(401, 'signin');
-      await notRevoked(uid, authTime, revocation);
-      return { uid, email: email.toLowerCase(), emailVerified: verified === true, authTime };
+      const identity = await identityOf(token);
+      await notRevoked(identity.uid, identity.authTime, revocation);
+      return identity;
     },
     async deleteUser(uid) {
       try {

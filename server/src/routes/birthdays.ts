@@ -33,7 +33,7 @@ export async function birthdayRoutes(app: App): Promise<void> {
       who(request);
       // Already encoded JSON of the reply schema's shape: sent as it is, without a second
       // serialisation, and compressed once per change of the calendar rather than per reply.
-      return reply.sendSharedJson(await list.json());
+      return reply.sendSharedJson(await list.json(request.calendarVersion));
     },
   });
 
