@@ -145,6 +145,38 @@ describe(`who a token speaks for, kept between requests (${engineName})`, () => 
     }
   });
 
+  test('an account in use is asked about revocation again before its answer is a minute old', async () => {
+    const person = await approvedAndKnown();
+    await revoke(person.uid);
+    mock.timers.enable({ apis: ['Date'], now: Date.now() + revocationMaxAgeMs - 5000 });
+    try {
+      // Still the answer of before, which sends the question again meanwhile.
+      assert.equal(await answer(reader, person.token), 200);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.deepEqual(await answer(reader, person.token), [401, { error: 'signin' }]);
+    } finally {
+      mock.timers.reset();
+    }
+  });
+
+  test("a token made of another's signature is not taken for it", async () => {
+    const { token } = (
+      await call<{ token: string }>(writer, 'POST /api/auth/login', {
+        body: { email: owner.email, password: adminPassword },
+        ip: '192.0.2.72',
+      })
+    ).body;
+    assert.equal(await answer(reader, token), 200);
+    const [head, payload, signature] = token.split('.') as [string, string, string];
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as { exp: number };
+    const longer = Buffer.from(JSON.stringify({ ...claims, exp: claims.exp + 86_400 })).toString(
+      'base64url',
+    );
+    for (const forged of [`${head}.${longer}.${signature}`, `${head}.${payload}x.${signature}`])
+      assert.deepEqual(await answer(reader, forged), [401, { error: 'signin' }]);
+    assert.equal(await answer(reader, token), 200);
+  });
+
   test('a write by any other hand to the members, the owner or the attempts counts too', async () => {
     const { db } = writer.store;
     const person = await approvedAndKnown();

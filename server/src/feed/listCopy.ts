@@ -22,6 +22,13 @@ export class ListCopy {
 
   constructor(private readonly birthdays: Birthdays) {}
 
+  /** The copy kept, when it shows the version given or a later one; else undefined. */
+  ready(version: number | undefined): Buffer | undefined {
+    return version !== undefined && this.cached && this.cached.version >= version
+      ? this.cached.json
+      : undefined;
+  }
+
   /**
    * The whole list as UTF-8 JSON, as of the calendar's current version or later: the version
    * given, read this request (with the caller's access stamp), or else read now.

@@ -44,28 +44,53 @@ async function creditOwnerSignIn(
     await forgiveOne(app, 'login', request, owner.email);
 }
 
+/** A caller worked out from a token, and the access stamp it was worked out under. */
+interface Known {
+  /** The whole Authorization header. */
+  header: string;
+  stamp: number;
+  /** The token of the Authorization header this entry is kept under. */
+  token: string;
+  /** Which kind of token it is: its own verifier is asked again on every call. */
+  own: boolean;
+  principal: Principal;
+}
+
 /**
  * Who each token speaks for, as of the access stamp it was worked out under: the database moves
  * the stamp with every change of the members, the owner row or the addresses' attempts, on any
  * instance, so an entry whose stamp is the one read for this request is what the database would
- * say now. Its objects are frozen, as every request with that token shares them.
+ * say now. Kept by the whole Authorization header, which is what a request brings. Its objects
+ * are frozen, as every request with that header shares them.
  */
 export class Principals {
-  private readonly entries = new Map<string, { stamp: number; principal: Principal }>();
+  private readonly entries = new Map<string, Known>();
 
   constructor(private readonly limit = 10_000) {}
 
-  get(token: string, stamp: number): Principal | undefined {
-    const entry = this.entries.get(token);
-    return entry !== undefined && entry.stamp === stamp ? entry.principal : undefined;
+  /**
+   * Entries go by the header's last characters (a signature, or for the emulator's unsigned
+   * tokens the account's uid), which are cheaper to look up by than the whole header of several
+   * hundred; the whole header is compared after. Two headers of one key take turns.
+   */
+  private static keyOf(header: string): string {
+    return header.slice(-40);
   }
 
-  set(token: string, stamp: number, principal: Principal): void {
+  get(header: string): Known | undefined {
+    const known = this.entries.get(Principals.keyOf(header));
+    return known !== undefined && known.header === header ? known : undefined;
+  }
+
+  set(known: Known): void {
+    const { principal, header } = known;
+    const key = Principals.keyOf(header);
     Object.freeze(principal.member);
     Object.freeze(principal.owner);
     Object.freeze(principal.login);
-    this.entries.delete(token);
-    this.entries.set(token, { stamp, principal: Object.freeze(principal) });
+    Object.freeze(principal);
+    this.entries.delete(key);
+    this.entries.set(key, Object.freeze(known));
     // The oldest goes first; a dropped one is only worked out again.
     if (this.entries.size > this.limit) {
       const oldest = this.entries.keys().next().value;
@@ -78,6 +103,27 @@ export class Principals {
   }
 }
 
+/**
+ * The caller at once, without waiting for anything, when this request's header was seen before,
+ * its token still passes its verifier's checks of the moment (expiry; a Firebase sign-in's
+ * revocation, by an answer up to a minute old) and the access stamp read now is the one the
+ * caller was worked out under. Undefined when any of that needs asking (then identify does).
+ */
+function knownNow(app: FastifyInstance, request: FastifyRequest): Principal | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const known = app.principals.get(header);
+  if (known === undefined) return undefined;
+  const valid = known.own
+    ? app.loginTokens.verify(known.token) !== null
+    : app.firebase.known?.(known.token) !== undefined;
+  if (!valid) return undefined;
+  const stamps = app.store.stampsNow();
+  if (stamps === null || stamps.access !== known.stamp) return undefined;
+  request.calendarVersion = stamps.calendar;
+  return known.principal;
+}
+
 async function identify(
   app: FastifyInstance,
   request: FastifyRequest,
@@ -87,9 +133,8 @@ async function identify(
   const match = typeof header === 'string' ? bearer.exec(header) : null;
   if (!match) throw new HttpError(401, 'signin');
   const token = match[1]!;
-  const { store } = app;
   // Read before anything else: whatever is read after it is at least as new as the stamp.
-  const stamps = await store.stamps();
+  const stamps = await app.store.stamps();
   request.calendarVersion = stamps.calendar;
   let login: LoginClaims | null = null;
   let identity: FirebaseIdentity | null = null;
@@ -102,12 +147,17 @@ async function identify(
   }
   // Then what the database says of it, unless nothing of that changed since it was last asked.
   // The sensitive routes (the owner's decisions, the password, deletion) ask it every time.
-  if (!sensitive) {
-    const known = app.principals.get(token, stamps.access);
-    if (known) return known;
-  }
+  const known = sensitive ? undefined : app.principals.get(header!);
+  if (known !== undefined && known.stamp === stamps.access) return known.principal;
   const principal = await lookUp(app, request, login, identity);
-  if (!sensitive) app.principals.set(token, stamps.access, principal);
+  if (!sensitive)
+    app.principals.set({
+      header: header!,
+      stamp: stamps.access,
+      token,
+      own: login !== null,
+      principal,
+    });
   return principal;
 }
 
@@ -165,7 +215,25 @@ export async function authenticate(
   access: Access,
   sensitive = false,
 ): Promise<Principal> {
-  const principal = await identify(app, request, sensitive);
+  return allowed(await identify(app, request, sensitive), access);
+}
+
+/**
+ * The caller of a route of the given access, as authenticate finds them, at once when nothing
+ * needs asking (see knownNow), else a promise. A sensitive route always waits for the answers.
+ */
+export function authenticateNow(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  access: Access,
+  sensitive = false,
+): Principal | Promise<Principal> {
+  const known = sensitive ? undefined : knownNow(app, request);
+  return known ? allowed(known, access) : authenticate(app, request, access, sensitive);
+}
+
+/** The caller, if the route's access lets them in; else the refusal. */
+function allowed(principal: Principal, access: Access): Principal {
   if (access === 'owner' && !principal.isOwner) throw new HttpError(403, 'forbidden');
   if (access === 'approved' && !principal.isOwner) {
     const status = accessStatus(principal);

@@ -29,11 +29,15 @@ export async function birthdayRoutes(app: App): Promise<void> {
   const list = new ListCopy(app.store.birthdays);
 
   serve(app, routes.birthdays, {
-    async handler(request, reply) {
+    compress: false,
+    handler(request, reply) {
       who(request);
       // Already encoded JSON of the reply schema's shape: sent as it is, without a second
-      // serialisation, and compressed once per change of the calendar rather than per reply.
-      return reply.sendSharedJson(await list.json(request.calendarVersion));
+      // serialisation, and compressed once per change of the calendar rather than per reply;
+      // at once when the copy of this version is made, as for most calls.
+      const made = list.ready(request.calendarVersion);
+      if (made) return reply.sendSharedJson(made);
+      return list.json(request.calendarVersion).then((json) => reply.sendSharedJson(json) ?? reply);
     },
   });
 

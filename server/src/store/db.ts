@@ -28,6 +28,8 @@ export interface DatabaseHandle {
   engine: Engine;
   /** Both counters, committed, read in one statement. */
   stamps(): Promise<Stamps>;
+  /** The same when it can be read without waiting (SQLite between transactions), else null. */
+  stampsNow(): Stamps | null;
   /**
    * After a deletion: SQLite copies the write-ahead log into the database and empties it, so that
    * the pages of before, which the log still holds, are gone from disk too.
@@ -115,19 +117,19 @@ async function stampsOf(db: Kysely<Tables>): Promise<Stamps> {
 
 /**
  * Both counters of SQLite, read on the connection itself, which is about a tenth of the cost of
- * a query through Kysely. Only between transactions: inside one (Kysely holds the connection for
- * its whole length, across awaits) the read would see its uncommitted changes, and a counter
- * that a rollback takes back would be seen again later for other contents. Then the read waits
- * its turn through Kysely, after the transaction.
+ * a query through Kysely, and at once. Only between transactions: inside one (Kysely holds the
+ * connection for its whole length, across awaits) the read would see its uncommitted changes,
+ * and a counter that a rollback takes back would be seen again later for other contents. Then
+ * there is no answer now, and stamps() waits its turn through Kysely, after the transaction.
  */
-function sqliteStamps(sqlite: Database.Database, db: Kysely<Tables>): () => Promise<Stamps> {
+function sqliteStampsNow(sqlite: Database.Database): () => Stamps | null {
   let statement: Database.Statement<[], Stamps> | null = null;
   return () => {
-    if (sqlite.inTransaction) return stampsOf(db);
+    if (sqlite.inTransaction) return null;
     statement ??= sqlite.prepare<[], Stamps>(stampsText);
     const row = statement.get();
-    if (!row) return Promise.reject(new Error('the calendar or access state row is missing'));
-    return Promise.resolve(row);
+    if (!row) throw new Error('the calendar or access state row is missing');
+    return row;
   };
 }
 
@@ -151,6 +153,7 @@ export async function openDatabase(options: {
       db,
       engine: 'postgres',
       stamps: () => stampsOf(db),
+      stampsNow: () => null,
       flushRemoved: async () => {},
       close: () => db.destroy(),
     };
@@ -169,10 +172,12 @@ export async function openDatabase(options: {
     const db = new Kysely<Tables>({
       dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
     });
+    const stampsNow = sqliteStampsNow(sqlite);
     handle = {
       db,
       engine: 'sqlite',
-      stamps: sqliteStamps(sqlite, db),
+      stamps: async () => stampsNow() ?? stampsOf(db),
+      stampsNow,
       flushRemoved: async () => {
         await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
       },
