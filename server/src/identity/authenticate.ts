@@ -104,12 +104,12 @@ export class Principals {
 }
 
 /**
- * The caller at once, without waiting for anything, when this request's header was seen before,
- * its token still passes its verifier's checks of the moment (expiry; a Firebase sign-in's
- * revocation, by an answer up to a minute old) and the access stamp read now is the one the
- * caller was worked out under. Undefined when any of that needs asking (then identify does).
+ * The entry kept for this request's Authorization header, when its token still passes its
+ * verifier's checks of the moment (expiry; a Firebase sign-in's revocation, by an answer up to a
+ * minute old), all without waiting; undefined when any of that needs asking (then identify does).
+ * Whether the entry still holds is for the access stamp to say.
  */
-function knownNow(app: FastifyInstance, request: FastifyRequest): Principal | undefined {
+function knownToken(app: FastifyInstance, request: FastifyRequest): Known | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const known = app.principals.get(header);
@@ -117,11 +117,7 @@ function knownNow(app: FastifyInstance, request: FastifyRequest): Principal | un
   const valid = known.own
     ? app.loginTokens.verify(known.token) !== null
     : app.firebase.known?.(known.token) !== undefined;
-  if (!valid) return undefined;
-  const stamps = app.store.stampsNow();
-  if (stamps === null || stamps.access !== known.stamp) return undefined;
-  request.calendarVersion = stamps.calendar;
-  return known.principal;
+  return valid ? known : undefined;
 }
 
 async function identify(
@@ -219,17 +215,40 @@ export async function authenticate(
 }
 
 /**
- * The caller of a route of the given access, as authenticate finds them, at once when nothing
- * needs asking (see knownNow), else a promise. A sensitive route always waits for the answers.
+ * Checks the caller of a route of the given access, then calls done (with the refusal, if any)
+ * and leaves the caller on the request. A caller whose header was seen before is checked against
+ * the access stamp of a read that begins after this request arrived, shared with the requests
+ * that arrive with it (store.stampsAfter); anyone else, and every caller of a sensitive route,
+ * as authenticate does.
  */
-export function authenticateNow(
+export function checkCaller(
   app: FastifyInstance,
   request: FastifyRequest,
   access: Access,
-  sensitive = false,
-): Principal | Promise<Principal> {
-  const known = sensitive ? undefined : knownNow(app, request);
-  return known ? allowed(known, access) : authenticate(app, request, access, sensitive);
+  sensitive: boolean,
+  done: (error?: Error) => void,
+): void {
+  const worked = () =>
+    authenticate(app, request, access, sensitive).then((principal) => {
+      request.principal = principal;
+      done();
+    }, done);
+  const known = sensitive ? undefined : knownToken(app, request);
+  if (known === undefined) {
+    void worked();
+    return;
+  }
+  app.store.stampsAfter((stamps, error) => {
+    if (stamps === null) return done(error as Error);
+    if (stamps.access !== known.stamp) return void worked();
+    request.calendarVersion = stamps.calendar;
+    try {
+      request.principal = allowed(known.principal, access);
+    } catch (refusal) {
+      return done(refusal as Error);
+    }
+    done();
+  });
 }
 
 /** The caller, if the route's access lets them in; else the refusal. */

@@ -8,7 +8,7 @@ import type {
   RouteShorthandOptions,
 } from 'fastify';
 import type { App } from '../appType.ts';
-import { type Access, authenticateNow } from '../identity/authenticate.ts';
+import { type Access, checkCaller } from '../identity/authenticate.ts';
 
 /** A route's request, its body typed by the contract's schema. */
 export type RouteRequest<R extends Route> = FastifyRequest<{ Body: RouteBody<R> }>;
@@ -59,25 +59,8 @@ export function serve<R extends Route>(api: App, route: R, served: Served<R>): v
   });
 }
 
-/**
- * The check of a route's caller, before anything else of the request is read: at once when the
- * caller is known and nothing changed (most calls), else when the answers have come.
- */
+/** The check of a route's caller, before anything else of the request is read. */
 function callerCheck(api: App, access: Access, sensitive: boolean) {
-  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    let found;
-    try {
-      found = authenticateNow(api, request, access, sensitive);
-    } catch (error) {
-      return done(error as Error);
-    }
-    if (!(found instanceof Promise)) {
-      request.principal = found;
-      return done();
-    }
-    found.then((principal) => {
-      request.principal = principal;
-      done();
-    }, done);
-  };
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) =>
+    checkCaller(api, request, access, sensitive, done);
 }
