@@ -1,8 +1,10 @@
 // GET /api/birthdays with 1,000 rows at 100 connections over loopback, compressed as a browser
 // asks (the list is compressed once per change of the calendar), with each kind of bearer token
 // (the backend's own login, and a Firebase ID token, whose revocation is looked up at most once a
-// minute), beside the limit: a Fastify route in a process of its own that sends the same bytes,
-// compressed the same way once at its start, without reading a database or checking a caller.
+// minute), beside the limit: a Fastify route in a process of its own, on the same Fastify with
+// our logger and timeouts, that sends the same reply (our headers, and the same bytes compressed
+// the same way once at its start), without reading a database or checking a caller. Measured in
+// rounds that take turns, each ratio within a round.
 // A bare Fastify route that queries the same SQLite file on every request, without any
 // authentication, is a second line. Then GET /api/config alone, while four connections post
 // 1.8 MB of nested brackets to the unauthenticated login, and, sent at a steady rate, while an
@@ -310,16 +312,41 @@ try {
   await warm(ours, { ...firebase, ...compressed });
   // A client that skips the bodies it reads, so that the servers, not the client, set the pace.
   // Four threads: with two, the limit's replies came faster than the client read them.
-  const lean = (url, headers) => leanLoad({ url, connections, duration, headers, threads: 4 });
-  const limitResult = await lean(limit.url, compressed);
-  const bodyOnlyResult = await lean(bodyOnly.url, compressed);
-  const ownResult = await lean(ours, { ...own, ...compressed });
-  const firebaseResult = await lean(ours, { ...firebase, ...compressed });
-  const bareResult = await lean(bare.url, compressed);
+  // Rounds in turn (the limit, then each of ours), so that a busy spell of this shared machine
+  // falls on all of them alike; each ratio is taken within a round, and the median printed.
+  const listRounds = short ? 1 : 3;
+  const roundSeconds = Math.max(1, Math.round(duration / listRounds));
+  const lean = (url, headers) =>
+    leanLoad({ url, connections, duration: roundSeconds, headers, threads: 4 });
+  const measured = [
+    ['limit', limit.url, {}],
+    ['bodyOnly', bodyOnly.url, {}],
+    ['own', ours, own],
+    ['firebase', ours, firebase],
+    ['bare', bare.url, {}],
+  ];
+  const runs = Object.fromEntries(measured.map(([name]) => [name, []]));
+  for (let round = 0; round < listRounds; round++)
+    for (const [name, url, headers] of measured)
+      runs[name].push(await lean(url, { ...headers, ...compressed }));
+  const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  /** The median round's requests a second, the worst round's p50 and p99, every error. */
+  const summed = (name) => ({
+    requests: { average: median(runs[name].map((r) => r.requests.average)) },
+    latency: {
+      p50: Math.max(...runs[name].map((r) => r.latency.p50)),
+      p99: Math.max(...runs[name].map((r) => r.latency.p99)),
+    },
+    errors: runs[name].reduce((sum, r) => sum + r.errors, 0),
+    non2xx: runs[name].reduce((sum, r) => sum + r.non2xx, 0),
+  });
+  /** The median over the rounds of a's requests a second over b's in the same round. */
+  const ratio = (a, b) =>
+    median(runs[a].map((r, i) => r.requests.average / runs[b][i].requests.average));
   const line = (label, r) =>
     `${label.padEnd(44)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
   console.log(
-    `GET ${rowCount} rows (${listBytes.length} bytes of JSON, sent brotli-compressed), ${connections} connections, ${duration} s each (${short ? 'short' : 'full'} run)`,
+    `GET ${rowCount} rows (${listBytes.length} bytes of JSON, sent brotli-compressed), ${connections} connections, ${listRounds} round${listRounds > 1 ? 's' : ''} of ${roundSeconds} s each (${short ? 'short' : 'full'} run; the median round, the worst p50 and p99)`,
   );
   const { version: fastifyVersion } = JSON.parse(
     fs.readFileSync(new URL('../node_modules/fastify/package.json', import.meta.url), 'utf8'),
@@ -327,22 +354,20 @@ try {
   console.log(
     `the limit: Fastify ${fastifyVersion} as ours, its logger at "${logLevel}" as ours, our request and header timeouts; one route that sends our reply's headers and the same compressed bytes`,
   );
-  console.log(line('the limit: the same reply, nothing else', limitResult));
-  console.log(line("  the same bytes without our reply's headers", bodyOnlyResult));
-  console.log(line('GET /api/birthdays (own-login token)', ownResult));
-  console.log(line('GET /api/birthdays (Firebase token)', firebaseResult));
-  console.log(line('bare Fastify + SQLite query, no auth', bareResult));
-  const ratio = (a, b) => (a.requests.average / b.requests.average).toFixed(2);
-  for (const [label, result] of [
-    ['own-login', ownResult],
-    ['Firebase', firebaseResult],
+  console.log(line('the limit: the same reply, nothing else', summed('limit')));
+  console.log(line("  the same bytes without our reply's headers", summed('bodyOnly')));
+  console.log(line('GET /api/birthdays (own-login token)', summed('own')));
+  console.log(line('GET /api/birthdays (Firebase token)', summed('firebase')));
+  console.log(line('bare Fastify + SQLite query, no auth', summed('bare')));
+  for (const [label, name] of [
+    ['own-login', 'own'],
+    ['Firebase', 'firebase'],
   ]) {
-    const met =
-      result.requests.average / limitResult.requests.average >= 0.8 &&
-      result.latency.p99 <= 50 &&
-      result.errors + result.non2xx === 0;
+    const result = summed(name);
+    const share = ratio(name, 'limit');
+    const met = share >= 0.8 && result.latency.p99 <= 50 && result.errors + result.non2xx === 0;
     console.log(
-      `${label}/limit ${ratio(result, limitResult)}, p99 ${result.latency.p99} ms (goal ≥ 0.80 and p99 ≤ 50 ms): ${met ? 'met' : 'NOT met'}; ${label}/bare ${ratio(result, bareResult)}`,
+      `${label}/limit ${share.toFixed(2)} (rounds ${runs[name].map((r, i) => (r.requests.average / runs.limit[i].requests.average).toFixed(2)).join(', ')}), p99 ${result.latency.p99} ms (goal ≥ 0.80 and p99 ≤ 50 ms): ${met ? 'met' : 'NOT met'}; ${label}/bare ${ratio(name, 'bare').toFixed(2)}`,
     );
   }
 
@@ -365,7 +390,7 @@ try {
   console.log(line('GET /api/config, 10 connections', quiet));
   console.log(line('  the same while 4 post 1.8 MB to login', flooded));
   console.log(
-    `ratio flooded/quiet ${ratio(flooded, quiet)}; the flood's posts answered: ${JSON.stringify(flood.statusCodeStats)}`,
+    `ratio flooded/quiet ${(flooded.requests.average / quiet.requests.average).toFixed(2)}; the flood's posts answered: ${JSON.stringify(flood.statusCodeStats)}`,
   );
 
   // The feed at the calendar's limit: one approved member edits a row and fetches the three
