@@ -1,3 +1,7 @@
+// Tests run as a build that fixes the group's backend (EXPO_PUBLIC_API_BASE), as a development
+// or a single-group build does; the tests of choosing a group make their own state without one.
+process.env.EXPO_PUBLIC_API_BASE = process.env.EXPO_PUBLIC_API_BASE || 'http://127.0.0.1:8080';
+
 // The preference store keeps its data in memory during tests.
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -496,8 +496,13 @@ async function underHermes(
     console.log(
       `${f.label.padEnd(12)}${ms(middle(read))}  ${ms(middle(sheetRead))}${ratio(readRatio)} ${rangeOf(sheetRead, read)}${ratio(v8Read[i]!)}  ${ms(middle(write))}  ${ms(middle(sheetWrite))}${ratio(writeRatio)} ${rangeOf(sheetWrite, write)}${ratio(v8Write[i]!)}`,
     );
-    goals.push([`Hermes: readBook ≥ 3× SheetJS at ${f.label}`, readRatio >= 3]);
-    goals.push([`Hermes: writeBook ≥ 2× SheetJS at ${f.label}`, writeRatio >= 2]);
+    // The phone's goals are set at 5,000 rows; the small file keeps the first round's.
+    const [readGoal, writeGoal] = i === 0 ? [3, 2] : [5, 5];
+    goals.push([`Hermes: readBook ≥ ${readGoal}× SheetJS at ${f.label}`, readRatio >= readGoal]);
+    goals.push([
+      `Hermes: writeBook ≥ ${writeGoal}× SheetJS at ${f.label}`,
+      writeRatio >= writeGoal,
+    ]);
     // The same code must make the same package, whichever engine runs it.
     if (sizes[i] !== v8Sizes[i])
       goals.push([`Hermes: writeBook makes V8's ${v8Sizes[i]} bytes at ${f.label}`, false]);
@@ -520,14 +525,14 @@ async function stagesUnderHermes(
   );
   const inflate = t['inflate with CRC-32']! - t['CRC-32 alone']!;
   const read = t['whole read']!;
-  const rest = read - t['inflate with CRC-32']! - t['UTF-8']! - t['XML parse, no handlers']!;
+  const rest = read - t['inflate with CRC-32']! - t['UTF-8']!;
   const write = t['whole write']!;
   const share = (v: number, of: number) => `${v} ms (${Math.round((100 * v) / of)}%)`;
   console.log(
     `\nwhere the time goes under Hermes, ${label} (${mb(t.sheetBytes!)} of sheet markup; each stage alone, medians of 5)`,
   );
   console.log(
-    `  read  ${read} ms: inflate ${share(inflate, read)}, CRC-32 ${share(t['CRC-32 alone']!, read)}, UTF-8 ${share(t['UTF-8']!, read)}, XML parse ${share(t['XML parse, no handlers']!, read)}, sheet handlers and row rules ${share(rest, read)}`,
+    `  read  ${read} ms: inflate ${share(inflate, read)}, CRC-32 ${share(t['CRC-32 alone']!, read)}, UTF-8 ${share(t['UTF-8']!, read)}, markup, cells and row rules ${share(rest, read)} (the parser's events alone would take ${t['XML parse, events only']} ms: the cells skip them)`,
   );
   const sheet = t['sheet markup, deflate and CRC-32']!;
   console.log(

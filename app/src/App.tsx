@@ -4,10 +4,13 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { config } from './config';
 import { registerNative } from './device/native';
 import { useFacesFor } from './fonts';
+import { storedGroup } from './home/actions/group';
 import { Home } from './home/Home';
 import { registerPickerTexts } from './locale';
+import { endFirstPaint } from './platform/firstPaint';
 import { mobile } from './platform/mobile';
 import {
   preferences,
@@ -37,6 +40,9 @@ export async function storedLanguage(prefs: PreferenceStore): Promise<Language |
 export function Cakeloom() {
   const [prefs] = useState<PreferenceStore>(() => preferenceStore);
   const [language, setLanguage] = useState<Language>(0);
+  // The group's address kept on the device, read before the first frame when the build fixes
+  // none, so a returning user never sees the join view flash by. undefined while it is read.
+  const [group, setGroup] = useState<string | undefined>(config.apiBase !== '' ? '' : undefined);
   // The serif and the icons must be there for the first frame, and the Devanagari for a frame
   // in Marathi or Hindi: the frame shows the latest language whose faces are loaded.
   const drawn = useFacesFor(language);
@@ -46,6 +52,13 @@ export function Cakeloom() {
     void storedLanguage(prefs).then((value) => {
       if (shown && value !== null) setLanguage(value);
     });
+    if (config.apiBase === '') {
+      void storedGroup(prefs)
+        .catch(() => '')
+        .then((value) => {
+          if (shown) setGroup(value);
+        });
+    }
     return () => {
       shown = false;
     };
@@ -67,13 +80,19 @@ export function Cakeloom() {
     }
   }, [locale]);
 
-  if (drawn === null) return null;
+  // The page's first paint stands over the app until it draws its first frame.
+  const drawing = drawn !== null && group !== undefined;
+  useEffect(() => {
+    if (drawing) endFirstPaint();
+  }, [drawing]);
+
+  if (drawn === null || group === undefined) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
-        <Home language={drawn} onLanguage={onLanguage} />
+        <Home language={drawn} onLanguage={onLanguage} group={group} />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,7 +1,9 @@
 // Where a read and a write of one file spend their time under Hermes: each stage of the pipeline
 // alone on the file's Birthdays sheet, then the whole read and write. Medians of five runs after
-// one warm-up, each from a collected heap. What the whole read takes beyond its stages is the
-// sheet's handlers and the row rules (cells to rows, dates, phones, the comparison).
+// one warm-up, each from a collected heap. What the whole read takes beyond inflate and UTF-8 is
+// the markup, the cells (which the reader takes straight from the markup) and the row rules
+// (cells to rows, dates, phones, the comparison); the parser's events for the same markup are
+// timed beside it, without handlers, for comparison.
 import { crc32, openZip, readEntry, utf8Stream, XmlStream } from '../../app/src/lib/ooxml';
 import { readWorkbook } from '../../app/src/book/workbook/read';
 import { sheetEntry } from '../../app/src/book/workbook/sheet';
@@ -50,7 +52,7 @@ const stages: [string, () => void][] = [
     },
   ],
   [
-    'XML parse, no handlers',
+    'XML parse, events only',
     () => {
       const parser = new XmlStream(ignore, 'sheet');
       for (const piece of pieces) parser.write(piece);

@@ -50,7 +50,12 @@ export interface Browser {
 
 /** A browser on a fresh user-data folder, removed again by close(). */
 export async function launch(
-  options: { viewport?: { width: number; height: number }; locale?: string } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    locale?: string;
+    /** Device pixels per CSS pixel: a phone's 3 for store screenshots. */
+    deviceScaleFactor?: number;
+  } = {},
 ): Promise<Browser> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'cakeloom-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -59,6 +64,7 @@ export async function launch(
     args: flags,
     viewport: options.viewport ?? { width: 1200, height: 900 },
     locale: options.locale ?? 'en-US',
+    deviceScaleFactor: options.deviceScaleFactor,
   });
   const errors: string[] = [];
   return {

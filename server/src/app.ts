@@ -6,6 +6,7 @@ import { smallBodyBytes } from './bodies.ts';
 import type { Config } from './config.ts';
 import { type RequestTimeouts, requestTimeouts } from './connections.ts';
 import type { Firebase } from './identity/firebase.ts';
+import { appLinksPlugin } from './plugins/appLinks.ts';
 import { withLogRules } from './logging.ts';
 import { backupsPlugin } from './plugins/backups.ts';
 import { compressPlugin } from './plugins/compress.ts';
@@ -57,6 +58,7 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   await app.register(compressPlugin);
   await app.register(noStorePlugin);
   await app.register(privacyPlugin);
+  await app.register(appLinksPlugin);
   await app.register(feedPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
 }

@@ -23,8 +23,21 @@ export interface Config {
   trustProxy: boolean;
   /** The secret that signs the own login's tokens; instances that share it share sessions. */
   loginSecretFile: string;
+  /** The phone app that opens this server's invite links: what /.well-known/ vouches for. */
+  appLinks: AppLinks;
   /** Connections one client address may hold open at once. */
   connectionsPerAddress: number;
+}
+
+/**
+ * The identifiers of the deployment's phone app, for the https invite link to open it: Android's
+ * package and the SHA-256 fingerprints of the certificates that sign it (assetlinks.json), and
+ * iOS's app id, the team id and bundle id (apple-app-site-association). Empty: not vouched for.
+ */
+export interface AppLinks {
+  androidPackage: string;
+  androidFingerprints: string[];
+  iosAppIds: string[];
 }
 
 export class ConfigError extends Error {}
@@ -69,6 +82,51 @@ function origin(value: string): string {
     );
   }
   return url.origin;
+}
+
+const fingerprint = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function list(env: Env, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** The app-link settings, each checked, and the pair of Android ones given together or not at all. */
+function appLinks(env: Env): AppLinks {
+  const androidPackage = text(env, 'APP_LINK_ANDROID_PACKAGE', '');
+  if (
+    androidPackage !== '' &&
+    !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(androidPackage)
+  ) {
+    throw new ConfigError(
+      `APP_LINK_ANDROID_PACKAGE "${androidPackage}" is not an Android package name such as app.cakeloom`,
+    );
+  }
+  const androidFingerprints = list(env, 'APP_LINK_ANDROID_SHA256').map((value) => {
+    const upper = value.toUpperCase();
+    if (!fingerprint.test(upper)) {
+      throw new ConfigError(
+        `APP_LINK_ANDROID_SHA256 holds "${value}", which is not a SHA-256 certificate fingerprint (32 hex pairs joined by ":")`,
+      );
+    }
+    return upper;
+  });
+  if ((androidPackage === '') !== (androidFingerprints.length === 0)) {
+    throw new ConfigError(
+      'APP_LINK_ANDROID_PACKAGE and APP_LINK_ANDROID_SHA256 go together: set both or neither',
+    );
+  }
+  const iosAppIds = list(env, 'APP_LINK_IOS_APP_ID').map((value) => {
+    if (!/^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/.test(value)) {
+      throw new ConfigError(
+        `APP_LINK_IOS_APP_ID holds "${value}", which is not an app id such as ABCDE12345.app.cakeloom (team id, a dot, bundle id)`,
+      );
+    }
+    return value;
+  });
+  return { androidPackage, androidFingerprints, iosAppIds };
 }
 
 /** Where the data is kept: the server's settings, also read by the backup commands. */
@@ -140,6 +198,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     trustProxy: trust === 'true',
     loginSecretFile:
       secretFile === '' ? defaultLoginSecretFile(dataDir) : path.resolve(cwd, secretFile),
+    appLinks: appLinks(env),
     connectionsPerAddress: Number(perAddress),
   };
 }

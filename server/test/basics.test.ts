@@ -96,7 +96,10 @@ describe(`pages and protocol (${engineName})`, () => {
     );
     const app = await system.restart();
 
-    assert.deepEqual((await call(app, 'GET /api/config')).body, { key: 'test-key' });
+    assert.deepEqual((await call(app, 'GET /api/config')).body, {
+      key: 'test-key',
+      service: 'cakeloom',
+    });
     const privacy = await call(app, 'GET /privacy.html');
     assert.equal(privacy.status, 200);
     assert.match(String(privacy.headers['content-type']), /^text\/html/);

@@ -224,7 +224,7 @@ describe(`the API's replies are compressed and never stored (${engineName})`, ()
 
     const config = await raw(system.app, '/api/config', { 'accept-encoding': 'br' });
     assert.equal(config.headers['content-encoding'], undefined);
-    assert.deepEqual(JSON.parse(config.body.toString()), { key: 'test-key' });
+    assert.deepEqual(JSON.parse(config.body.toString()), { key: 'test-key', service: 'cakeloom' });
   });
 
   test('no reply under /api may be stored, errors and unknown addresses included', async () => {

@@ -53,7 +53,7 @@ describe('server process', () => {
         reply = await fetch(`http://127.0.0.1:${port}/api/config`).catch(() => undefined);
         if (!reply) await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      assert.deepEqual(await reply?.json(), { key: 'process-key' });
+      assert.deepEqual(await reply?.json(), { key: 'process-key', service: 'cakeloom' });
       const code = fs.readFileSync(path.join(dataDir, 'owner-setup-code.txt'), 'utf8').trim();
       assert.ok(server.output().includes(path.join(dataDir, 'owner-setup-code.txt')));
       assert.equal(server.output().includes(code), false, 'the code itself is never logged');

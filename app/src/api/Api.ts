@@ -56,6 +56,11 @@ export class Api extends Endpoints {
     return new Api(this.base, this.origins);
   }
 
+  /** A client of another group's backend, with the same identity service and no sign-in. */
+  forGroup(base: string): Api {
+    return new Api(base, this.origins);
+  }
+
   /**
    * GET (without payload) or POST (with a JSON payload) of an absolute address, with the bearer
    * token when `auth`; the reply is parsed as JSON whatever its status, and a status of 400 or
@@ -108,6 +113,22 @@ export class Api extends Endpoints {
     this.token = signedIn.token;
     this.refreshToken = signedIn.refreshToken;
     this.uid = signedIn.uid;
+    this.expires = inSeconds(FIREBASE_TOKEN_SECONDS);
+  }
+
+  /**
+   * Signs in again with a refresh token kept on the device: the Web API key from the backend,
+   * then a refresh. Fails as `sign` fails for the backend, and as a refresh fails for the identity
+   * service ("signin" when the token is of no use any more). The account's id is known before the
+   * session load, so the device's reminders are not taken for another account's.
+   */
+  async resume(refreshToken: string): Promise<void> {
+    this.apiKey = (await this.config()).key;
+    if (this.apiKey === '') throw new ApiFailure('setup');
+    const refreshed = await refreshedTokens(this.origins, this.apiKey, refreshToken);
+    this.token = refreshed.token;
+    this.refreshToken = refreshed.refreshToken;
+    this.uid = refreshed.uid ?? '';
     this.expires = inSeconds(FIREBASE_TOKEN_SECONDS);
   }
 

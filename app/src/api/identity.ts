@@ -85,7 +85,8 @@ async function askForVerification(
 }
 
 /**
- * A new ID token (and refresh token) for a refresh token. A refresh token that is of no use any
+ * A new ID token (and refresh token, and the account's id where the reply names it) for a
+ * refresh token. A refresh token that is of no use any
  * more fails with "signin"; a refusal for too many requests with "rate"; anything else with
  * "unavailable".
  */
@@ -93,7 +94,7 @@ export async function refreshedTokens(
   origins: IdentityOrigins,
   apiKey: string,
   refreshToken: string,
-): Promise<{ token: string; refreshToken: string }> {
+): Promise<{ token: string; refreshToken: string; uid: string | null }> {
   const reply = await exchange(`${origins.secureToken}/v1/token?${withKey(apiKey)}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -105,7 +106,8 @@ export async function refreshedTokens(
 
   if (reply.status === 200) {
     const body = parseJson(reply.text);
-    return { token: text(body, 'id_token'), refreshToken: text(body, 'refresh_token') };
+    const uid = isRecord(body) && typeof body.user_id === 'string' ? body.user_id : null;
+    return { token: text(body, 'id_token'), refreshToken: text(body, 'refresh_token'), uid };
   }
 
   let body: Json;

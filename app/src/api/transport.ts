@@ -16,16 +16,17 @@ export const REQUEST_LIMIT_MS = 25_000;
 
 /** The request did not get its whole reply in time. */
 export class TimeoutError extends Error {
-  constructor(address: string) {
-    super(`No reply from ${address} within ${REQUEST_LIMIT_MS / 1000} s`);
+  constructor(address: string, limitMs = REQUEST_LIMIT_MS) {
+    super(`No reply from ${address} within ${limitMs / 1000} s`);
     this.name = 'TimeoutError';
   }
 }
 
-/** A reply's status and its body decoded as text. */
+/** A reply's status, its body decoded as text, and the address that answered ("" if unknown). */
 export interface Reply {
   status: number;
   text: string;
+  url: string;
 }
 
 export function isRecord(value: unknown): value is JsonRecord {
@@ -56,23 +57,28 @@ export function failureKey(body: Json): string {
   return 'credentials';
 }
 
-/** One request with the 25-second limit, returning the status and the decoded body text. */
-export async function exchange(address: string, init: RequestInit): Promise<Reply> {
+/** One request with the 25-second limit (or another), returning the status and the decoded body text. */
+export async function exchange(
+  address: string,
+  init: RequestInit,
+  limitMs: number = REQUEST_LIMIT_MS,
+): Promise<Reply> {
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     abort.abort();
-  }, REQUEST_LIMIT_MS);
+  }, limitMs);
   try {
     const response = await fetch(address, { ...init, signal: abort.signal });
     const bytes = new Uint8Array(await response.arrayBuffer());
     return {
       status: response.status,
       text: decodeBody(bytes, response.headers.get('content-type')),
+      url: response.url ?? '',
     };
   } catch (failure) {
-    if (timedOut) throw new TimeoutError(address);
+    if (timedOut) throw new TimeoutError(address, limitMs);
     throw failure;
   } finally {
     clearTimeout(timer);

@@ -15,9 +15,14 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { Api } from '../api/Api';
+import { initialLink, watchLinks } from '../platform/links';
 import type { Language } from '../text';
 import { palette, sans, sansMedium, theme } from '../theme';
+import { resumeKeptSignIn } from './actions/keep';
+import { openInvite } from './actions/group';
 import { reactions } from './actions/reactions';
+import { listenForTaps } from './actions/reminders';
 import { DialogHost } from './DialogHost';
 import { Frame, NAVIGATION_BAR_HEIGHT } from './Frame';
 import { showsNavigation } from './state/frame';
@@ -35,7 +40,11 @@ const linking: LinkingOptions<Routes> = {
   prefixes: [],
   config: {
     initialRouteName: 'Home',
-    screens: { Home: '', Page: { path: 'page/:id', parse: { id: Number } } },
+    // The invite link, https://<server>/join, opens the main screen (at creating an account).
+    screens: {
+      Home: { path: '', alias: ['join'] },
+      Page: { path: 'page/:id', parse: { id: Number } },
+    },
   },
 };
 
@@ -71,7 +80,14 @@ function backButton(home: HomeState): NativeStackNavigationOptions {
   if (Platform.OS !== 'web') return {};
   return {
     headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
-      props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={home.t('back')} /> : null,
+      props.canGoBack ? (
+        <HeaderBackButton
+          {...props}
+          accessibilityLabel={home.t('back')}
+          // A touch target of 48, not the arrow's own 30.
+          style={styles.back}
+        />
+      ) : null,
   };
 }
 
@@ -183,13 +199,18 @@ export function Home({
   language,
   onLanguage,
   state,
+  group = '',
 }: {
   language: Language;
   onLanguage: (index: Language) => void;
   /** A state made beforehand (tests); otherwise the screen makes its own. */
   state?: HomeState;
+  /** The group's address kept on the device, when the build fixes none ("" for none kept). */
+  group?: string;
 }) {
-  const [home] = useState(() => state ?? new HomeState(reactions));
+  const [home] = useState(
+    () => state ?? new HomeState(reactions, group !== '' ? { api: new Api(group) } : {}),
+  );
   useHome(home);
 
   // Before the frame is painted, so a new language shows everywhere at once.
@@ -197,9 +218,27 @@ export function Home({
 
   useEffect(() => {
     home.setUp();
+    // A sign-in kept on this phone goes straight on to the session.
+    void resumeKeptSignIn(home);
+    // A tapped reminder leads to the wish once signed in.
+    const stopTaps = listenForTaps(home);
     return () => {
+      stopTaps();
       home.pages.clear();
       home.release();
+    };
+  }, [home]);
+
+  // An invite link that started the app, and those that come while it runs.
+  useEffect(() => {
+    let shown = true;
+    void initialLink().then((link) => {
+      if (shown && link) openInvite(home, link);
+    });
+    const stop = watchLinks((link) => openInvite(home, link));
+    return () => {
+      shown = false;
+      stop();
     };
   }, [home]);
 
@@ -214,4 +253,5 @@ export function Home({
 
 const styles = StyleSheet.create({
   aboveBar: { bottom: NAVIGATION_BAR_HEIGHT },
+  back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
 });

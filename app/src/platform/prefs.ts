@@ -68,8 +68,27 @@ export const preferences = {
   reminderMode: (uid: string) => preference(`reminder_mode_${uid}`, 'text', 'notification'),
   /** The one-time reminder invitation has been shown on this device. */
   reminderPrompted: (uid: string) => preference(`reminder_prompted_${uid}`, 'bool', false),
+  /**
+   * A sign-in is kept in the secure store (keptSignIn.ts). Uninstalling the app removes this, but
+   * not what iOS's Keychain holds: a kept sign-in found without it belongs to an earlier install.
+   */
+  signInKept: preference('sign_in_kept', 'bool', false),
+  /**
+   * The group's backend address, checked when it was chosen, on a phone build that fixes none;
+   * the same for every account. No sign-in is kept with it.
+   */
+  groupAddress: preference('group_address', 'text', null),
   /** The native side's own: the user id whose reminders this device schedules. */
   remindersOwner: preference('native_reminders_owner', 'text', null),
+  /**
+   * The native side's own: the last "sync" map without its uid (names, dates, texts, days,
+   * mode, minute), from which it plans again without the app; "clear" removes it.
+   */
+  remindersMap: preference('native_reminders_map', 'text', null),
+  /** The native side's own: what the last plan was (JSON: until when, from when, its inputs). */
+  remindersState: preference('native_reminders_state', 'text', null),
+  /** Per person on this device: a row id's own reminder days (JSON object; [] mutes). */
+  reminderPeople: (uid: string) => preference(`reminder_people_${uid}`, 'text', ''),
 } as const;
 
 const checks: { [K in PreferenceKind]: (value: unknown) => value is Kinds[K] } = {

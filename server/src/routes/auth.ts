@@ -1,4 +1,4 @@
-import { MAX_ATTEMPTS, routes } from '@cakeloom/protocol';
+import { MAX_ATTEMPTS, routes, SERVICE_NAME } from '@cakeloom/protocol';
 import type { App } from '../appType.ts';
 import { HttpError } from '../errors.ts';
 import { accessStatus, who } from '../identity/authenticate.ts';
@@ -8,7 +8,7 @@ import { serve } from './serve.ts';
 
 export async function authRoutes(app: App): Promise<void> {
   serve(app, routes.config, {
-    handler: async () => ({ key: app.config.firebaseWebApiKey }),
+    handler: async () => ({ key: app.config.firebaseWebApiKey, service: SERVICE_NAME }),
   });
 
   serve(app, routes.login, {
@@ -51,6 +51,7 @@ export async function authRoutes(app: App): Promise<void> {
       return {
         uid: member.uid,
         email: member.email,
+        name: member.name,
         owner: isOwner,
         approved,
         canSetUpOwner,

@@ -15,6 +15,8 @@ export interface Answer {
   contentType?: string | null;
   /** Never answer (for time-outs). */
   hang?: boolean;
+  /** More headers of the reply (a redirect's Location). */
+  headers?: Record<string, string>;
 }
 
 type Route = (seen: Seen) => Answer;
@@ -90,7 +92,7 @@ export class ReplyServer {
         this.hanging.push(res);
         return;
       }
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...answer.headers };
       const type =
         answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
       if (type !== null) headers['Content-Type'] = type;

@@ -2,7 +2,16 @@ import { BATCH_LIMIT } from '@cakeloom/protocol';
 
 import { FormatError } from '../FormatError';
 import type { BirthdayRow } from '../types';
-import { DOC_RELS_NS, type XmlHandlers, type XmlTag, type ZipArchive } from '../../lib/ooxml';
+import {
+  DOC_RELS_NS,
+  MAX_DEPTH,
+  isPlainText,
+  scanPlainAttributes,
+  PlainAttributes,
+  type XmlHandlers,
+  type XmlTag,
+  type ZipArchive,
+} from '../../lib/ooxml';
 import { DamagedWorkbook, damaged } from './damaged';
 import { decideRow, RowLedger, type RowVerdict, type SheetRow } from './decideRow';
 import { openPackage, parsePart } from './package';
@@ -264,6 +273,7 @@ class SheetReader implements XmlHandlers {
   private rowTop = 0;
   private readonly cellStack: Cell[] = [];
   private cellTop = 0;
+  private readonly attrs = new PlainAttributes();
 
   constructor(
     owner: string,
@@ -381,8 +391,8 @@ class SheetReader implements XmlHandlers {
     else this.readData(row);
   }
 
-  /** Opens a cell on the stack, reusing the spare there if any. */
-  private openCell(row: Row, r: string | undefined, type: string | undefined): void {
+  /** The cell above the open ones, made on first use. */
+  private spareCell(row: Row): Cell {
     let cell = this.cellStack[this.cellTop];
     if (cell === undefined) {
       cell = {
@@ -399,6 +409,12 @@ class SheetReader implements XmlHandlers {
       };
       this.cellStack[this.cellTop] = cell;
     }
+    return cell;
+  }
+
+  /** Opens a cell on the stack, reusing the spare there if any. */
+  private openCell(row: Row, r: string | undefined, type: string | undefined): void {
+    const cell = this.spareCell(row);
     this.cellTop++;
     cell.row = row;
     cell.key = r === undefined ? '' : columnKey(r, row.ref);
@@ -478,6 +494,76 @@ class SheetReader implements XmlHandlers {
       row.cells.clear();
       row.numeric.clear();
     }
+  }
+
+  /**
+   * The cells of a row in the forms that spreadsheet programs and our writer use, read from the
+   * markup at once rather than event by event: `<c …/>`, `<c …></c>`, `<c …><v>…</v></c>` and
+   * `<c …><is><t>…</t></is></c>` with plain attributes and plain text. Anything else (a formula,
+   * white space between the elements, a reference in the text, an unusual attribute) is left to
+   * the parser from that cell on. Each cell read here is finished as `close` finishes it.
+   */
+  skim(buf: string, at: number, depth: number): number {
+    if (this.kinds[this.depth - 1] !== K_ROW || depth + 3 > MAX_DEPTH) return at;
+    const row = this.rowStack[this.rowTop - 1]!;
+    let p = at;
+    for (let next = this.skimCell(buf, p, row); next > p; next = this.skimCell(buf, p, row))
+      p = next;
+    return p;
+  }
+
+  /** One cell at `at` (see `skim`): the index after it, or `at` when it is left to the parser. */
+  private skimCell(buf: string, at: number, row: Row): number {
+    if (buf.charCodeAt(at) !== 60 /* < */ || buf.charCodeAt(at + 1) !== 99 /* c */) return at;
+    const attrs = this.attrs;
+    const end = scanPlainAttributes(buf, at + 2, attrs);
+    if (end < 0) return at;
+    let r: string | undefined;
+    let type: string | undefined;
+    for (let i = 0; i < attrs.count; i++) {
+      const name = attrs.names[i]!;
+      if (name === 'r') r = attrs.values[i];
+      else if (name === 't') type = attrs.values[i];
+    }
+    let after: number;
+    let raw = '';
+    let text = '';
+    if (buf.charCodeAt(end) === 47 /* / */) {
+      after = end + 2;
+    } else if (buf.startsWith('</c>', end + 1)) {
+      after = end + 5;
+    } else if (buf.startsWith('<is><t>', end + 1)) {
+      const from = end + 8;
+      const lt = buf.indexOf('<', from);
+      if (lt === -1 || !buf.startsWith('</t></is></c>', lt)) return at;
+      const value = buf.slice(from, lt);
+      if (!isPlainText(value)) return at;
+      if (type === 'inlineStr') text = value;
+      after = lt + 13;
+    } else if (buf.startsWith('<v>', end + 1)) {
+      const from = end + 4;
+      const lt = buf.indexOf('<', from);
+      if (lt === -1 || !buf.startsWith('</v></c>', lt)) return at;
+      raw = buf.slice(from, lt);
+      if (!isPlainText(raw)) return at;
+      after = lt + 8;
+    } else {
+      return at;
+    }
+    const cell = this.spareCell(row);
+    cell.row = row;
+    cell.key = r === undefined ? '' : columnKey(r, row.ref);
+    cell.type = type;
+    cell.inline = type === 'inlineStr';
+    cell.formula = false;
+    cell.raw = raw;
+    cell.text = text;
+    try {
+      this.finishCell(cell);
+    } catch (e) {
+      throw rowIssue(e, row.number);
+    }
+    return after;
   }
 
   text(chunk: string): void {

@@ -71,6 +71,19 @@ describe('sheetEntry', () => {
     expect(written([]).text).toBe(sheetXml(WIDTHS, 5, []));
   });
 
+  it('writes the row numbers right across the carries of their digits', () => {
+    // Rows 9 to 10, 99 to 100, 999 to 1,000 and 1,009 to 1,010; unique texts for far more rows
+    // than a column goes on looking its texts up, then some of them again.
+    const rows = Array.from({ length: 1012 }, (_, i) => [
+      `name ${i}`,
+      String(i % 7),
+      i % 300 === 299 ? 'name 3' : `${i}-${i}`,
+    ]);
+    const { entry, bytes, text } = written(rows);
+    expect(text).toBe(sheetXml(WIDTHS, 5, rows));
+    expect(entry.crc).toBe(crc32(0, bytes));
+  });
+
   it('is smaller than a general deflater at its fast level makes it', () => {
     let seed = 7;
     const rnd = (n: number) => {

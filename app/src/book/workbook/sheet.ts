@@ -92,17 +92,45 @@ const NEXT_CELL = Array.from({ length: 26 }, (_, c) =>
   ascii(`</t></is></c><c r="${String.fromCharCode(65 + c)}`),
 );
 
+function digitCount(n: number): number {
+  return n < 10 ? 1 : n < 100 ? 2 : n < 1000 ? 3 : n < 10000 ? 4 : String(n).length;
+}
+
+/** How many leading decimal digits two positive integers share, when they have as many. */
+function sharedDigits(a: number, b: number): number {
+  const digits = digitCount(b);
+  if (digitCount(a) !== digits) return 0;
+  let shared = digits;
+  for (let x = a, y = b; x !== y; x = (x - (x % 10)) / 10, y = (y - (y % 10)) / 10) shared--;
+  return shared;
+}
+
+/**
+ * Writes a positive integer's decimal digits but the first `skip`, which are already there;
+ * returns how many digits it has.
+ */
+function writeNumber(d: KnownRepeatDeflater, n: number, skip: number): number {
+  const digits = digitCount(n);
+  const buf = d.ensure(digits - skip);
+  const stop = d.pos - skip;
+  let o = stop + digits;
+  d.pos = o;
+  for (let v = n; o > stop + skip; v = (v - (v % 10)) / 10) buf[--o] = 48 + (v % 10);
+  return digits;
+}
+
 /** The bytes of a copy worth remembering: shorter words never pay for one. */
 const PHRASE_BYTES = 5;
 
 /**
  * Writes a cell text as UTF-8, fit for a sheet and escaped as `xmlText` does, one pass over its
- * characters; its words of five bytes or more become copies of their last occurrence.
+ * characters; its words of five bytes or more become copies of their last occurrence, and so
+ * does the last word (the whole text when it has no blank) when `last` is set.
  */
-function writeText(d: KnownRepeatDeflater, text: string): void {
+function writeText(d: KnownRepeatDeflater, text: string, last: boolean): void {
   const n = text.length;
   // At most five bytes per character ("&amp;").
-  const buf = d.ensure(n * 5);
+  const buf = d.pos + n * 5 > d.buf.length ? d.ensure(n * 5) : d.buf;
   let o = d.pos;
   let wordByte = o;
   let wordChar = 0;
@@ -165,8 +193,16 @@ function writeText(d: KnownRepeatDeflater, text: string): void {
     // A lone low surrogate, U+FFFE and U+FFFF are dropped.
   }
   d.pos = o;
-  if (o - wordByte >= PHRASE_BYTES) d.phrase(wordChar ? text.slice(wordChar) : text, wordByte);
+  if (o - wordByte >= PHRASE_BYTES && (last || wordChar))
+    d.phrase(wordChar ? text.slice(wordChar) : text, wordByte);
 }
+
+/**
+ * Whole texts that missed this many times in a row in their column are not looked up or noted
+ * there any more: ids, phone numbers and dates seldom come back, and every look-up hashes the
+ * text.
+ */
+const MISSES = 64;
 
 /**
  * The worksheet of `sheetXml`, deflated as it is written: the same bytes, without the text in
@@ -190,43 +226,64 @@ export function sheetEntry(
   const FIRST = 1;
   const OPEN = 2;
   const last = new Int32Array(3 + 26).fill(-1);
-  const piece = (id: number, bytes: Uint8Array): void => {
-    const at = d.pos;
-    if (last[id]! >= 0) d.copy(last[id]!, bytes.length);
-    else d.bytes(bytes);
-    last[id] = at;
-  };
   // Each column's text in the row before, where it starts and how many bytes it took.
   const texts: string[] = [];
   const starts = new Int32Array(26).fill(-1);
   const lengths = new Int32Array(26);
+  // How many times in a row each column's whole texts were not found again.
+  const misses = new Int32Array(26);
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r]!;
     const cells = row.length;
     if (cells < 1 || cells > 26) throw new RangeError('a sheet row needs 1 to 26 cells');
-    const number = ascii(String(r + 1));
+    // Each piece of markup is a copy of the same piece in the row before, and so are the
+    // leading digits that the row number shares with the number before (they follow the piece
+    // there too).
+    const shared = r > 0 ? sharedDigits(r, r + 1) : 0;
+    let at = d.pos;
     if (r === 0) d.bytes(ROW_OPEN);
-    else piece(JOIN, ROW_JOIN);
-    d.bytes(number);
-    piece(FIRST, FIRST_CELL);
+    else if (r === 1) d.bytes(ROW_JOIN);
+    else d.copy(last[JOIN]!, ROW_JOIN.length + shared);
+    if (r > 0) last[JOIN] = at;
+    const digits = writeNumber(d, r + 1, r > 1 ? shared : 0);
+    at = d.pos;
+    if (r === 0) d.bytes(FIRST_CELL);
+    else d.copy(last[FIRST]!, FIRST_CELL.length + shared);
+    last[FIRST] = at;
     // From the row number on, a cell's opening repeats the one before it in the same row.
-    let opening = d.pos;
-    const openingLength = number.length + CELL_OPEN.length;
-    d.bytes(number);
-    piece(OPEN, CELL_OPEN);
+    let opening = at + FIRST_CELL.length;
+    const openingLength = digits + CELL_OPEN.length;
+    writeNumber(d, r + 1, shared);
+    at = d.pos;
+    if (r === 0) d.bytes(CELL_OPEN);
+    else d.copy(last[OPEN]!, CELL_OPEN.length);
+    last[OPEN] = at;
     for (let c = 0; c < cells; c++) {
       if (c > 0) {
-        piece(OPEN + c, NEXT_CELL[c]!);
-        const at = d.pos;
-        d.copy(opening, openingLength);
-        opening = at;
+        at = d.pos;
+        const next = NEXT_CELL[c]!;
+        if (last[OPEN + c]! >= 0) {
+          d.copyTwo(last[OPEN + c]!, next.length, opening, openingLength);
+        } else {
+          d.bytes(next);
+          d.copy(opening, openingLength);
+        }
+        last[OPEN + c] = at;
+        opening = at + next.length;
       }
       const text = row[c]!;
       const start = d.pos;
       if (starts[c]! >= 0 && texts[c] === text) {
         d.copy(starts[c]!, lengths[c]!);
-      } else if (text.length < 2 || !d.repeat(text)) {
-        writeText(d, text);
+      } else if (misses[c]! >= MISSES) {
+        writeText(d, text, false);
+      } else if (text.length < 2) {
+        writeText(d, text, true);
+      } else if (d.repeat(text)) {
+        misses[c] = 0;
+      } else {
+        misses[c]!++;
+        writeText(d, text, true);
         if (text.indexOf(' ') !== -1) d.phrase(text, start);
       }
       texts[c] = text;

@@ -4,7 +4,6 @@ import { createElement } from 'react';
 
 import { copyText } from '../../platform/clipboard';
 import { ResetFeedDialog } from '../dialogs/ResetFeedDialog';
-import { errorKeyOf } from '../state/errorKey';
 import type { HomeState } from '../state/HomeState';
 
 /** The feed of the member signed in now, once loaded (a session's own: sign-out forgets it). */
@@ -28,7 +27,7 @@ export async function loadFeed(home: HomeState): Promise<void> {
     const state = await home.api.feed();
     if (home.mounted && home.session === session) home.update(() => (home.feed = state));
   } catch (failure) {
-    if (home.mounted) home.update(() => (home.errorKey = errorKeyOf(failure)));
+    home.report(failure, session);
   }
 }
 
@@ -40,7 +39,9 @@ export async function turnOnFeed(home: HomeState): Promise<void> {
 
 export async function turnOffFeed(home: HomeState): Promise<void> {
   const state = await home.api.feedOff();
-  if (home.mounted) home.feed = state;
+  if (!home.mounted) return;
+  home.feed = state;
+  home.note('feedOffNote');
 }
 
 /** Asks once; then a new address, the old one refused from now on. */
@@ -77,6 +78,6 @@ export async function followLanguage(home: HomeState): Promise<void> {
     const state = await home.api.feedOn(home.language);
     if (home.mounted && home.session === session) home.update(() => (home.feed = state));
   } catch (failure) {
-    if (home.mounted) home.update(() => (home.errorKey = errorKeyOf(failure)));
+    home.report(failure, session);
   }
 }

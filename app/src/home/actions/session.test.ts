@@ -3,10 +3,14 @@
  */
 import { routes } from '@cakeloom/protocol';
 
+import { ApiFailure } from '../../api/ApiFailure';
 import type { HomeState } from '../state/HomeState';
 import { backendFixture, request, row } from './__fixtures__/backend';
+import { followLanguage, loadFeed } from './feed';
 import { reapply } from './gate';
+import { reactions } from './reactions';
 import { session } from './session';
+import { logout } from './signout';
 
 const backend = backendFixture();
 const { answer, approvedBackend, makeHome } = backend;
@@ -216,7 +220,7 @@ describe("the runner's special keys", () => {
     },
   );
 
-  it('"signin" signs out without an error line, keeping the e-mail', async () => {
+  it('"signin" signs out with the note that the sign-in has ended, keeping the e-mail', async () => {
     const home = makeHome();
     home.view = 'calendar';
     home.emailInput.set('ana@example.com');
@@ -224,10 +228,79 @@ describe("the runner's special keys", () => {
     const before = home.api;
     answer('/api/session', 401, { error: 'signin' });
     await home.run(() => session(home));
-    expect(home).toMatchObject({ view: 'auth', errorKey: '', rows: [] });
+    expect(home).toMatchObject({ view: 'auth', errorKey: 'sessionEnded', rows: [] });
+    expect(home.errorText(home.errorKey)).toBe('Your sign-in has ended. Please sign in again.');
     expect(home.api).not.toBe(before);
     expect(home.emailInput.text).toBe('ana@example.com');
     expect(home.passwordInput.text).toBe('');
+  });
+});
+
+describe('what clears the device', () => {
+  it('an expired session signs out but keeps the reminders; the same user finds them on', async () => {
+    const home = makeHome({ mobile: true });
+    backend.deviceOwner = 'me';
+    home.view = 'calendar';
+    home.remindersOn = true;
+    answer('/api/session', 401, { error: 'signin' });
+    await home.run(() => session(home));
+    expect(home.view).toBe('auth');
+    expect(backend.log).not.toContain('channel clear');
+    expect(backend.deviceOwner).toBe('me');
+  });
+
+  it('"Sign out" clears them', async () => {
+    const home = makeHome({ mobile: true });
+    backend.deviceOwner = 'me';
+    home.view = 'calendar';
+    await home.run(() => logout(home));
+    expect(home.view).toBe('auth');
+    expect(backend.log).toContain('channel clear');
+    expect(backend.deviceOwner).toBeNull();
+  });
+
+  it("another account's sign-in clears them before its session loads", async () => {
+    const home = makeHome({ mobile: true });
+    backend.deviceOwner = 'someone-else';
+    approvedBackend();
+    await home.run(() => session(home));
+    expect(backend.log.indexOf('channel clear')).toBeLessThan(
+      backend.log.indexOf('GET /api/session'),
+    );
+  });
+});
+
+describe('a sign-in ended elsewhere (the administrator password changed on another phone)', () => {
+  it('met by loads outside the runner, ends the session once, with the note, not an error line', async () => {
+    const home = makeHome();
+    home.view = 'calendar';
+    home.destination = 'settings';
+    home.rows = [row];
+    home.feed = { on: true, path: '/feed/x', language: 0 } as HomeState['feed'];
+    home.language = 1;
+    const signOut = jest.spyOn(reactions, 'signOut');
+    answer('/api/feed', 401, { error: 'signin' });
+    // The settings load the feed while a change of language asks it to follow.
+    await Promise.all([loadFeed(home), followLanguage(home)]);
+    const ended = () => (home.view as string) === 'auth';
+    for (let i = 0; i < 100 && !ended(); i++) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(home).toMatchObject({ view: 'auth', errorKey: 'sessionEnded', rows: [], feed: null });
+    signOut.mockRestore();
+  });
+
+  it('a refusal that comes after its session has ended says nothing more', async () => {
+    const home = makeHome();
+    home.view = 'calendar';
+    const ended = home.session;
+    await home.run(async () => {
+      home.endSession();
+      throw new ApiFailure('signin');
+    });
+    home.report(new ApiFailure('deniedAccess'), ended);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(home).toMatchObject({ view: 'auth', errorKey: '' });
   });
 });
 

@@ -6,7 +6,6 @@ import type { ReminderMode } from '../../device/sync';
 import { preferences, removePreference } from '../../platform/prefs';
 import type { Language } from '../../text';
 import { DeleteAccountDialog, type DeleteAnswer } from '../dialogs/DeleteAccountDialog';
-import { errorKeyOf } from '../state/errorKey';
 import type { HomeState } from '../state/HomeState';
 import { followLanguage } from './feed';
 import { saveReminderPrefs, schedule } from './reminders';
@@ -39,7 +38,7 @@ async function keepReminderChoice(home: HomeState): Promise<void> {
     await saveReminderPrefs(home);
   } catch (failure) {
     // The choice stays for this run; the device is not told of a choice that was not kept.
-    if (home.mounted) home.update(() => (home.errorKey = errorKeyOf(failure)));
+    home.report(failure);
     return;
   }
   if (home.remindersOn && home.mounted) await home.run(() => schedule(home));
@@ -64,10 +63,13 @@ export async function chooseMode(home: HomeState, mode: ReminderMode): Promise<v
   await keepReminderChoice(home);
 }
 
-/** The backend's privacy page in the browser; a launcher that cannot open it says nothing. */
+/**
+ * The backend's privacy page in the browser, in the app's language; a launcher that cannot open
+ * it says nothing.
+ */
 export async function openPrivacy(home: HomeState): Promise<void> {
   try {
-    await Linking.openURL(`${home.api.base}/privacy.html`);
+    await Linking.openURL(`${home.api.base}/privacy.html?lang=${home.lang}`);
   } catch (failure) {
     console.warn('cakeloom: the privacy page did not open', failure);
   }

@@ -1,6 +1,7 @@
 import { ApiFailure } from '../../api/Api';
 import type { HomeState } from '../state/HomeState';
 import { profileData, sendProfile } from './gate';
+import { keepAfterSignIn } from './keep';
 import { session } from './session';
 
 /** The sign-in view's action: checks, signs in or creates the account, then goes on. */
@@ -15,6 +16,7 @@ export async function sign(home: HomeState): Promise<void> {
   }
   await home.api.sign(email, password, create);
   home.passwordInput.clear();
+  await keepAfterSignIn(home);
   if (create) {
     home.view = 'profile';
     await sendProfile(home);

@@ -1,8 +1,11 @@
 import { routeLabel, type Route } from '@cakeloom/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { getDocumentAsync } from 'expo-document-picker';
+import { File } from 'expo-file-system';
 import { PaperProvider } from 'react-native-paper';
 import * as XLSX from 'xlsx';
 
+import { ApiFailure } from '../../api/ApiFailure';
 import type { BirthdayRow } from '../../book/types';
 import { readBook, writeBook } from '../../book/workbook';
 import { pickFile, saveFile, XLSX_MIME, type PickedFile } from '../../platform/files';
@@ -22,6 +25,13 @@ jest.mock('../../platform/files', () => ({
   saveFile: jest.fn(),
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
+// Under the phone's picker and reader: the Expo modules at their edge.
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-file-system', () => ({
+  FileMode: { ReadOnly: 'r' },
+  File: jest.fn(),
+  Directory: { pickDirectoryAsync: jest.fn() },
+}));
 jest.mock('./session', () => ({
   ...jest.requireActual('./session'),
   session: jest.fn(async () => {}),
@@ -131,7 +141,9 @@ describe('export', () => {
       title: 'Export Excel',
     });
     expect(readBook(request.bytes, OWNER, home.rows, true)).toEqual(home.rows);
-    expect([home.errorKey, home.snack, home.busy]).toEqual(['', null, false]);
+    // A saved export ends with a note; a cancelled one (below) with none.
+    expect([home.errorKey, home.snack?.key, home.busy]).toEqual(['', 'exportedNote', false]);
+    expect(home.t('exportedNote')).toBe('Workbook exported');
   });
 
   test('a cancelled save ends silently; a failing saver is the error line', async () => {
@@ -212,6 +224,38 @@ describe('import', () => {
     expect(reader.close).toHaveBeenCalledTimes(1);
   });
 
+  test("a phone's file that stalls mid-way: the app waits 30 seconds, no more, and closes the file", async () => {
+    jest.useFakeTimers();
+    const { home } = setUp();
+    // expo-file-system's reads resolve off the JavaScript thread; a cloud file's second chunk
+    // never comes. The blocking variant must not be used: it would freeze the app instead.
+    const handle = {
+      readBytes: jest
+        .fn()
+        .mockResolvedValueOnce(new Uint8Array(10))
+        .mockReturnValueOnce(new Promise(() => {})),
+      readBytesSync: jest.fn(() => {
+        throw new Error('blocks the JavaScript thread');
+      }),
+      close: jest.fn(),
+    };
+    (File as unknown as jest.Mock).mockImplementation(() => ({ open: () => handle }));
+    (getDocumentAsync as jest.Mock).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ name: 'Cakeloom.xlsx', size: 20, uri: 'content://cloud/1' }],
+    });
+    picker.mockImplementationOnce(jest.requireActual('../../platform/files').pickFile);
+    await start(home, () => importWorkbook(home));
+    await act(async () => jest.advanceTimersByTime(CHUNK_TIMEOUT_MS - 1));
+    expect(home.dialogs).toHaveLength(0);
+    expect(home.busy).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText(home.t('fileAccess'))).toBeTruthy();
+    expect(handle.readBytes).toHaveBeenCalledTimes(2);
+    expect(handle.readBytesSync).not.toHaveBeenCalled();
+    expect(handle.close).toHaveBeenCalledTimes(1);
+  });
+
   test('a row problem names the sheet row; the picker comes again on "Choose file again"', async () => {
     const { home, call } = setUp();
     const rows: (string | number)[][] = [['Name', 'Date of birth']];
@@ -230,9 +274,12 @@ describe('import', () => {
     await press('Choose file again');
     expect(picker).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Review changes · 2')).toBeTruthy();
-    expect(screen.getByLabelText('Asha, 1995-08-24, Edited')).toBeTruthy();
-    const meera = screen.getByLabelText(/^Meera, 1990-05-07, New$/);
-    expect(meera).toBeTruthy();
+    // The edited row says what changed, before → after; the new one its date as written.
+    expect(
+      screen.getByLabelText('Asha, Edited, Detail: cousin \u2192 cousin from Pune'),
+    ).toBeTruthy();
+    expect(screen.getByText('Detail: cousin \u2192 cousin from Pune')).toBeTruthy();
+    expect(screen.getByLabelText('Meera, New, May 7, 1990')).toBeTruthy();
 
     await press('Apply changes');
     await act(() => done);
@@ -245,7 +292,7 @@ describe('import', () => {
     ]);
     expect(body.rows[1]).toMatchObject({ dob: '1990-05-07', phone: '+919876501234' });
     expect(session).toHaveBeenCalledWith(home);
-    expect(home.busy).toBe(false);
+    expect([home.busy, home.snack?.key]).toEqual([false, 'appliedNote']);
   });
 
   test('a workbook exported before a deletion names the deleted row and sends nothing', async () => {
@@ -266,6 +313,32 @@ describe('import', () => {
     await press('Choose file again');
     expect(screen.getByText(/^Row \d+\. These records changed\./)).toBeTruthy();
     expect(call).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no network', new TypeError('Network request failed')],
+    ['a backend that cannot answer', new ApiFailure('unavailable')],
+  ])(
+    'with %s for the deleted rows, the file is read without them and reviewed as usual',
+    async (_, failure) => {
+      const { home, deletedIds } = setUp();
+      deletedIds.mockRejectedValue(failure);
+      jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
+      offer('Cakeloom.xlsx', editedExport());
+      await start(home, () => importWorkbook(home));
+      expect(deletedIds).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Review changes · 2')).toBeTruthy();
+      expect(home.errorKey).toBe('');
+    },
+  );
+
+  test('a sign-in the backend refuses while asking for the deleted rows ends the session', async () => {
+    const { home, deletedIds } = setUp();
+    deletedIds.mockRejectedValue(new ApiFailure('signin'));
+    offer('Cakeloom.xlsx', editedExport());
+    const { done } = await start(home, () => importWorkbook(home));
+    await act(() => done);
+    expect([home.view, home.errorKey, home.dialogs.length]).toEqual(['auth', 'sessionEnded', 0]);
   });
 
   test('Cancel in the review sends nothing', async () => {
@@ -369,8 +442,10 @@ describe('the way into the editor', () => {
     expect(home.busy).toBe(false);
   });
 
-  test('"Open .xlsx file" reads in editing mode and opens every row of the file', async () => {
-    const { home } = setUp();
+  test('"Open .xlsx file" reads in editing mode and opens every row of the file, offline too', async () => {
+    const { home, deletedIds } = setUp();
+    // No network: the editor never talks to the backend.
+    deletedIds.mockRejectedValue(new TypeError('Network request failed'));
     offer('Cakeloom.xlsx', editedExport());
     await start(home, () => editWorkbook(home));
     await press('Open .xlsx file');
@@ -380,5 +455,6 @@ describe('the way into the editor', () => {
       ['Ravi', 1],
       ['Meera', 0],
     ]);
+    expect(deletedIds).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,7 @@ import type { TextKey } from '../../text';
 import { EditChoiceDialog, type EditChoice } from '../dialogs/EditChoiceDialog';
 import { ProblemDialog, type ImportProblem, type ProblemAnswer } from '../dialogs/ProblemDialog';
 import { ReviewDialog } from '../dialogs/ReviewDialog';
+import { endsSession, errorKeyOf } from '../state/errorKey';
 import type { HomeState } from '../state/HomeState';
 import { edit, submit } from './birthdays';
 
@@ -19,14 +20,15 @@ export const CHUNK_TIMEOUT_MS = 30_000;
 /** Writes the calendar as a workbook and hands it to the file saver. */
 export async function exportWorkbook(home: HomeState): Promise<void> {
   const bytes = writeBook(home.api.uid, home.rows);
-  // Saved or cancelled, the export ends here; a failing saver goes to the runner.
-  await saveFile({
+  // A cancelled save ends here without a word; a failing saver goes to the runner.
+  const place = await saveFile({
     name: 'Cakeloom.xlsx',
     mimeType: XLSX_MIME,
     extension: 'xlsx',
     bytes,
     title: home.t('export'),
   });
+  if (place !== null && home.mounted) home.note('exportedNote');
 }
 
 /**
@@ -66,6 +68,7 @@ export async function importWorkbook(
   );
   if (apply !== true || !home.mounted) return;
   await submit(home, changes);
+  if (home.mounted) home.note('appliedNote');
 }
 
 /** Asks whether to edit a file or the calendar, then opens the editor. */
@@ -106,13 +109,28 @@ async function pickAndRead(home: HomeState, forEditing: boolean): Promise<Outcom
     return problem(failure instanceof TooLarge ? 'limit' : 'fileAccess');
   }
   if (!home.mounted) return null;
-  // So that a row of a birthday deleted lately is named as such, not as a conflict.
-  const deleted = new Set(await home.api.deletedIds());
+  const deleted = forEditing ? undefined : await deletedLately(home);
   if (!home.mounted) return null;
   try {
     return { rows: readBook(bytes, home.api.uid, home.rows, forEditing, undefined, deleted) };
   } catch (failure) {
     return problemOf(failure);
+  }
+}
+
+/**
+ * The ids of the rows deleted lately, so that a file's row of one is named as such rather than as
+ * a conflict. Only a courtesy: without the backend (offline, or it cannot answer) the file is read
+ * without them, and the backend still refuses those rows when the changes are sent. A reply that
+ * ends or shuts the session still does so.
+ */
+async function deletedLately(home: HomeState): Promise<ReadonlySet<string>> {
+  try {
+    return new Set(await home.api.deletedIds());
+  } catch (failure) {
+    if (endsSession(errorKeyOf(failure))) throw failure;
+    console.warn('cakeloom: the deleted rows could not be asked for', failure);
+    return new Set();
   }
 }
 

@@ -9,7 +9,8 @@ export type DeleteAnswer = { password: string } | false;
 
 /**
  * Asks before the account goes, with the password that signs in again for it. The password
- * lives only here until the dialog closes with it.
+ * lives only here until the dialog closes with it. Only the button deletes: the keyboard's
+ * Enter in the password field does not, since it cannot be taken back.
  */
 export function DeleteAccountDialog({
   home,
@@ -34,7 +35,6 @@ export function DeleteAccountDialog({
           secureTextEntry
           autoComplete="off"
           autoFocus
-          onSubmitEditing={confirm}
         />
       </Dialog.Content>
       <DialogActions

@@ -2,13 +2,22 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import type { ReactNode } from 'react';
 
 import { Api } from '../../api/Api';
-import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
+import { config } from '../../config';
+import {
+  birthdayDate,
+  birthdayFacts,
+  iso,
+  normalizeForCall,
+  type BirthdayFacts,
+} from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
-import { device as channelDevice, type Device } from '../../device/device';
+import { device as channelDevice, type Device, type ReminderTap } from '../../device/device';
+import { keptSignIn, type SignInKeeper } from '../../platform/keptSignIn';
 import { mobile as onPhone } from '../../platform/mobile';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
 import {
   errorText,
+  formatNumber,
   langCode,
   t as lookup,
   type LangCode,
@@ -17,7 +26,7 @@ import {
   type TextParams,
 } from '../../text';
 import { ScreenStore } from '../../ui/ScreenStore';
-import { errorKeyOf } from './errorKey';
+import { endsSession, errorKeyOf } from './errorKey';
 import { PageStack } from './pages';
 import { Session, SESSION_FIELDS, type SessionField } from './session';
 import { TextField } from './TextField';
@@ -57,6 +66,13 @@ export interface HomeDependencies {
   device: Device;
   prefs: PreferenceStore;
   mobile: boolean;
+  /** Where a sign-in is kept when the user asks (the phone's secure store). */
+  keeper: SignInKeeper;
+  /**
+   * The build fixes the group's address (a setting of the build, or the web page's own origin);
+   * otherwise the user chooses it in the join view and may change it.
+   */
+  fixedGroup: boolean;
 }
 
 // The fields of the session, each on the state under its own name.
@@ -101,6 +117,16 @@ export class HomeState extends ScreenStore<Snack> {
   readonly prefs: PreferenceStore;
   /** True on Android and iOS: only there the device channel is called. */
   readonly mobile: boolean;
+  /** The sign-in kept on this phone, when the user asked for it. */
+  readonly keeper: SignInKeeper;
+  /** The build fixes the group's address; otherwise the user chooses and may change it. */
+  readonly fixedGroup: boolean;
+
+  /**
+   * A tapped reminder not yet followed: once signed in to the calendar, it opens that person's
+   * wish (several people: the calendar). It outlives a sign-in that the tap led to.
+   */
+  pendingWish: ReminderTap | null = null;
 
   /** Pages above the main screen, shown by the navigator. */
   readonly pages = new PageStack(() => this.update());
@@ -114,12 +140,17 @@ export class HomeState extends ScreenStore<Snack> {
     this.device = dependencies.device ?? channelDevice;
     this.prefs = dependencies.prefs ?? preferenceStore;
     this.mobile = dependencies.mobile ?? onPhone;
+    this.keeper = dependencies.keeper ?? keptSignIn;
+    this.fixedGroup = dependencies.fixedGroup ?? config.apiBase !== '';
     this.session = new Session(dependencies.api ?? new Api(), () => this.update());
   }
 
-  /** Signs out: the session goes whole, and the next one starts with a client like the last. */
-  endSession(): void {
-    this.session = new Session(this.session.api.signedOut(), () => this.update());
+  /**
+   * Signs out: the session goes whole, and the next one starts with a client like the last, or
+   * with `api` (another group's client, which starts at its sign-in view).
+   */
+  endSession(api: Api = this.session.api.signedOut()): void {
+    this.session = new Session(api, () => this.update());
   }
 
   // ---- Where the frame is --------------------------------------------------------------------
@@ -166,11 +197,19 @@ export class HomeState extends ScreenStore<Snack> {
     return langCode(this.language);
   }
 
+  /** A number as the current language writes it (Marathi in Devanagari digits). */
+  number = (n: number): string => formatNumber(n, this.language);
+
   // ---- Birthday labels -----------------------------------------------------------------------
 
   /** The label under a row's name: its next date and how far away it is, in the current language. */
   birthdayDate(row: Pick<BirthdayRow, 'dob'>): string {
     return birthdayDate(row, this.today, this.language);
+  }
+
+  /** The label with the age the person turns and the leap-day rule, where they apply. */
+  birthdayFacts(row: Pick<BirthdayRow, 'dob'>): BirthdayFacts {
+    return birthdayFacts(row, this.today, this.language);
   }
 
   /** The phone number to call, or "" when it does not normalise. */
@@ -217,12 +256,25 @@ export class HomeState extends ScreenStore<Snack> {
 
   // ---- The action runner ---------------------------------------------------------------------
 
+  /** Resolves once no action runs (at once when none does). */
+  whenIdle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.busy) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /**
    * The one road for backend actions: drops an action while another runs, shows the busy bar,
    * and turns any failure into one text key.
    */
   async run(action: () => Promise<unknown>): Promise<void> {
     if (this.busy) return;
+    const session = this.session;
     this.update(() => {
       this.busy = true;
       this.errorKey = '';
@@ -230,23 +282,46 @@ export class HomeState extends ScreenStore<Snack> {
     try {
       await action();
     } catch (failure) {
-      if (this.mounted) {
-        try {
-          await this.handleFailure(errorKeyOf(failure));
-        } catch (second) {
-          // Signing out or shutting out failed while handling a failure: the busy flag still clears below,
-          // and that second failure is not handled further.
-          console.warn('cakeloom: failure while handling a failed action', second);
-        }
-      }
+      if (this.mounted) await this.handle(failure, session);
     }
     if (this.mounted) this.update(() => (this.busy = false));
     else this.busy = false;
   }
 
+  /**
+   * A failure of work done outside `run` (a load in the background, a reply that came after the
+   * action ended), for the session that started it: handled as `run` handles one, so a sign-in the
+   * backend no longer accepts ends the session here too instead of leaving an error line.
+   */
+  report(failure: unknown, session: Session = this.session): void {
+    if (!this.mounted) return;
+    void this.handle(failure, session).then(() => {
+      if (this.mounted) this.update();
+    });
+  }
+
+  private async handle(failure: unknown, session: Session): Promise<void> {
+    const key = errorKeyOf(failure);
+    // The keys that end or shut the session speak only for the session they came from: once it
+    // has ended (a second load refused the same token), they say nothing more.
+    if (endsSession(key) && this.session !== session) return;
+    try {
+      await this.handleFailure(key);
+    } catch (second) {
+      // Signing out or shutting out failed while handling a failure: the busy flag still clears,
+      // and that second failure is not handled further.
+      console.warn('cakeloom: failure while handling a failed action', second);
+    }
+  }
+
   private async handleFailure(key: string): Promise<void> {
     if (key === 'signin') {
-      await this.reactions.signOut(this);
+      try {
+        await this.reactions.signOut(this);
+      } finally {
+        // Said once, on the sign-in view: why the password is asked for again.
+        this.errorKey = 'sessionEnded';
+      }
     } else if (key === 'pending' || key === 'deniedAccess') {
       await this.reactions.shutOut(this, key);
     } else {

@@ -6,12 +6,16 @@
  */
 import type { TextKey } from '../../text';
 
-/** The view name: who the user is to the group, as the session load and the runner decide. */
+/**
+ * The view name: who the user is to the group, as the session load and the runner decide; before
+ * that, "join" (which group: a phone build that fixes no address) and "auth" (signing in).
+ */
 export type ViewName =
-  'auth' | 'calendar' | 'admin' | 'profile' | 'ownerSetup' | 'pending' | 'deniedAccess';
+  'join' | 'auth' | 'calendar' | 'admin' | 'profile' | 'ownerSetup' | 'pending' | 'deniedAccess';
 
 /** The views the frame can show; Frame.tsx gives each its component. */
-export type ViewKey = 'auth' | 'gate' | 'approval' | 'calendar' | 'workbookTools' | 'preferences';
+export type ViewKey =
+  'join' | 'auth' | 'gate' | 'approval' | 'calendar' | 'workbookTools' | 'preferences';
 
 /** What the frame makes of a place. */
 export interface Place {
@@ -70,6 +74,7 @@ const gate: Place = { wide: false, showsDate: false, title: 'title', view: 'gate
 
 /** The places of the views other than the calendar, where the bar's destination does not show. */
 export const viewPlaces: Record<Exclude<ViewName, 'calendar'>, Place> = {
+  join: { ...gate, view: 'join' },
   auth: { ...gate, view: 'auth' },
   admin: { ...gate, title: 'admin', view: 'approval' },
   profile: gate,

@@ -13,3 +13,10 @@ export function errorKeyOf(failure: unknown): string {
   if (failure instanceof PlatformError) return failure.code;
   return 'error';
 }
+
+/** The keys that end the session ("signin") or shut the member out, rather than show a line. */
+const SESSION_KEYS: ReadonlySet<string> = new Set(['signin', 'pending', 'deniedAccess']);
+
+export function endsSession(key: string): boolean {
+  return SESSION_KEYS.has(key);
+}

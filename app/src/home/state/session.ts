@@ -1,7 +1,8 @@
-import type { FeedReply } from '@cakeloom/protocol';
+import type { DeletedRow, FeedReply } from '@cakeloom/protocol';
 
 import type { Api } from '../../api/Api';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
+import type { ReminderStatus } from '../../device/device';
 import type { ReminderMode } from '../../device/sync';
 import type { DestinationName, ViewName } from './destinations';
 import { TextField } from './TextField';
@@ -16,8 +17,8 @@ import { TextField } from './TextField';
 export class Session {
   /** The backend client of the signed-in user. */
   api: Api;
-  /** The view the frame shows. */
-  view: ViewName = 'auth';
+  /** The view the frame shows: sign-in, or first the choice of a group when no address is known. */
+  view: ViewName;
   /** The bar's destination (or the settings, from any view). */
   destination: DestinationName = 'calendar';
   /** The calendar's search text. */
@@ -26,6 +27,10 @@ export class Session {
   errorKey = '';
   /** The sign-in view is in create-account mode. */
   joining = false;
+  /** "Keep me signed in on this phone": this sign-in is (to be) kept on the device. */
+  keepSignedIn = false;
+  /** The kept sign-in could not be renewed for the network: the sign-in view offers a retry. */
+  keptWaiting = false;
   /** The sign-in password, and the owner setup's new password. */
   readonly passwordInput: TextField;
   /** The profile form's name. */
@@ -34,6 +39,10 @@ export class Session {
   readonly phoneInput: TextField;
   /** The one-time owner setup code. */
   readonly setupCodeInput: TextField;
+  /** The join view's group address, typed or filled in by an invite link. */
+  readonly groupInput: TextField;
+  /** The join view was opened by an invite: after it, the sign-in view creates an account. */
+  invited = false;
 
   // ---- The session reply ---------------------------------------------------------------------
   /** The signed-in user owns the group. */
@@ -44,6 +53,8 @@ export class Session {
   attempts = 1;
   /** Access requests allowed. */
   maxAttempts = 3;
+  /** Who is signed in, as the session reply says: the address and the request's name. */
+  account: { email: string; name: string } | null = null;
 
   // ---- What the user sees --------------------------------------------------------------------
   /** The group's birthdays as last loaded. */
@@ -52,6 +63,8 @@ export class Session {
   requests: AccessRequest[] = [];
   /** The member's calendar feed as last loaded; null before. */
   feed: FeedReply | null = null;
+  /** The rows deleted lately, as the settings last loaded them; null before. */
+  deletedRows: DeletedRow[] | null = null;
 
   // ---- The user's reminders on this device ---------------------------------------------------
   /** The device's scheduler holds this user's reminders. */
@@ -70,14 +83,20 @@ export class Session {
   permissionPending = false;
   /** The one-time reminder invitation was queued since the sign-in. */
   reminderPrompted = false;
+  /** Per person on this device (row id → own days ahead; [] mutes), as stored. */
+  reminderPeople: Record<string, number[]> = {};
+  /** How the device's reminders stand (until when planned, exact alarms), once asked. */
+  reminderStatus: ReminderStatus | null = null;
 
   /** `changed` redraws the screen when a form field's text changes. */
   constructor(api: Api, changed: () => void) {
     this.api = api;
+    this.view = api.base === '' ? 'join' : 'auth';
     this.passwordInput = new TextField(changed);
     this.nameInput = new TextField(changed);
     this.phoneInput = new TextField(changed);
     this.setupCodeInput = new TextField(changed);
+    this.groupInput = new TextField(changed);
   }
 }
 
@@ -92,17 +111,23 @@ export const SESSION_FIELDS = [
   'query',
   'errorKey',
   'joining',
+  'keepSignedIn',
+  'keptWaiting',
   'passwordInput',
   'nameInput',
   'phoneInput',
   'setupCodeInput',
+  'groupInput',
+  'invited',
   'isOwner',
   'rotatePassword',
   'attempts',
   'maxAttempts',
+  'account',
   'rows',
   'requests',
   'feed',
+  'deletedRows',
   'remindersOn',
   'timingDays',
   'timingMinutes',
@@ -111,6 +136,8 @@ export const SESSION_FIELDS = [
   'reminderMode',
   'permissionPending',
   'reminderPrompted',
+  'reminderPeople',
+  'reminderStatus',
 ] as const satisfies readonly (keyof Session)[];
 
 export type SessionField = (typeof SESSION_FIELDS)[number];

@@ -202,4 +202,28 @@ describe('XmlStream', () => {
       { seed: Number(process.env.FC_SEED ?? 20261220), numRuns: 3000 },
     );
   });
+
+  it('lets a handler read elements it knows straight from the markup', () => {
+    // The handler takes each <x/> itself; the parser goes on after it and sees the rest.
+    const seen: string[] = [];
+    const parser = new XmlStream(
+      {
+        open: (tag) => seen.push(`<${tag.name}>`),
+        close: (name) => seen.push(`</${name}>`),
+        text: (text) => seen.push(text),
+        skim: (buf, at, depth) => {
+          let p = at;
+          while (buf.startsWith('<x/>', p)) {
+            seen.push(`x@${depth}`);
+            p += 4;
+          }
+          return p;
+        },
+      },
+      'test.xml',
+    );
+    for (const piece of ['<a><x/>', '<x/>t<b>', '<x/></b', '></a>']) parser.write(piece);
+    parser.end();
+    expect(seen).toEqual(['<a>', 'x@1', 'x@1', 't', '<b>', 'x@2', '</b>', '</a>']);
+  });
 });

@@ -25,6 +25,16 @@ export interface XmlHandlers {
   close(name: string): void;
   /** Character data and CDATA sections alike, possibly in several pieces. */
   text(text: string): void;
+  /**
+   * Optional: elements the handler reads straight from the markup, where it knows their form.
+   * Called at a start tag inside the root element with the text the parser holds, the index of
+   * the tag and how many elements are open; returns the index after the elements it read, or
+   * `at` to leave them to the parser. What it reads must be whole elements that the parser would
+   * accept as they stand (`scanPlainAttributes` and `isPlainText` tell), nested no deeper than
+   * `MAX_DEPTH` allows, and reading them must do what their events would have done: the parser
+   * does not look at them.
+   */
+  skim?(buf: string, at: number, depth: number): number;
 }
 
 export const MAX_DEPTH = 256;
@@ -92,6 +102,102 @@ function special(text: string, bracket: boolean): boolean {
     if (c < 0x20 || c === 38 || (bracket && c === 93) || c >= 0xfffe) return true;
   }
   return false;
+}
+
+/**
+ * Whether the parser passes `text` on as it stands: it holds no reference, line end, other
+ * control character, "]" (which could start "]]>") or U+FFFE/F.
+ */
+export function isPlainText(text: string): boolean {
+  return !special(text, true);
+}
+
+const PLAIN_ATTRIBUTE = /[\x00-\x1F&<\uFFFE\uFFFF]/;
+
+/**
+ * The names and values `scanPlainAttributes` read, the first `count` of them; and, for the next
+ * tag, what each attribute slot held last, so that attributes written again need no look at their
+ * characters.
+ */
+export class PlainAttributes {
+  count = 0;
+  readonly names: string[] = [];
+  readonly values: string[] = [];
+  /** Each slot's last attribute as written (` name="value"`). */
+  readonly written: string[] = [];
+  /** Each slot's last attribute start up to its value (` name="`), and that name. */
+  readonly heads: string[] = [];
+  readonly headNames: string[] = [];
+}
+
+function plainAttributeValue(value: string): boolean {
+  if (value.length > 4) return !PLAIN_ATTRIBUTE.test(value);
+  for (let i = 0; i < value.length; i++) {
+    const v = value.charCodeAt(i);
+    if (v < 0x20 || v === 38 || v === 60 || v >= 0xfffe) return false;
+  }
+  return true;
+}
+
+/**
+ * Reads a start tag's attributes from `at`, just after its name, when they stand in the plainest
+ * form, which the parser accepts as written: each one blank, a name of ASCII name characters
+ * without a colon and other than xmlns, "=" and a value in double quotes that needs no decoding
+ * (no reference, control character, "<" or U+FFFE/F), no name twice. Returns the index of the
+ * ">" or "/>" that ends the tag, or -1 when the tag is not in that form (the parser may still
+ * accept it, or not).
+ */
+export function scanPlainAttributes(buf: string, at: number, out: PlainAttributes): number {
+  const names = out.names;
+  const values = out.values;
+  const written = out.written;
+  const heads = out.heads;
+  const headNames = out.headNames;
+  let count = 0;
+  let p = at;
+  let c = buf.charCodeAt(p);
+  while (c === 32) {
+    let name: string;
+    const same = written[count];
+    if (same !== undefined && buf.startsWith(same, p)) {
+      // The slot's last attribute again, name and value.
+      name = names[count]!;
+      p += same.length;
+    } else {
+      let from: number;
+      const head = heads[count];
+      if (head !== undefined && buf.startsWith(head, p)) {
+        name = headNames[count]!;
+        from = p + head.length;
+      } else {
+        const start = p + 1;
+        c = buf.charCodeAt(start);
+        if (!(c < 128 && ASCII_NAME[c] === 1) || c === 58) return -1;
+        let q = start;
+        while (((c = buf.charCodeAt(++q)), c < 128 && ASCII_NAME[c]! > 0)) if (c === 58) return -1;
+        if (c !== 61 /* = */ || buf.charCodeAt(q + 1) !== 34 /* " */) return -1;
+        name = buf.slice(start, q);
+        if (name === 'xmlns') return -1;
+        from = q + 2;
+        heads[count] = buf.slice(p, from);
+        headNames[count] = name;
+      }
+      const end = buf.indexOf('"', from);
+      if (end === -1) return -1;
+      const value = buf.slice(from, end);
+      if (!plainAttributeValue(value)) return -1;
+      names[count] = name;
+      values[count] = value;
+      written[count] = buf.slice(p, end + 1);
+      p = end + 1;
+    }
+    for (let k = 0; k < count; k++) if (names[k] === name) return -1;
+    count++;
+    c = buf.charCodeAt(p);
+  }
+  out.count = count;
+  if (c === 62 /* > */ || (c === 47 /* / */ && buf.charCodeAt(p + 1) === 62)) return p;
+  return -1;
 }
 
 function fail(detail: string): never {
@@ -278,6 +384,8 @@ export class XmlStream {
 
   /** Parses markup and text that start before `stop`; returns how much of `buf` was used. */
   private parse(buf: string, stop: number, final: boolean): number {
+    const handlers = this.handlers;
+    const skims = handlers.skim !== undefined;
     let i = 0;
     while (i < stop) {
       // Markup mostly follows markup: look for text only where there is some.
@@ -300,7 +408,8 @@ export class XmlStream {
         if (at < 0) return i;
         i = at;
       } else {
-        i = this.startTag(buf, i, next);
+        const skipped = skims && this.depth > 0 ? handlers.skim!(buf, i, this.depth) : i;
+        i = skipped > i ? skipped : this.startTag(buf, i, next);
       }
       this.atStart = false;
     }

@@ -14,6 +14,7 @@ function inflated(data: Uint8Array): Uint8Array {
 type Step =
   | { kind: 'bytes'; bytes: number[] }
   | { kind: 'copy'; back: number; length: number }
+  | { kind: 'copyTwo'; back: number; length: number; back2: number; length2: number }
   | { kind: 'phrase'; key: number; length: number }
   | { kind: 'repeat'; key: number };
 
@@ -28,6 +29,15 @@ function run(steps: readonly Step[]): { written: Uint8Array; stream: Uint8Array 
       const length = Math.min(step.length, d.pos);
       const from = Math.max(0, d.pos - Math.max(step.back, length));
       d.copy(from, Math.min(length, d.pos - from));
+    } else if (step.kind === 'copyTwo') {
+      // The second copy may read what the first one wrote.
+      const length = Math.min(step.length, d.pos);
+      const from = Math.max(0, d.pos - Math.max(step.back, length));
+      const first = Math.min(length, d.pos - from);
+      const mid = d.pos + first;
+      const length2 = Math.min(step.length2, mid);
+      const from2 = Math.max(0, mid - Math.max(step.back2, length2));
+      d.copyTwo(from, first, from2, Math.min(length2, mid - from2));
     } else if (step.kind === 'phrase') {
       // A key always stands for the same bytes, as the caller promises.
       let bytes = keyBytes.get(step.key);
@@ -57,6 +67,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     kind: fc.constant('copy' as const),
     back: fc.oneof(fc.integer({ min: 1, max: 600 }), fc.integer({ min: 30000, max: 40000 })),
     length: fc.oneof(fc.integer({ min: 0, max: 20 }), fc.integer({ min: 250, max: 800 })),
+  }),
+  fc.record({
+    kind: fc.constant('copyTwo' as const),
+    back: fc.oneof(fc.integer({ min: 1, max: 600 }), fc.integer({ min: 30000, max: 40000 })),
+    length: fc.oneof(fc.integer({ min: 0, max: 20 }), fc.integer({ min: 250, max: 300 })),
+    back2: fc.integer({ min: 1, max: 600 }),
+    length2: fc.integer({ min: 0, max: 40 }),
   }),
   fc.record({
     kind: fc.constant('phrase' as const),
@@ -97,6 +114,53 @@ describe('KnownRepeatDeflater', () => {
     d.copy(d.pos - 259, 259);
     const written = d.buf.slice(0, d.pos);
     expect(Buffer.from(zlib.inflateRawSync(d.finish())).equals(Buffer.from(written))).toBe(true);
+  });
+
+  it('codes a distance whose code and extra bits take more than 24 bits', () => {
+    // Distance symbols 2 to 15 used 1, 2, 4, … 8,192 times and one copy from 30,000 back
+    // (symbol 29, 13 extra bits): that copy's code is 14 bits or more.
+    const base = [3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193];
+    const d = new KnownRepeatDeflater();
+    d.bytes(Uint8Array.from({ length: 31000 }, (_, i) => (i * 7919) & 255));
+    base.forEach((back, s) => {
+      for (let k = 0; k < 1 << s; k++) {
+        d.copy(d.pos - back, 3);
+        d.bytes(Uint8Array.of(k & 255));
+      }
+    });
+    d.copy(d.pos - 30000, 3);
+    const written = d.buf.slice(0, d.pos);
+    const stream = d.finish();
+    expect(Buffer.from(zlib.inflateRawSync(stream)).equals(Buffer.from(written))).toBe(true);
+    expect(Buffer.from(inflated(stream)).equals(Buffer.from(written))).toBe(true);
+  });
+
+  it('codes literals as short whatever the period of their runs', () => {
+    // Runs of literals cycle through four alphabets of 16 letters, one per column as a sheet's
+    // rows have them, with copies between: counting every fourth run would see one alphabet.
+    const d = new KnownRepeatDeflater();
+    const markup = new TextEncoder().encode('</t></is></c><c r="A1" t="inlineStr"><is><t>');
+    d.bytes(markup);
+    d.bytes(new Uint8Array(24));
+    let seed = 1;
+    let literals = 0;
+    for (let row = 0; row < 2000; row++) {
+      for (let column = 0; column < 4; column++) {
+        d.copy(d.pos - markup.length - 24, markup.length);
+        const run = new Uint8Array(24);
+        for (let i = 0; i < run.length; i++) {
+          seed = (seed * 48271) % 2147483647;
+          run[i] = 64 * column + (seed & 15);
+        }
+        d.bytes(run);
+        literals += run.length;
+      }
+    }
+    const written = d.buf.slice(0, d.pos);
+    const stream = d.finish();
+    expect(Buffer.from(zlib.inflateRawSync(stream)).equals(Buffer.from(written))).toBe(true);
+    // 64 letters as often as each other take 6 bits; the copies take a few bytes a row.
+    expect(stream.length).toBeLessThan((literals * 6.2) / 8 + 2000 * 4 * 3);
   });
 
   it('refuses a copy of bytes not yet written', () => {

@@ -37,10 +37,6 @@ for (let s = 0; s < 30; s++) {
   }
 }
 
-function distSymbol(distance: number): number {
-  return distance <= 256 ? DIST_SYMBOL[distance - 1]! : DIST_SYMBOL[256 + ((distance - 1) >> 7)]!;
-}
-
 /** Reverses the low `n` bits of `code`: DEFLATE sends Huffman codes most significant bit first. */
 function reverse(code: number, n: number): number {
   let x = ((code & 0xaaaa) >>> 1) | ((code & 0x5555) << 1);
@@ -145,8 +141,11 @@ function canonicalCodes(lengths: Uint8Array, codes: Uint16Array): void {
   }
 }
 
-// Tokens: a literal run is (length << 1); a copy is ((distance << 9 | length) << 1) | 1.
-const RUN_MAX = 1 << 28;
+// Tokens: a literal run is (length << 1); a copy is ((distance << 9 | length) << 1) | 1. A run's
+// length has 30 bits, so a stream holds at most this many bytes.
+const MAX_BYTES = 1 << 30;
+/** The literal runs whose bytes are counted: about one in this many. */
+const SAMPLED_RUNS = 4;
 
 export class KnownRepeatDeflater {
   /** The uncompressed bytes so far; the caller writes at `pos` after `ensure`. */
@@ -154,15 +153,23 @@ export class KnownRepeatDeflater {
   pos = 0;
   private tokens = new Int32Array(4096);
   private count = 0;
+  /**
+   * Counts noted as tokens are made: the bytes of about one run of literals in four (`finish`
+   * fills in the rest), and every copy's length and distance.
+   */
+  private readonly litFreq = new Int32Array(286);
+  private readonly lengthCounts = new Int32Array(MAX_MATCH + 1);
+  private readonly distanceCounts = new Int32Array(WINDOW + 1);
+  /**
+   * A pseudo-random sequence that picks the runs counted, so that no period of a sheet's runs (so
+   * many a row) has the same columns' runs counted every time.
+   */
+  private pick = 1;
   /** Where the bytes not yet in a token start. */
   private litStart = 0;
   /** The copy still open for extending: its distance and length (0: none). */
   private copyDistance = 0;
   private copyLength = 0;
-  /** Extra bits of all copies so far, for the exact output size. */
-  private extraBits = 0;
-  private readonly litFreq = new Int32Array(286);
-  private readonly distFreq = new Int32Array(30);
   /** Each phrase's last bytes: start * 2^21 + length. */
   private readonly phrases = new Map<string, number>();
 
@@ -173,6 +180,7 @@ export class KnownRepeatDeflater {
   /** Makes room for `more` bytes at `pos`; the buffer may move, so use the one returned. */
   ensure(more: number): Uint8Array {
     if (this.pos + more > this.buf.length) {
+      if (this.pos + more > MAX_BYTES) throw new RangeError('a stream of more than 1 GB');
       const grown = new Uint8Array(Math.max(this.buf.length * 2, this.pos + more));
       grown.set(this.buf.subarray(0, this.pos));
       this.buf = grown;
@@ -192,12 +200,114 @@ export class KnownRepeatDeflater {
    * short to pay, is coded as literals.
    */
   copy(from: number, length: number): void {
-    if (length <= 0) return;
     const at = this.pos;
-    if (from < 0 || from + length > at) throw new RangeError('copy from outside the written bytes');
-    this.ensure(length).copyWithin(at, from, from + length);
-    this.pos = at + length;
-    this.asCopy(at, at - from);
+    if (length <= 0 || from < 0 || from + length > at) {
+      if (length <= 0) return;
+      throw new RangeError('copy from outside the written bytes');
+    }
+    const end = at + length;
+    (end > this.buf.length ? this.ensure(length) : this.buf).copyWithin(at, from, from + length);
+    this.pos = end;
+    const distance = at - from;
+    const open = this.copyLength;
+    const literals = at - this.litStart;
+    // The usual case without further calls: the copy ends a run of literals or a copy at another
+    // distance of 3 to 258 bytes, one token each. (The numbers are WINDOW and MAX_MATCH, written
+    // out: an interpreter would look the names up.)
+    if (
+      distance > 32768 ||
+      (open !== 0 && (open < 3 || open > 258 || (literals === 0 && distance === this.copyDistance)))
+    ) {
+      this.asCopy(at, distance);
+      return;
+    }
+    let tokens = this.tokens;
+    let count = this.count;
+    if (count + 2 > tokens.length) {
+      this.grow(2);
+      tokens = this.tokens;
+    }
+    if (open !== 0) {
+      const before = this.copyDistance;
+      tokens[count++] = (before << 10) | (open << 1) | 1;
+      this.lengthCounts[open]!++;
+      this.distanceCounts[before]!++;
+    }
+    if (literals !== 0) {
+      tokens[count++] = literals << 1;
+      if (this.sampled()) {
+        const buf = this.buf;
+        const freq = this.litFreq;
+        for (let i = at - literals; i < at; i++) freq[buf[i]!]!++;
+      }
+    }
+    this.count = count;
+    this.copyDistance = distance;
+    this.copyLength = length;
+    this.litStart = end;
+  }
+
+  /**
+   * `copy(from1, length1)` and then `copy(from2, length2)`, in one call where both are tokens of
+   * their own: a sheet's cells begin with two such copies, and an interpreter pays for each call.
+   */
+  copyTwo(from1: number, length1: number, from2: number, length2: number): void {
+    const at = this.pos;
+    const mid = at + length1;
+    const end = mid + length2;
+    const distance1 = at - from1;
+    const distance2 = mid - from2;
+    const open = this.copyLength;
+    const literals = at - this.litStart;
+    // As in `copy`, with 32768 and 258 for WINDOW and MAX_MATCH.
+    if (
+      length1 < 3 ||
+      length1 > 258 ||
+      length2 <= 0 ||
+      from1 < 0 ||
+      distance1 < length1 ||
+      from2 < 0 ||
+      distance2 < length2 ||
+      distance1 > 32768 ||
+      distance2 > 32768 ||
+      distance2 === distance1 ||
+      (open !== 0 &&
+        (open < 3 || open > 258 || (literals === 0 && distance1 === this.copyDistance)))
+    ) {
+      this.copy(from1, length1);
+      this.copy(from2, length2);
+      return;
+    }
+    const buf = end > this.buf.length ? this.ensure(length1 + length2) : this.buf;
+    buf.copyWithin(at, from1, mid - distance1);
+    buf.copyWithin(mid, from2, end - distance2);
+    this.pos = end;
+    let tokens = this.tokens;
+    let count = this.count;
+    if (count + 3 > tokens.length) {
+      this.grow(3);
+      tokens = this.tokens;
+    }
+    if (open !== 0) {
+      const before = this.copyDistance;
+      tokens[count++] = (before << 10) | (open << 1) | 1;
+      this.lengthCounts[open]!++;
+      this.distanceCounts[before]!++;
+    }
+    if (literals !== 0) {
+      tokens[count++] = literals << 1;
+      if (this.sampled()) {
+        const freq = this.litFreq;
+        for (let i = at - literals; i < at; i++) freq[buf[i]!]!++;
+      }
+    }
+    tokens[count++] = (distance1 << 10) | (length1 << 1) | 1;
+    this.lengthCounts[length1]!++;
+    this.distanceCounts[distance1]!++;
+    this.count = count;
+    this.copyDistance = distance2;
+    this.copyLength = length2;
+    this.litStart = end;
   }
 
   /**
@@ -236,65 +346,73 @@ export class KnownRepeatDeflater {
    * token go out as literals first.
    */
   private asCopy(at: number, distance: number): void {
-    const length = this.pos - at;
     if (at > this.litStart) {
-      this.closeCopy();
+      if (this.copyLength) this.closeCopy();
       this.literals(this.litStart, at);
     } else if (this.copyLength && distance !== this.copyDistance) {
       this.closeCopy();
     }
     if (distance > WINDOW) {
-      this.closeCopy();
+      if (this.copyLength) this.closeCopy();
       this.literals(at, this.pos);
       this.litStart = this.pos;
       return;
     }
     this.copyDistance = distance;
-    this.copyLength += length;
+    this.copyLength += this.pos - at;
     this.litStart = this.pos;
   }
 
   /** Ends the open copy: tokens of at most 258 bytes, none shorter than 3. */
   private closeCopy(): void {
     let left = this.copyLength;
-    if (left === 0) return;
-    const distance = this.copyDistance;
     this.copyLength = 0;
     if (left < 3) {
       // Too short for a copy: the bytes just before the pending literals.
-      this.literals(this.litStart - left, this.litStart);
+      if (left > 0) this.literals(this.litStart - left, this.litStart);
       return;
     }
-    const d = distSymbol(distance);
+    const distance = this.copyDistance;
+    const high = distance << 10;
+    if (this.count + 1 + (left >> 8) > this.tokens.length) this.grow(1 + (left >> 8));
+    const tokens = this.tokens;
+    let count = this.count;
     while (left > 0) {
-      let length = left > MAX_MATCH ? MAX_MATCH : left;
       // Never leave a tail of one or two bytes.
-      if (left > MAX_MATCH && left - MAX_MATCH < 3) length = left - 3;
+      const length = left <= MAX_MATCH ? left : left - MAX_MATCH < 3 ? left - 3 : MAX_MATCH;
       left -= length;
-      const l = LENGTH_SYMBOL[length]!;
-      this.litFreq[257 + l]!++;
-      this.distFreq[d]!++;
-      this.extraBits += LENGTH_EXTRA[l]! + DIST_EXTRA[d]!;
-      this.push((((distance << 9) | length) << 1) | 1);
+      tokens[count++] = high | (length << 1) | 1;
+      this.lengthCounts[length]!++;
+      this.distanceCounts[distance]!++;
     }
+    this.count = count;
   }
 
-  /** Counts bytes `from` to `to` as literals and adds their run. */
+  /** Adds the run of literals from `from` to `to`. */
   private literals(from: number, to: number): void {
-    const buf = this.buf;
-    const freq = this.litFreq;
-    for (let i = from; i < to; i++) freq[buf[i]!]!++;
-    for (let start = from; start < to; start += RUN_MAX)
-      this.push(Math.min(RUN_MAX, to - start) << 1);
+    if (to <= from) return;
+    if (this.count === this.tokens.length) this.grow(1);
+    this.tokens[this.count++] = (to - from) << 1;
+    if (this.sampled()) {
+      const buf = this.buf;
+      const freq = this.litFreq;
+      for (let i = from; i < to; i++) freq[buf[i]!]!++;
+    }
   }
 
-  private push(token: number): void {
-    if (this.count === this.tokens.length) {
-      const grown = new Int32Array(this.tokens.length * 2);
-      grown.set(this.tokens);
-      this.tokens = grown;
-    }
-    this.tokens[this.count++] = token;
+  /** Whether the next run of literals is one whose bytes are counted. */
+  private sampled(): boolean {
+    // A linear congruential sequence (its products stay below 2^53, so they are exact); its top
+    // two bits pick one run in four.
+    this.pick = (this.pick * 1664525 + 1013904223) | 0;
+    return this.pick >>> 30 === 0;
+  }
+
+  /** Room for `more` tokens. */
+  private grow(more: number): void {
+    const grown = new Int32Array(Math.max(this.tokens.length * 2, this.count + more));
+    grown.set(this.tokens.subarray(0, this.count));
+    this.tokens = grown;
   }
 
   /** Codes everything written as one final dynamic block; returns the raw DEFLATE stream. */
@@ -305,8 +423,36 @@ export class KnownRepeatDeflater {
       this.litStart = this.pos;
     }
     this.closeCopy();
+    const buf = this.buf;
+    const tokens = this.tokens;
+    const n = this.count;
+    // The bytes of literals were counted in about one run in four, which an interpreter does in a
+    // quarter of the time and which gives codes within a few tenths of a percent as short on a
+    // sheet's texts; every byte is counted once more, so that each has a code.
     const litFreq = this.litFreq;
-    const distFreq = this.distFreq;
+    const distFreq = new Int32Array(30);
+    // The copies' symbols and extra bits, from their lengths and distances.
+    let extraBits = 0;
+    let literalBytes = this.pos;
+    const lengthCounts = this.lengthCounts;
+    for (let length = 3; length <= MAX_MATCH; length++) {
+      const k = lengthCounts[length]!;
+      if (k === 0) continue;
+      literalBytes -= k * length;
+      const l = LENGTH_SYMBOL[length]!;
+      litFreq[257 + l]! += k;
+      extraBits += k * LENGTH_EXTRA[l]!;
+    }
+    const distanceCounts = this.distanceCounts;
+    for (let distance = 1; distance <= WINDOW; distance++) {
+      const k = distanceCounts[distance]!;
+      if (k === 0) continue;
+      const d =
+        distance <= 256 ? DIST_SYMBOL[distance - 1]! : DIST_SYMBOL[256 + ((distance - 1) >> 7)]!;
+      distFreq[d]! += k;
+      extraBits += k * DIST_EXTRA[d]!;
+    }
+    for (let b = 0; b < 256; b++) litFreq[b] = litFreq[b]! * SAMPLED_RUNS + 1;
     litFreq[256]!++;
     // Two codes at least in each tree, so every decoder takes them as complete codes.
     if (countUsed(litFreq) < 2) litFreq[litFreq[0] ? 1 : 0]!++;
@@ -375,49 +521,67 @@ export class KnownRepeatDeflater {
     let ncl = 19;
     while (ncl > 4 && clLengths[CL_ORDER[ncl - 1]!] === 0) ncl--;
 
-    // The exact size: the header, the coded lengths, then every symbol and extra bit.
+    // The size: the header, the coded lengths, every literal at the longest literal code, and
+    // every copy's symbols and extra bits.
     let bits = 3 + 5 + 5 + 4 + 3 * ncl;
     for (let i = 0; i < clSymbols.length; i++) {
       const s = clSymbols[i]!;
       bits += clLengths[s]! + (s === 16 ? 2 : s === 17 ? 3 : s === 18 ? 7 : 0);
     }
-    for (let s = 0; s < 286; s++) bits += litFreq[s]! * litLengths[s]!;
+    let longest = 0;
+    for (let s = 0; s < 256; s++) if (litLengths[s]! > longest) longest = litLengths[s]!;
+    bits += literalBytes * longest;
+    for (let s = 256; s < 286; s++) bits += litFreq[s]! * litLengths[s]!;
     // The padding symbols added above were never sent; counting them only adds room.
     for (let s = 0; s < 30; s++) bits += distFreq[s]! * distLengths[s]!;
-    bits += this.extraBits;
+    bits += extraBits;
     const out = new Uint8Array((bits >> 3) + 8);
 
-    let o = 0;
-    let bb = 0;
-    let bc = 0;
-    const put = (value: number, n: number): void => {
-      bb |= value << bc;
-      bc += n;
-      while (bc >= 8) {
-        out[o++] = bb & 255;
-        bb >>>= 8;
-        bc -= 8;
-      }
-    };
-    put(1, 1); // the final block
-    put(2, 2); // dynamic codes
-    put(nlit - 257, 5);
-    put(ndist - 1, 5);
-    put(ncl - 4, 4);
-    for (let i = 0; i < ncl; i++) put(clLengths[CL_ORDER[i]!]!, 3);
+    const head = new BitWriter(out);
+    head.put(1, 1); // the final block
+    head.put(2, 2); // dynamic codes
+    head.put(nlit - 257, 5);
+    head.put(ndist - 1, 5);
+    head.put(ncl - 4, 4);
+    for (let i = 0; i < ncl; i++) head.put(clLengths[CL_ORDER[i]!]!, 3);
     for (let i = 0; i < clSymbols.length; i++) {
       const s = clSymbols[i]!;
-      put(clCodes[s]!, clLengths[s]!);
-      if (s === 16) put(clExtra[i]!, 2);
-      else if (s === 17) put(clExtra[i]!, 3);
-      else if (s === 18) put(clExtra[i]!, 7);
+      head.put(clCodes[s]!, clLengths[s]!);
+      if (s === 16) head.put(clExtra[i]!, 2);
+      else if (s === 17) head.put(clExtra[i]!, 3);
+      else if (s === 18) head.put(clExtra[i]!, 7);
+    }
+    // The tokens with the register and the output's end in locals, not in a closure's scope,
+    // which an interpreter reads and writes at every step.
+    let o = head.o;
+    let bb = head.bb;
+    let bc = head.bc;
+
+    // Each length's code and extra bits as one value, and their bit count (at most 20).
+    const lengthCodes = new Int32Array(MAX_MATCH + 1);
+    const lengthBits = new Uint8Array(MAX_MATCH + 1);
+    for (let length = 3; length <= MAX_MATCH; length++) {
+      const l = LENGTH_SYMBOL[length]!;
+      const n = litLengths[257 + l]!;
+      lengthCodes[length] = litCodes[257 + l]! | ((length - LENGTH_BASE[l]!) << n);
+      lengthBits[length] = n + LENGTH_EXTRA[l]!;
+    }
+    // The same for each distance used (in place of its count, which is no longer needed), with
+    // the bit count in the top byte; 0 for one of more than 24 bits, which goes in as two values.
+    const distanceCodes = distanceCounts;
+    for (let distance = 1; distance <= WINDOW; distance++) {
+      if (distanceCodes[distance] === 0) continue;
+      const d =
+        distance <= 256 ? DIST_SYMBOL[distance - 1]! : DIST_SYMBOL[256 + ((distance - 1) >> 7)]!;
+      const n = distLengths[d]! + DIST_EXTRA[d]!;
+      distanceCodes[distance] =
+        n > 24 ? 0 : (n << 24) | distCodes[d]! | ((distance - DIST_BASE[d]!) << distLengths[d]!);
     }
 
-    // The tokens. The register is flushed two bytes at a time once it holds 16 bits, so it
-    // never holds more than 30: nothing added at once is longer than 15.
-    const buf = this.buf;
-    const tokens = this.tokens;
-    const n = this.count;
+    // The tokens. The register holds fewer than 16 bits between tokens and between literals,
+    // whose codes take at most 15, and is emptied to fewer than eight before each of a copy's
+    // values, so it never holds more than 31: a length's code and extra bits take at most 20, a
+    // distance's at most 28, which go in as two values when they are over 24.
     let p = 0;
     for (let t = 0; t < n; t++) {
       const token = tokens[t]!;
@@ -428,61 +592,85 @@ export class KnownRepeatDeflater {
           bb |= litCodes[b]! << bc;
           bc += litLengths[b]!;
           if (bc >= 16) {
-            out[o++] = bb & 255;
-            out[o++] = (bb >>> 8) & 255;
+            out[o++] = bb;
+            out[o++] = bb >>> 8;
             bb >>>= 16;
             bc -= 16;
           }
         }
         continue;
       }
+      if (bc >= 8) {
+        out[o++] = bb;
+        bb >>>= 8;
+        bc -= 8;
+      }
       const length = (token >>> 1) & 511;
       const distance = token >>> 10;
       p += length;
-      const l = LENGTH_SYMBOL[length]!;
-      bb |= litCodes[257 + l]! << bc;
-      bc += litLengths[257 + l]!;
+      bb |= lengthCodes[length]! << bc;
+      bc += lengthBits[length]!;
       if (bc >= 16) {
-        out[o++] = bb & 255;
-        out[o++] = (bb >>> 8) & 255;
+        out[o++] = bb;
+        out[o++] = bb >>> 8;
         bb >>>= 16;
         bc -= 16;
       }
-      const lx = LENGTH_EXTRA[l]!;
-      if (lx) {
-        bb |= (length - LENGTH_BASE[l]!) << bc;
-        bc += lx;
-        if (bc >= 16) {
-          out[o++] = bb & 255;
-          out[o++] = (bb >>> 8) & 255;
-          bb >>>= 16;
-          bc -= 16;
-        }
+      if (bc >= 8) {
+        out[o++] = bb;
+        bb >>>= 8;
+        bc -= 8;
       }
-      const d = distSymbol(distance);
-      bb |= distCodes[d]! << bc;
-      bc += distLengths[d]!;
+      const code = distanceCodes[distance]!;
+      if (code !== 0) {
+        bb |= (code & 0xffffff) << bc;
+        bc += code >>> 24;
+      } else {
+        const d =
+          distance <= 256 ? DIST_SYMBOL[distance - 1]! : DIST_SYMBOL[256 + ((distance - 1) >> 7)]!;
+        const extra = distance - DIST_BASE[d]!;
+        bb |= distCodes[d]! << bc;
+        bc += distLengths[d]!;
+        if (bc >= 8) {
+          out[o++] = bb;
+          bb >>>= 8;
+          bc -= 8;
+        }
+        bb |= extra << bc;
+        bc += DIST_EXTRA[d]!;
+      }
       if (bc >= 16) {
-        out[o++] = bb & 255;
-        out[o++] = (bb >>> 8) & 255;
+        out[o++] = bb;
+        out[o++] = bb >>> 8;
         bb >>>= 16;
         bc -= 16;
-      }
-      const dx = DIST_EXTRA[d]!;
-      if (dx) {
-        bb |= (distance - DIST_BASE[d]!) << bc;
-        bc += dx;
-        if (bc >= 16) {
-          out[o++] = bb & 255;
-          out[o++] = (bb >>> 8) & 255;
-          bb >>>= 16;
-          bc -= 16;
-        }
       }
     }
-    put(litCodes[256]!, litLengths[256]!);
-    if (bc > 0) out[o++] = bb & 255;
-    return out.subarray(0, o);
+    head.o = o;
+    head.bb = bb;
+    head.bc = bc;
+    head.put(litCodes[256]!, litLengths[256]!);
+    if (head.bc > 0) out[head.o++] = head.bb & 255;
+    return out.subarray(0, head.o);
+  }
+}
+
+/** Bits into bytes, least significant first. */
+class BitWriter {
+  o = 0;
+  bb = 0;
+  bc = 0;
+
+  constructor(private readonly out: Uint8Array) {}
+
+  put(value: number, n: number): void {
+    this.bb |= value << this.bc;
+    this.bc += n;
+    while (this.bc >= 8) {
+      this.out[this.o++] = this.bb & 255;
+      this.bb >>>= 8;
+      this.bc -= 8;
+    }
   }
 }
 

@@ -15,6 +15,14 @@ export {
 export { parseEntry } from './part';
 export { openZip, readEntry, type ZipArchive, type ZipEntry, type ZipLimits } from './unzip';
 export { decodeUtf8, utf8Stream, type Utf8Stream } from './utf8';
-export { XmlStream, MAX_DEPTH, type XmlHandlers, type XmlTag } from './XmlStream';
+export {
+  XmlStream,
+  MAX_DEPTH,
+  isPlainText,
+  scanPlainAttributes,
+  PlainAttributes,
+  type XmlHandlers,
+  type XmlTag,
+} from './XmlStream';
 export { deflateEntry, packZip, type PackedEntry } from './zip';
 export { KnownRepeatDeflater } from './deflate';

@@ -5,10 +5,10 @@ import { CL_ORDER, DIST_BASE, DIST_EXTRA, LENGTH_BASE, LENGTH_EXTRA } from './de
  * it runs the same on Hermes, in browsers and in Node.
  *
  * It is faster than the general-purpose decoders (about 1.4 times fflate's on a large sheet)
- * because the bits sit in a 31-bit register refilled a few bytes at a time, one 11-bit lookup
+ * because the bits sit in a 31-bit register refilled a few bytes at a time, one 12-bit lookup
  * yields a whole literal/length code (longer codes go through small second-level tables, so a
- * block's tables cost about 2,000 entries instead of up to 32,768), and where two literal codes
- * fit in those 11 bits one lookup yields both, which is common in UTF-8 text.
+ * block's tables cost about 4,000 entries instead of up to 32,768), and where two literal codes
+ * fit in those 12 bits one lookup yields both, which is common in UTF-8 text.
  *
  * Output goes out in chunks of about 64 KB through a buffer that also holds the 32 KB window, so
  * memory stays small whatever the part's size, and the caller's limit is checked before a chunk
@@ -53,7 +53,9 @@ const SUBTABLE = 0x40;
 const INVALID = 0x50;
 const DISTANCE = 0x60;
 
-const LIT_ROOT = 11;
+// Twelve bits rather than eleven pair more literals of a sheet's texts (~2% less time on a sheet
+// of long texts under V8, under 1% under Hermes), for 2,048 more entries to fill per block.
+const LIT_ROOT = 12;
 
 /** Matches this long and longer, not overlapping their output, are copied with copyWithin. */
 const COPY_WITHIN = 8;
@@ -166,7 +168,7 @@ function pairLiterals(table: Int32Array): void {
   }
 }
 
-// Largest sizes: 2,048 root entries plus at most 288 codes' second-level tables of 16.
+// Largest sizes: 4,096 root entries plus at most 288 codes' second-level tables (of 8; room for 16).
 const LIT_TABLE_SIZE = (1 << LIT_ROOT) + 288 * 16;
 const DIST_TABLE_SIZE = (1 << DIST_ROOT) + 32 * 128;
 
@@ -380,7 +382,8 @@ class Inflater {
           if (over > 4) throw new InflateError('unexpected end of data');
         }
       }
-      let e = lit[bits & 2047]!;
+      // 4095 is (1 << LIT_ROOT) - 1, written out so an interpreter need not work it out each time.
+      let e = lit[bits & 4095]!;
       if ((e & 0x60) === 0) {
         // One literal or two, without a branch: the second byte of a single literal is junk
         // past the output's end, overwritten by whatever comes next.
