@@ -60,8 +60,8 @@ interface Known {
  * Who each token speaks for, as of the access stamp it was worked out under: the database moves
  * the stamp with every change of the members, the owner row or the addresses' attempts, on any
  * instance, so an entry whose stamp is the one read for this request is what the database would
- * say now. Kept by the whole Authorization header, which is what a request brings. Its objects
- * are frozen, as every request with that header shares them.
+ * say now. Kept by the Authorization header, which is what a request brings. Its objects are
+ * frozen, as every request with that header shares them.
  */
 export class Principals {
   private readonly entries = new Map<string, Known>();
@@ -96,10 +96,6 @@ export class Principals {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
     }
-  }
-
-  get size(): number {
-    return this.entries.size;
   }
 }
 
