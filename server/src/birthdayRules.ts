@@ -1,12 +1,7 @@
 // The rules of a stored row are the contract's (storedName, storedDetail, nameKey, dobParts),
 // which the app applies before it sends; the backend checks them again because any client can
 // call the API, with one allowance of its own for the date.
-import {
-  WISH_AHEAD_DAYS,
-  birthdayInYear,
-  birthdayMonthDay,
-  dobParts,
-} from '@cakeloom/protocol';
+import { WISH_AHEAD_DAYS, birthdayInYear, birthdayMonthDay, dobParts } from '@cakeloom/protocol';
 
 function utcDayText(date: Date): string {
   return date.toISOString().slice(0, 10);

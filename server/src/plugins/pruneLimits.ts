@@ -22,7 +22,10 @@ export const pruneLimitsPlugin = fp(
     };
     const pruning = setInterval(() => {
       prune().catch((error: unknown) =>
-        app.log.warn({ err: error }, 'could not prune counters, removed accounts, deleted rows, links, answers or claims'),
+        app.log.warn(
+          { err: error },
+          'could not prune counters, removed accounts, deleted rows, links, answers or claims',
+        ),
       );
     }, hour);
     pruning.unref();

@@ -13,6 +13,7 @@ import {
 } from '@cakeloom/protocol';
 import type { App } from '../appType.ts';
 import { dobFits } from '../birthdayRules.ts';
+import { answerBodyBytes } from '../bodies.ts';
 import { fieldKey, HttpError } from '../errors.ts';
 import { FeedTokens, RELATIVE_LINKS, tokenHash } from '../feed/tokens.ts';
 import { who } from '../identity/authenticate.ts';
@@ -22,12 +23,6 @@ import { linkState, type RelativeLinkRow } from '../store/relatives.ts';
 import { serve } from './serve.ts';
 
 const DAY_MS = 86_400_000;
-
-/**
- * The largest answer a relative's page sends: a note of 500 characters of Devanagari (three bytes
- * each) with a name and room to spare; a stranger can make the server read no more.
- */
-export const answerBodyBytes = 4 * 1024;
 
 /** A link's page never tells a link revoked or removed from one that never was. */
 const closed = (): RelativePageReply => ({ state: 'closed', language: 0 });
@@ -157,7 +152,11 @@ export async function relativeRoutes(app: App): Promise<void> {
         if (taken.reason === 'busy') throw new HttpError(409, 'linkBusy');
         throw new HttpError(
           410,
-          taken.reason === 'used' ? 'linkUsed' : taken.reason === 'expired' ? 'linkExpired' : 'linkClosed',
+          taken.reason === 'used'
+            ? 'linkUsed'
+            : taken.reason === 'expired'
+              ? 'linkExpired'
+              : 'linkClosed',
         );
       }
       return { state: taken.state, language: link.language as FeedLanguage };

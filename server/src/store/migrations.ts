@@ -278,7 +278,11 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addColumn('expires_at', 'bigint', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('relative_links_uid').on('relative_links').column('uid').execute();
+      await db.schema
+        .createIndex('relative_links_uid')
+        .on('relative_links')
+        .column('uid')
+        .execute();
       await db.schema
         .createTable('suggestions')
         .addColumn('id', 'varchar(36)', (c) => c.primaryKey())

@@ -1,4 +1,8 @@
-import { RELATIVE_LINKS_PER_MEMBER, type RelativeLinkState, SUGGESTIONS_LIMIT } from '@cakeloom/protocol';
+import {
+  RELATIVE_LINKS_PER_MEMBER,
+  type RelativeLinkState,
+  SUGGESTIONS_LIMIT,
+} from '@cakeloom/protocol';
 import { type Kysely, sql } from 'kysely';
 import { whileApproved } from './approved.ts';
 import type { Engine, Executor } from './db.ts';
@@ -156,7 +160,9 @@ export class Relatives {
             .select(['answers', 'max_answers', 'expires_at'])
             .where('id', '=', linkId)
             .executeTakeFirst();
-          throw new Refused(link ? (linkState(link, now) === 'used' ? 'used' : 'expired') : 'closed');
+          throw new Refused(
+            link ? (linkState(link, now) === 'used' ? 'used' : 'expired') : 'closed',
+          );
         }
         const { count } = await trx
           .selectFrom('suggestions')
@@ -189,7 +195,10 @@ export class Relatives {
   /** Answers added to the calendar or turned down; ids that are gone already are no matter. */
   async dismiss(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
-    await this.db.deleteFrom('suggestions').where('id', 'in', [...ids]).execute();
+    await this.db
+      .deleteFrom('suggestions')
+      .where('id', 'in', [...ids])
+      .execute();
   }
 
   /** Drops links ended long ago and answers nobody went through in their time. */
