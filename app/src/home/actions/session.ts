@@ -27,6 +27,11 @@ export async function session(home: HomeState): Promise<void> {
   }
   if (reply.approved()) {
     home.rows = await home.api.birthdays();
+    // What goes with the rows: who wishes whom in the coming days, the relatives' answers.
+    [home.wishes, home.suggestions] = await Promise.all([
+      home.api.wishes(),
+      home.api.suggestions(),
+    ]);
     if (home.isOwner) home.requests = await home.api.requests();
     home.view = home.view === 'admin' && home.isOwner ? 'admin' : 'calendar';
     if (home.mobile) await handOverReminders(home);
@@ -35,5 +40,7 @@ export async function session(home: HomeState): Promise<void> {
 
   await stop(home);
   home.rows = [];
+  home.wishes = [];
+  home.suggestions = [];
   home.view = reply.needsProfile ? 'profile' : reply.denied ? 'deniedAccess' : 'pending';
 }

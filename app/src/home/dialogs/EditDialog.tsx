@@ -25,6 +25,7 @@ export function EditDialog({
   row,
   name,
   phone,
+  draft,
   call,
   confirmDelete,
   close,
@@ -33,13 +34,17 @@ export function EditDialog({
   row?: BirthdayRow;
   name?: string;
   phone?: string;
+  /** A new row's values filled in already (a relative's answer). */
+  draft?: EntryValues;
   /** Calls a normalised number, outside the action runner. */
   call: (phone: string) => void;
   /** Asks once whether to delete the stored row; resolves with the answer. */
   confirmDelete?: () => Promise<boolean>;
   close: (result?: EditResult) => void;
 }) {
-  const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone));
+  const [values, setValues] = useState<EntryValues>(() =>
+    startingValues(row, name, phone, draft),
+  );
   const [errorKey, setErrorKey] = useState<TextKey | ''>('');
   // Opened from a picked contact: the name is known, the date is what is missing.
   const fromContact = !row && name !== undefined;

@@ -1,4 +1,4 @@
-import type { FeedReply } from '@cakeloom/protocol';
+import type { FeedReply, RelativeLink, Suggestion, WishClaim } from '@cakeloom/protocol';
 
 import type { Api } from '../../api/Api';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
@@ -60,6 +60,12 @@ export class Session {
   requests: AccessRequest[] = [];
   /** The member's calendar feed as last loaded; null before. */
   feed: FeedReply | null = null;
+  /** The relatives' answers waiting for a member, as last loaded. */
+  suggestions: Suggestion[] = [];
+  /** Who wishes the birthdays of the coming days, as last loaded. */
+  wishes: WishClaim[] = [];
+  /** The member's own relatives' links, once the settings have loaded them; null before. */
+  relativeLinks: RelativeLink[] | null = null;
 
   // ---- The user's reminders on this device ---------------------------------------------------
   /** The device's scheduler holds this user's reminders. */
@@ -117,6 +123,9 @@ export const SESSION_FIELDS = [
   'rows',
   'requests',
   'feed',
+  'suggestions',
+  'wishes',
+  'relativeLinks',
   'remindersOn',
   'timingDays',
   'timingMinutes',

@@ -11,6 +11,8 @@ import { openExternal, telUri } from '../actions/external';
 import type { HomeState } from '../state/HomeState';
 import { callablePhone } from '../state/selectors';
 import { session } from '../actions/session';
+import { Suggested } from './Suggested';
+import { WishLine } from './WishLine';
 
 /** Cards stand side by side only when the space for them is wider than this. */
 export const SIDE_BY_SIDE_ABOVE = 720;
@@ -74,6 +76,7 @@ export function Calendar({ home }: { home: HomeState }) {
           <Gap />
         </>
       ) : null}
+      <Suggested home={home} />
       <View
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         style={sideBySide ? styles.sideBySide : undefined}
@@ -157,9 +160,14 @@ function Entry({ home, row }: { home: HomeState; row: BirthdayRow }) {
       titleStyle={styles.name}
       // The whole name and the whole detail, wrapping as they need (0: no line limit).
       titleNumberOfLines={0}
-      description={row.detail !== '' ? `${label}\n${row.detail}` : label}
-      descriptionNumberOfLines={0}
-      descriptionStyle={styles.description}
+      description={({ color, fontSize }) => (
+        <>
+          <Text style={[styles.description, { color, fontSize }]}>
+            {row.detail !== '' ? `${label}\n${row.detail}` : label}
+          </Text>
+          <WishLine home={home} row={row} />
+        </>
+      )}
       accessibilityLabel={`${row.name}, ${label}`}
       left={() => (
         <Avatar.Text

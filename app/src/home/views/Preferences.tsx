@@ -18,6 +18,7 @@ import { logout, stop } from '../actions/signout';
 import type { HomeState } from '../state/HomeState';
 import { CalendarFeed } from './CalendarFeed';
 import { KeepSignedIn } from './KeepSignedIn';
+import { RelativeLinks } from './RelativeLinks';
 import { GroupSettings } from './GroupSettings';
 import {
   dayChips,
@@ -55,6 +56,7 @@ export function Preferences({ home }: { home: HomeState }) {
         ) : null}
         {home.view === 'calendar' ? <Reminders home={home} /> : null}
         {home.view === 'calendar' ? <CalendarFeed home={home} /> : null}
+        {home.view === 'calendar' ? <RelativeLinks home={home} /> : null}
         <KeepSignedIn home={home} />
         <GroupSettings home={home} />
         <Gap />
