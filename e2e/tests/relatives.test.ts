@@ -159,10 +159,11 @@ test("a relative's answer from a link opened in a fresh browser becomes a row of
   await page.getByText('Asha Kulkarni', { exact: true }).waitFor();
   const rows = await group.birthdays(owner.loginToken);
   const asha = rows.find((row) => row.name === 'Asha Kulkarni');
-  assert.deepEqual(
-    asha && { dob: asha.dob, phone: asha.phone, detail: asha.detail },
-    { dob: '0000-08-24', phone: '+919876543210', detail: 'Sunita’s aunt from Pune' },
-  );
+  assert.deepEqual(asha && { dob: asha.dob, phone: asha.phone, detail: asha.detail }, {
+    dob: '0000-08-24',
+    phone: '+919876543210',
+    detail: 'Sunita’s aunt from Pune',
+  });
 
   // The same relative sends a new number: the match offers it for the saved row instead.
   await relative.reload();
@@ -263,7 +264,10 @@ test("the relatives' screens in Marathi and Hindi, at a phone's width and a desk
       await page.getByTestId('relative-link').first().getByRole('button').first().waitFor();
       const makeButton = name === 'मराठी' ? 'लिंक बनवा' : 'लिंक बनाएँ';
       await button(page, makeButton).first().click();
-      await heading(page, name === 'मराठी' ? 'नातेवाइकांसाठी नवीन लिंक' : 'रिश्तेदारों के लिए नई लिंक').waitFor();
+      await heading(
+        page,
+        name === 'मराठी' ? 'नातेवाइकांसाठी नवीन लिंक' : 'रिश्तेदारों के लिए नई लिंक',
+      ).waitFor();
       await expectAccessible(page, `the new link dialog in ${name}`);
       await screenshot(page, `relatives-16-new-link-${name === 'मराठी' ? 'mr' : 'hi'}-${width}`);
       await button(page, name === 'मराठी' ? 'रद्द करा' : 'रद्द करें').click();

@@ -155,35 +155,36 @@ function ListSection({
 function Entry({ home, row }: { home: HomeState; row: BirthdayRow }) {
   const label = home.birthdayDate(row);
   return (
-    <List.Item
-      title={row.name}
-      titleStyle={styles.name}
-      // The whole name and the whole detail, wrapping as they need (0: no line limit).
-      titleNumberOfLines={0}
-      description={({ color, fontSize }) => (
-        <>
-          <Text style={[styles.description, { color, fontSize }]}>
-            {row.detail !== '' ? `${label}\n${row.detail}` : label}
-          </Text>
-          <WishLine home={home} row={row} />
-        </>
-      )}
-      accessibilityLabel={`${row.name}, ${label}`}
-      left={() => (
-        <Avatar.Text
-          size={40}
-          label={firstGrapheme(row.name)}
-          color={palette.darkGreen}
-          style={styles.avatar}
-          labelStyle={styles.avatarLabel}
-        />
-      )}
-      right={() => <BirthdayActions home={home} row={row} />}
-      // While busy the tap is off but the long press (a call) stays, so no `disabled` here.
-      onPress={home.busy ? undefined : () => void home.run(() => edit(home, row))}
-      onLongPress={row.phone !== '' ? () => void openExternal(home, telUri(row.phone)) : undefined}
-      style={styles.entry}
-    />
+    <View testID="calendar-entry">
+      <List.Item
+        title={row.name}
+        titleStyle={styles.name}
+        // The whole name and the whole detail, wrapping as they need (0: no line limit).
+        titleNumberOfLines={0}
+        description={row.detail !== '' ? `${label}\n${row.detail}` : label}
+        descriptionNumberOfLines={0}
+        descriptionStyle={styles.description}
+        accessibilityLabel={`${row.name}, ${label}`}
+        left={() => (
+          <Avatar.Text
+            size={40}
+            label={firstGrapheme(row.name)}
+            color={palette.darkGreen}
+            style={styles.avatar}
+            labelStyle={styles.avatarLabel}
+          />
+        )}
+        right={() => <BirthdayActions home={home} row={row} />}
+        // While busy the tap is off but the long press (a call) stays, so no `disabled` here.
+        onPress={home.busy ? undefined : () => void home.run(() => edit(home, row))}
+        onLongPress={
+          row.phone !== '' ? () => void openExternal(home, telUri(row.phone)) : undefined
+        }
+        style={styles.entry}
+      />
+      {/* Under the whole row, past the avatar: who is wishing, and the member's part in it. */}
+      <WishLine home={home} row={row} />
+    </View>
   );
 }
 

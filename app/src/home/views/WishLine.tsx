@@ -89,7 +89,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     columnGap: 8,
     rowGap: 4,
-    marginTop: 4,
+    // In line with the name, past the row's avatar (40 and its margin).
+    marginLeft: 56,
+    marginTop: -4,
+    marginBottom: 8,
   },
   said: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   text: { color: palette.darkGreen, flexShrink: 1 },
