@@ -146,7 +146,11 @@ export abstract class Endpoints {
   }
 
   /** A new relatives' link, open so many days for so many answers. */
-  newRelativeLink(days: 1 | 7 | 30, answers: number, language: FeedLanguage): Promise<RelativeLink> {
+  newRelativeLink(
+    days: 1 | 7 | 30,
+    answers: number,
+    language: FeedLanguage,
+  ): Promise<RelativeLink> {
     return this.read(routes.newRelativeLink, { days, answers, language });
   }
 

@@ -45,9 +45,7 @@ export function withClaim(claims: readonly WishClaim[], claim: WishClaim): WishC
 }
 
 /** The line a row shows of who is wishing: a text key, with the claimer's name where it names one. */
-export function wishLine(
-  claim: WishClaim | undefined,
-): { key: TextKey; name?: string } | null {
+export function wishLine(claim: WishClaim | undefined): { key: TextKey; name?: string } | null {
   if (!claim || claim.state === 'open') return null;
   const done = claim.state === 'done';
   if (claim.mine) return { key: done ? 'wishedYou' : 'wishYou' };

@@ -1,7 +1,14 @@
 import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text as Plain, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text as Plain,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,13 +16,7 @@ import { brandImage } from '../home/brandImage';
 import { PetalBorder } from '../ornament/PetalBorder';
 import { dateKeyboard } from '../platform/dateKeyboard';
 import { preferences, preferenceStore, readPreference } from '../platform/prefs';
-import {
-  asLanguage,
-  languages,
-  t as lookup,
-  type TextKey,
-  type TextParams,
-} from '../text';
+import { asLanguage, languages, t as lookup, type TextKey, type TextParams } from '../text';
 import { palette, serif } from '../theme';
 import { Button, Chip, Field, Gap, Heading, Tile, type Host } from '../ui';
 import { useScreen } from '../ui/ScreenStore';
@@ -59,7 +60,11 @@ export default function RelativePage({ token, language, onLanguage }: RelativePa
             style={styles.banner}
           >
             <View style={styles.brandRow}>
-              <Image source={brandImage} style={styles.brandImage} accessibilityIgnoresInvertColors />
+              <Image
+                source={brandImage}
+                style={styles.brandImage}
+                accessibilityIgnoresInvertColors
+              />
               <Plain style={styles.brand}>{host.t('brand')}</Plain>
             </View>
             <View style={{ height: 24 }} />

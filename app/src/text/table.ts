@@ -629,11 +629,7 @@ export const table = {
   wishedOwner: ['Wished by the owner', 'मालकांनी शुभेच्छा दिल्या', 'स्वामी ने शुभकामना दी'],
   wishMark: ['Mark as wished', 'शुभेच्छा दिल्याची नोंद करा', 'शुभकामना दी गई, दर्ज करें'],
   wishClear: ['Clear', 'हटवा', 'हटाएँ'],
-  wishClearLabel: [
-    'Clear who is wishing',
-    'कोण शुभेच्छा देणार ते हटवा',
-    'कौन शुभकामना देगा, यह हटाएँ',
-  ],
+  wishClearLabel: ['Clear who is wishing', 'कोण शुभेच्छा देणार ते हटवा', 'कौन शुभकामना देगा, यह हटाएँ'],
   wishTaken: [
     'Someone else has already said they will wish.',
     'दुसऱ्या कोणीतरी आधीच शुभेच्छा देणार असल्याचे सांगितले आहे.',

@@ -29,7 +29,9 @@ export async function loadRelativeLinks(home: HomeState): Promise<void> {
 
 /** Asks how long and for how many answers, then makes the link; it heads the list. */
 export async function makeRelativeLink(home: HomeState): Promise<void> {
-  const chosen = await home.showDialog<NewLink>((close) => createElement(NewLinkDialog, { home, close }));
+  const chosen = await home.showDialog<NewLink>((close) =>
+    createElement(NewLinkDialog, { home, close }),
+  );
   if (!chosen || !home.mounted) return;
   const link = await home.api.newRelativeLink(chosen.days, chosen.answers, home.language);
   if (home.mounted) home.relativeLinks = [link, ...(home.relativeLinks ?? [])];

@@ -42,9 +42,7 @@ export function EditDialog({
   confirmDelete?: () => Promise<boolean>;
   close: (result?: EditResult) => void;
 }) {
-  const [values, setValues] = useState<EntryValues>(() =>
-    startingValues(row, name, phone, draft),
-  );
+  const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone, draft));
   const [errorKey, setErrorKey] = useState<TextKey | ''>('');
   // Opened from a picked contact: the name is known, the date is what is missing.
   const fromContact = !row && name !== undefined;

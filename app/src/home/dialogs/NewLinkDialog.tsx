@@ -1,4 +1,8 @@
-import { RELATIVE_ANSWERS_DEFAULT, RELATIVE_ANSWERS_MAX, RELATIVE_LINK_DAYS } from '@cakeloom/protocol';
+import {
+  RELATIVE_ANSWERS_DEFAULT,
+  RELATIVE_ANSWERS_MAX,
+  RELATIVE_LINK_DAYS,
+} from '@cakeloom/protocol';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
@@ -16,9 +20,14 @@ export interface NewLink {
   answers: number;
 }
 
-/** The number of answers as typed, or null when it is no whole number from 1 to the maximum. */
+/**
+ * The number of answers as typed (in ASCII or Devanagari digits), or null when it is no whole
+ * number from 1 to the maximum.
+ */
 export function answersOf(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = text
+    .trim()
+    .replace(/[\u0966-\u096F]/g, (digit) => String(digit.charCodeAt(0) - 0x0966));
   if (!/^[0-9]{1,3}$/.test(trimmed)) return null;
   const answers = Number(trimmed);
   return answers >= 1 && answers <= RELATIVE_ANSWERS_MAX ? answers : null;

@@ -50,6 +50,7 @@ function show(options: Options = {}) {
   });
   // The calendar feed stays loading: its own tests are beside its view.
   home.api.feed = jest.fn(() => new Promise<never>(() => {}));
+  home.api.relativeLinks = jest.fn(() => new Promise<never>(() => {}));
 
   function Root() {
     const [language, setLanguage] = useState<Language>(0);
