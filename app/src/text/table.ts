@@ -396,6 +396,44 @@ export const table = {
     '२९ फेब्रुवारीचे वाढदिवस, लीप वर्ष नसताना, १ मार्चला मानले जातात.',
     '29 फ़रवरी वाले जन्मदिन, लीप वर्ष न होने पर, 1 मार्च को माने जाते हैं।',
   ],
+  // ---- What a phone shows: counts, ages, notes after a change, the search, the settings' account
+  // and owner sections, the rows deleted lately, the import review's before and after ----------
+  fraction: ['{n}/{of}', '{n}/{of}', '{n}/{of}'],
+  rowNumber: ['Row {n}', 'ओळ {n}', 'पंक्ति {n}'],
+  turns: ['turns {n}', '{n} वर्षे पूर्ण', '{n} साल पूरे'],
+  turnsOne: ['turns 1', '१ वर्ष पूर्ण', '1 साल पूरा'],
+  leapFor: ['for {date}', '{date}ऐवजी', '{date} की जगह'],
+  yearUnknown: ['year unknown', 'वर्ष माहीत नाही', 'वर्ष ज्ञात नहीं'],
+  searchSymbol: ['Search', 'शोधा', 'खोजें'],
+  clearSearch: ['Clear search', 'शोध पुसा', 'खोज साफ़ करें'],
+  closeSettings: ['Close settings', 'सेटिंग्ज बंद करा', 'सेटिंग्स बंद करें'],
+  waiting: ['{n} waiting', '{n} प्रतीक्षेत', '{n} प्रतीक्षा में'],
+  addedNote: ['Birthday added', 'वाढदिवस जोडला', 'जन्मदिन जोड़ा गया'],
+  savedNote: ['Changes saved', 'बदल जतन झाले', 'बदलाव सहेजे गए'],
+  appliedNote: ['Changes applied', 'बदल लागू झाले', 'बदलाव लागू हो गए'],
+  exportedNote: ['Workbook exported', 'वर्कबुक निर्यात झाले', 'वर्कबुक निर्यात हो गई'],
+  feedOffNote: ['Calendar feed turned off', 'कॅलेंडर फीड बंद झाले', 'कैलेंडर फ़ीड बंद हो गई'],
+  acceptedNote: ['Access granted', 'प्रवेश मंजूर केला', 'पहुँच स्वीकृत की गई'],
+  deniedNote: ['Request denied', 'विनंती नाकारली', 'अनुरोध अस्वीकार किया गया'],
+  signedInAs: ['Signed in as', 'साइन इन केलेले खाते', 'साइन इन किया गया खाता'],
+  ownerItems: ['Group owner', 'गटाचा मालक', 'समूह के स्वामी'],
+  recentlyDeleted: ['Recently deleted', 'अलीकडे हटवलेले', 'हाल में हटाए गए'],
+  recentlyDeletedHint: [
+    'Deleted birthdays are kept for {n} days. Restore one to put it back as it was.',
+    'हटवलेले वाढदिवस {n} दिवस ठेवले जातात. एखादा होता तसा परत आणण्यासाठी “परत आणा” वापरा.',
+    'हटाए गए जन्मदिन {n} दिन तक रखे जाते हैं। किसी को पहले जैसा वापस लाने के लिए “वापस लाएँ” चुनें।',
+  ],
+  noneDeleted: ['Nothing deleted lately', 'अलीकडे काहीही हटवलेले नाही', 'हाल में कुछ भी नहीं हटाया गया'],
+  deletedBy: [
+    'Deleted {date} by {name}',
+    '{date} रोजी {name} यांनी हटवले',
+    '{date} को {name} ने हटाया',
+  ],
+  deletedOn: ['Deleted {date}', '{date} रोजी हटवले', '{date} को हटाया गया'],
+  restore: ['Restore', 'परत आणा', 'वापस लाएँ'],
+  restoredNote: ['Birthday restored', 'वाढदिवस परत आणला', 'जन्मदिन वापस लाया गया'],
+  birthDate: ['Date of birth', 'जन्मतारीख', 'जन्म तिथि'],
+  detailShort: ['Detail', 'तपशील', 'विवरण'],
   // ---- Staying signed in on a phone, and a sign-in that has ended ----------------------------
   keepSignedIn: [
     'Keep me signed in on this phone',
@@ -645,6 +683,48 @@ export const table = {
     'वाढदिवसाच्या एक आठवडा आधीपासून तुम्ही शुभेच्छा देणार असल्याचे सांगू शकता.',
     'जन्मदिन से एक हफ़्ता पहले से आप बता सकते हैं कि आप शुभकामना देंगे।',
   ],
+
+  // ---- Reminders that keep coming (the background re-plan, exact alarms, per person, taps) ----
+  keepComing: [
+    'Open Cakeloom to keep birthday reminders coming',
+    'वाढदिवसाची स्मरणपत्रे मिळत राहण्यासाठी Cakeloom उघडा',
+    'जन्मदिन रिमाइंडर मिलते रहें, इसके लिए Cakeloom खोलें',
+  ],
+  noticeChannel: ['Reminder notices', 'स्मरणपत्रांविषयी सूचना', 'रिमाइंडर से जुड़ी सूचनाएँ'],
+  wishAction: ['Wish', 'शुभेच्छा द्या', 'शुभकामना भेजें'],
+  notifyYesterday: ['Birthday yesterday', 'काल वाढदिवस होता', 'कल जन्मदिन था'],
+  plannedUntil: [
+    'Reminders are planned on this device until {date}.',
+    'या डिव्हाइसवर {date} पर्यंतची स्मरणपत्रे सेट आहेत.',
+    'इस डिवाइस पर {date} तक के रिमाइंडर सेट हैं।',
+  ],
+  keptPlanning: [
+    'Cakeloom plans them further by itself each day, also without being opened.',
+    'Cakeloom न उघडताही ती दररोज आपोआप पुढे सेट करते.',
+    'Cakeloom बिना खोले भी इन्हें हर दिन अपने आप आगे सेट करता है।',
+  ],
+  openToPlan: [
+    'Open Cakeloom now and then to plan them further; a notice reminds you in time.',
+    'ती पुढे सेट करण्यासाठी अधूनमधून Cakeloom उघडा; वेळेत एक सूचना तुम्हाला आठवण करून देईल.',
+    'इन्हें आगे सेट करने के लिए बीच-बीच में Cakeloom खोलें; समय पर एक सूचना आपको याद दिलाएगी।',
+  ],
+  inexactNote: [
+    'Reminders may come a few minutes late: Android does not allow Cakeloom exact alarms.',
+    'स्मरणपत्रे काही मिनिटे उशिरा येऊ शकतात: Android ने Cakeloom ला अचूक अलार्मची परवानगी दिलेली नाही.',
+    'रिमाइंडर कुछ मिनट देर से आ सकते हैं: Android ने Cakeloom को सटीक अलार्म की अनुमति नहीं दी है।',
+  ],
+  exactAlarmOffer: [
+    'Reminders are on. Android may deliver them a few minutes late until you allow Cakeloom under “Alarms & reminders”.',
+    'स्मरणपत्रे सुरू झाली. तुम्ही “अलार्म आणि स्मरणपत्रे” मध्ये Cakeloom ला परवानगी देईपर्यंत Android ती काही मिनिटे उशिरा देऊ शकते.',
+    'रिमाइंडर चालू हो गए। जब तक आप “अलार्म और रिमाइंडर” में Cakeloom को अनुमति नहीं देते, Android इन्हें कुछ मिनट देर से दे सकता है।',
+  ],
+  exactAlarmTitle: ['On time, to the minute', 'अगदी वेळेवर', 'ठीक समय पर'],
+  alarmsAndReminders: ['Alarms & reminders', 'अलार्म आणि स्मरणपत्रे', 'अलार्म और रिमाइंडर'],
+  personReminders: ['Reminders on this device', 'या डिव्हाइसवरील स्मरणपत्रे', 'इस डिवाइस पर रिमाइंडर'],
+  personMute: ['Mute this person', 'या व्यक्तीची स्मरणपत्रे बंद करा', 'इस व्यक्ति के रिमाइंडर बंद करें'],
+  personUsual: ['As in Settings', 'सेटिंग्जप्रमाणे', 'सेटिंग्स के अनुसार'],
+  personOwn: ['Own days', 'स्वतःचे दिवस', 'अपने दिन'],
+  muted: ['Reminders muted', 'स्मरणपत्रे बंद', 'रिमाइंडर बंद'],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
 export type TextKey = keyof typeof table;

@@ -51,6 +51,7 @@ export async function authRoutes(app: App): Promise<void> {
       return {
         uid: member.uid,
         email: member.email,
+        name: member.name,
         owner: isOwner,
         approved,
         canSetUpOwner,

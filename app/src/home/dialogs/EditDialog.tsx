@@ -11,6 +11,7 @@ import { Button, DialogActions, Field, Gap } from '../../ui';
 import { checkEntry, startingValues, type EntryValues } from '../../book/entry';
 import type { HomeState } from '../state/HomeState';
 import { dateKeyboard } from '../../platform/dateKeyboard';
+import { PersonReminders, type PersonDays } from './PersonReminders';
 
 /** What the edit dialog closes with: the finished row, or "delete" once deleting is confirmed. */
 export type EditResult = BirthdayRow | 'delete';
@@ -28,6 +29,7 @@ export function EditDialog({
   draft,
   call,
   confirmDelete,
+  person,
   close,
 }: {
   home: HomeState;
@@ -40,8 +42,11 @@ export function EditDialog({
   call: (phone: string) => void;
   /** Asks once whether to delete the stored row; resolves with the answer. */
   confirmDelete?: () => Promise<boolean>;
+  /** On a phone: this person's reminders on this device, and where a change goes. */
+  person?: { days: PersonDays; onChange: (days: PersonDays) => void };
   close: (result?: EditResult) => void;
 }) {
+  const [personDays, setPersonDays] = useState<PersonDays>(() => person?.days ?? null);
   const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone, draft));
   const [errorKey, setErrorKey] = useState<TextKey | ''>('');
   // Opened from a picked contact: the name is known, the date is what is missing.
@@ -56,8 +61,12 @@ export function EditDialog({
 
   const save = () => {
     const result = checkEntry(values, row, home.rows);
-    if (result.errorKey !== undefined) setErrorKey(result.errorKey);
-    else close(result.row);
+    if (result.errorKey !== undefined) {
+      setErrorKey(result.errorKey);
+      return;
+    }
+    if (person && personDays !== person.days) person.onChange(personDays);
+    close(result.row);
   };
 
   return (
@@ -104,6 +113,9 @@ export function EditDialog({
             multiline
             numberOfLines={2}
           />
+          {person ? (
+            <PersonReminders home={home} days={personDays} onChange={setPersonDays} />
+          ) : null}
           {callable !== '' ? (
             <Button
               mode="text"

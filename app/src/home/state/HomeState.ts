@@ -3,14 +3,21 @@ import type { ReactNode } from 'react';
 
 import { Api } from '../../api/Api';
 import { config } from '../../config';
-import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
+import {
+  birthdayDate,
+  birthdayFacts,
+  iso,
+  normalizeForCall,
+  type BirthdayFacts,
+} from '../../book/dates';
 import type { BirthdayRow } from '../../book/types';
-import { device as channelDevice, type Device } from '../../device/device';
+import { device as channelDevice, type Device, type ReminderTap } from '../../device/device';
 import { keptSignIn, type SignInKeeper } from '../../platform/keptSignIn';
 import { mobile as onPhone } from '../../platform/mobile';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
 import {
   errorText,
+  formatNumber,
   langCode,
   t as lookup,
   type LangCode,
@@ -115,6 +122,12 @@ export class HomeState extends ScreenStore<Snack> {
   /** The build fixes the group's address; otherwise the user chooses and may change it. */
   readonly fixedGroup: boolean;
 
+  /**
+   * A tapped reminder not yet followed: once signed in to the calendar, it opens that person's
+   * wish (several people: the calendar). It outlives a sign-in that the tap led to.
+   */
+  pendingWish: ReminderTap | null = null;
+
   /** Pages above the main screen, shown by the navigator. */
   readonly pages = new PageStack(() => this.update());
 
@@ -184,11 +197,19 @@ export class HomeState extends ScreenStore<Snack> {
     return langCode(this.language);
   }
 
+  /** A number as the current language writes it (Marathi in Devanagari digits). */
+  number = (n: number): string => formatNumber(n, this.language);
+
   // ---- Birthday labels -----------------------------------------------------------------------
 
   /** The label under a row's name: its next date and how far away it is, in the current language. */
   birthdayDate(row: Pick<BirthdayRow, 'dob'>): string {
     return birthdayDate(row, this.today, this.language);
+  }
+
+  /** The label with the age the person turns and the leap-day rule, where they apply. */
+  birthdayFacts(row: Pick<BirthdayRow, 'dob'>): BirthdayFacts {
+    return birthdayFacts(row, this.today, this.language);
   }
 
   /** The phone number to call, or "" when it does not normalise. */
@@ -234,6 +255,18 @@ export class HomeState extends ScreenStore<Snack> {
   }
 
   // ---- The action runner ---------------------------------------------------------------------
+
+  /** Resolves once no action runs (at once when none does). */
+  whenIdle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.busy) return;
+        stop();
+        resolve();
+      });
+    });
+  }
 
   /**
    * The one road for backend actions: drops an action while another runs, shows the busy bar,

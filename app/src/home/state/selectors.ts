@@ -32,6 +32,11 @@ export function decidedRequests(requests: readonly AccessRequest[]): AccessReque
   return requests.filter((request) => request.status !== 'pending');
 }
 
+/** How many access requests wait for the owner's decision (none for anyone else). */
+export function waitingCount(home: Pick<HomeState, 'isOwner' | 'requests'>): number {
+  return home.isOwner ? pendingRequests(home.requests).length : 0;
+}
+
 /** A request card's title: the name, or the address when there is none. */
 export function requestTitle(request: AccessRequest): string {
   const name = request.name ?? '';
@@ -44,9 +49,9 @@ export function historyTitle(request: AccessRequest): string {
   return name !== '' ? `${name} (${request.email})` : request.email;
 }
 
-/** Requests used out of three, "1/3" when the backend does not say. */
-export function attemptCount(request: AccessRequest): string {
-  return `${request.attempts ?? 1}/${SHOWN_MAX_ATTEMPTS}`;
+/** Requests used out of three, "1/3" when the backend does not say, in the language's digits. */
+export function attemptCount(request: AccessRequest, home: Pick<HomeState, 't'>): string {
+  return home.t('fraction', { n: request.attempts ?? 1, of: SHOWN_MAX_ATTEMPTS });
 }
 
 /** "approved" reads as accepted; every other decided status as denied. */
@@ -72,7 +77,7 @@ export function dayChips(home: HomeState): { value: number; label: string; selec
   const presets = dayPresets.map(({ value, key }) => ({ value, label: home.t(key) }));
   const others = home.reminderDays
     .filter((day) => !isPresetDay(day))
-    .map((value) => ({ value, label: String(value) }));
+    .map((value) => ({ value, label: home.number(value) }));
   return [...presets, ...others].map((chip) => ({ ...chip, selected: chosen.has(chip.value) }));
 }
 
@@ -80,6 +85,18 @@ export function dayChips(home: HomeState): { value: number; label: string; selec
 export function reminderTime(home: HomeState): string {
   if (!home.timingSet) return home.t('defaultTime');
   return timeOfDay(home.timingMinutes, home.lang, uses24HourClock());
+}
+
+/** Until when the device plans the reminders, as the settings say it; null when unknown. */
+export function plannedUntil(home: HomeState): string | null {
+  const until = home.reminderStatus?.until;
+  if (!home.remindersOn || until === null || until === undefined) return null;
+  const date = new Intl.DateTimeFormat(home.lang, {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(new Date(until));
+  return home.t('plannedUntil', { date });
 }
 
 // ---- The group -------------------------------------------------------------------------------

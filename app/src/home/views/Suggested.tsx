@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatNumber } from '../../text';
 import { palette } from '../../theme';
 import { Button, Gap, Heading, Tile } from '../../ui';
 import { openSuggestions } from '../actions/suggestions';
@@ -15,8 +14,7 @@ export function Suggested({ home }: { home: HomeState }) {
   const count = home.suggestions.length;
   if (count === 0) return null;
   const heading = home.t('suggested');
-  // In the language's own digits, as the text of its heading.
-  const shown = formatNumber(count, home.language);
+  const shown = home.number(count);
   return (
     <>
       <Tile>

@@ -7,6 +7,7 @@ import { palette } from '../../theme';
 import { Button } from '../../ui';
 import { changeWish } from '../actions/wishing';
 import type { HomeState } from '../state/HomeState';
+import { AVATAR_SPACE } from './RowActions';
 
 /**
  * Who is wishing, on a calendar row: "Meera will wish" (or "Wished by Meera") once someone said
@@ -89,8 +90,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     columnGap: 8,
     rowGap: 4,
-    // In line with the name, past the row's avatar (40 and its margin).
-    marginLeft: 56,
+    // In line with the name, past the row's avatar.
+    marginLeft: AVATAR_SPACE,
     marginTop: -4,
     marginBottom: 8,
   },

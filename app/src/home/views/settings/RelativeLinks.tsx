@@ -1,11 +1,11 @@
 import type { RelativeLink } from '@cakeloom/protocol';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { monthDay } from '../../book/dates';
-import { palette } from '../../theme';
-import { Button, Gap, Heading } from '../../ui';
+import { monthDay } from '../../../book/dates';
+import { palette } from '../../../theme';
+import { Button, Gap } from '../../../ui';
 import {
   copyRelativeLink,
   loadRelativeLinks,
@@ -13,8 +13,9 @@ import {
   relativeLinkAddress,
   revokeRelativeLink,
   shareRelativeLink,
-} from '../actions/relatives';
-import type { HomeState } from '../state/HomeState';
+} from '../../actions/relatives';
+import type { HomeState } from '../../state/HomeState';
+import { Section } from './Section';
 
 /**
  * "Ask relatives for their birthdays" in the approved member's settings: what a link does, the
@@ -28,12 +29,7 @@ export function RelativeLinks({ home }: { home: HomeState }) {
   }, [home, uid]);
   const links = home.relativeLinks;
   return (
-    <>
-      <Gap />
-      <Divider />
-      <Gap />
-      <Heading>{home.t('relatives')}</Heading>
-      <Gap height={8} />
+    <Section heading={home.t('relatives')}>
       <Text variant="bodyMedium">{home.t('relativesHint')}</Text>
       <Gap />
       <Button
@@ -49,7 +45,7 @@ export function RelativeLinks({ home }: { home: HomeState }) {
       {(links ?? []).map((link) => (
         <LinkEntry key={link.id} home={home} link={link} />
       ))}
-    </>
+    </Section>
   );
 }
 
