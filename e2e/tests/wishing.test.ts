@@ -160,6 +160,12 @@ test('the rows of who is wishing in Marathi and Hindi, at a phone’s width and 
       await row(page, 'Chintu').getByTestId('wish-state').waitFor();
       await expectAccessible(page, `who is wishing in ${code}`);
       await screenshot(page, `wishing-6-rows-${code}-${width}`);
+      // The composer's mark, in the same language (Dadi's is open again).
+      await row(page, 'Dadi').getByRole('button', { name: 'WhatsApp', exact: true }).click();
+      await page.getByRole('switch').last().waitFor();
+      await expectAccessible(page, `the composer's mark in ${code}`);
+      await screenshot(page, `wishing-7-composer-${code}-${width}`);
+      await page.goBack();
       assert.deepEqual(browser.errors, []);
     }
   }
