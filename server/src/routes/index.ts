@@ -6,6 +6,8 @@ import { authRoutes } from './auth.ts';
 import { birthdayRoutes } from './birthdays.ts';
 import { feedRoutes } from './feed.ts';
 import { ownerRoutes } from './owner.ts';
+import { relativeRoutes } from './relatives.ts';
+import { wishRoutes } from './wishes.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -25,4 +27,6 @@ export async function apiRoutes(api: App): Promise<void> {
   await api.register(birthdayRoutes);
   await api.register(accountRoutes);
   await api.register(feedRoutes);
+  await api.register(relativeRoutes);
+  await api.register(wishRoutes);
 }

@@ -5,6 +5,8 @@ import { Limits } from './limits.ts';
 import { Members } from './members.ts';
 import { Owner } from './owner.ts';
 import { StampReader, type StampsAnswer } from './stamps.ts';
+import { Relatives } from './relatives.ts';
+import { Wishes } from './wishes.ts';
 
 export interface Store extends DatabaseHandle {
   members: Members;
@@ -14,6 +16,8 @@ export interface Store extends DatabaseHandle {
   feeds: Feeds;
   /** Answers with the stamps of a read that begins after this call, shared with its neighbours. */
   stampsAfter(answer: StampsAnswer): void;
+  relatives: Relatives;
+  wishes: Wishes;
   /**
    * Runs work in one transaction, all or nothing. Hand the transaction to each repository method
    * that should take part; the methods that keep a transaction of their own say so.
@@ -32,6 +36,8 @@ export async function openStore(options: Parameters<typeof openDatabase>[0]): Pr
     limits: new Limits(handle.db),
     feeds: new Feeds(handle.db),
     stampsAfter: (answer) => stamps.after(answer),
+    relatives: new Relatives(handle.db, handle.engine),
+    wishes: new Wishes(handle.db),
     transaction: (work) => handle.db.transaction().execute(work),
   };
 }
