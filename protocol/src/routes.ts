@@ -12,19 +12,31 @@ import {
   DeleteRowBody,
   DeletedIdsReply,
   DeletedRowsReply,
+  DismissSuggestionsBody,
   EmptyBody,
   FeedBody,
   FeedReply,
   LoginBody,
   LoginReply,
+  NewRelativeLinkBody,
   OkReply,
   PasswordBody,
   ProfileBody,
+  RelativeAnswerBody,
+  RelativeLink,
+  RelativeLinksReply,
+  RelativePageReply,
+  RelativeTokenBody,
   RequestsReply,
   RestoreRowBody,
+  RevokeRelativeLinkBody,
   SessionReply,
   SetupBody,
+  SuggestionsReply,
   TargetBody,
+  WishBody,
+  WishClaim,
+  WishesReply,
 } from './schemas.ts';
 
 /**
@@ -99,6 +111,24 @@ export const routes = {
   feedOn: post('/api/feed', 'approved', FeedBody, FeedReply),
   feedReset: post('/api/feed/reset', 'approved', FeedBody, FeedReply),
   feedOff: post('/api/feed/off', 'approved', EmptyBody, FeedReply),
+  // Links a member makes for relatives without an account to send their own birthdays
+  relativeLinks: get('/api/relatives/links', 'approved', RelativeLinksReply),
+  newRelativeLink: post('/api/relatives/links', 'approved', NewRelativeLinkBody, RelativeLink),
+  revokeRelativeLink: post(
+    '/api/relatives/links/revoke',
+    'approved',
+    RevokeRelativeLinkBody,
+    OkReply,
+  ),
+  // What the relative's page asks with a link's token, without an account
+  relativePage: post('/api/relatives/open', 'anyone', RelativeTokenBody, RelativePageReply),
+  relativeAnswer: post('/api/relatives/answer', 'anyone', RelativeAnswerBody, RelativePageReply),
+  // The relatives' answers, until a member adds or dismisses them
+  suggestions: get('/api/suggestions', 'approved', SuggestionsReply),
+  dismissSuggestions: post('/api/suggestions/dismiss', 'approved', DismissSuggestionsBody, OkReply),
+  // Who wishes whom this year
+  wishes: get('/api/wishes', 'approved', WishesReply),
+  wish: post('/api/wishes', 'approved', WishBody, WishClaim),
   // The owner
   setup: post('/api/admin/setup', 'member', SetupBody, OkReply),
   requests: get('/api/admin/requests', 'owner', RequestsReply),

@@ -24,18 +24,33 @@ export class ListCopy {
 
   constructor(private readonly birthdays: Birthdays) {}
 
-  /** The whole list as UTF-8 JSON, as of the calendar's current version or later. */
-  async json(): Promise<Buffer> {
-    return (await this.current()).json;
+  /** The copy kept, when it shows the version given or a later one; else undefined. */
+  ready(version: number | undefined): Buffer | undefined {
+    return version !== undefined && this.cached && this.cached.version >= version
+      ? this.cached.json
+      : undefined;
+  }
+
+  /**
+   * The whole list as UTF-8 JSON, as of the calendar's current version or later: the version
+   * given, read this request (with the caller's access stamp), or else read now.
+   */
+  async json(current?: number): Promise<Buffer> {
+    const version = current ?? (await this.birthdays.version());
+    if (this.cached && this.cached.version >= version) return this.cached.json;
+    return (await this.copyOf(version)).json;
   }
 
   /**
    * The whole list as a reply to GET /api/birthdays?since= (BirthdaysDelta, "full"), at the
-   * version of the copy. Rows changed after that version may be in it already; the client gets
-   * them again when it next asks, which changes nothing.
+   * version of the copy: the version given (read this request) or a later one. Rows changed after
+   * that version may be in it already; the client gets them again when it next asks, which
+   * changes nothing.
    */
-  async whole(): Promise<Buffer> {
-    const copy = await this.current();
+  async whole(current?: number): Promise<Buffer> {
+    const version = current ?? (await this.birthdays.version());
+    const copy =
+      this.cached && this.cached.version >= version ? this.cached : await this.copyOf(version);
     const epoch = await this.birthdays.epoch();
     if (copy.whole?.epoch !== epoch) {
       const head = JSON.stringify({ version: `${epoch}.${copy.version}`, full: true, removed: [] });
@@ -49,12 +64,6 @@ export class ListCopy {
       };
     }
     return copy.whole.json;
-  }
-
-  private async current(): Promise<Copy> {
-    const version = await this.birthdays.version();
-    if (this.cached && this.cached.version >= version) return this.cached;
-    return this.copyOf(version);
   }
 
   /** A copy at least as new as version, sharing a build with the readers before. */

@@ -32,16 +32,28 @@ export async function birthdayRoutes(app: App): Promise<void> {
   await app.store.birthdays.newEpoch();
 
   serve(app, routes.birthdays, {
-    async handler(request, reply) {
+    compress: false,
+    handler(request, reply) {
       who(request);
       const { since } = request.query;
       // Already encoded JSON of the reply schema's shape: sent as it is, without a second
-      // serialisation, and compressed once per change of the calendar rather than per reply.
-      if (since === undefined) return reply.sendSharedJson(await list.json());
-      const changes = await app.store.birthdays.changesSince(since);
-      if (!changes) return reply.sendSharedJson(await list.whole());
-      const delta: BirthdaysDelta = { ...changes, full: false };
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(delta));
+      // serialisation, and compressed once per change of the calendar rather than per reply;
+      // at once when the copy of this version is made, as for most calls.
+      if (since === undefined) {
+        const made = list.ready(request.calendarVersion);
+        if (made) return reply.sendSharedJson(made);
+        return list
+          .json(request.calendarVersion)
+          .then((json) => reply.sendSharedJson(json) ?? reply);
+      }
+      // What changed since a version the client holds; the whole list when that cannot be told.
+      return app.store.birthdays.changesSince(since).then(async (changes) => {
+        if (!changes)
+          return reply.sendSharedJson(await list.whole(request.calendarVersion)) ?? reply;
+        const delta: BirthdaysDelta = { ...changes, full: false };
+        // Compressed as it is sent, like any reply: most carry a row or two, an import's more.
+        return reply.sendSharedJson(Buffer.from(JSON.stringify(delta))) ?? reply;
+      });
     },
   });
 

@@ -1,11 +1,13 @@
 import type { App } from '../appType.ts';
-import { type Access, authenticate } from '../identity/authenticate.ts';
+import type { Access } from '../identity/authenticate.ts';
 import { accessRoutes } from './access.ts';
 import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
 import { birthdayRoutes } from './birthdays.ts';
 import { feedRoutes } from './feed.ts';
 import { ownerRoutes } from './owner.ts';
+import { relativeRoutes } from './relatives.ts';
+import { wishRoutes } from './wishes.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -18,15 +20,13 @@ declare module 'fastify' {
 
 /** The API's routes, registered under /api. */
 export async function apiRoutes(api: App): Promise<void> {
-  // Callers are identified before their body is parsed: a stranger learns nothing from it.
-  api.addHook('onRequest', async (request) => {
-    const { access, sensitive } = request.routeOptions.config;
-    if (access) request.principal = await authenticate(api, request, access, sensitive === true);
-  });
+  // Each route's caller is checked by the route itself, before its body is read (serve.ts).
   await api.register(authRoutes);
   await api.register(accessRoutes);
   await api.register(ownerRoutes);
   await api.register(birthdayRoutes);
   await api.register(accountRoutes);
   await api.register(feedRoutes);
+  await api.register(relativeRoutes);
+  await api.register(wishRoutes);
 }

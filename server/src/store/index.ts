@@ -4,6 +4,9 @@ import { Feeds } from './feeds.ts';
 import { Limits } from './limits.ts';
 import { Members } from './members.ts';
 import { Owner } from './owner.ts';
+import { StampReader, type StampsAnswer } from './stamps.ts';
+import { Relatives } from './relatives.ts';
+import { Wishes } from './wishes.ts';
 
 export interface Store extends DatabaseHandle {
   members: Members;
@@ -11,6 +14,10 @@ export interface Store extends DatabaseHandle {
   birthdays: Birthdays;
   limits: Limits;
   feeds: Feeds;
+  /** Answers with the stamps of a read that begins after this call, shared with its neighbours. */
+  stampsAfter(answer: StampsAnswer): void;
+  relatives: Relatives;
+  wishes: Wishes;
   /**
    * Runs work in one transaction, all or nothing. Hand the transaction to each repository method
    * that should take part; the methods that keep a transaction of their own say so.
@@ -20,6 +27,7 @@ export interface Store extends DatabaseHandle {
 
 export async function openStore(options: Parameters<typeof openDatabase>[0]): Promise<Store> {
   const handle = await openDatabase(options);
+  const stamps = new StampReader(handle);
   return {
     ...handle,
     members: new Members(handle.db, handle.engine),
@@ -27,6 +35,9 @@ export async function openStore(options: Parameters<typeof openDatabase>[0]): Pr
     birthdays: new Birthdays(handle.db),
     limits: new Limits(handle.db),
     feeds: new Feeds(handle.db),
+    stampsAfter: (answer) => stamps.after(answer),
+    relatives: new Relatives(handle.db, handle.engine),
+    wishes: new Wishes(handle.db),
     transaction: (work) => handle.db.transaction().execute(work),
   };
 }

@@ -1,6 +1,8 @@
 /** The session load: who the user is, and which view they may see. */
 import { withChanges } from '@cakeloom/protocol';
 
+import { ApiFailure } from '../../api/ApiFailure';
+import { endsSession } from '../state/errorKey';
 import type { HomeState } from '../state/HomeState';
 import { handOverReminders } from './reminders';
 import { stop } from './signout';
@@ -30,6 +32,7 @@ export async function session(home: HomeState): Promise<void> {
   }
   if (reply.approved()) {
     await loadRows(home);
+    await besideRows(home);
     if (home.isOwner) home.requests = await home.api.requests();
     home.view = home.view === 'admin' && home.isOwner ? 'admin' : 'calendar';
     if (home.mobile) await handOverReminders(home);
@@ -39,6 +42,9 @@ export async function session(home: HomeState): Promise<void> {
   await stop(home);
   home.rows = [];
   home.rowsVersion = '';
+  home.wishes = [];
+  home.suggestions = [];
+  home.relativeLinks = null;
   home.view = reply.needsProfile ? 'profile' : reply.denied ? 'deniedAccess' : 'pending';
 }
 
@@ -53,4 +59,27 @@ async function loadRows(home: HomeState): Promise<void> {
   const changes = await home.api.birthdayChanges(since);
   home.rows = withChanges(home.rows, changes);
   home.rowsVersion = changes.version;
+}
+
+/**
+ * What the calendar shows beside the rows: who wishes the birthdays of the coming days, and the
+ * relatives' answers waiting. A backend of before these has neither route, and a reply that does
+ * not come leaves what was shown; only a refusal that ends the session goes on to the runner.
+ */
+async function besideRows(home: HomeState): Promise<void> {
+  const [wishes, suggestions] = await Promise.all([
+    optional(home.api.wishes()),
+    optional(home.api.suggestions()),
+  ]);
+  if (wishes) home.wishes = wishes;
+  if (suggestions) home.suggestions = suggestions;
+}
+
+async function optional<T>(load: Promise<T>): Promise<T | null> {
+  try {
+    return await load;
+  } catch (failure) {
+    if (failure instanceof ApiFailure && endsSession(failure.errorKey)) throw failure;
+    return null;
+  }
 }

@@ -26,6 +26,7 @@ export function EditDialog({
   row,
   name,
   phone,
+  draft,
   call,
   confirmDelete,
   person,
@@ -35,6 +36,8 @@ export function EditDialog({
   row?: BirthdayRow;
   name?: string;
   phone?: string;
+  /** A new row's values filled in already (a relative's answer). */
+  draft?: EntryValues;
   /** Calls a normalised number, outside the action runner. */
   call: (phone: string) => void;
   /** Asks once whether to delete the stored row; resolves with the answer. */
@@ -44,7 +47,7 @@ export function EditDialog({
   close: (result?: EditResult) => void;
 }) {
   const [personDays, setPersonDays] = useState<PersonDays>(() => person?.days ?? null);
-  const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone));
+  const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone, draft));
   const [errorKey, setErrorKey] = useState<TextKey | ''>('');
   // Opened from a picked contact: the name is known, the date is what is missing.
   const fromContact = !row && name !== undefined;

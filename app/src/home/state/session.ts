@@ -1,4 +1,10 @@
-import type { DeletedRow, FeedReply } from '@cakeloom/protocol';
+import type {
+  DeletedRow,
+  FeedReply,
+  RelativeLink,
+  Suggestion,
+  WishClaim,
+} from '@cakeloom/protocol';
 
 import type { Api } from '../../api/Api';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
@@ -67,6 +73,12 @@ export class Session {
   feed: FeedReply | null = null;
   /** The rows deleted lately, as the settings last loaded them; null before. */
   deletedRows: DeletedRow[] | null = null;
+  /** The relatives' answers waiting for a member, as last loaded. */
+  suggestions: Suggestion[] = [];
+  /** Who wishes the birthdays of the coming days, as last loaded. */
+  wishes: WishClaim[] = [];
+  /** The member's own relatives' links, once the settings have loaded them; null before. */
+  relativeLinks: RelativeLink[] | null = null;
 
   // ---- The user's reminders on this device ---------------------------------------------------
   /** The device's scheduler holds this user's reminders. */
@@ -131,6 +143,9 @@ export const SESSION_FIELDS = [
   'requests',
   'feed',
   'deletedRows',
+  'suggestions',
+  'wishes',
+  'relativeLinks',
   'remindersOn',
   'timingDays',
   'timingMinutes',

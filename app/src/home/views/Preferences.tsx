@@ -21,6 +21,7 @@ import { KeepSignedIn } from './KeepSignedIn';
 import { AccountSection } from './settings/AccountSection';
 import { OwnerSection } from './settings/OwnerSection';
 import { RecentlyDeleted } from './settings/RecentlyDeleted';
+import { RelativeLinks } from './settings/RelativeLinks';
 import { Section } from './settings/Section';
 import { dayChips, plannedUntil, reminderTime, signedIn as isSignedIn } from '../state/selectors';
 
@@ -40,6 +41,7 @@ export function Preferences({ home }: { home: HomeState }) {
         {approved ? <Reminders home={home} /> : null}
         {approved ? <CalendarFeed home={home} /> : null}
         {approved ? <RecentlyDeleted home={home} /> : null}
+        {approved ? <RelativeLinks home={home} /> : null}
         <KeepSignedIn home={home} />
         <GroupSettings home={home} />
         <LeaveSection home={home} />
