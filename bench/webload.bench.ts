@@ -9,8 +9,8 @@
 //   npx tsx bench/webload.bench.ts [--short]    (--short: one load in Hindi, no peer as exported)
 // Goals: against the peer precompressed, English ≤ 1.25× its bytes and ≤ 1.3× its time, Hindi
 // ≤ 1.5× its bytes; ≤ 700 KB and < 2.5 s in English, < 3 s in Hindi; the 1,000-row list < 60 KB;
-// the reload after one edit (the owner's: session, what changed in the list, requests) ≤ 3 KB
-// received, at 1,000 rows and at 10,000.
+// the reload after one edit (the owner's: session, what changed in the list, who is wishing, the
+// relatives' answers, requests) ≤ 3 KB received, at 1,000 rows and at 10,000.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -356,16 +356,17 @@ async function listOnTheWire(system: {
   }
 
   // The reload after one edit, as the app makes it (the owner's: the session, what changed in
-  // the list since the version it holds, the access requests), beside the whole reload of
-  // before (the list whole), at 1,000 rows and again at 10,000.
+  // the list since the version it holds, who is wishing, the relatives' answers, the access
+  // requests), beside the whole reload of before (the list whole), at 1,000 rows and again at
+  // 10,000.
   console.log(
-    `\nThe reload after one edit (the owner's: session, list, requests), bytes received (sent), Accept-Encoding as Chromium's:`,
+    `\nThe reload after one edit (the owner's: session, list, wishes, answers, requests), bytes received (sent), Accept-Encoding as Chromium's:`,
   );
   const chromium = { authorization, 'accept-encoding': 'gzip, deflate, br, zstd' };
   const reload = async (list: string) => {
     let wire = 0;
     let sent = 0;
-    for (const path of ['session', list, 'admin/requests']) {
+    for (const path of ['session', list, 'wishes', 'suggestions', 'admin/requests']) {
       const reply = await wireGet(`${system.url}/api/${path}`, chromium);
       wire += reply.wire;
       sent += reply.sent;

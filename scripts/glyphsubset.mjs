@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import * as hb from 'harfbuzzjs';
+import { fontOf, shaped } from './shapecheck.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -27,42 +28,62 @@ async function harfbuzzSubset() {
   return subsetter;
 }
 
-/** The glyph ids the runs of `texts` within `covers` are shaped into, and their characters. */
-function glyphsOf(ttf, texts, languages, covers) {
-  const font = new hb.Font(new hb.Face(new hb.Blob(ttf)));
-  const glyphs = new Set();
+/** The runs of `texts` within `covers`, and their characters. */
+function runsOf(texts, covers) {
+  const runs = new Set();
   const characters = new Set();
   for (const text of texts) {
     let run = '';
-    const shapeRun = () => {
-      if (!run.trim()) return;
-      for (const language of languages) {
-        const buffer = new hb.Buffer();
-        buffer.addText(run);
-        buffer.guessSegmentProperties();
-        buffer.setLanguage(language);
-        // Every glyph the run passes through, not only those it ends in: a layout rule that
-        // leads to a final glyph through another (a half form, a matra's width variant) needs
-        // that one too, and the cut keeps no rule whose glyphs it lacks.
-        for (const step of hb.shapeWithTrace(font, buffer, [], 0, hb.TracePhase.DONT_STOP)) {
-          if (step.glyphs) for (const glyph of step.t) glyphs.add(glyph.g);
-        }
-        for (const info of buffer.getGlyphInfos()) glyphs.add(info.codepoint);
-      }
-    };
     for (const char of text) {
       const code = char.codePointAt(0);
       if (covers(code)) {
         run += char;
         characters.add(code);
-      } else {
-        shapeRun();
-        run = '';
+        continue;
       }
+      if (run.trim()) runs.add(run);
+      run = '';
     }
-    shapeRun();
+    if (run.trim()) runs.add(run);
   }
-  return { glyphs, characters };
+  return { runs: [...runs], characters };
+}
+
+/** Adds the glyph ids each run is shaped into, in each language. */
+function addFinalGlyphs(font, runs, languages, glyphs) {
+  for (const run of runs) {
+    for (const language of languages) {
+      const buffer = new hb.Buffer();
+      buffer.addText(run);
+      buffer.guessSegmentProperties();
+      buffer.setLanguage(language);
+      hb.shape(font, buffer);
+      for (const info of buffer.getGlyphInfos()) glyphs.add(info.codepoint);
+    }
+  }
+}
+
+/**
+ * Adds every glyph the runs pass through on their way, not only those they end in: a layout rule
+ * that leads to a final glyph through another (a half form, a matra's width variant) needs that
+ * one too, and a cut keeps no rule whose glyphs it lacks. HarfBuzz reports each step; harfbuzzjs
+ * keeps each message function it is given for good, and wraps every message anew, so one buffer
+ * and one function serve all the runs, and only the runs a cut drew otherwise come here.
+ */
+function addPassingGlyphs(font, pairs, glyphs) {
+  const buffer = new hb.Buffer();
+  buffer.setMessageFunc((shaping) => {
+    if (shaping.getContentType() === hb.BufferContentType.GLYPHS)
+      for (const info of shaping.getGlyphInfos()) glyphs.add(info.codepoint);
+    return true;
+  });
+  for (const { run, language } of pairs) {
+    buffer.reset();
+    buffer.addText(run);
+    buffer.guessSegmentProperties();
+    buffer.setLanguage(language);
+    hb.shape(font, buffer);
+  }
 }
 
 /** The face (TrueType) with only these glyphs and characters, without hinting. */
@@ -105,14 +126,28 @@ async function cut(ttf, glyphs, characters) {
 /**
  * The face cut to what `texts` need of it where `covers` holds (their runs in that range,
  * shaped in each of `languages`): TrueType bytes, and how many glyphs and characters it keeps.
+ * First the glyphs the runs end in; then, for the runs the cut draws otherwise than the whole
+ * face, the glyphs they pass through, until the cut draws every run as the face does.
  */
 export async function cutToTexts(ttf, texts, languages, covers) {
-  const { glyphs, characters } = glyphsOf(ttf, texts, languages, covers);
+  const whole = fontOf(ttf);
+  const { runs, characters } = runsOf(texts, covers);
   // .notdef stays glyph 0, as every face needs.
-  glyphs.add(0);
-  return {
-    bytes: await cut(ttf, glyphs, characters),
-    glyphs: glyphs.size,
-    characters: characters.size,
-  };
+  const glyphs = new Set([0]);
+  addFinalGlyphs(whole, runs, languages, glyphs);
+  for (let round = 0; round < 5; round++) {
+    const bytes = await cut(ttf, glyphs, characters);
+    const part = fontOf(bytes);
+    const otherwise = [];
+    for (const run of runs) {
+      for (const language of languages) {
+        const expected = JSON.stringify(shaped(whole, run, language));
+        if (JSON.stringify(shaped(part, run, language)) !== expected)
+          otherwise.push({ run, language });
+      }
+    }
+    if (otherwise.length === 0) return { bytes, glyphs: glyphs.size, characters: characters.size };
+    addPassingGlyphs(whole, otherwise, glyphs);
+  }
+  throw new Error('glyphsubset: the cut still draws some texts otherwise than the face');
 }

@@ -31,13 +31,13 @@ function runsOf(text, parts) {
   return runs.filter((run) => run.part);
 }
 
-function fontOf(bytes) {
+export function fontOf(bytes) {
   const face = new hb.Face(new hb.Blob(bytes));
   return new hb.Font(face);
 }
 
 /** Each glyph's outline box and position: glyph ids differ between a face and its part. */
-function shaped(font, text, language) {
+export function shaped(font, text, language) {
   const buffer = new hb.Buffer();
   buffer.addText(text);
   buffer.guessSegmentProperties();
