@@ -12,7 +12,6 @@ import { palette } from '../theme';
 import { Button, DialogActions, DialogPortal, Field, Gap, IconAction } from '../ui';
 import { useScreen } from '../ui/ScreenStore';
 import { EditorState, type DraftEntry } from './EditorState';
-import { dateKeyboard } from '../platform/dateKeyboard';
 
 /**
  * The workbook editor: the rows as cards to edit, add and remove, saved as a new workbook. It
@@ -221,7 +220,7 @@ const Card = memo(function Card({
         label="dob"
         value={row.dob}
         onChangeText={set('dob')}
-        keyboardType={dateKeyboard}
+        keyboardType="date"
       />
       <Gap height={8} />
       <Field

@@ -14,7 +14,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandImage } from '../home/brandImage';
 import { PetalBorder } from '../ornament/PetalBorder';
-import { dateKeyboard } from '../platform/dateKeyboard';
 import { preferences, preferenceStore, readPreference } from '../platform/prefs';
 import { asLanguage, languages, t as lookup, type TextKey, type TextParams } from '../text';
 import { palette, serif } from '../theme';
@@ -152,7 +151,7 @@ function Body({ page, host }: { page: RelativeState; host: Pick<Host, 't'> }) {
         helper="askDobHint"
         value={values.dob}
         onChangeText={(text) => page.set('dob', text)}
-        keyboardType={dateKeyboard}
+        keyboardType="date"
       />
       <Gap height={8} />
       <Field

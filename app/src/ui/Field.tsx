@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { dateKeyboard } from '../platform/dateKeyboard';
 import type { TextKey } from '../text';
 import { input, palette } from '../theme';
 import type { Host, TextBinding } from './host';
@@ -26,7 +27,8 @@ export type FieldProps = Bound & {
   error?: boolean;
   secureTextEntry?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
-  keyboardType?: KeyboardTypeOptions;
+  /** "date": the platform's keyboard for a typed date (DD/MM/YYYY), platform/dateKeyboard.ts. */
+  keyboardType?: KeyboardTypeOptions | 'date';
   /** Stops input at this length and shows a counter. */
   maxLength?: number;
   multiline?: boolean;
@@ -85,7 +87,7 @@ export function Field(props: FieldProps) {
         onChangeText={onChangeText}
         secureTextEntry={props.secureTextEntry}
         autoComplete={props.autoComplete}
-        keyboardType={props.keyboardType}
+        keyboardType={props.keyboardType === 'date' ? dateKeyboard : props.keyboardType}
         autoCapitalize={verbatim ? 'none' : undefined}
         autoCorrect={verbatim ? false : undefined}
         maxLength={maxLength}

@@ -10,7 +10,6 @@ import { palette } from '../../theme';
 import { Button, DialogActions, Field, Gap } from '../../ui';
 import { checkEntry, startingValues, type EntryValues } from '../../book/entry';
 import type { HomeState } from '../state/HomeState';
-import { dateKeyboard } from '../../platform/dateKeyboard';
 import { PersonReminders, type PersonDays } from './PersonReminders';
 
 /** What the edit dialog closes with: the finished row, or "delete" once deleting is confirmed. */
@@ -90,7 +89,7 @@ export function EditDialog({
             helper="dobHint"
             value={values.dob}
             onChangeText={set('dob')}
-            keyboardType={dateKeyboard}
+            keyboardType="date"
             autoFocus={fromContact}
           />
           <Gap height={8} />
