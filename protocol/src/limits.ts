@@ -43,3 +43,12 @@ export const BACKEND_TOKEN_SECONDS = 604_800;
  * refreshes ten minutes early.
  */
 export const FIREBASE_TOKEN_SECONDS = 3_000;
+
+/** A city search's text: at most this many characters (longer ones are refused). */
+export const PLACE_QUERY_LIMIT = 100;
+
+/** Cities one search answers at most, the most populous first. */
+export const PLACES_FOUND = 10;
+
+/** An IANA time zone's name: letters, digits, "_", "+", "-", in up to three parts. */
+export const TIME_ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(?:\/[A-Za-z0-9_+-]+){0,2}$/;

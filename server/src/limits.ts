@@ -42,6 +42,11 @@ export const limitRules = {
   rowDelete: {
     account: { max: 100, windowMs: fifteenMinutes },
   },
+  // The city search counts every request of the member: enough to type a few cities, too few to
+  // walk the dataset through it.
+  placeSearch: {
+    account: { max: 200, windowMs: fifteenMinutes },
+  },
 } satisfies Record<string, LimitPolicy>;
 
 export type LimitScope = keyof typeof limitRules;

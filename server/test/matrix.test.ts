@@ -49,6 +49,8 @@ interface Context {
 
 interface RouteCase {
   route: string;
+  /** The query of a GET ("?q=…"), after the route's path. */
+  query?: string;
   body?: (ctx: Context) => Promise<unknown> | unknown;
   /** Expected answer per signed-in caller; bearer routes answer the others 401 "signin". */
   expect: Partial<Record<Caller, Expect>>;
@@ -112,6 +114,8 @@ const routes: RouteCase[] = [
   { route: 'POST /api/feed', body: () => ({ language: 0 }), expect: calendar },
   { route: 'POST /api/feed/reset', body: () => ({ language: 2 }), expect: calendar },
   { route: 'POST /api/feed/off', body: () => ({}), expect: calendar },
+  // An empty search answers without the city list being read.
+  { route: 'GET /api/places', query: '?q=', expect: calendar },
   {
     route: 'POST /api/profile',
     body: () => ({ name: 'Asha', phone: '+919876543210' }),
@@ -126,6 +130,17 @@ const routes: RouteCase[] = [
   { route: 'GET /api/admin/requests', expect: ownerOnly() },
   { route: 'POST /api/admin/approve', body: pendingTarget, expect: ownerOnly() },
   { route: 'POST /api/admin/deny', body: pendingTarget, expect: ownerOnly() },
+  {
+    route: 'POST /api/admin/tithi',
+    body: () => ({
+      place: null,
+      monthSystem: 'amanta',
+      adhikBirth: 'adhik',
+      kshaya: 'sameDay',
+      vriddhi: 'first',
+    }),
+    expect: ownerOnly(),
+  },
   {
     route: 'POST /api/admin/password',
     body: () => ({ currentPassword: adminPassword, newPassword: adminPassword }),
@@ -235,7 +250,7 @@ describe(`authorization matrix (${engineName})`, () => {
         else if (caller === 'ownerLogin') token = owner.loginToken;
         else if (caller !== 'none') token = accounts[caller]?.token ?? forged[caller];
         const body = rc.body ? await rc.body(ctx) : undefined;
-        const reply = await call(system.app, rc.route, { token, body });
+        const reply = await call(system.app, rc.route + (rc.query ?? ''), { token, body });
         let expected: Expect;
         if (rc.public) {
           expected = rc.route.includes('login') ? [401, 'credentials'] : 200;

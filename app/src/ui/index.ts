@@ -9,4 +9,5 @@ export type { Host, TextBinding } from './host';
 export { Gap, Heading, Tile } from './layout';
 export { ProfileFields } from './ProfileFields';
 export { SwitchRow } from './SwitchRow';
+export { InlinePicker } from './InlinePicker';
 export { TextButton } from './TextButton';

@@ -3,7 +3,10 @@ import type { Birthdays } from '../store/birthdays.ts';
 /** The whole list as encoded JSON, as of a calendar version (or later). */
 interface Copy {
   version: number;
+  /** The rows with their observances ("tithi"). */
   json: Buffer;
+  /** The rows without them, for apps that know no observances: the same bytes when none has one. */
+  plain: Buffer;
 }
 
 /**
@@ -22,11 +25,15 @@ export class ListCopy {
 
   constructor(private readonly birthdays: Birthdays) {}
 
-  /** The whole list as UTF-8 JSON, as of the calendar's current version or later. */
-  async json(): Promise<Buffer> {
+  /**
+   * The whole list as UTF-8 JSON, as of the calendar's current version or later: with the rows'
+   * observances, or without them.
+   */
+  async json(withTithi = true): Promise<Buffer> {
     const version = await this.birthdays.version();
-    if (this.cached && this.cached.version >= version) return this.cached.json;
-    return (await this.copyOf(version)).json;
+    const copy =
+      this.cached && this.cached.version >= version ? this.cached : await this.copyOf(version);
+    return withTithi ? copy.json : copy.plain;
   }
 
   /** A copy at least as new as version, sharing a build with the readers before. */
@@ -59,7 +66,11 @@ export class ListCopy {
       done: version.then(async (read) => {
         try {
           const rows = await this.birthdays.list();
-          const copy = { version: read, json: Buffer.from(JSON.stringify(rows)) };
+          const json = Buffer.from(JSON.stringify(rows));
+          const plain = rows.some((row) => row.tithi)
+            ? Buffer.from(JSON.stringify(rows.map(({ tithi: _, ...row }) => row)))
+            : json;
+          const copy = { version: read, json, plain };
           if (!this.cached || this.cached.version < read) this.cached = copy;
           return copy;
         } finally {

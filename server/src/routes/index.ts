@@ -6,6 +6,7 @@ import { authRoutes } from './auth.ts';
 import { birthdayRoutes } from './birthdays.ts';
 import { feedRoutes } from './feed.ts';
 import { ownerRoutes } from './owner.ts';
+import { tithiRoutes } from './tithi.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -29,4 +30,5 @@ export async function apiRoutes(api: App): Promise<void> {
   await api.register(birthdayRoutes);
   await api.register(accountRoutes);
   await api.register(feedRoutes);
+  await api.register(tithiRoutes);
 }

@@ -1,6 +1,7 @@
 import { Birthdays } from './birthdays.ts';
 import { type DatabaseHandle, type Executor, openDatabase } from './db.ts';
 import { Feeds } from './feeds.ts';
+import { GroupSettings } from './groupSettings.ts';
 import { Limits } from './limits.ts';
 import { Members } from './members.ts';
 import { Owner } from './owner.ts';
@@ -11,6 +12,7 @@ export interface Store extends DatabaseHandle {
   birthdays: Birthdays;
   limits: Limits;
   feeds: Feeds;
+  settings: GroupSettings;
   /**
    * Runs work in one transaction, all or nothing. Hand the transaction to each repository method
    * that should take part; the methods that keep a transaction of their own say so.
@@ -27,6 +29,7 @@ export async function openStore(options: Parameters<typeof openDatabase>[0]): Pr
     birthdays: new Birthdays(handle.db),
     limits: new Limits(handle.db),
     feeds: new Feeds(handle.db),
+    settings: new GroupSettings(handle.db),
     transaction: (work) => handle.db.transaction().execute(work),
   };
 }

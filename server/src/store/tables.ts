@@ -41,6 +41,8 @@ export interface BirthdaysTable {
   others_edited: number;
   created_at: number;
   updated_at: number;
+  /** The row's observance by the Hindu calendar as JSON (TithiObservance); null for none. */
+  tithi: string | null;
 }
 
 /**
@@ -99,6 +101,18 @@ export interface FeedsTable {
   updated_at: number;
 }
 
+/** The group's settings (the single row, id 1). */
+export interface GroupSettingsTable {
+  id: number;
+  /** The place new tithi birthdays start with, as JSON (TithiPlace); null until the owner sets one. */
+  tithi_place: string | null;
+  month_system: string;
+  adhik_birth: string;
+  kshaya: string;
+  vriddhi: string;
+  updated_at: number;
+}
+
 export interface Tables {
   members: MembersTable;
   address_attempts: AddressAttemptsTable;
@@ -109,4 +123,5 @@ export interface Tables {
   removed_accounts: RemovedAccountsTable;
   deleted_birthdays: DeletedBirthdaysTable;
   feeds: FeedsTable;
+  group_settings: GroupSettingsTable;
 }

@@ -1,6 +1,6 @@
 import { birthdayInYear, birthdayMonthDay } from '@cakeloom/protocol';
 
-import type { SyncMap } from '../sync';
+import type { SyncMap, SyncRow } from '../sync';
 
 // The contract's rules, read once into the module: the planner asks them for every row and day.
 const monthDayOf = birthdayMonthDay;
@@ -51,6 +51,30 @@ export function dayTitle(
   return map.titleDays.split('{n}').join(digits(days));
 }
 
+/**
+ * The days a row's birthday falls on from `thisYear` on, as [year, month × 100 + day], enough
+ * for YEARS_AHEAD reminders of each offset after now: for a row kept by tithi its coming dates
+ * (the app works them out), else its month and day in this and the next years (29 February on
+ * 1 March in other years). Empty for a row with no usable day.
+ */
+export function comingDays(row: SyncRow, thisYear: number): [year: number, falls: number][] {
+  if (row.dates !== undefined) {
+    const days: [number, number][] = [];
+    for (const date of row.dates) {
+      const monthDay = monthDayOf(date);
+      if (monthDay) days.push([Number(date.slice(0, 4)), monthDay.month * 100 + monthDay.day]);
+    }
+    return days;
+  }
+  const date = monthDayOf(row.dob);
+  if (!date) return [];
+  const days: [number, number][] = [];
+  // A reminder up to 365 days ahead of next year's birthday can fall in this year.
+  for (let year = thisYear; year <= thisYear + YEARS_AHEAD + 1; year++)
+    days.push([year, fallsIn(year, date.month, date.day)]);
+  return days;
+}
+
 function kindsOf(mode: SyncMap['mode']): AlertKind[] {
   if (mode === 'alarm') return ['alarm'];
   if (mode === 'both') return ['notification', 'alarm'];
@@ -79,15 +103,14 @@ export function plan(
   const thisYear = now.getFullYear();
 
   for (const row of map.rows) {
-    const date = monthDayOf(row.dob);
-    if (!date) continue;
+    const coming = comingDays(row, thisYear);
+    if (coming.length === 0) continue;
     const name = row.name.trim();
     for (const d of days) {
       const minute = minuteOfDay(map.minutes, d);
       let found = 0;
-      // A reminder up to 365 days ahead of next year's birthday can fall in this year.
-      for (let year = thisYear; found < YEARS_AHEAD && year <= thisYear + YEARS_AHEAD + 1; year++) {
-        const falls = fallsIn(year, date.month, date.day);
+      for (let i = 0; found < YEARS_AHEAD && i < coming.length; i++) {
+        const [year, falls] = coming[i]!;
         // Date's own arithmetic: a day number below 1 walks back across months and years.
         const at = new Date(
           year,

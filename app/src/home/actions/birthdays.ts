@@ -17,6 +17,7 @@ import { DeleteBirthdayDialog } from '../dialogs/DeleteBirthdayDialog';
 import { EditDialog, type EditResult } from '../dialogs/EditDialog';
 import { composerTitle, WishComposer } from '../../wishes/WishComposer';
 import { openExternal, telUri } from './external';
+import { choosePlace } from './tithi';
 
 /** The add button: on a phone, first the choice between a contact and a blank form. */
 export async function addBirthday(home: HomeState): Promise<void> {
@@ -69,6 +70,7 @@ export async function edit(
       phone,
       call: (number: string) => void openExternal(home, telUri(number)),
       confirmDelete: row ? () => confirmDelete(home, row) : undefined,
+      choosePlace: () => choosePlace(home),
       close,
     }),
   );

@@ -1,6 +1,8 @@
 /** Questions the views ask of the state (the frame's own are in frame.ts). */
 import { shownAddress } from '../../api/address';
 import { normalizeForCall } from '../../book/dates';
+import { tithiCodeNow } from '../../book/tithi/load';
+import { tithiLabel } from '../../book/tithi/names';
 import { dayPresets, isPresetDay } from '../../book/reminderChoices';
 import { timeOfDay } from '../../book/time';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
@@ -15,6 +17,31 @@ export function canReapply(home: HomeState): boolean {
 /** The row's call button: the number to call, "" when it does not normalise (no call). */
 export function callablePhone(row: BirthdayRow): string {
   return normalizeForCall(row.phone);
+}
+
+// ---- Birthdays kept by tithi -----------------------------------------------------------------
+
+/**
+ * The line a row kept by tithi shows under its date: the tithi's name in the current language
+ * ("भाद्रपद शुक्ल चतुर्थी"), the age the person turns, counted in observances, when the year of
+ * birth is known, and "may be a day later" when the day is uncertain. Null for other rows.
+ */
+export function tithiLine(home: HomeState, row: BirthdayRow): string | null {
+  if (!row.tithi) return null;
+  const pieces = [tithiLabel(row.tithi, home.language, home.tithiRules.monthSystem)];
+  const day = home.tithiDays()?.get(row.id);
+  const born = day ? tithiCodeNow()?.bornLunarYear(row.tithi.place, row.dob) : null;
+  if (day && born != null) {
+    const age = day.lunarYear - born;
+    if (age >= 1) pieces.push(age === 1 ? home.t('tithiTurnsOne') : home.t('tithiTurns', { n: age }));
+  }
+  if (day?.uncertain) pieces.push(home.t('tithiMayBeLater'));
+  return pieces.join(' · ');
+}
+
+/** Whether the group's backend keeps birthdays by tithi (one of before does not). */
+export function keepsTithi(home: Pick<HomeState, 'groupTithi'>): boolean {
+  return home.groupTithi !== null;
 }
 
 // ---- The owner's access requests -------------------------------------------------------------

@@ -1,4 +1,4 @@
-import type { FeedReply } from '@cakeloom/protocol';
+import type { FeedReply, GroupTithi } from '@cakeloom/protocol';
 
 import type { Api } from '../../api/Api';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
@@ -60,6 +60,11 @@ export class Session {
   requests: AccessRequest[] = [];
   /** The member's calendar feed as last loaded; null before. */
   feed: FeedReply | null = null;
+  /**
+   * The group's settings for birthdays kept by tithi, from the session; null from a backend
+   * that keeps none (nothing of tithi is offered then).
+   */
+  groupTithi: GroupTithi | null = null;
 
   // ---- The user's reminders on this device ---------------------------------------------------
   /** The device's scheduler holds this user's reminders. */
@@ -117,6 +122,7 @@ export const SESSION_FIELDS = [
   'rows',
   'requests',
   'feed',
+  'groupTithi',
   'remindersOn',
   'timingDays',
   'timingMinutes',

@@ -9,7 +9,7 @@ import { ActionButton, Button, Gap, Heading, Tile, useFieldLabel } from '../../u
 import { calendarList, firstGrapheme } from '../../book/calendarList';
 import { openExternal, telUri } from '../actions/external';
 import type { HomeState } from '../state/HomeState';
-import { callablePhone } from '../state/selectors';
+import { callablePhone, tithiLine } from '../state/selectors';
 import { session } from '../actions/session';
 
 /** Cards stand side by side only when the space for them is wider than this. */
@@ -25,9 +25,10 @@ const WHATSAPP = 'WhatsApp';
 export function Calendar({ home }: { home: HomeState }) {
   const [width, setWidth] = useState(0);
   const { rows, query, today, listLimit } = home;
+  const tithiDays = home.tithiDays();
   const sections = useMemo(
-    () => calendarList(rows, query, today, listLimit),
-    [rows, query, today, listLimit],
+    () => calendarList(rows, query, today, listLimit, (row) => tithiDays?.get(row.id)?.date),
+    [rows, query, today, listLimit, tithiDays],
   );
   const sideBySide = width > SIDE_BY_SIDE_ABOVE;
   const searchLabel = useFieldLabel(home.t('search'), query);
@@ -150,7 +151,8 @@ function ListSection({
 }
 
 function Entry({ home, row }: { home: HomeState; row: BirthdayRow }) {
-  const label = home.birthdayDate(row);
+  const tithi = tithiLine(home, row);
+  const label = tithi === null ? home.birthdayDate(row) : `${home.birthdayDate(row)}\n${tithi}`;
   return (
     <List.Item
       title={row.name}
@@ -160,7 +162,7 @@ function Entry({ home, row }: { home: HomeState; row: BirthdayRow }) {
       description={row.detail !== '' ? `${label}\n${row.detail}` : label}
       descriptionNumberOfLines={0}
       descriptionStyle={styles.description}
-      accessibilityLabel={`${row.name}, ${label}`}
+      accessibilityLabel={`${row.name}, ${label.replace(/\n/g, ", ")}`}
       left={() => (
         <Avatar.Text
           size={40}

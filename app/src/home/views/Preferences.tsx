@@ -19,6 +19,7 @@ import type { HomeState } from '../state/HomeState';
 import { CalendarFeed } from './CalendarFeed';
 import { KeepSignedIn } from './KeepSignedIn';
 import { GroupSettings } from './GroupSettings';
+import { TithiSettings } from './TithiSettings';
 import {
   dayChips,
   reminderTime,
@@ -55,6 +56,9 @@ export function Preferences({ home }: { home: HomeState }) {
         ) : null}
         {home.view === 'calendar' ? <Reminders home={home} /> : null}
         {home.view === 'calendar' ? <CalendarFeed home={home} /> : null}
+        {home.view === 'calendar' && home.isOwner && home.groupTithi ? (
+          <TithiSettings home={home} group={home.groupTithi} />
+        ) : null}
         <KeepSignedIn home={home} />
         <GroupSettings home={home} />
         <Gap />

@@ -1,0 +1,114 @@
+import type { GroupTithi } from '@cakeloom/protocol';
+import { StyleSheet, View } from 'react-native';
+import { Divider, RadioButton, Text } from 'react-native-paper';
+
+import type { TextKey } from '../../text';
+import { palette } from '../../theme';
+import { Button, Gap, Heading } from '../../ui';
+import { changeGroupTithi, chooseGroupPlace } from '../actions/tithi';
+import type { HomeState } from '../state/HomeState';
+
+type Rule = 'monthSystem' | 'adhikBirth' | 'kshaya' | 'vriddhi';
+
+/** Each rule with its heading and its two choices, the usual one first. */
+const rules: { rule: Rule; label: TextKey; choices: [string, TextKey][] }[] = [
+  {
+    rule: 'monthSystem',
+    label: 'tithiMonthSystem',
+    choices: [
+      ['amanta', 'tithiAmanta'],
+      ['purnimanta', 'tithiPurnimanta'],
+    ],
+  },
+  {
+    rule: 'adhikBirth',
+    label: 'tithiAdhikRule',
+    choices: [
+      ['adhik', 'tithiAdhikInAdhik'],
+      ['nija', 'tithiAdhikInNija'],
+    ],
+  },
+  {
+    rule: 'kshaya',
+    label: 'tithiKshayaRule',
+    choices: [
+      ['sameDay', 'tithiKshayaSame'],
+      ['nextDay', 'tithiKshayaNext'],
+    ],
+  },
+  {
+    rule: 'vriddhi',
+    label: 'tithiVriddhiRule',
+    choices: [
+      ['first', 'tithiVriddhiFirst'],
+      ['second', 'tithiVriddhiSecond'],
+    ],
+  },
+];
+
+/**
+ * The owner's settings of birthdays kept by tithi: the place a new one starts with, how months
+ * are named, and the rules for the days a tithi leaves open. Each change is stored at once and
+ * the calendar reloads with it.
+ */
+export function TithiSettings({ home, group }: { home: HomeState; group: GroupTithi }) {
+  const change = (rule: Rule, value: string) =>
+    void home.run(() => changeGroupTithi(home, { [rule]: value } as Partial<GroupTithi>));
+  return (
+    <>
+      <Gap />
+      <Divider />
+      <Gap />
+      <Heading>{home.t('tithiSettings')}</Heading>
+      <Gap height={8} />
+      <Text variant="bodyMedium">{home.t('tithiSettingsHint')}</Text>
+      <Gap />
+      <Text style={styles.label}>{home.t('tithiDefaultPlace')}</Text>
+      <View style={styles.placeRow}>
+        <Text variant="bodyLarge" style={styles.place} testID="group-tithi-place">
+          {group.place ? group.place.name : home.t('tithiNoPlace')}
+        </Text>
+        <Button
+          mode="outlined"
+          icon="map-marker-outline"
+          disabled={home.busy}
+          onPress={() => void home.run(() => chooseGroupPlace(home))}
+          accessibilityLabel={home.t(group.place ? 'tithiChangePlace' : 'tithiChoosePlace')}
+          textColor={palette.darkGreen}
+        >
+          {home.t(group.place ? 'tithiChangePlace' : 'tithiChoosePlace')}
+        </Button>
+      </View>
+      {rules.map(({ rule, label, choices }) => (
+        <View key={rule} accessibilityRole="radiogroup" accessibilityLabel={home.t(label)}>
+          <Gap />
+          <Text style={styles.label}>{home.t(label)}</Text>
+          <RadioButton.Group value={group[rule]} onValueChange={(value) => change(rule, value)}>
+            {choices.map(([value, key]) => (
+              <RadioButton.Item
+                key={value}
+                value={value}
+                label={home.t(key)}
+                accessibilityLabel={home.t(key)}
+                disabled={home.busy}
+                position="leading"
+                color={palette.darkGreen}
+                labelStyle={styles.choice}
+                style={styles.item}
+                labelVariant="bodyMedium"
+              />
+            ))}
+          </RadioButton.Group>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontWeight: '700', color: palette.darkGreen },
+  placeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
+  place: { color: palette.darkGreen, flexShrink: 1 },
+  item: { paddingHorizontal: 0, paddingVertical: 2 },
+  choice: { textAlign: 'left', color: palette.darkGreen },
+});
