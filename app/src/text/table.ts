@@ -507,7 +507,7 @@ export const table = {
   tithiChoosePlace: ['Choose place', 'ठिकाण निवडा', 'स्थान चुनें'],
   tithiChangePlace: ['Change place', 'ठिकाण बदला', 'स्थान बदलें'],
   tithiBirthTime: ['Time of birth (optional, HH:MM)', 'जन्मवेळ (ऐच्छिक, HH:MM)', 'जन्म का समय (वैकल्पिक, HH:MM)'],
-  tithiFind: ['Find from the date of birth', 'जन्मतारखेवरून शोधा', 'जन्म तिथि से खोजें'],
+  tithiFind: ['Find from the date of birth', 'जन्मतारखेवरून शोधा', 'जन्म की तारीख़ से खोजें'],
   tithiFoundAtTime: [
     'Found {tithi}, in force at the time of birth.',
     'जन्मवेळी असलेली तिथी सापडली: {tithi}.',
@@ -527,7 +527,7 @@ export const table = {
   tithiObservance: [
     'Choose the month, paksha and tithi, or find them from the date of birth.',
     'महिना, पक्ष आणि तिथी निवडा, किंवा जन्मतारखेवरून शोधा.',
-    'महीना, पक्ष और तिथि चुनें, या जन्म तिथि से खोजें।',
+    'महीना, पक्ष और तिथि चुनें, या जन्म की तारीख़ से खोजें।',
   ],
   tithiPlace: [
     'Choose the city whose sunrise decides the day.',

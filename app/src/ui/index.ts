@@ -10,4 +10,5 @@ export { Gap, Heading, Tile } from './layout';
 export { ProfileFields } from './ProfileFields';
 export { SwitchRow } from './SwitchRow';
 export { InlinePicker } from './InlinePicker';
+export { RadioList } from './RadioList';
 export { TextButton } from './TextButton';

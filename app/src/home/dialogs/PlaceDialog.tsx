@@ -77,13 +77,13 @@ export function PlaceDialog({
           ) : answer && places.length === 0 ? (
             <Text style={styles.none}>{home.t('tithiPlaceNone')}</Text>
           ) : (
-            <View accessibilityRole="list">
+            <View>
               {places.map((place) => (
                 <List.Item
                   key={place.id}
                   title={place.name}
                   description={placeDetail(place, home.language)}
-                  accessibilityLabel={`${place.name}, ${placeDetail(place, home.language)}`}
+                  // Named by its two lines, as they are shown.
                   accessibilityRole="button"
                   left={(props) => <List.Icon {...props} icon="map-marker-outline" />}
                   onPress={() =>

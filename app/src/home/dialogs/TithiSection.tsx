@@ -193,7 +193,6 @@ export function TithiSection({
             value={draft.time}
             onChangeText={(time) => set({ time })}
             keyboardType="numbers-and-punctuation"
-            maxLength={5}
             testID="tithi-time"
           />
           <Button

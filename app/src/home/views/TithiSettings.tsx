@@ -1,10 +1,10 @@
 import type { GroupTithi } from '@cakeloom/protocol';
 import { StyleSheet, View } from 'react-native';
-import { Divider, RadioButton, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import type { TextKey } from '../../text';
 import { palette } from '../../theme';
-import { Button, Gap, Heading } from '../../ui';
+import { Button, Gap, Heading, RadioList } from '../../ui';
 import { changeGroupTithi, chooseGroupPlace } from '../actions/tithi';
 import type { HomeState } from '../state/HomeState';
 
@@ -80,25 +80,15 @@ export function TithiSettings({ home, group }: { home: HomeState; group: GroupTi
         </Button>
       </View>
       {rules.map(({ rule, label, choices }) => (
-        <View key={rule} accessibilityRole="radiogroup" accessibilityLabel={home.t(label)}>
+        <View key={rule}>
           <Gap />
-          <Text style={styles.label}>{home.t(label)}</Text>
-          <RadioButton.Group value={group[rule]} onValueChange={(value) => change(rule, value)}>
-            {choices.map(([value, key]) => (
-              <RadioButton.Item
-                key={value}
-                value={value}
-                label={home.t(key)}
-                accessibilityLabel={home.t(key)}
-                disabled={home.busy}
-                position="leading"
-                color={palette.darkGreen}
-                labelStyle={styles.choice}
-                style={styles.item}
-                labelVariant="bodyMedium"
-              />
-            ))}
-          </RadioButton.Group>
+          <RadioList
+            label={home.t(label)}
+            choices={choices.map(([value, key]) => ({ value, label: home.t(key) }))}
+            selected={group[rule]}
+            onChoose={(value) => change(rule, value)}
+            disabled={home.busy}
+          />
         </View>
       ))}
     </>
@@ -109,6 +99,4 @@ const styles = StyleSheet.create({
   label: { fontWeight: '700', color: palette.darkGreen },
   placeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
   place: { color: palette.darkGreen, flexShrink: 1 },
-  item: { paddingHorizontal: 0, paddingVertical: 2 },
-  choice: { textAlign: 'left', color: palette.darkGreen },
 });
