@@ -79,7 +79,7 @@ async function chooseLanguage(page: Page, from: Shown, to: Shown): Promise<void>
 /** Every day from 1 January of `from` to the end of `to` on which the observance falls. */
 function daysOf(tithi: TithiObservance, from: number, to: number): string[] {
   const days: string[] = [];
-  for (let day = `${from}-01-01`; ; ) {
+  for (let day = `${from}-01-01`; ;) {
     const next = nextOccurrence(tithi, day);
     if (next.date > `${to}-12-31`) return days;
     days.push(next.date);
@@ -172,7 +172,10 @@ test('the owner picks the group’s place; a Marathi member keeps a birthday by 
     .getAllSubcomponents('vevent')
     .map((component) => new ICAL.Event(component))
     .filter((event) => event.uid.startsWith(row.id));
-  assert.ok(events.every((event) => !event.isRecurring()), 'no yearly rule');
+  assert.ok(
+    events.every((event) => !event.isRecurring()),
+    'no yearly rule',
+  );
   const year = new Date().getUTCFullYear();
   assert.deepEqual(
     events.map((event) => event.startDate.toString()).sort(),
@@ -181,7 +184,10 @@ test('the owner picks the group’s place; a Marathi member keeps a birthday by 
   assert.ok(events.every((event) => event.summary.startsWith('आजोबा · ')));
   assert.ok(events.some((event) => /वर्षे पूर्ण · /.test(event.summary)));
   assert.equal(new Set(events.map((event) => event.uid)).size, events.length);
-  assert.deepEqual(browsers.flatMap((b) => b.errors), []);
+  assert.deepEqual(
+    browsers.flatMap((b) => b.errors),
+    [],
+  );
 });
 
 test('every new view and dialog at 390 px and at desktop width, in the three languages', async () => {
@@ -222,7 +228,10 @@ test('every new view and dialog at 390 px and at desktop width, in the three lan
       await button(page, language.changePlace).click();
       await page.getByTestId('place-search').fill('दिल्ली');
       await page.getByTestId('place-attribution').waitFor();
-      await page.getByRole('button', { name: /^Delhi / }).first().waitFor();
+      await page
+        .getByRole('button', { name: /^Delhi / })
+        .first()
+        .waitFor();
       await expectAccessible(page, `the city search ${tag}`);
       await screenshot(page, `tithi-place-search-${tag}`);
       await button(page, language.cancel).click();

@@ -25,8 +25,7 @@ interface Waiting<Result> {
 
 /** What a job thread answers: the job's id, and its result or why it failed. */
 export type ThreadAnswer<Result> =
-  | { id: number; ok: true; result: Result }
-  | { id: number; ok: false; message: string };
+  { id: number; ok: true; result: Result } | { id: number; ok: false; message: string };
 
 /**
  * A worker thread for jobs that would hold the thread answering requests, or keep memory it

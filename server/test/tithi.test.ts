@@ -25,7 +25,12 @@ import {
 after(cleanup);
 
 const pune = { name: 'Pune', lat: 18.51957, lon: 73.85535, timeZone: 'Asia/Kolkata' };
-const newYork = { name: 'New York City', lat: 40.71427, lon: -74.00597, timeZone: 'America/New_York' };
+const newYork = {
+  name: 'New York City',
+  lat: 40.71427,
+  lon: -74.00597,
+  timeZone: 'America/New_York',
+};
 /** Bhadrapada Shukla Chaturthi at Pune: Ganesh Chaturthi. */
 const ganesh: TithiObservance = { month: 6, paksha: 'shukla', tithi: 4, place: pune };
 
@@ -111,7 +116,14 @@ describe(`rows kept by tithi (${engineName})`, () => {
     const row = { ...newRow('Edited'), tithi: ganesh };
     assert.equal((await save([row])).status, 200);
     // An app of before sends the six keys it knows.
-    const { tithi: _, ...six } = { ...row, rev: 1, phone: '+919876543210' };
+    const six = {
+      id: row.id,
+      name: row.name,
+      dob: row.dob,
+      phone: '+919876543210',
+      detail: '',
+      rev: 1,
+    };
     assert.equal((await save([six])).status, 200);
     assert.deepEqual((await stored(row.id))?.tithi, ganesh);
     assert.equal((await stored(row.id))?.phone, '+919876543210');
@@ -121,7 +133,10 @@ describe(`rows kept by tithi (${engineName})`, () => {
     assert.equal((await save([{ ...six, rev: 3, tithi: null }])).status, 200);
     assert.equal('tithi' in (await stored(row.id))!, false);
     // adhik false is no adhik: not stored.
-    assert.equal((await save([{ ...six, rev: 4, tithi: { ...ganesh, adhik: false } }])).status, 200);
+    assert.equal(
+      (await save([{ ...six, rev: 4, tithi: { ...ganesh, adhik: false } }])).status,
+      200,
+    );
     assert.deepEqual((await stored(row.id))?.tithi, ganesh);
   });
 
@@ -130,8 +145,12 @@ describe(`rows kept by tithi (${engineName})`, () => {
     assert.equal((await save([row])).status, 200);
     const token = asha.token;
     assert.equal(
-      (await call(system.app, 'POST /api/birthdays/delete', { token, body: { id: row.id, rev: 1 } }))
-        .status,
+      (
+        await call(system.app, 'POST /api/birthdays/delete', {
+          token,
+          body: { id: row.id, rev: 1 },
+        })
+      ).status,
       200,
     );
     assert.equal(await stored(row.id), undefined);
@@ -307,14 +326,20 @@ describe('the feed of rows kept by tithi, as a calendar client reads it', () => 
     for (const [tithi, label] of [
       [ganesh, 'Pune'],
       [{ month: 12, paksha: 'krishna', tithi: 14, place: newYork } as TithiObservance, 'New York'],
-      [{ month: 5, paksha: 'shukla', tithi: 15, adhik: true, place: pune } as TithiObservance, 'adhik'],
+      [
+        { month: 5, paksha: 'shukla', tithi: 15, adhik: true, place: pune } as TithiObservance,
+        'adhik',
+      ],
     ] as const) {
       const row = { ...base, dob: '1990-08-24', tithi };
       const seen = events(feedCalendar([row], 0, now));
-      assert.ok(seen.every((e) => e.allDay && !e.recurring), label);
+      assert.ok(
+        seen.every((e) => e.allDay && !e.recurring),
+        label,
+      );
       // The core's own search, stepped from the first day of the feed's years to their end.
       const expected: string[] = [];
-      for (let day = '2027-01-01'; ; ) {
+      for (let day = '2027-01-01'; ;) {
         const next = nextOccurrence(tithi, day);
         if (next.date > '2031-12-31') break;
         expected.push(next.date);
@@ -351,7 +376,7 @@ describe('the feed of rows kept by tithi, as a calendar client reads it', () => 
     assert.ok(baby.every((e) => e.date >= '2027-10-01'));
   });
 
-  test("an event keeps its id across edits, and changes only its sequence", () => {
+  test('an event keeps its id across edits, and changes only its sequence', () => {
     const row = { ...base, dob: '1990-08-24', tithi: ganesh };
     const first = events(feedCalendar([row], 0, now));
     const edited = events(feedCalendar([{ ...row, name: 'Asha K', rev: 4 }], 0, now));
@@ -364,11 +389,22 @@ describe('the feed of rows kept by tithi, as a calendar client reads it', () => 
 
   test('the group names months its way: purnimanta renames a Krishna day only', () => {
     const krishna = { ...ganesh, paksha: 'krishna' as const };
-    const rules = { monthSystem: 'purnimanta', adhikBirth: 'adhik', kshaya: 'sameDay', vriddhi: 'first' } as const;
-    const seen = events(feedCalendar([{ ...base, dob: '0000-01-01', tithi: krishna }], 0, now, rules));
-    assert.ok(seen.every((e) => e.summary === `Asha · ${observanceName(krishna, 'en', 'purnimanta')}`));
+    const rules = {
+      monthSystem: 'purnimanta',
+      adhikBirth: 'adhik',
+      kshaya: 'sameDay',
+      vriddhi: 'first',
+    } as const;
+    const seen = events(
+      feedCalendar([{ ...base, dob: '0000-01-01', tithi: krishna }], 0, now, rules),
+    );
+    assert.ok(
+      seen.every((e) => e.summary === `Asha · ${observanceName(krishna, 'en', 'purnimanta')}`),
+    );
     assert.equal(observanceName(krishna, 'en', 'purnimanta'), 'Ashvin Krishna Chaturthi');
-    const shukla = events(feedCalendar([{ ...base, dob: '0000-01-01', tithi: ganesh }], 0, now, rules));
+    const shukla = events(
+      feedCalendar([{ ...base, dob: '0000-01-01', tithi: ganesh }], 0, now, rules),
+    );
     assert.ok(shukla.every((e) => e.summary === 'Asha · Bhadrapada Shukla Chaturthi'));
   });
 });

@@ -503,10 +503,18 @@ export const table = {
   tithiPaksha: ['Paksha', 'पक्ष', 'पक्ष'],
   tithiDay: ['Tithi', 'तिथी', 'तिथि'],
   tithiAdhik: ['Born in an adhik (extra) month', 'अधिक महिन्यात जन्म', 'अधिक मास में जन्म'],
-  tithiPlaceLabel: ['Place (its sunrise decides the day)', 'ठिकाण (त्याच्या सूर्योदयावरून दिवस ठरतो)', 'स्थान (उसके सूर्योदय से दिन तय होता है)'],
+  tithiPlaceLabel: [
+    'Place (its sunrise decides the day)',
+    'ठिकाण (त्याच्या सूर्योदयावरून दिवस ठरतो)',
+    'स्थान (उसके सूर्योदय से दिन तय होता है)',
+  ],
   tithiChoosePlace: ['Choose place', 'ठिकाण निवडा', 'स्थान चुनें'],
   tithiChangePlace: ['Change place', 'ठिकाण बदला', 'स्थान बदलें'],
-  tithiBirthTime: ['Time of birth (optional, HH:MM)', 'जन्मवेळ (ऐच्छिक, HH:MM)', 'जन्म का समय (वैकल्पिक, HH:MM)'],
+  tithiBirthTime: [
+    'Time of birth (optional, HH:MM)',
+    'जन्मवेळ (ऐच्छिक, HH:MM)',
+    'जन्म का समय (वैकल्पिक, HH:MM)',
+  ],
   tithiFind: ['Find from the date of birth', 'जन्मतारखेवरून शोधा', 'जन्म की तारीख़ से खोजें'],
   tithiFoundAtTime: [
     'Found {tithi}, in force at the time of birth.',
@@ -568,7 +576,11 @@ export const table = {
     'दिवस प्रत्येक फोनवर त्या ठिकाणच्या सूर्योदयानुसार काढले जातात. सूर्योदयाच्या काही मिनिटांत तिथी बदलत असेल तर छापील पंचांग पुढचा दिवस देऊ शकते; दिनदर्शिका तसे सांगते.',
     'दिन हर फ़ोन पर उस स्थान के सूर्योदय के अनुसार निकाले जाते हैं। जहाँ सूर्योदय के कुछ मिनटों में तिथि बदलती है, वहाँ छपा पंचांग अगला दिन दे सकता है; कैलेंडर यह बताता है।',
   ],
-  tithiDefaultPlace: ['Place for new tithi birthdays', 'नवीन तिथी-वाढदिवसांचे ठिकाण', 'नए तिथि-जन्मदिनों का स्थान'],
+  tithiDefaultPlace: [
+    'Place for new tithi birthdays',
+    'नवीन तिथी-वाढदिवसांचे ठिकाण',
+    'नए तिथि-जन्मदिनों का स्थान',
+  ],
   tithiNoPlace: ['None chosen yet', 'अजून निवडलेले नाही', 'अभी चुना नहीं गया'],
   tithiMonthSystem: ['Months are named', 'महिन्यांची नावे', 'महीनों के नाम'],
   tithiAmanta: [
@@ -593,7 +605,11 @@ export const table = {
     'सूर्योदयाला न येणारी तिथी (क्षय)',
     'सूर्योदय को न छूने वाली तिथि (क्षय)',
   ],
-  tithiKshayaSame: ['On the day it runs', 'ती ज्या दिवशी असते त्या दिवशी', 'जिस दिन वह पड़ती है उसी दिन'],
+  tithiKshayaSame: [
+    'On the day it runs',
+    'ती ज्या दिवशी असते त्या दिवशी',
+    'जिस दिन वह पड़ती है उसी दिन',
+  ],
   tithiKshayaNext: ['On the day after', 'दुसऱ्या दिवशी', 'अगले दिन'],
   tithiVriddhiRule: [
     'A tithi at two sunrises (vriddhi)',

@@ -28,7 +28,6 @@ export interface FeedRow {
   tithi?: TithiObservance | null;
 }
 
-
 /** How often a calendar client should fetch the feed again. */
 export const refreshSeconds = 12 * 3600;
 

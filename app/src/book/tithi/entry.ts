@@ -31,7 +31,15 @@ export function startingTithi(
   system: TithiRules['monthSystem'],
 ): TithiDraft {
   if (!tithi)
-    return { on: false, month: 0, paksha: null, tithi: 0, adhik: false, place: groupPlace, time: '' };
+    return {
+      on: false,
+      month: 0,
+      paksha: null,
+      tithi: 0,
+      adhik: false,
+      place: groupPlace,
+      time: '',
+    };
   return {
     on: true,
     month: shownMonth(tithi, system),

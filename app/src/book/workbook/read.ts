@@ -626,7 +626,16 @@ export function readWorkbook(
     if (!part) throw new FormatError('workbook');
     tithi = readTithiSheet(zip, part, strings);
   }
-  const reader = new SheetReader(owner, rows, forEditing, newId, epoch1904, strings, deleted, tithi);
+  const reader = new SheetReader(
+    owner,
+    rows,
+    forEditing,
+    newId,
+    epoch1904,
+    strings,
+    deleted,
+    tithi,
+  );
   parsePart(zip, sheet, reader);
   if (reader.header === undefined) throw new FormatError('headers');
   if (!forEditing && reader.dataRows === 0) throw new FormatError('noRows');

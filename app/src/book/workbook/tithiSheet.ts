@@ -4,12 +4,7 @@
  * workbook as ever). Written when some row has one; read when the workbook has it, matched to
  * the first sheet's rows by ID (or, for a row added without one, by its name).
  */
-import {
-  nameKey,
-  storedObservance,
-  type Paksha,
-  type TithiObservance,
-} from '@cakeloom/protocol';
+import { nameKey, storedObservance, type Paksha, type TithiObservance } from '@cakeloom/protocol';
 import { MONTH_NAMES, TITHI_NAMES } from '@cakeloom/tithi/names';
 
 import type { XmlHandlers, ZipArchive, ZipEntry } from '../../lib/ooxml';
@@ -292,4 +287,3 @@ export function readTithiSheet(
   }
   return lines;
 }
-

@@ -33,25 +33,33 @@ export function PlaceDialog({
   const [searching, setSearching] = useState(false);
   // Only the answer to the latest text counts: replies may come back out of order.
   const latest = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
 
-  useEffect(() => {
-    const text = query.trim();
+  const type = (typed: string) => {
+    setQuery(typed);
+    if (timer.current) clearTimeout(timer.current);
     const asked = ++latest.current;
+    const text = typed.trim();
     if (text === '') {
       setAnswer(null);
       setSearching(false);
       return;
     }
     setSearching(true);
-    const timer = setTimeout(() => {
+    timer.current = setTimeout(() => {
       void search(text).then((found) => {
         if (asked !== latest.current) return;
         setAnswer(found);
         setSearching(false);
       });
     }, TYPING_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [query, search]);
+  };
 
   const places = answer && 'places' in answer ? answer.places : [];
   return (
@@ -64,7 +72,7 @@ export function PlaceDialog({
             label="tithiPlaceSearch"
             helper="tithiPlaceHint"
             value={query}
-            onChangeText={setQuery}
+            onChangeText={type}
             autoFocus
             testID="place-search"
           />

@@ -22,10 +22,7 @@ import { Button, Chip, Field, Gap, InlinePicker, SwitchRow } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
 /** What "find from the date of birth" said last. */
-type Finding =
-  | { found: string; time: string | null; near: boolean }
-  | { errorKey: TextKey }
-  | null;
+type Finding = { found: string; time: string | null; near: boolean } | { errorKey: TextKey } | null;
 
 /**
  * "Observe by tithi" in the add/edit dialog: off, the row goes by its date of birth; on, by the

@@ -33,7 +33,8 @@ export function tithiLine(home: HomeState, row: BirthdayRow): string | null {
   const born = day ? tithiCodeNow()?.bornLunarYear(row.tithi.place, row.dob) : null;
   if (day && born != null) {
     const age = day.lunarYear - born;
-    if (age >= 1) pieces.push(age === 1 ? home.t('tithiTurnsOne') : home.t('tithiTurns', { n: age }));
+    if (age >= 1)
+      pieces.push(age === 1 ? home.t('tithiTurnsOne') : home.t('tithiTurns', { n: age }));
   }
   if (day?.uncertain) pieces.push(home.t('tithiMayBeLater'));
   return pieces.join(' · ');

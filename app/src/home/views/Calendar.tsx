@@ -162,7 +162,7 @@ function Entry({ home, row }: { home: HomeState; row: BirthdayRow }) {
       description={row.detail !== '' ? `${label}\n${row.detail}` : label}
       descriptionNumberOfLines={0}
       descriptionStyle={styles.description}
-      accessibilityLabel={`${row.name}, ${label.replace(/\n/g, ", ")}`}
+      accessibilityLabel={`${row.name}, ${label.replace(/\n/g, ', ')}`}
       left={() => (
         <Avatar.Text
           size={40}
