@@ -136,9 +136,9 @@ function tithiOf(text: string, paksha: Paksha): number | null {
     // The fourteen names stand in both halves; 15 is Purnima in one and Amavasya in the other.
     const at = table.get(folded);
     if (at === undefined) continue;
-    if (at < 14) return at + 1;
-    if ((at === 14 && paksha === 'shukla') || (at === 29 && paksha === 'krishna')) return 15;
-    return null;
+    const n = (at % 15) + 1;
+    if (n < 15) return n;
+    return (at === 14) === (paksha === 'shukla') ? 15 : null;
   }
   return null;
 }

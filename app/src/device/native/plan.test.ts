@@ -231,3 +231,26 @@ describe('the cap', () => {
     expect(later[0]!.at.getTime()).toBeGreaterThan(early.at(-1)!.at.getTime());
   });
 });
+
+describe('rows kept by tithi', () => {
+  it('are reminded on the days the app worked out, not on the date of birth', () => {
+    const m = map({
+      days: [0, 1],
+      rows: [
+        { name: 'Ganesh', dob: '1990-08-24', dates: ['2025-08-27', '2026-09-15', '2027-09-04'] },
+      ],
+    });
+    expect(moments(m, '2025-08-27 10:00')).toEqual([
+      '2026-09-14 09:00 Birthday tomorrow',
+      '2026-09-15 00:00 Birthday today',
+      '2027-09-03 09:00 Birthday tomorrow',
+      '2027-09-04 00:00 Birthday today',
+    ]);
+  });
+
+  it('with no day worked out (an engine without the place’s zone) are not reminded at all', () => {
+    expect(
+      moments(map({ rows: [{ name: 'Ganesh', dob: '1990-08-24', dates: [] }] }), '2025-01-01'),
+    ).toEqual([]);
+  });
+});

@@ -1,9 +1,4 @@
-import {
-  routeLabel,
-  type GroupTithi,
-  type Route,
-  type TithiObservance,
-} from '@cakeloom/protocol';
+import { routeLabel, type GroupTithi, type Route, type TithiObservance } from '@cakeloom/protocol';
 import { MONTH_NAMES, birthTithi, observanceFromBirth, tithiName } from '@cakeloom/tithi';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
