@@ -9,6 +9,7 @@ import { nextOccurrence, observanceName } from '@cakeloom/tithi';
 import ICAL from 'ical.js';
 import { feedCalendar } from '../src/feed/calendar.ts';
 import { limitRules } from '../src/limits.ts';
+import { PlaceSearch } from '../src/places/search.ts';
 import {
   type Account,
   type OwnerAccount,
@@ -299,6 +300,23 @@ describe(`the city search (${engineName})`, () => {
       rule.max = max;
     }
   });
+});
+
+test('the city list lives in a process of its own, which goes when idle or killed and comes back', async () => {
+  const places = new PlaceSearch(300);
+  try {
+    assert.equal(places.loaded, false, 'nothing read at start');
+    assert.equal((await places.search('mumb'))[0]?.name, 'Mumbai');
+    assert.equal(places.loaded, true);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    assert.equal(places.loaded, false, 'gone after a quiet spell');
+    const asked = places.search('kolk');
+    process.kill(places.pid!);
+    await assert.rejects(asked, 'a job of a process that died fails');
+    assert.equal((await places.search('kolk'))[0]?.name, 'Kolkata', 'the next search starts anew');
+  } finally {
+    await places.close();
+  }
 });
 
 /** The events of a feed with the row each belongs to (the UID's id part), as ical.js reads them. */

@@ -1,31 +1,36 @@
 import { type FoundPlace, PLACES_FOUND } from '@cakeloom/protocol';
-import { JobThread } from '../threads.ts';
+import { JobProcess } from '../threads.ts';
 import type { PlacesJob } from './worker.ts';
 import type { City } from '@cakeloom/tithi/places';
 
 const entry = new URL('./worker.ts', import.meta.url);
 
 /** The index takes about 65 MB of heap; room for it and for the file read once. */
-const resourceLimits = { maxOldGenerationSizeMb: 256 };
+const HEAP_MB = 256;
 
 /** How long the index stays after the last search: a person picking a city types a few words. */
 export const PLACES_IDLE_MS = 10 * 60_000;
 
 /**
- * The city search for the app's place picker, on a thread of its own: the dataset is read on the
- * first search after a start or a quiet spell (about 1.7 s, then each search takes milliseconds)
- * and handed back when nobody has searched for a while, so a family's server does not keep the
- * world's cities in memory for the few times a year someone picks one.
+ * The city search for the app's place picker, in a process of its own: the dataset is read on
+ * the first search after a start or a quiet spell (about 1.7 s, then each search takes
+ * milliseconds) and handed back when nobody has searched for a while, so a family's server does
+ * not keep the world's cities in memory for the few times a year someone picks one.
  */
 export class PlaceSearch {
-  private readonly thread: JobThread<PlacesJob, City[]>;
+  private readonly thread: JobProcess<PlacesJob, City[]>;
 
   constructor(idleMs = PLACES_IDLE_MS) {
-    this.thread = new JobThread(entry, resourceLimits, idleMs);
+    this.thread = new JobProcess(entry, HEAP_MB, idleMs);
   }
 
   get loaded(): boolean {
     return this.thread.running;
+  }
+
+  /** The search's process, while it runs (for measurements). */
+  get pid(): number | undefined {
+    return this.thread.pid;
   }
 
   /** The cities whose name (or a word of it) begins with the query, the most populous first. */
