@@ -14,6 +14,8 @@
 //   adaptive-monochrome.png  the cake as one colour (its details cut out), which Android 13 and
 //                            later tint for themed icons
 //   splash.png               the splash screen's cake, on the green the splash screen paints
+//   notification-icon.png    Android's small notification icon, 96 × 96: the cake's outline in
+//                            white on transparent (Android draws only its alpha, tinted)
 // Run after changing the drawing.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -106,7 +108,8 @@ const background = `
   <rect width="1024" height="1024" fill="url(#green)"/>
   <rect width="1024" height="1024" fill="url(#glow)"/>`;
 
-const open = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" width="1024" height="1024">';
+const open =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024" width="1024" height="1024">';
 
 // One colour: the cake's shapes white, its dots, stripes and the weave's lower strips cut out.
 const monochrome = `${open}
@@ -181,6 +184,34 @@ for (const [name, drawing, size] of layers) {
   const opaque = drawing === 'background';
   const png = PNG.sync.write(drawn, { colorType: opaque ? 2 : 6, deflateLevel: 9 });
   const out = resolve(brand, name);
+  writeFileSync(out, png);
+  console.log(`wrote ${out} (${size}×${size}, ${png.length} bytes)`);
+}
+
+// The small notification icon: the same cake as a white silhouette, the woven band and the
+// candle's stripes cut out so it still reads at 24 dp.
+const silhouette = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="112 112 800 800" width="800" height="800">
+  <defs>
+    <mask id="cut">
+      <rect x="0" y="0" width="1024" height="1024" fill="white"/>
+      <rect x="262" y="690" width="500" height="36" rx="12" fill="black"/>
+      <path d="M 492 316 L 532 296 M 492 356 L 532 336" stroke="black" stroke-width="14" stroke-linecap="round"/>
+    </mask>
+  </defs>
+  <g fill="white" mask="url(#cut)">
+    <rect x="182" y="566" width="660" height="256" rx="48"/>
+    <rect x="302" y="400" width="420" height="186" rx="40"/>
+    <rect x="488" y="262" width="48" height="146" rx="14"/>
+    <path d="M 512 130 C 552 180 562 216 538 240 C 524 254 500 254 486 240 C 462 216 472 180 512 130 Z"/>
+  </g>
+</svg>`;
+{
+  const size = 96;
+  const drawn = PNG.sync.read(
+    new Resvg(silhouette, { fitTo: { mode: 'width', value: size } }).render().asPng(),
+  );
+  const png = PNG.sync.write(drawn, { colorType: 6, deflateLevel: 9 });
+  const out = resolve(brand, 'notification-icon.png');
   writeFileSync(out, png);
   console.log(`wrote ${out} (${size}×${size}, ${png.length} bytes)`);
 }

@@ -7,7 +7,9 @@
 // screen and the adaptive icon with its monochrome layer, version numbers, expo-system-ui's
 // settings, and on iOS the privacy manifest (covering every required-reason API that the linked
 // libraries declare), the export-compliance answer and the contacts text in the three
-// languages. What gradle merges in from libraries at build time is not seen here.
+// languages, the notification icon, the re-plan's receiver, iOS's background task and the alarm
+// kind's time-sensitive entitlement; and the Kotlin of the app's own modules compiles
+// (scripts/kotlin.mjs). What gradle merges in from libraries at build time is not seen here.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -17,6 +19,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { compileModules } from './kotlin.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
@@ -251,6 +255,72 @@ test('the Android manifest asks for exactly what the features use', () => {
   const gradle = readFileSync(path.join(folder, 'android', 'app', 'build.gradle'), 'utf8');
   assert.match(gradle, /versionCode 1\b/);
   assert.match(gradle, new RegExp(`versionName "${config.version.replaceAll('.', '\\.')}"`));
+  assert.ok(
+    modules.includes('expo.modules.backgroundtask.BackgroundTaskModule'),
+    'expo-background-task linked',
+  );
+  // The small icon and its colour: every notification of the app shows the cake, in green.
+  for (const name of [
+    'expo.modules.notifications.default_notification_icon',
+    'expo.modules.notifications.default_notification_color',
+  ]) {
+    assert.match(
+      manifest,
+      new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}"`),
+      name,
+    );
+  }
+  const icon = path.join(
+    folder,
+    'android',
+    'app',
+    'src',
+    'main',
+    'res',
+    'drawable-xxxhdpi',
+    'notification_icon.png',
+  );
+  const png = PNG.sync.read(readFileSync(icon));
+  let opaque = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r, g, b, a] = png.data.subarray(i, i + 4);
+    if (a === 0) continue;
+    opaque++;
+    // Android draws only the alpha of a small icon: anything but white on transparent is wrong.
+    assert.ok(r > 240 && g > 240 && b > 240, 'the small icon is white on transparent');
+  }
+  assert.ok(opaque > png.width * png.height * 0.15, 'the small icon has a shape');
+  assert.match(colors, /<color name="notification_icon_color">#123F3A<\/color>/);
+});
+
+test("the re-plan's receiver listens for the moments that move reminders", () => {
+  // The module's own manifest, which gradle merges into the app's at build time.
+  const manifest = readFileSync(
+    path.join(app, 'modules', 'exact-alarms', 'android', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  const receiver =
+    /<receiver\b[^>]*android:name="app\.cakeloom\.exactalarms\.ReplanReceiver"[\s\S]*?<\/receiver>/.exec(
+      manifest,
+    )?.[0];
+  assert.ok(receiver, 'the receiver is declared');
+  assert.match(receiver, /android:exported="false"/);
+  const actions = [...receiver.matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1]).sort();
+  assert.deepEqual(actions, [
+    'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED',
+    'android.intent.action.BOOT_COMPLETED',
+    'android.intent.action.MY_PACKAGE_REPLACED',
+    'android.intent.action.TIMEZONE_CHANGED',
+    'android.intent.action.TIME_SET',
+  ]);
+  // No permission of its own: RECEIVE_BOOT_COMPLETED is the app's (checked above).
+  assert.doesNotMatch(manifest, /<uses-permission/);
+});
+
+test("the Kotlin of the app's own modules compiles", () => {
+  const { status, output, sources } = compileModules();
+  assert.ok(sources.length >= 3, `the modules' sources: ${sources.join(', ')}`);
+  assert.equal(status, 0, output);
 });
 
 /**
@@ -310,6 +380,14 @@ test('iOS: the names and contacts text in three languages, the privacy manifest,
   assert.deepEqual(entitlements['com.apple.developer.associated-domains'], [
     `applinks:${LINK_HOST}`,
   ]);
+  // The alarm kind breaks through Focus: the time-sensitive entitlement.
+  assert.equal(entitlements['com.apple.developer.usernotifications.time-sensitive'], true);
+  // The background re-plan: BGTaskScheduler's processing mode and expo-background-task's id.
+  assert.ok(info.UIBackgroundModes.includes('processing'), 'the processing background mode');
+  assert.ok(
+    info.BGTaskSchedulerPermittedIdentifiers.includes('com.expo.modules.backgroundtask.processing'),
+    "expo-background-task's identifier",
+  );
   const splash = readFileSync(path.join(project, 'SplashScreen.storyboard'), 'utf8');
   assert.match(splash, /<image name="SplashScreenLogo" width="200" height="200"\/>/);
   const splashColour = JSON.parse(

@@ -1,5 +1,6 @@
 // What the two commands need on a fresh clone before they can run: the workspace installed as
-// the lock file has it; for the tests, Chromium and PostgreSQL from the system's packages, and a
+// the lock file has it; for the tests, Chromium, PostgreSQL and Java (kotlinc's runtime, for the
+// app's Kotlin) from the system's packages, and a
 // throw-away PostgreSQL cluster for the server's second run. Only Node's own modules here, since
 // nothing of the workspace may be installed yet.
 import { spawnSync } from 'node:child_process';
@@ -94,12 +95,17 @@ function chromiumFound() {
   return onPath('chromium') || onPath('chromium-browser');
 }
 
-const packages = { chromium: 'chromium', postgresql: 'postgresql' };
+function javaFound() {
+  if (process.env.JAVA_HOME) return fs.existsSync(path.join(process.env.JAVA_HOME, 'bin', 'java'));
+  return onPath('java');
+}
+
+const packages = { chromium: 'chromium', postgresql: 'postgresql', java: 'default-jdk-headless' };
 
 /**
  * Makes sure the system packages the chosen steps need are there: as root with apt-get, installs
  * the missing ones; otherwise says which command would. Returns what is still missing.
- * @param {{ chromium?: boolean, postgresql?: boolean }} needs
+ * @param {{ chromium?: boolean, postgresql?: boolean, java?: boolean }} needs
  * @returns {string[]}
  */
 export function ensureSystemPackages(needs) {
@@ -107,6 +113,7 @@ export function ensureSystemPackages(needs) {
     [
       needs.chromium && !chromiumFound() ? packages.chromium : null,
       needs.postgresql && !findInitdb() ? packages.postgresql : null,
+      needs.java && !javaFound() ? packages.java : null,
     ].filter((name) => name !== null);
   const wanted = missing();
   if (!wanted.length) return [];
@@ -116,6 +123,7 @@ export function ensureSystemPackages(needs) {
     const instead = {
       chromium: 'CHROMIUM to a Chromium binary',
       postgresql: 'DATABASE_URL_TEST to a PostgreSQL database',
+      [packages.java]: 'JAVA_HOME to a Java 17 or later',
     };
     console.log(
       `\n${named} ${wanted.length > 1 ? 'are' : 'is'} not installed. As root, run:\n` +

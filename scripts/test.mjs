@@ -37,6 +37,8 @@ try {
 ensureSystemPackages({
   chromium: chosen('e2e'),
   postgresql: chosen('server') && !process.env.DATABASE_URL_TEST,
+  // kotlinc, which compiles the app's own Kotlin in the phone step, runs on Java.
+  java: chosen('phone'),
 });
 
 const work = mkdtempSync(path.join(tmpdir(), 'cakeloom-test-'));

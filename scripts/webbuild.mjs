@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { firstPaint } from './firstpaint.mjs';
 import { precompress } from './precompress.mjs';
 import { webFonts } from './webfonts.mjs';
 
@@ -20,9 +21,13 @@ const app = path.join(root, 'app');
 const protocolDir = path.join(root, 'protocol');
 const tithiDir = path.join(root, 'tithi', 'src');
 // What the build does to the export is part of what it makes.
-const buildScripts = ['webbuild.mjs', 'precompress.mjs', 'webfonts.mjs', 'shapecheck.mjs'].map(
-  (name) => path.join(root, 'scripts', name),
-);
+const buildScripts = [
+  'webbuild.mjs',
+  'precompress.mjs',
+  'webfonts.mjs',
+  'shapecheck.mjs',
+  'firstpaint.mjs',
+].map((name) => path.join(root, 'scripts', name));
 const STAMP = '.webbuild-stamp';
 
 function usage(message) {
@@ -150,6 +155,7 @@ if (!plain && appDir === app) {
   console.log(
     `webbuild: ${fonts.files.length} web font files, ${kb(bytes)}; ${fonts.icons.length} icons: ${fonts.icons.join(' ')}`,
   );
+  console.log(`webbuild: first paint in index.html, ${firstPaint(outDir).bytes} bytes`);
 }
 if (!plain) {
   const packed = await precompress(outDir);

@@ -94,6 +94,8 @@ export const getNotificationChannelsAsync = jest.fn(async () => []);
 export const scheduleNotificationAsync = jest.fn(
   async (request: { identifier?: string; content: unknown; trigger: unknown }) => {
     const identifier = request.identifier ?? `n${nextId++}`;
+    // An identifier that is already pending is replaced, as the platforms do.
+    scheduled = scheduled.filter((r) => r.identifier !== identifier);
     scheduled.push({ identifier, content: request.content, trigger: request.trigger });
     return identifier;
   },
@@ -105,5 +107,10 @@ export const cancelScheduledNotificationAsync = jest.fn(async (identifier: strin
 export const cancelAllScheduledNotificationsAsync = jest.fn(async () => {
   scheduled = [];
 });
+export const setNotificationCategoryAsync = jest.fn(async (id: string, actions: unknown[]) => ({
+  identifier: id,
+  actions,
+}));
+export const getLastNotificationResponseAsync = jest.fn(async (): Promise<unknown> => null);
 export const addNotificationReceivedListener = jest.fn(() => ({ remove: jest.fn() }));
 export const addNotificationResponseReceivedListener = jest.fn(() => ({ remove: jest.fn() }));

@@ -10,6 +10,7 @@ import { useFacesFor } from './fonts';
 import { storedGroup } from './home/actions/group';
 import { Home } from './home/Home';
 import { registerPickerTexts } from './locale';
+import { endFirstPaint } from './platform/firstPaint';
 import { mobile } from './platform/mobile';
 import {
   preferences,
@@ -78,6 +79,12 @@ export function Cakeloom() {
       document.documentElement.lang = locale;
     }
   }, [locale]);
+
+  // The page's first paint stands over the app until it draws its first frame.
+  const drawing = drawn !== null && group !== undefined;
+  useEffect(() => {
+    if (drawing) endFirstPaint();
+  }, [drawing]);
 
   if (drawn === null || group === undefined) return null;
 

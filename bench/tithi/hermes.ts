@@ -54,11 +54,18 @@ const lowerToEs5: esbuild.Plugin = {
 
 /**
  * Bundles `entry`, after a `prelude` of plain script (the job's input), and compiles it to Hermes
- * bytecode in `dir`; answers the bytecode's path.
+ * bytecode in `dir`; answers the bytecode's path. `alias` puts modules of the benchmark's own in
+ * place of packages the VM cannot run (a phone's native modules).
  */
-export async function buildHermes(dir: string, entry: string, prelude = ''): Promise<string> {
+export async function buildHermes(
+  dir: string,
+  entry: string,
+  prelude = '',
+  alias: Record<string, string> = {},
+): Promise<string> {
   const result = await esbuild.build({
     entryPoints: [entry],
+    alias,
     bundle: true,
     write: false,
     format: 'iife',

@@ -35,15 +35,18 @@ export async function signInAs(page: Page, email: string, password: string): Pro
 /**
  * The text-field labels on the page whose letters are cut off: the ink of each label shown (from
  * the font's measures of its text) must lie inside every box that clips it. One line per label.
+ * `within` (a selector) measures only the labels inside it, a dialog's for instance.
  */
-export async function cutLabels(page: Page): Promise<string[]> {
+export async function cutLabels(page: Page, within?: string): Promise<string[]> {
   // The labels float with a short animation; measure them settled.
   await page.waitForTimeout(300);
-  return page.evaluate(async () => {
+  return page.evaluate(async (scope) => {
     await document.fonts.ready;
     const context = document.createElement('canvas').getContext('2d')!;
     const cut: string[] = [];
-    const labels = document.querySelectorAll(
+    const root = scope ? document.querySelector(scope) : document;
+    if (!root) return [`nothing matches ${scope}`];
+    const labels = root.querySelectorAll(
       '[data-testid$="-label-active"], [data-testid$="-label-inactive"]',
     );
     for (const label of labels) {
@@ -78,5 +81,8 @@ export async function cutLabels(page: Page): Promise<string[]> {
       }
     }
     return cut;
-  });
+  }, within ?? null);
 }
+
+/** The open dialog, for `cutLabels`: Paper's modal under a dialog without a test id of its own. */
+export const OPEN_DIALOG = '[data-testid="modal"]';

@@ -45,13 +45,15 @@ const entry = (page: Page, text: string) =>
 async function ownerOnApprovals(page: Page): Promise<void> {
   await signInAs(page, owner.email, owner.adminPassword);
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await button(page, 'Approval requests').click();
+  // The entry's name says how many wait, when some do.
+  await page.getByRole('button', { name: /^Approval requests(, \d+ waiting)?$/ }).click();
   await viewHeading(page, 'Approval requests').waitFor();
 }
 
 /** The owner picks a language in the settings, opened from the masthead, and comes back. */
 async function switchLanguage(page: Page, settings: string, from: string, to: string) {
-  await button(page, settings).click();
+  // The masthead's button: its name says how many requests wait, when some do.
+  await page.getByRole('button', { name: new RegExp(`^${settings}(, .+)?$`) }).click();
   await button(page, from).click();
   await page.getByRole('menuitem', { name: to, exact: true }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
@@ -112,19 +114,20 @@ test('the owner accepts one member and denies another, who asks again', async ()
 
   // The same view in Marathi and in Hindi, then back to the calendar.
   await switchLanguage(page, 'Settings', 'English', 'मराठी');
-  await button(page, 'सेटिंग्ज').click();
+  await button(page, 'सेटिंग्ज बंद करा').click();
   await viewHeading(page, 'मंजुरीसाठी विनंत्या').waitFor();
-  await card(page, 'Meera Shah').getByText('प्रयत्न: 2/3', { exact: true }).waitFor();
+  // Marathi counts in Devanagari digits.
+  await card(page, 'Meera Shah').getByText('प्रयत्न: २/३', { exact: true }).waitFor();
   await entry(page, 'Ravi Patil').getByText('स्वीकारले', { exact: true }).waitFor();
   await expectAccessible(page, 'the approvals in Marathi');
   await shot(page, '4-marathi');
   await switchLanguage(page, 'सेटिंग्ज', 'मराठी', 'हिन्दी');
-  await button(page, 'सेटिंग्स').click();
+  await button(page, 'सेटिंग्स बंद करें').click();
   await viewHeading(page, 'स्वीकृति अनुरोध').waitFor();
   await card(page, 'Meera Shah').getByRole('button', { name: 'अस्वीकार करें' }).waitFor();
   await shot(page, '5-hindi');
   await switchLanguage(page, 'सेटिंग्स', 'हिन्दी', 'English');
-  await button(page, 'Settings').click();
+  await button(page, 'Close settings').click();
 
   await button(page, 'Your birthday calendar').click();
   await page.getByRole('tab', { name: 'Calendar' }).waitFor();

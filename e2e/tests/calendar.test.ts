@@ -1,8 +1,8 @@
 // The birthday book as a new member meets it, in Chromium against the real server and emulator:
 // an approved member adds three birthdays (today, an unknown year, 29 February), searches,
 // edits one, is refused a duplicate, and sees today's card; the two cards stand side by side at
-// 1280 pixels and stacked at 700, and at 340 a long name and detail are shown whole. The group is
-// its own, with an owner to approve the member.
+// 1280 pixels and stacked at 700, and at 340 a long name takes three lines at most and a detail
+// is shown whole. The group is its own, with an owner to approve the member.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -140,7 +140,8 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   await expectAccessible(page, 'the calendar with a search');
   await shot(page, '2-search');
   await search.fill('98765');
-  assert.equal(await page.getByText('No matching birthdays', { exact: true }).count(), 2);
+  // Nothing matches: said once, not in both cards.
+  assert.equal(await page.getByText('No matching birthdays', { exact: true }).count(), 1);
   await search.fill('');
   await page.getByText('Asha Kulkarni', { exact: true }).waitFor();
 
@@ -199,11 +200,13 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   assert.ok(Math.abs(stackedUpcoming.x - stackedToday.x) < 2);
   await shot(page, '5-stacked-700');
 
-  // A narrow phone: the WhatsApp button keeps its name but shows only its icon below 360 px.
-  await page.setViewportSize({ width: 360, height: 900 });
+  // A phone: the row's actions are named icon buttons, so the name and date keep half the row;
+  // the labelled WhatsApp button comes back where the row is wide enough for it.
   await page.getByText('WhatsApp', { exact: true }).first().waitFor();
-  await page.setViewportSize({ width: 340, height: 900 });
+  await page.setViewportSize({ width: 390, height: 900 });
   await page.waitForFunction(() => !document.body.innerText.includes('WhatsApp'));
+  assert.equal(await button(page, 'WhatsApp').count(), 3);
+  await page.setViewportSize({ width: 340, height: 900 });
   assert.equal(await button(page, 'WhatsApp').count(), 3);
   await expectAccessible(page, 'the calendar at 340 pixels');
   await shot(page, '6-narrow-340');
@@ -217,8 +220,9 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   await page.goBack();
   await heading(page, 'Today').waitFor();
 
-  // Still at 340 pixels: a long name and a five-line detail are shown whole, wrapping within
-  // the row, clear of its buttons, with no ellipsis and no line cut off.
+  // Still at 340 pixels: a long name takes at most three lines (the whole of it is the row's
+  // name for screen readers, and in the edit dialog), a five-line detail is shown whole; both
+  // wrap within the row, clear of its buttons.
   const longName = 'Venkatalakshmi Anantharamakrishnan Chidambaram-Subramaniam';
   const lines = ['Cousin from Thiruvananthapuram, on the mother’s side', 'two', 'three', 'four'];
   const longDetail = [...lines, 'and the fifth, last line'].join('\n');
@@ -244,6 +248,8 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
           return new Set(tops).size;
         })(),
         right: box.right,
+        // The lines shown: the box's height over the line height (a clamp hides the rest).
+        shownLines: Math.round(box.height / parseFloat(style.lineHeight)),
       };
     });
   // The entry's own call button (a button inside a button: found by its label, not its role).
@@ -252,12 +258,12 @@ test('an approved member keeps the calendar: add, search, edit, duplicate, layou
   const callLeft = (await call.boundingBox())!.x;
   const name = await shown(nameText);
   const detail = await shown(detailText);
-  assert.deepEqual(
-    [name.cut, name.ellipsis, detail.cut, detail.ellipsis],
-    [false, false, false, false],
+  assert.deepEqual([detail.cut, detail.ellipsis], [false, false]);
+  assert.ok(
+    name.shownLines >= 2 && name.shownLines <= 3,
+    `the name wraps in three lines at most (${name.shownLines})`,
   );
-  assert.ok(name.lines >= 2, `the name wraps (${name.lines} line)`);
-  assert.ok(detail.lines >= 6, `the date and the five lines of the detail (${detail.lines})`);
+  assert.ok(detail.lines >= 5, `the five lines of the detail (${detail.lines})`);
   assert.ok(Math.max(name.right, detail.right) <= callLeft, 'the texts end before the buttons');
   await shot(page, '8-long-entry-340');
 

@@ -85,8 +85,8 @@ test('signed out, the settings hold the language picker and the privacy page onl
   assert.equal(new URL(privacy.url()).pathname, '/privacy.html');
   await privacy.close();
 
-  // Closing the settings brings the sign-in view back.
-  await button(page, 'Settings').click();
+  // Closing the settings brings the sign-in view back; the button says what it does.
+  await button(page, 'Close settings').click();
   await heading(page, 'Sign in').waitFor();
 });
 
@@ -115,9 +115,11 @@ test('a member switches to Marathi: every text at once, and again after a reload
   await page.getByRole('tab', { name: 'सेटिंग्ज' }).waitFor();
   await button(page, 'साइन आउट करा').waitFor();
   await page.getByText('Android आणि iOS वर उपलब्ध', { exact: true }).waitFor();
-  // Nothing English is left but what every language writes so.
-  // The invite link (http://…/join) and "QR" are written so in every language.
-  assert.deepEqual(await latinWords(page, ['Excel', 'Android', 'iOS', 'QR', 'http', 'join']), []);
+  // Nothing English is left but what every language writes so: the invite link (http://…/join)
+  // and "QR", and the member's own name and address, as they typed them.
+  const own = ['Sunita', 'Pawar', ...(who.email.match(/[A-Za-z][A-Za-z'’.-]+/g) ?? [])];
+  const kept = ['Excel', 'Android', 'iOS', 'QR', 'http', 'join', ...own];
+  assert.deepEqual(await latinWords(page, kept), []);
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'mr');
   await expectAccessible(page, 'the settings in Marathi');
   await shot(page, '3-member-marathi');
@@ -148,8 +150,7 @@ test('a member switches to Marathi: every text at once, and again after a reload
   await chooseLanguage(page, 'मराठी', 'हिन्दी');
   await heading(page, 'भाषा').waitFor();
   await button(page, 'साइन आउट करें').waitFor();
-  // The invite link (http://…/join) and "QR" are written so in every language.
-  assert.deepEqual(await latinWords(page, ['Excel', 'Android', 'iOS', 'QR', 'http', 'join']), []);
+  assert.deepEqual(await latinWords(page, kept), []);
   await shot(page, '5-member-hindi');
   await chooseLanguage(page, 'हिन्दी', 'English');
   await heading(page, 'Language').waitFor();

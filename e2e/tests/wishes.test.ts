@@ -116,7 +116,7 @@ test('a member composes a wish, saves the card and opens the WhatsApp link', asy
   await chip(page, 'मराठी').click();
   await chip(page, 'कुटुंब').click();
   const family =
-    'Asha Kulkarni, वाढदिवसाच्या मनःपूर्वक शुभेच्छा! तुमच्यामुळे आपल्या घराला खरा आनंद आणि उब मिळते. खूप खूप प्रेम!';
+    'Asha Kulkarni, वाढदिवसाच्या मनःपूर्वक शुभेच्छा! तुमच्यामुळे आपल्या घराला खरा आनंद आणि ऊब मिळते. खूप खूप प्रेम!';
   assert.equal(await message(page).inputValue(), family);
 
   // Copy the message as it stands, spaces and all.
@@ -132,6 +132,8 @@ test('a member composes a wish, saves the card and opens the WhatsApp link', asy
   await expectAccessible(page, 'the composer with the cake card');
   await shot(page, '2-cake-marathi');
   const png = await saveImage(page, 'cake-card');
+  // A saved image ends with a note, as every change does.
+  await page.getByText('Image saved', { exact: true }).waitFor();
   // Whole pixels: a last fraction of a pixel is left out.
   const pixels = (length: number) => Math.floor(length * SCALE + 1e-6);
   assert.deepEqual([png.width, png.height], [pixels(box.width), pixels(box.height)]);

@@ -168,8 +168,9 @@ test('a member exports, edits elsewhere, imports with review, and edits in the a
 
   await choose(page, () => button(page, 'Import Excel').click(), changed);
   await page.getByText('Review changes · 2', { exact: true }).waitFor();
-  await entry(page, 'Asha Kulkarni, 1995-08-24, Edited').waitFor();
-  await entry(page, 'Meera Iyer, 1990-05-07, New').waitFor();
+  // The edited row says what changed, before → after; the new one its date as written.
+  await page.getByLabel(/^Asha Kulkarni, Edited, Detail: .+ \u2192 Cousin from Pune$/).waitFor();
+  await entry(page, 'Meera Iyer, New, May 7, 1990').waitFor();
   await expectAccessible(page, 'the review dialog');
   await shot(page, '2-review');
   await apply(page);
@@ -227,7 +228,7 @@ test('a member exports, edits elsewhere, imports with review, and edits in the a
 
   await choose(page, () => button(page, 'Import Excel').click(), copy.file);
   await page.getByText('Review changes · 1', { exact: true }).waitFor();
-  await entry(page, 'Dev Patel, 1988-03-02, New').waitFor();
+  await entry(page, 'Dev Patel, New, March 2, 1988').waitFor();
   await apply(page);
   assert.equal((await group.birthdays(account.idToken)).length, 4);
 

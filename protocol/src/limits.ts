@@ -19,6 +19,9 @@ export const CALENDAR_LIMIT = 10_000;
  */
 export const DELETED_KEEP_DAYS = 30;
 
+/** Deleted rows the list of recent deletions holds at most, the latest first. */
+export const DELETED_LIST_LIMIT = 200;
+
 /** A profile's phone once spaces, parentheses and hyphens are gone: "+" optional, 7 to 15 digits. */
 export const PROFILE_PHONE = /^\+?[0-9]{7,15}$/;
 

@@ -11,6 +11,7 @@ import {
   DeleteBody,
   DeleteRowBody,
   DeletedIdsReply,
+  DeletedRowsReply,
   EmptyBody,
   FeedBody,
   FeedReply,
@@ -93,6 +94,7 @@ export const routes = {
   birthdays: get('/api/birthdays', 'approved', BirthdaysReply, BirthdaysQuery),
   saveBirthdays: post('/api/birthdays', 'approved', BirthdaysBody, OkReply),
   deletedIds: get('/api/birthdays/deleted', 'approved', DeletedIdsReply),
+  deletedRows: get('/api/birthdays/recently-deleted', 'approved', DeletedRowsReply),
   deleteBirthday: post('/api/birthdays/delete', 'approved', DeleteRowBody, OkReply),
   restoreBirthday: post('/api/birthdays/restore', 'approved', RestoreRowBody, OkReply),
   // The member's calendar feed

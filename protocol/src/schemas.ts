@@ -141,6 +141,8 @@ export type MemberStatus = Static<typeof MemberStatus>;
 export const SessionReply = Type.Object({
   uid: Type.String(),
   email: Type.String(),
+  /** The name of the member's access request ("" before one); older backends leave it out. */
+  name: Type.Optional(Type.String()),
   owner: Type.Boolean(),
   approved: Type.Boolean(),
   canSetUpOwner: Type.Boolean(),
@@ -268,6 +270,23 @@ export type RestoreRowBody = Static<typeof RestoreRowBody>;
 /** GET /api/birthdays/deleted: the ids of the rows deleted lately and still kept. */
 export const DeletedIdsReply = Type.Array(Type.String({ maxLength: 36 }));
 export type DeletedIdsReply = Static<typeof DeletedIdsReply>;
+
+/**
+ * An element of GET /api/birthdays/recently-deleted: a row deleted lately and still kept, as the
+ * settings list it for Restore: its name and date, when it was deleted (milliseconds since 1970)
+ * and the name of the member who deleted it ("" once they have left, or gave none).
+ */
+export const DeletedRow = Type.Object({
+  id: Type.String({ maxLength: 36 }),
+  name: Type.String({ maxLength: 1000 }),
+  dob: Type.String({ maxLength: 10 }),
+  deletedAt: Type.Integer({ minimum: 0 }),
+  deletedBy: Type.String({ maxLength: 1000 }),
+});
+export type DeletedRow = Static<typeof DeletedRow>;
+/** The latest deletions first, at most DELETED_LIST_LIMIT of them. */
+export const DeletedRowsReply = Type.Array(DeletedRow);
+export type DeletedRowsReply = Static<typeof DeletedRowsReply>;
 
 /** The language of a calendar feed's titles: 0 English, 1 Marathi, 2 Hindi. */
 export const FeedLanguage = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]);

@@ -82,8 +82,9 @@ describe(`access (${engineName})`, () => {
         owner: first.body.owner,
         attempts: first.body.attempts,
         maxAttempts: first.body.maxAttempts,
+        name: first.body.name,
       },
-      { approved: false, needsProfile: true, owner: false, attempts: 0, maxAttempts: 3 },
+      { approved: false, needsProfile: true, owner: false, attempts: 0, maxAttempts: 3, name: '' },
     );
     const listed = async () =>
       (
@@ -104,8 +105,10 @@ describe(`access (${engineName})`, () => {
         pending.body.needsProfile,
         pending.body.status,
         pending.body.attempts,
+        // The request's name, which the settings show as who is signed in.
+        pending.body.name,
       ],
-      [false, false, 'pending', 1],
+      [false, false, 'pending', 1, 'Ravi'],
     );
     assert.equal((await listed())?.status, 'pending');
 

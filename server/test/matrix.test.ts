@@ -108,6 +108,7 @@ const routes: RouteCase[] = [
   { route: 'GET /api/birthdays', expect: calendar },
   { route: 'POST /api/birthdays', body: () => ({ rows: [newRow()] }), expect: calendar },
   { route: 'GET /api/birthdays/deleted', expect: calendar },
+  { route: 'GET /api/birthdays/recently-deleted', expect: calendar },
   { route: 'POST /api/birthdays/delete', body: storedRow, expect: calendar },
   { route: 'POST /api/birthdays/restore', body: deletedRow, expect: calendar },
   { route: 'GET /api/feed', expect: calendar },

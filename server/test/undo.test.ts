@@ -3,7 +3,7 @@
 // unnoticed.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { BirthdayRow } from '@cakeloom/protocol';
+import type { BirthdayRow, DeletedRow } from '@cakeloom/protocol';
 import { limitRules } from '../src/limits.ts';
 import { DELETED_KEEP_MS } from '../src/store/birthdays.ts';
 import {
@@ -55,8 +55,8 @@ describe(`deleting and restoring a row (${engineName})`, () => {
   before(async () => {
     system = await freshSystem();
     owner = await claimOwner(system);
-    writer = await member(system, owner, 'approved');
-    other = await member(system, owner, 'approved');
+    writer = await member(system, owner, 'approved', 'Asha Writer');
+    other = await member(system, owner, 'approved', 'Ravi Other');
   });
 
   test('a deleted row leaves the list, and restore brings it back exactly', async () => {
@@ -174,6 +174,43 @@ describe(`deleting and restoring a row (${engineName})`, () => {
     const present = (await list()).find((r) => r.id === contested.id);
     if (race[0]!.status === 200) assert.equal(present, undefined);
     else assert.equal(present?.detail, 'edit racing the delete');
+  });
+
+  test('the list of recent deletions: name, date, when and by whom, latest first', async () => {
+    await system.app.store.db.deleteFrom('deleted_birthdays').execute();
+    const recent = async (token = writer.token) =>
+      (await call<DeletedRow[]>(system.app, 'GET /api/birthdays/recently-deleted', { token })).body;
+    const first = newRow('First Gone', '0000-08-24');
+    await save([{ ...first, phone: '+919876543210', detail: 'private note' }]);
+    const second = await stored('Second Gone', '1996-02-29');
+    const before = Date.now() - 5000;
+    // The first deleted a few seconds ago, so that the order is certain.
+    const { birthdays } = system.app.store;
+    assert.equal(await birthdays.remove(first.id, 1, writer.uid, before), null);
+    assert.equal((await remove({ id: second.id, rev: 1 }, other.token)).status, 200);
+    const listed = await recent(other.token);
+    assert.deepEqual(
+      listed.map(({ deletedAt: _at, ...rest }) => rest),
+      [
+        { id: second.id, name: 'Second Gone', dob: '1996-02-29', deletedBy: 'Ravi Other' },
+        { id: first.id, name: 'First Gone', dob: '0000-08-24', deletedBy: 'Asha Writer' },
+      ],
+    );
+    for (const row of listed) {
+      assert.ok(row.deletedAt >= before && row.deletedAt <= Date.now(), 'deleted just now');
+      // Only what the list shows: no phone, no detail.
+      assert.deepEqual(Object.keys(row).sort(), ['deletedAt', 'deletedBy', 'dob', 'id', 'name']);
+    }
+    assert.equal(listed[1]!.deletedAt, before);
+
+    // Restored, or past its days: no longer listed.
+    assert.equal((await restore(second.id)).status, 200);
+    assert.deepEqual(
+      (await recent()).map((row) => row.id),
+      [first.id],
+    );
+    const later = Date.now() + DELETED_KEEP_MS + 60_000;
+    assert.deepEqual(await birthdays.deletedRows(later), []);
   });
 
   test('deleted rows are kept 30 days; then they cannot come back and the id is free', async () => {
@@ -341,6 +378,17 @@ describe(`a leaver's deleted rows (${engineName})`, () => {
         { id: touched.id, created_by: null, updated_by: stayer.uid, deleted_by: stayer.uid },
         { id: theirs.id, created_by: stayer.uid, updated_by: stayer.uid, deleted_by: null },
       ].sort((a, b) => (a.id < b.id ? -1 : 1)),
+    );
+    // The list says who deleted a row while they are a member, and nobody once they have left.
+    const recent = await call<DeletedRow[]>(system.app, 'GET /api/birthdays/recently-deleted', {
+      token: stayer.token,
+    });
+    assert.deepEqual(
+      recent.body.map((row) => [row.id, row.deletedBy]).sort(),
+      [
+        [theirs.id, ''],
+        [touched.id, 'Member'],
+      ].sort(),
     );
     // What stays can still be brought back by those who remain.
     assert.equal((await post(stayer, 'birthdays/restore', { id: theirs.id })).status, 200);

@@ -9,6 +9,7 @@ import {
   type AccessRequest,
   type BirthdayRow,
   type ConfigReply,
+  type DeletedRow,
   type FeedLanguage,
   type FeedReply,
   type FoundPlace,
@@ -73,6 +74,11 @@ export abstract class Endpoints {
   /** The ids of the rows deleted lately and still kept. */
   deletedIds(): Promise<string[]> {
     return this.read(routes.deletedIds);
+  }
+
+  /** The rows deleted lately and still kept, the latest first, for Restore. */
+  deletedRows(): Promise<DeletedRow[]> {
+    return this.read(routes.deletedRows);
   }
 
   /** One row, at the revision it was loaded with. */

@@ -24,6 +24,9 @@ export function checked<S extends TSchema>(schema: S, value: unknown, what: stri
 export interface SessionAnswer {
   owner: boolean;
   uid: string;
+  /** Who is signed in, as the settings show it: the address, and the request's name ("" if none). */
+  email: string;
+  name: string;
   rotatePassword: boolean;
   attempts: number;
   maxAttempts: number;
@@ -56,6 +59,8 @@ export function readSession(value: unknown): SessionAnswer {
   return {
     owner: reply.owner,
     uid: reply.uid,
+    email: typeof members.email === 'string' ? members.email : '',
+    name: typeof members.name === 'string' ? members.name : '',
     rotatePassword: members.rotatePassword === true,
     attempts: reply.attempts ?? 1,
     maxAttempts: reply.maxAttempts ?? 3,

@@ -2,7 +2,9 @@ import type { Language } from '../text';
 import { FormatError } from './FormatError';
 import {
   birthdayDate,
+  birthdayFacts,
   daysBetween,
+  dobText,
   iso,
   normalizeForCall,
   normalizePhone,
@@ -153,7 +155,7 @@ describe('occurrence and birthdayDate', () => {
     expect(iso(occurrence('2026-12-20', today))).toBe('2026-12-20');
   });
 
-  test('labels in the three languages, distances in ASCII digits', () => {
+  test('labels in the three languages, distances in the language’s digits', () => {
     const today = new Date(2026, 7, 21, 22, 0);
     const row = (dob: string) => ({ dob });
     expect(birthdayDate(row('1995-08-24'), today, 0)).toBe('August 24 · In 3 days');
@@ -164,11 +166,14 @@ describe('occurrence and birthdayDate', () => {
     const hi = new Intl.DateTimeFormat('hi', { month: 'long', day: 'numeric' });
     const aug24 = new Date(2026, 7, 24);
     const aug22 = new Date(2026, 7, 22);
-    expect(birthdayDate(row('1995-08-24'), today, 1)).toBe(`${mr.format(aug24)} · 3 दिवसांनी`);
+    // Marathi writes every number in Devanagari, as its dates do; Hindi keeps Latin digits.
+    expect(birthdayDate(row('1995-08-24'), today, 1)).toBe(`${mr.format(aug24)} · ३ दिवसांनी`);
+    expect(mr.format(aug24)).toMatch(/^२४ /);
     expect(birthdayDate(row('1995-08-22'), today, 1)).toBe(`${mr.format(aug22)} · उद्या`);
     expect(birthdayDate(row('1995-08-24'), today, 2)).toBe(`${hi.format(aug24)} · 3 दिन बाद`);
     expect(birthdayDate(row('1995-08-22'), today, 2)).toBe(`${hi.format(aug22)} · कल`);
     expect(birthdayDate(row('1995-08-22'), today, 7 as Language)).toMatch(/ · कल$/);
+    expect(birthdayDate(row('1995-08-24'), today, 7 as Language)).toMatch(/ · 3 दिन बाद$/);
     expect(mr.format(aug24)).toMatch(/ऑगस्ट/);
     expect(hi.format(aug24)).toMatch(/अगस्त/);
   });
@@ -184,5 +189,74 @@ describe('occurrence and birthdayDate', () => {
     expect(daysBetween(new Date(2026, 2, 28, 23, 59), new Date(2026, 2, 29, 0, 0))).toBe(1);
     expect(daysBetween(new Date(2026, 9, 24, 1), new Date(2026, 9, 26, 0))).toBe(2);
     expect(daysBetween(new Date(2026, 11, 31), new Date(2027, 0, 1))).toBe(1);
+  });
+});
+
+describe('what a row tells besides its date: the age and the leap day', () => {
+  // 3 January 2027, a year without 29 February.
+  const today = new Date(2027, 0, 3, 9);
+  test.each([
+    // dob, language, age, leap-day note
+    ['1990-01-03', 0, 'turns 37', null], // today
+    ['1990-01-02', 0, 'turns 38', null], // passed: next year's
+    ['2026-01-03', 0, 'turns 1', null],
+    ['2026-01-03', 1, '१ वर्ष पूर्ण', null],
+    ['1940-01-15', 1, '८७ वर्षे पूर्ण', null],
+    ['1940-01-15', 2, '87 साल पूरे', null],
+    ['2027-01-03', 0, null, null], // born today: no age yet
+    ['0000-08-24', 0, null, null], // year unknown
+    ['1996-02-29', 0, 'turns 31', 'for February 29'],
+    ['1996-02-29', 1, '३१ वर्षे पूर्ण', '२९ फेब्रुवारीऐवजी'],
+    ['1996-02-29', 2, '31 साल पूरे', '29 फ़रवरी की जगह'],
+    ['0000-02-29', 0, null, 'for February 29'],
+    ['1996-03-01', 0, 'turns 31', null],
+  ] as const)('%s in language %i: %j, %j', (dob, language, age, leapDay) => {
+    const facts = birthdayFacts({ dob }, today, language as Language);
+    expect([facts.age, facts.leapDay]).toEqual([age, leapDay]);
+    expect(facts.date).toBe(birthdayDate({ dob }, today, language as Language));
+  });
+
+  test('in a leap year 29 February falls on its own day, with no note', () => {
+    const facts = birthdayFacts({ dob: '1996-02-29' }, new Date(2028, 1, 1), 0);
+    expect(facts).toEqual({
+      date: 'February 29 · In 28 days',
+      day: 'February 29',
+      distance: 'In 28 days',
+      age: 'turns 32',
+      leapDay: null,
+    });
+    // Seen on 1 March of a year without one, the birthday is today and the note says why.
+    const march = birthdayFacts({ dob: '1996-02-29' }, new Date(2027, 2, 1), 0);
+    expect(march).toEqual({
+      date: 'March 1',
+      day: 'March 1',
+      distance: null,
+      age: 'turns 31',
+      leapDay: 'for February 29',
+    });
+  });
+
+  test('a stored date that is no date tells nothing more', () => {
+    expect(birthdayFacts({ dob: 'someday' }, today, 0)).toEqual({
+      date: 'someday',
+      day: 'someday',
+      distance: null,
+      age: null,
+      leapDay: null,
+    });
+  });
+});
+
+describe('dobText: a stored date of birth as the calendar writes it', () => {
+  test.each([
+    ['1995-08-24', 0, 'August 24, 1995'],
+    ['1995-08-24', 1, '२४ ऑगस्ट, १९९५'],
+    ['1995-08-24', 2, '24 अगस्त 1995'],
+    ['0000-08-24', 0, 'August 24 · year unknown'],
+    ['0000-02-29', 1, '२९ फेब्रुवारी · वर्ष माहीत नाही'],
+    ['0000-08-24', 2, '24 अगस्त · वर्ष ज्ञात नहीं'],
+    ['not a date', 0, 'not a date'],
+  ] as const)('%s in language %i: %s', (dob, language, text) => {
+    expect(dobText(dob, language as Language)).toBe(text);
   });
 });

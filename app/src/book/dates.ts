@@ -3,9 +3,9 @@
  * birth is and the day a birthday falls on in a year are the contract's rules, which the backend
  * applies too.
  */
-import { birthdayInYear, dobMonthDay, dobParts } from '@cakeloom/protocol';
+import { birthdayInYear, dobMonthDay, dobParts, movesToMarch } from '@cakeloom/protocol';
 
-import { langCode, type Language } from '../text';
+import { formatNumber, langCode, t, type Language } from '../text';
 import { FormatError } from './FormatError';
 import type { BirthdayRow } from './types';
 
@@ -14,6 +14,7 @@ import type { BirthdayRow } from './types';
 const monthDayOf = dobMonthDay;
 const partsOf = dobParts;
 const fallsIn = birthdayInYear;
+const toMarch = movesToMarch;
 
 const DAY_MS = 86_400_000;
 
@@ -165,11 +166,12 @@ export function monthDay(date: Date, language: Language): string {
   return format.format(date);
 }
 
-/** How far away a birthday is, n in ASCII digits whatever the language. */
+/** How far away a birthday is, n in the language's own digits (Marathi's Devanagari). */
 export function distance(days: number, language: Language): string {
-  if (language === 0) return days === 1 ? 'Tomorrow' : `In ${days} days`;
-  if (language === 1) return days === 1 ? 'उद्या' : `${days} दिवसांनी`;
-  return days === 1 ? 'कल' : `${days} दिन बाद`;
+  const n = formatNumber(days, language);
+  if (language === 0) return days === 1 ? 'Tomorrow' : `In ${n} days`;
+  if (language === 1) return days === 1 ? 'उद्या' : `${n} दिवसांनी`;
+  return days === 1 ? 'कल' : `${n} दिन बाद`;
 }
 
 /**
@@ -186,6 +188,82 @@ export function birthdayDate(
   const days = daysBetween(today, next);
   const date = monthDay(next, language);
   return days === 0 ? date : `${date} · ${distance(days, language)}`;
+}
+
+/**
+ * The age a person turns on a birthday's next occurrence (`next`, as `occurrence` gives it), or
+ * null when the year of birth is unknown or the occurrence is the day of birth itself.
+ */
+export function ageTurning(dob: string, next: Date): number | null {
+  const parts = partsOf(dob);
+  if (!parts || parts[0] === 0) return null;
+  const age = next.getFullYear() - parts[0];
+  return age >= 1 ? age : null;
+}
+
+/** What a calendar row tells of a birthday besides its date: the age, the leap-day rule. */
+export interface BirthdayFacts {
+  /** `birthdayDate`: the next date, and how far away it is. */
+  date: string;
+  /** Its two parts: the next date alone, and how far away it is (null when it is today). */
+  day: string;
+  distance: string | null;
+  /** "turns 37", when the year of birth is known. */
+  age: string | null;
+  /** "for February 29", when a 29 February birthday falls on 1 March this time. */
+  leapDay: string | null;
+}
+
+export function birthdayFacts(
+  row: Pick<BirthdayRow, 'dob'>,
+  today: Date,
+  language: Language,
+): BirthdayFacts {
+  const parts = partsOf(row.dob);
+  if (!parts) return { date: row.dob, day: row.dob, distance: null, age: null, leapDay: null };
+  const next = occurrence(row.dob, today);
+  const days = daysBetween(today, next);
+  const day = monthDay(next, language);
+  const far = days === 0 ? null : distance(days, language);
+  const age = ageTurning(row.dob, next);
+  const leap = toMarch(next.getFullYear(), parts[1], parts[2]);
+  return {
+    date: far === null ? day : `${day} · ${far}`,
+    day,
+    distance: far,
+    age:
+      age === null ? null : age === 1 ? t('turnsOne', language) : t('turns', language, { n: age }),
+    leapDay: leap
+      ? t('leapFor', language, { date: monthDay(new Date(2000, 1, 29), language) })
+      : null,
+  };
+}
+
+/** The day of a moment (milliseconds since 1970) as "MMMMd" in the language, as the row shows dates. */
+export function dayOf(at: number, language: Language): string {
+  return monthDay(new Date(at), language);
+}
+
+const longFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A stored date of birth as the calendar writes dates: day, month name and year in the language
+ * ("August 24, 1995"), an unknown year said as such ("August 24 · year unknown"), a "dob" that
+ * is no date as stored.
+ */
+export function dobText(dob: string, language: Language): string {
+  const parts = partsOf(dob);
+  if (!parts) return dob;
+  const [year, month, day] = parts;
+  const date = localDate(year === 0 ? 2000 : year, month, day);
+  if (year === 0) return `${monthDay(date, language)} · ${t('yearUnknown', language)}`;
+  const locale = langCode(language);
+  let format = longFormatters.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric' });
+    longFormatters.set(locale, format);
+  }
+  return format.format(date);
 }
 
 /** A phone number as "" or "+" and 11 to 15 digits. Fails with FormatError("phoneError"). */

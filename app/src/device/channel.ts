@@ -12,7 +12,9 @@ export type ChannelMethod =
   | 'permission'
   | 'openSettings'
   | 'openExactAlarmSettings'
-  | 'pickContact';
+  | 'pickContact'
+  | 'status'
+  | 'tapped';
 
 export class PlatformError extends Error {
   readonly code: string;
@@ -52,4 +54,24 @@ export async function invoke(method: ChannelMethod, args?: unknown): Promise<unk
   const handler = handlers.get(method);
   if (!handler) throw new MissingMethodError(method);
   return handler(args);
+}
+
+/** What the native side tells the app unasked: a reminder tapped while the app runs. */
+export type ChannelEvent = 'tap';
+
+const listeners = new Map<ChannelEvent, Set<(payload: unknown) => void>>();
+
+/** The app listens to an event of the native side; the answer stops listening. */
+export function listen(event: ChannelEvent, listener: (payload: unknown) => void): () => void {
+  const set = listeners.get(event) ?? new Set();
+  listeners.set(event, set);
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+/** The native side tells every listener of `event`; false when nobody listens. */
+export function emit(event: ChannelEvent, payload: unknown): boolean {
+  const now = [...(listeners.get(event) ?? [])];
+  for (const listener of now) listener(payload);
+  return now.length > 0;
 }

@@ -11,6 +11,13 @@ export interface SyncRow {
   name: string;
   /** YYYY-MM-DD; the year (0000 when unknown) is not used. */
   dob: string;
+  /** The row's id: a tapped reminder leads to this person's wish. */
+  id?: string;
+  /**
+   * This person's own days ahead on this device, in place of the map's "days"; an empty list
+   * mutes the person. Absent: the map's days.
+   */
+  days?: number[];
   /**
    * A row kept by tithi: the coming days it falls on (YYYY-MM-DD, ascending, the first today
    * or later), which stand in place of the month and day of "dob". The planner has no ephemeris;
@@ -43,6 +50,8 @@ export interface SyncMap {
   titleTomorrow: string;
   /** The title of a reminder more days ahead, with "{n}" left in it for the count. */
   titleDays: string;
+  /** The title of a missed reminder for yesterday's birthday (a phone that was off). */
+  titleYesterday?: string;
   /** Minute of the day (0 to 1439) of every reminder; -1 for midnight on the day, 09:00 ahead. */
   minutes: number;
   rows: SyncRow[];

@@ -1,7 +1,7 @@
 import type { BirthdayRow } from '../book/types';
 import { newRowId, writeBook } from '../book/workbook';
 import { saveFile, XLSX_MIME } from '../platform/files';
-import type { TextKey } from '../text';
+import type { TextKey, TextParams } from '../text';
 import { ScreenStore } from '../ui/ScreenStore';
 import { checkDraft, dayFirst, type DraftField, type DraftRow } from './draft';
 
@@ -25,18 +25,28 @@ export class EditorState extends ScreenStore<{ key: TextKey }> {
   saving = false;
   /** The draft has changes that were not saved. */
   edited = false;
-  /** All texts of the screen. */
-  readonly t: (key: TextKey) => string;
+  /** All texts of the screen, numbers in them in the language's digits. */
+  readonly t: (key: TextKey, params?: TextParams) => string;
   /** Leaving was decided: the page lets itself be closed and closes after the next redraw. */
   closing = false;
   /** The discard question is open; answering it calls this. */
   asking: ((discard: boolean) => void) | null = null;
+  /** The card the last save refused, which shows why too; null when none. */
+  problemKey: string | null = null;
+  /** Why the last save refused that card (the text of the refusing key). */
+  private problemReason = '';
+  /** The card just made with "New": the editor scrolls to it and puts the cursor in its name. */
+  newKey: string | null = null;
 
   private readonly owner: string;
   /** Counts every change of the draft, so a save knows whether the user typed on meanwhile. */
   private changes = 0;
 
-  constructor(owner: string, rows: readonly BirthdayRow[], lookup: (key: TextKey) => string) {
+  constructor(
+    owner: string,
+    rows: readonly BirthdayRow[],
+    lookup: (key: TextKey, params?: TextParams) => string,
+  ) {
     super();
     this.owner = owner;
     this.t = lookup;
@@ -81,11 +91,10 @@ export class EditorState extends ScreenStore<{ key: TextKey }> {
     if (this.saving) return;
     const id = newRowId();
     const keys = new Set(this.draft.map((entry) => entry.key));
+    const key = uniqueKey(id, keys);
     this.changed(() => {
-      this.draft = [
-        { key: uniqueKey(id, keys), row: { id, name: '', dob: '', rev: 0 } },
-        ...this.draft,
-      ];
+      this.draft = [{ key, row: { id, name: '', dob: '', rev: 0 } }, ...this.draft];
+      this.newKey = key;
     });
   }
 
@@ -102,6 +111,16 @@ export class EditorState extends ScreenStore<{ key: TextKey }> {
     });
   }
 
+  /** A card's sheet row: the header is row 1, so the first card is row 2. */
+  rowLabel(position: number): string {
+    return this.t('rowNumber', { n: position + 2 });
+  }
+
+  /** Why the last save stopped at this card (its row label stands above); "" for the others. */
+  problemAt(key: string): string {
+    return this.problemKey === key ? this.problemReason : '';
+  }
+
   // ---- Saving --------------------------------------------------------------------------------
 
   /** Checks the draft and saves it as a new workbook through the file saver. */
@@ -110,13 +129,18 @@ export class EditorState extends ScreenStore<{ key: TextKey }> {
     const checked = checkDraft(this.draft.map((entry) => entry.row));
     if ('problem' in checked) {
       const { position, key } = checked.problem;
-      this.update(() => (this.problem = `${this.t('row')} ${position + 2} · ${this.t(key)}`));
+      this.update(() => {
+        this.problem = `${this.rowLabel(position)} · ${this.t(key)}`;
+        this.problemKey = this.draft[position]?.key ?? null;
+        this.problemReason = this.t(key);
+      });
       return;
     }
     const started = this.changes;
     this.update(() => {
       this.saving = true;
       this.problem = '';
+      this.problemKey = null;
     });
     try {
       const place = await saveFile({

@@ -1,15 +1,15 @@
 import { DETAIL_LIMIT } from '@cakeloom/protocol';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Dialog, IconButton, Portal, Snackbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Dialog, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BirthdayRow } from '../book/types';
 import { holdUnload } from '../platform/unloadGuard';
-import type { TextKey } from '../text';
+import type { TextKey, TextParams } from '../text';
 import { palette } from '../theme';
-import { Button, DialogActions, Field, Gap } from '../ui';
+import { Button, DialogActions, DialogPortal, Field, Gap, IconAction } from '../ui';
 import { useScreen } from '../ui/ScreenStore';
 import { EditorState, type DraftEntry } from './EditorState';
 import { dateKeyboard } from '../platform/dateKeyboard';
@@ -30,7 +30,7 @@ export function WorkbookEditor({
   /** The starting rows; the editor works on copies. */
   rows: readonly BirthdayRow[];
   /** The main screen's text lookup. */
-  lookup: (key: TextKey) => string;
+  lookup: (key: TextKey, params?: TextParams) => string;
 }) {
   const [state] = useState(() => new EditorState(owner, rows, lookup));
   useScreen(state);
@@ -54,6 +54,20 @@ export function WorkbookEditor({
     if (state.closing) navigation.goBack();
   }, [state.closing, navigation]);
 
+  // "New" puts its card at the top: the list goes there, and the card's name takes the cursor.
+  // A refused save goes to the card it names.
+  const list = useRef<FlatList<DraftEntry>>(null);
+  const newKey = state.newKey;
+  useEffect(() => {
+    if (newKey !== null) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [newKey]);
+  const problemKey = state.problemKey;
+  useEffect(() => {
+    const at = state.draft.findIndex((entry) => entry.key === problemKey);
+    if (at >= 0) list.current?.scrollToIndex({ index: at, animated: true, viewPosition: 0 });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when a save names a card
+  }, [problemKey, state.problem]);
+
   const empty = state.draft.length === 0;
   return (
     <View style={styles.page}>
@@ -73,11 +87,22 @@ export function WorkbookEditor({
           </Text>
         ) : null}
         <FlatList
+          ref={list}
           data={state.draft}
-          extraData={state.saving}
+          extraData={[state.saving, state.problem]}
+          onScrollToIndexFailed={({ index }) =>
+            list.current?.scrollToOffset({ offset: index * 400, animated: true })
+          }
           keyExtractor={(entry) => entry.key}
           renderItem={({ item, index }) => (
-            <Card state={state} entry={item} position={index} saving={state.saving} />
+            <Card
+              state={state}
+              entry={item}
+              position={index}
+              saving={state.saving}
+              problem={state.problemAt(item.key)}
+              isNew={item.key === state.newKey}
+            />
           )}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={styles.list}
@@ -117,7 +142,7 @@ export function WorkbookEditor({
         {state.snack ? t(state.snack.key) : ''}
       </Snackbar>
       {state.asking ? (
-        <Portal>
+        <DialogPortal>
           <Dialog visible onDismiss={() => state.answer(false)} style={styles.dialog}>
             <Dialog.Title>{t('discardQuestion')}</Dialog.Title>
             <DialogActions
@@ -127,7 +152,7 @@ export function WorkbookEditor({
               onConfirm={() => state.answer(true)}
             />
           </Dialog>
-        </Portal>
+        </DialogPortal>
       ) : null}
     </View>
   );
@@ -143,35 +168,53 @@ const Card = memo(function Card({
   entry,
   position,
   saving,
+  problem,
+  isNew,
 }: {
   state: EditorState;
   entry: DraftEntry;
   position: number;
   saving: boolean;
+  /** What stopped the last save at this card; "" when nothing did. */
+  problem: string;
+  /** Made just now with "New": its name takes the cursor. */
+  isNew: boolean;
 }) {
   const { key, row } = entry;
   const { t } = state;
-  // The sheet's row 1 is the header, so the first card is row 2.
-  const label = `${t('row')} ${position + 2}`;
+  const label = state.rowLabel(position);
   const set = (field: 'name' | 'dob' | 'phone' | 'detail') => (text: string) =>
     state.setField(key, field, text);
   return (
-    <View style={styles.card} accessibilityLabel={label} testID={`editor-card-${position}`}>
+    <View
+      style={[styles.card, problem !== '' && styles.cardRefused]}
+      accessibilityLabel={label}
+      testID={`editor-card-${position}`}
+    >
       <View style={styles.cardHeader}>
         <Text variant="titleMedium" style={styles.rowLabel}>
           {label}
         </Text>
-        <Tooltip title={t('removeRow')}>
-          <IconButton
-            icon="minus-circle-outline"
-            iconColor={palette.rust}
-            disabled={saving}
-            onPress={() => state.removeRow(key)}
-            accessibilityLabel={t('removeRow')}
-          />
-        </Tooltip>
+        <IconAction
+          icon="minus-circle-outline"
+          color={palette.rust}
+          label={t('removeRow')}
+          disabled={saving}
+          onPress={() => state.removeRow(key)}
+        />
       </View>
-      <Field host={state} label="name" value={row.name} onChangeText={set('name')} />
+      {problem !== '' ? (
+        <Text variant="bodyMedium" style={styles.cardProblem} testID="card-problem">
+          {problem}
+        </Text>
+      ) : null}
+      <Field
+        host={state}
+        label="name"
+        value={row.name}
+        onChangeText={set('name')}
+        autoFocus={isNew}
+      />
       <Gap height={8} />
       <Field
         host={state}
@@ -217,8 +260,10 @@ const styles = StyleSheet.create({
     padding: 20,
     paddingTop: 8,
   },
+  cardRefused: { borderColor: palette.rust },
   cardHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   rowLabel: { flex: 1, color: palette.darkGreen },
+  cardProblem: { color: palette.rust, marginBottom: 8 },
   bar: {
     paddingHorizontal: 16,
     paddingTop: 12,

@@ -1,4 +1,4 @@
-import { Portal } from 'react-native-paper';
+import { DialogPortal } from '../ui';
 
 import type { HomeState } from './state/HomeState';
 
@@ -10,7 +10,7 @@ export function DialogHost({ home }: { home: HomeState }) {
   return (
     <>
       {home.dialogs.map((dialog) => (
-        <Portal key={dialog.id}>{dialog.render()}</Portal>
+        <DialogPortal key={dialog.id}>{dialog.render()}</DialogPortal>
       ))}
     </>
   );

@@ -1,10 +1,16 @@
-import type { ComponentType } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 import { Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme';
-import { Gap } from '../ui';
+import { CountBadge, Gap } from '../ui';
 import {
   destinationNames,
   destinations,
@@ -13,9 +19,10 @@ import {
   type DestinationName,
   type ViewKey,
 } from './state/destinations';
-import { showsNavigation, widthLimit } from './state/frame';
+import { compactFrame, showsNavigation, widthLimit } from './state/frame';
 import type { HomeState } from './state/HomeState';
 import { Masthead } from './Masthead';
+import { waitingCount } from './state/selectors';
 import { useHome } from './state/useHome';
 import { Approval } from './views/Approval';
 import { Auth } from './views/Auth';
@@ -65,37 +72,51 @@ function NavigationBar({ home }: { home: HomeState }) {
     >
       {destinationNames.map((name) => {
         const destination = destinations[name];
-        const label = home.t(destination.label);
+        // The settings say how many access requests wait for the owner.
+        const waiting = name === 'settings' ? waitingCount(home) : 0;
+        const label =
+          waiting > 0
+            ? `${home.t(destination.label)}, ${home.t('waiting', { n: waiting })}`
+            : home.t(destination.label);
         const active = name === home.destination;
         const color = active ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
         return (
-          <TouchableRipple
-            key={name}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: active, disabled: home.busy }}
-            disabled={home.busy}
-            onPress={() => choose(home, name)}
-            borderless
-            style={styles.destination}
-          >
-            <View style={[styles.destinationInner, home.busy && styles.dimmed]}>
-              <View
-                style={[
-                  styles.indicator,
-                  active && { backgroundColor: theme.colors.secondaryContainer },
-                ]}
-              >
-                <Icon source={destination.icon} size={24} color={color} />
+          <View key={name} style={styles.destination}>
+            <TouchableRipple
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: active, disabled: home.busy }}
+              disabled={home.busy}
+              onPress={() => choose(home, name)}
+              borderless
+              style={styles.destinationTouch}
+            >
+              <View style={[styles.destinationInner, home.busy && styles.dimmed]}>
+                <View
+                  style={[
+                    styles.indicator,
+                    active && { backgroundColor: theme.colors.secondaryContainer },
+                  ]}
+                >
+                  <Icon source={destination.icon} size={24} color={color} />
+                </View>
+                <Text
+                  variant="labelMedium"
+                  style={{
+                    color: active ? theme.colors.onSurface : theme.colors.onSurfaceVariant,
+                  }}
+                >
+                  {home.t(destination.label)}
+                </Text>
               </View>
-              <Text
-                variant="labelMedium"
-                style={{ color: active ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
-              >
-                {label}
-              </Text>
-            </View>
-          </TouchableRipple>
+            </TouchableRipple>
+            {waiting > 0 ? (
+              // Beside the tab, not in it: the tab's name says how many wait.
+              <CountBadge style={styles.badge} size={16}>
+                {home.number(waiting)}
+              </CountBadge>
+            ) : null}
+          </View>
         );
       })}
     </View>
@@ -109,16 +130,51 @@ function NavigationBar({ home }: { home: HomeState }) {
 export function Frame({ home }: { home: HomeState }) {
   useHome(home);
   const maxWidth = widthLimit(home);
+  const { width } = useWindowDimensions();
+  // On a phone the masthead is a short banner that stays at the top, folding its title away as
+  // the view scrolls; on a wider screen it scrolls with the view.
+  const compact = compactFrame(width);
+  const [scrolled] = useState(() => new Animated.Value(0));
+  // Another place of the frame starts at its top, with the masthead unfolded.
+  const scroller = useRef<ScrollViewInstance>(null);
+  const where = `${home.view}/${home.destination}`;
+  useEffect(() => {
+    scroller.current?.scrollTo({ y: 0, animated: false });
+    scrolled.setValue(0);
+  }, [where, scrolled]);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <ScrollView
+      {compact ? (
+        <View style={styles.scrollContent}>
+          <View style={[styles.column, styles.head, { maxWidth }]}>
+            <Masthead home={home} compact scrolled={scrolled} />
+          </View>
+        </View>
+      ) : null}
+      <Animated.ScrollView
+        ref={scroller}
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        onScroll={
+          compact
+            ? Animated.event([{ nativeEvent: { contentOffset: { y: scrolled } } }], {
+                useNativeDriver: false,
+              })
+            : undefined
+        }
       >
-        <View style={[styles.column, { maxWidth }]} testID="frame-column">
-          <Masthead home={home} />
-          <Gap />
+        <View
+          style={[styles.column, compact && styles.underHead, { maxWidth }]}
+          testID="frame-column"
+        >
+          {compact ? null : (
+            <>
+              <Masthead home={home} />
+              <Gap />
+            </>
+          )}
           {home.busy ? (
             // Paper's bar is 100% high on the web; its own box keeps it a line.
             <View style={styles.busy}>
@@ -141,7 +197,7 @@ export function Frame({ home }: { home: HomeState }) {
           ) : null}
           <Content home={home} />
         </View>
-      </ScrollView>
+      </Animated.ScrollView>
       {showsNavigation(home) ? <NavigationBar home={home} /> : <SafeBottom />}
     </SafeAreaView>
   );
@@ -157,6 +213,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { alignItems: 'center' },
   column: { width: '100%', padding: 18 },
+  head: { paddingTop: 12, paddingBottom: 0 },
+  underHead: { paddingTop: 12 },
   error: { color: palette.rust },
   busy: { height: 4, overflow: 'hidden' },
   bar: {
@@ -164,9 +222,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: NAVIGATION_BAR_HEIGHT,
   },
-  destination: { flex: 1, maxWidth: 200, borderRadius: 16 },
+  destination: { flex: 1, maxWidth: 200 },
+  destinationTouch: { borderRadius: 16 },
   destinationInner: { alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },
   dimmed: { opacity: 0.6 },
+  // Over the indicator's top right corner: the indicator is 64 wide in the middle of the tab.
+  badge: { position: 'absolute', top: 8, left: '50%', marginLeft: 18 },
   indicator: {
     width: 64,
     height: 32,

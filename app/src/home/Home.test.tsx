@@ -107,13 +107,32 @@ test.each([
   },
 );
 
-test('the settings button toggles the settings and shows close while they are open', () => {
+test('the settings button toggles the settings and is named "Close settings" while they are open', () => {
   const home = show();
   fireEvent.press(settingsButton()!);
   expect(home.settingsOpen).toBe(true);
   expect(screen.getByText('Settings')).toBeTruthy();
-  fireEvent.press(settingsButton()!);
+  expect(settingsButton()).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Close settings' }));
   expect(home.settingsOpen).toBe(false);
+});
+
+test('the owner sees how many requests wait, on the settings button', () => {
+  show((h) =>
+    Object.assign(h, {
+      view: 'admin',
+      isOwner: true,
+      requests: [
+        { uid: 'a', email: 'a@example.test', status: 'pending' },
+        { uid: 'b', email: 'b@example.test', status: 'pending' },
+        { uid: 'c', email: 'c@example.test', status: 'approved' },
+      ],
+    }),
+  );
+  expect(screen.getByRole('button', { name: 'Settings, 2 waiting' })).toBeTruthy();
+  expect(
+    within(screen.getByTestId('masthead')).getByText('2', { includeHiddenElements: true }),
+  ).toBeTruthy();
 });
 
 test.each([

@@ -22,6 +22,7 @@ import { palette, sans, sansMedium, theme } from '../theme';
 import { resumeKeptSignIn } from './actions/keep';
 import { openInvite } from './actions/group';
 import { reactions } from './actions/reactions';
+import { listenForTaps } from './actions/reminders';
 import { DialogHost } from './DialogHost';
 import { Frame, NAVIGATION_BAR_HEIGHT } from './Frame';
 import { showsNavigation } from './state/frame';
@@ -79,7 +80,14 @@ function backButton(home: HomeState): NativeStackNavigationOptions {
   if (Platform.OS !== 'web') return {};
   return {
     headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
-      props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={home.t('back')} /> : null,
+      props.canGoBack ? (
+        <HeaderBackButton
+          {...props}
+          accessibilityLabel={home.t('back')}
+          // A touch target of 48, not the arrow's own 30.
+          style={styles.back}
+        />
+      ) : null,
   };
 }
 
@@ -212,7 +220,10 @@ export function Home({
     home.setUp();
     // A sign-in kept on this phone goes straight on to the session.
     void resumeKeptSignIn(home);
+    // A tapped reminder leads to the wish once signed in.
+    const stopTaps = listenForTaps(home);
     return () => {
+      stopTaps();
       home.pages.clear();
       home.release();
     };
@@ -242,4 +253,5 @@ export function Home({
 
 const styles = StyleSheet.create({
   aboveBar: { bottom: NAVIGATION_BAR_HEIGHT },
+  back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
 });

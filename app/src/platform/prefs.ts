@@ -80,6 +80,15 @@ export const preferences = {
   groupAddress: preference('group_address', 'text', null),
   /** The native side's own: the user id whose reminders this device schedules. */
   remindersOwner: preference('native_reminders_owner', 'text', null),
+  /**
+   * The native side's own: the last "sync" map without its uid (names, dates, texts, days,
+   * mode, minute), from which it plans again without the app; "clear" removes it.
+   */
+  remindersMap: preference('native_reminders_map', 'text', null),
+  /** The native side's own: what the last plan was (JSON: until when, from when, its inputs). */
+  remindersState: preference('native_reminders_state', 'text', null),
+  /** Per person on this device: a row id's own reminder days (JSON object; [] mutes). */
+  reminderPeople: (uid: string) => preference(`reminder_people_${uid}`, 'text', ''),
 } as const;
 
 const checks: { [K in PreferenceKind]: (value: unknown) => value is Kinds[K] } = {

@@ -31,6 +31,7 @@ export function langCode(language: Language): LangCode {
 
 /** A whole number written in the language's own digits (Marathi counts in Devanagari). */
 export function formatNumber(n: number, language: Language): string {
-  const digits = languages[language].digits;
+  // Latin digits for an index no language has, should one come from an untyped edge.
+  const digits = languages[language]?.digits ?? '0123456789';
   return String(n).replace(/[0-9]/g, (digit) => digits[Number(digit)]!);
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,7 +10,7 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 
 import type { TextKey } from '../text';
-import { input } from '../theme';
+import { input, palette } from '../theme';
 import type { Host, TextBinding } from './host';
 
 type Bound =
@@ -40,6 +40,19 @@ export type FieldProps = Bound & {
   testID?: string;
 };
 
+/**
+ * The colour of the surface a text field stands on, which fills the field and backs its floated
+ * label: white on the views' cards, a dialog's own tint inside a dialog (the dialog host says
+ * so), so that the label never shows as a white box on a tinted surface.
+ */
+export const FieldSurface = createContext<string>(palette.white);
+
+/** The fill of a field on the surface it stands on. */
+export function useFieldFill() {
+  const surface = useContext(FieldSurface);
+  return { ...input.style, backgroundColor: surface };
+}
+
 const VERBATIM = new Set<TextInputProps['autoComplete']>([
   'email',
   'password',
@@ -54,6 +67,7 @@ export function Field(props: FieldProps) {
   const onChangeText = props.field ? (text: string) => props.field.set(text) : props.onChangeText;
   const text = host.t(label);
   const floating = useFieldLabel(text, value);
+  const fill = useFieldFill();
   const showHelper = helper !== undefined || maxLength !== undefined;
   // Addresses (e-mail and web) and passwords are typed exactly, also while a password is shown.
   const verbatim =
@@ -81,7 +95,7 @@ export function Field(props: FieldProps) {
         autoFocus={props.autoFocus}
         error={props.error}
         onSubmitEditing={props.onSubmitEditing}
-        style={input.style}
+        style={fill}
         outlineStyle={input.outlineStyle}
         testID={props.testID}
         right={
@@ -100,8 +114,8 @@ export function Field(props: FieldProps) {
             {helper !== undefined ? host.t(helper) : ''}
           </HelperText>
           {maxLength !== undefined ? (
-            <HelperText type="info" accessibilityLabel={`${value.length} / ${maxLength}`}>
-              {`${value.length}/${maxLength}`}
+            <HelperText type="info">
+              {host.t('fraction', { n: value.length, of: maxLength })}
             </HelperText>
           ) : null}
         </View>

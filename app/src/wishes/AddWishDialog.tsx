@@ -40,6 +40,7 @@ export function AddWishDialog({ composer, close }: AddWishProps) {
             value={label}
             onChangeText={setLabel}
             maxLength={LABEL_LIMIT}
+            language={composer.language}
           />
           <CountedField
             label={text(texts.message)}
@@ -49,6 +50,7 @@ export function AddWishDialog({ composer, close }: AddWishProps) {
             hint={text(texts.hint)}
             lines={[3, 5]}
             autoFocus
+            language={composer.language}
           />
           {error !== '' ? (
             <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">

@@ -179,7 +179,8 @@ describe('adding and removing custom wishes', () => {
     // The app language names it, whatever the wish language.
     const marathi = await withWishes(two(), 1);
     marathi.state.chooseLanguage(2);
-    expect(marathi.state.defaultLabel()).toBe('माझी 3');
+    // The number in the app language's digits: Devanagari in Marathi.
+    expect(marathi.state.defaultLabel()).toBe('माझी ३');
     expect((await withWishes(two(), 2)).state.defaultLabel()).toBe('कस्टम 3');
   });
 

@@ -5,7 +5,7 @@ import type { Size } from '../platform/capture';
 import type { SaveRequest } from '../platform/files';
 import type { PreferenceStore } from '../platform/prefs';
 import type { Anchor, SharedFile, ShareOutcome } from '../platform/share';
-import type { Language } from '../text';
+import { formatNumber, type Language } from '../text';
 import { ScreenStore, type DialogEntry } from '../ui/ScreenStore';
 import { categories, CUSTOM_BASE, fillName, templates, type Triple } from './catalogue';
 import { CustomWish, readCustomWishes, writeCustomWishes } from './CustomWish';
@@ -258,9 +258,10 @@ export class ComposerState extends ScreenStore<{ text: string }> {
     }
   }
 
-  /** The label of a wish saved without one: "Custom 3" when two exist. */
+  /** The label of a wish saved without one: "Custom 3" when two exist (Marathi: "माझी ३"). */
   defaultLabel(): string {
-    return `${this.text(addWishTexts.custom)} ${this.customWishes.length + 1}`;
+    const n = formatNumber(this.customWishes.length + 1, this.language);
+    return `${this.text(addWishTexts.custom)} ${n}`;
   }
 
   /** The "Add" chip: the dialog, then the new wish appended, chosen and filled in, and stored. */
@@ -339,13 +340,15 @@ export class ComposerState extends ScreenStore<{ text: string }> {
     const bytes = await this.platform.capturePng(view, size, CARD_PIXEL_RATIO);
     if (bytes.length === 0) throw new Error('the capture gave no bytes');
     if (download) {
-      await this.platform.saveFile({
+      const place = await this.platform.saveFile({
         name: CARD_FILE,
         mimeType: 'image/png',
         extension: 'png',
         bytes,
         title: this.text(composerTexts.saveImage),
       });
+      // Saved: a word that it was; cancelled in the saver: nothing.
+      if (place !== null && this.mounted) this.note(this.text(composerTexts.imageSaved));
       return;
     }
     const outcome = await this.platform.shareFile(

@@ -96,8 +96,9 @@ test('the add dialog: its texts in the app language, counters, a message error t
   fireEvent.press(screen.getByLabelText('जोडा'));
   expect(screen.getByText('तुमची शुभेच्छा जोडा')).toBeTruthy();
   expect(screen.getByText('नाव आपोआप येण्यासाठी @ वापरा')).toBeTruthy();
-  expect(screen.getByLabelText('0 / 30')).toBeTruthy();
-  expect(screen.getByLabelText('0 / 400')).toBeTruthy();
+  // The counters in the app language's digits: Devanagari in Marathi.
+  expect(screen.getByText('०/३०')).toBeTruthy();
+  expect(screen.getByText('०/४००')).toBeTruthy();
   expect(screen.getByLabelText('शीर्षक (ऐच्छिक)').props.maxLength).toBe(30);
 
   fireEvent.changeText(screen.getAllByLabelText('तुमचा संदेश').at(-1)!, '   ');
@@ -113,7 +114,7 @@ test('the add dialog: its texts in the app language, counters, a message error t
     fireEvent.press(screen.getByLabelText('जतन करा'));
   });
   expect(state.dialog).toBeNull();
-  expect(screen.getByLabelText('माझी 3')).toBeTruthy();
+  expect(screen.getByLabelText('माझी ३')).toBeTruthy();
   expect(state.selected).toBe(14);
   expect(message().props.value).toBe('Dear Asha');
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
+  Pressable,
   ScrollView,
   StyleSheet,
   Text as PlainText,
@@ -7,13 +8,13 @@ import {
   type LayoutChangeEvent,
   type ViewInstance,
 } from 'react-native';
-import { Portal, Snackbar, Switch, Text } from 'react-native-paper';
+import { Snackbar, Switch, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { BirthdayArt } from '../ornament/BirthdayArt';
 import { languages, type Language } from '../text';
 import { palette, serif } from '../theme';
-import { Button, Chip, Gap } from '../ui';
+import { Button, Chip, DialogPortal, Gap } from '../ui';
 import { useScreen } from '../ui/ScreenStore';
 import { categories, CUSTOM_BASE } from './catalogue';
 import { CARD_STYLES, cardGradients, ComposerState, type ComposerPlatform } from './ComposerState';
@@ -29,6 +30,15 @@ export function composerTitle(language: Language): string {
 
 function Row({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
+}
+
+/** The heading of a group of chips. */
+function GroupHeading({ children }: { children: string }) {
+  return (
+    <Text variant="titleSmall" accessibilityRole="header" style={styles.groupHeading}>
+      {children}
+    </Text>
+  );
 }
 
 function Choice({
@@ -168,6 +178,7 @@ export function WishComposer({
             {composer.name}
           </Text>
           <Gap height={12} />
+          <GroupHeading>{text(composerTexts.languageHeading)}</GroupHeading>
           <Row>
             {languages.map((language) => (
               <Choice
@@ -180,6 +191,7 @@ export function WishComposer({
             ))}
           </Row>
           <Gap height={12} />
+          <GroupHeading>{text(composerTexts.wishHeading)}</GroupHeading>
           <Row>
             {categories.map((_, i) => (
               <Choice
@@ -215,9 +227,11 @@ export function WishComposer({
             onChangeText={(typed) => composer.message.set(typed)}
             maxLength={MESSAGE_LIMIT}
             lines={[3, 6]}
+            language={composer.language}
             testID="wish-message"
           />
           <Gap height={8} />
+          <GroupHeading>{text(composerTexts.cardHeading)}</GroupHeading>
           <Row>
             {CARD_STYLES.map((style) => (
               <Choice
@@ -232,7 +246,15 @@ export function WishComposer({
           {cardStyle !== 0 ? (
             <>
               <Gap height={8} />
-              <View style={styles.switchRow}>
+              {/* A tap on the label turns the switch too; the switch is the one control. */}
+              <Pressable
+                style={styles.switchRow}
+                focusable={false}
+                accessible={false}
+                tabIndex={-1}
+                onPress={() => composer.setStickerOnly(!composer.stickerOnly)}
+                testID="sticker-row"
+              >
                 <Text variant="bodyLarge" style={styles.switchLabel}>
                   {text(composerTexts.sticker)}
                 </Text>
@@ -242,7 +264,7 @@ export function WishComposer({
                   accessibilityLabel={text(composerTexts.sticker)}
                   color={palette.darkGreen}
                 />
-              </View>
+              </Pressable>
               <CardPreview composer={composer} />
             </>
           ) : (
@@ -292,7 +314,7 @@ export function WishComposer({
         {snack?.text ?? ''}
       </Snackbar>
       {composer.dialogs.map((dialog) => (
-        <Portal key={dialog.id}>{dialog.render()}</Portal>
+        <DialogPortal key={dialog.id}>{dialog.render()}</DialogPortal>
       ))}
     </View>
   );
@@ -304,6 +326,7 @@ const styles = StyleSheet.create({
   body: { width: '100%', maxWidth: 650, alignSelf: 'center', padding: 20 },
   name: { color: palette.darkGreen },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  groupHeading: { color: palette.darkGreen, marginBottom: 8 },
   chip: { borderRadius: 8 },
   chosen: { backgroundColor: '#DCEBE3' },
   chipText: { color: palette.darkGreen },

@@ -41,7 +41,7 @@ export const templates: readonly Triple[] = [
   [
     'Happy birthday, @! Another year wiser, and still young at heart—save a big slice of cake for me!',
     '@, वाढदिवसाच्या धमाल शुभेच्छा! वर्षे वाढली तरी उत्साह तसाच ठेवा—आणि माझ्यासाठी केकचा मोठा तुकडा नक्की ठेवा!',
-    '@, जन्मदिन मुबारक! उम्र चाहे जितनी बढ़े, दिल हमेशा जवान रहे—और मेरे लिए केक का बड़ा हिस्सा ज़रूर बचाकर रखना!',
+    '@, जन्मदिन मुबारक! उम्र चाहे जितनी बढ़े, दिल हमेशा जवान रहे—और मेरे लिए केक का बड़ा हिस्सा ज़रूर बचाकर रखिएगा!',
   ],
   // Classic
   [
@@ -52,7 +52,7 @@ export const templates: readonly Triple[] = [
   // Family
   [
     'Happy birthday, @! Our home is brighter and happier because of you. Sending you lots of love today and always.',
-    '@, वाढदिवसाच्या मनःपूर्वक शुभेच्छा! तुमच्यामुळे आपल्या घराला खरा आनंद आणि उब मिळते. खूप खूप प्रेम!',
+    '@, वाढदिवसाच्या मनःपूर्वक शुभेच्छा! तुमच्यामुळे आपल्या घराला खरा आनंद आणि ऊब मिळते. खूप खूप प्रेम!',
     '@, जन्मदिन की ढेर सारी शुभकामनाएँ! आपकी मौजूदगी से हमारा परिवार रोशन और खुशहाल रहता है। बहुत सारा प्यार!',
   ],
   // Adventure
@@ -71,7 +71,7 @@ export const templates: readonly Triple[] = [
   [
     'Happy birthday, @! Even from afar, I am thinking of you and wishing you the happiest celebration today.',
     '@, वाढदिवसाच्या खूप खूप शुभेच्छा! आपण दूर असलो तरी आज मनापासून तुमच्या आनंदात सहभागी आहे.',
-    '@, जन्मदिन की ढेरों शुभकामनाएँ! भले ही हम दूर हैं, लेकिन आज दिल से आपका जश्न मना रहा हूँ।',
+    '@, जन्मदिन की ढेरों शुभकामनाएँ! भले ही हम दूर हैं, लेकिन आज दिल से आपकी ख़ुशियों में शामिल हूँ।',
   ],
   // Gratitude
   [
@@ -82,7 +82,7 @@ export const templates: readonly Triple[] = [
   // Friendship
   [
     'Happy birthday, @! Thank you for all the great memories and laughter—here is to many more years of friendship!',
-    '@, वाढदिवसाच्या खूप शुभेच्छा मित्रा! आपल्या सुंदर आठवणी आणि ही मैत्री अशीच आयुष्यभर बहरत राहो.',
+    '@, वाढदिवसाच्या खूप शुभेच्छा! आपल्या सुंदर आठवणी आणि ही मैत्री अशीच आयुष्यभर बहरत राहो.',
     '@, जन्मदिन मुबारक दोस्त! हमारी खूबसूरत यादें और यह सच्ची दोस्ती हमेशा यूं ही बनी रहे।',
   ],
   // Short & sweet

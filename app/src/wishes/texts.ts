@@ -42,6 +42,12 @@ export const composerTexts = {
   ],
   /** The delete mark of a custom wish's chip, before the wish's label. */
   remove: ['Remove', 'हटवा', 'हटाएँ'],
+  /** After "Save image", once the file is saved. */
+  imageSaved: ['Image saved', 'चित्र जतन झाले', 'चित्र सहेजा गया'],
+  /** The headings of the chip groups. */
+  languageHeading: ['Language of the wish', 'शुभेच्छेची भाषा', 'शुभकामना की भाषा'],
+  wishHeading: ['Wish', 'शुभेच्छा', 'शुभकामना'],
+  cardHeading: ['Card', 'कार्ड', 'कार्ड'],
 } as const satisfies Record<string, Triple | readonly Triple[]>;
 
 /** The texts of the dialog that adds a custom wish. */

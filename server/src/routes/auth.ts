@@ -52,6 +52,7 @@ export async function authRoutes(app: App): Promise<void> {
       return {
         uid: member.uid,
         email: member.email,
+        name: member.name,
         owner: isOwner,
         approved,
         canSetUpOwner,

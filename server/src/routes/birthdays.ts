@@ -80,6 +80,15 @@ export async function birthdayRoutes(app: App): Promise<void> {
     },
   });
 
+  // The rows deleted lately, for the settings' list with Restore: names and dates only, no
+  // phones or details, and of the deleter only the name the group already sees.
+  serve(app, routes.deletedRows, {
+    async handler(request) {
+      who(request);
+      return app.store.birthdays.deletedRows();
+    },
+  });
+
   // Deleting and restoring one row: any approved member may, as any may edit any row.
   serve(app, routes.deleteBirthday, {
     config: { badBody: 'invalid' },

@@ -3,6 +3,8 @@ import {
   CALENDAR_LIMIT,
   type TithiObservance,
   DELETED_KEEP_DAYS,
+  DELETED_LIST_LIMIT,
+  type DeletedRow,
   type ErrorKey,
   nameKey,
 } from '@cakeloom/protocol';
@@ -368,6 +370,30 @@ export class Birthdays {
       .orderBy('id')
       .execute();
     return kept.map((k) => k.id);
+  }
+
+  /**
+   * The rows deleted lately and still kept, the latest deletion first (then by id), at most
+   * `limit`: name, date, when, and the name of who deleted it ("" once they have left).
+   */
+  async deletedRows(now = Date.now(), limit = DELETED_LIST_LIMIT): Promise<DeletedRow[]> {
+    const kept = await this.db
+      .selectFrom('deleted_birthdays as d')
+      .leftJoin('members as m', 'm.uid', 'd.deleted_by')
+      .select(['d.id', 'd.name', 'd.dob', 'd.deleted_at', 'm.name as deleter'])
+      .where('d.deleted_at', '>', now - DELETED_KEEP_MS)
+      .orderBy('d.deleted_at', 'desc')
+      .orderBy('d.id')
+      .limit(limit)
+      .execute();
+    return kept.map((row) => ({
+      id: row.id,
+      name: row.name,
+      dob: row.dob,
+      // PostgreSQL hands a bigint over as text.
+      deletedAt: Number(row.deleted_at),
+      deletedBy: row.deleter ?? '',
+    }));
   }
 
   /** Forgets deleted rows kept longer than olderThanMs: they can no longer come back. */

@@ -14,8 +14,8 @@ import {
   tithiName,
 } from '@cakeloom/tithi/names';
 
-import { langCode, type Language } from '../../text';
-import { daysBetween, distance, monthDay } from '../dates';
+import { langCode, t, type Language } from '../../text';
+import { daysBetween, distance, monthDay, type BirthdayFacts } from '../dates';
 
 type MonthSystem = TithiRules['monthSystem'];
 
@@ -77,18 +77,45 @@ export function storedMonth(
   return amantaMonth(picked, paksha, adhik, system);
 }
 
+function localDay(date: string): Date {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const next = new Date(2000, 0, 1);
+  next.setFullYear(year, month - 1, day);
+  next.setHours(0, 0, 0, 0);
+  return next;
+}
+
+/**
+ * What a calendar row tells of a birthday kept by tithi, as `birthdayFacts` tells of one kept by
+ * its date: the day it next falls on (YYYY-MM-DD) and how far away it is, and the age it turns,
+ * counted in observances (the lunar years since the birth's, `born`; null when unknown).
+ */
+export function tithiFacts(
+  next: { date: string; lunarYear: number },
+  born: number | null,
+  today: Date,
+  language: Language,
+): BirthdayFacts {
+  const day = localDay(next.date);
+  const days = daysBetween(today, day);
+  const text = monthDay(day, language);
+  const far = days === 0 ? null : distance(days, language);
+  const age = born === null ? 0 : next.lunarYear - born;
+  return {
+    date: far === null ? text : `${text} · ${far}`,
+    day: text,
+    distance: far,
+    age: age < 1 ? null : age === 1 ? t('turnsOne', language) : t('turns', language, { n: age }),
+    leapDay: null,
+  };
+}
+
 /**
  * The date label of a row kept by tithi, as `birthdayDate` writes a birthday's: the day it next
  * falls on and, unless that is today, how far away it is.
  */
 export function tithiDateLabel(date: string, today: Date, language: Language): string {
-  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  const next = new Date(2000, 0, 1);
-  next.setFullYear(year, month - 1, day);
-  next.setHours(0, 0, 0, 0);
-  const days = daysBetween(today, next);
-  const text = monthDay(next, language);
-  return days === 0 ? text : `${text} · ${distance(days, language)}`;
+  return tithiFacts({ date, lunarYear: 0 }, null, today, language).date;
 }
 
 type RegionNames = { of(code: string): string | undefined };

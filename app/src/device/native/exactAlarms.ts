@@ -1,8 +1,12 @@
 import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
+import { deviceZone, zoneFromTable, type Zone } from './plan';
+
 interface ExactAlarmsModule {
   canScheduleExactAlarms(): boolean;
+  zoneOffsets(from: number, to: number): [number, number][];
+  bootedAt(): number;
 }
 
 /** The app's own module (app/modules/exact-alarms); absent in Expo Go, on web and in tests. */
@@ -16,4 +20,20 @@ const native = requireOptionalNativeModule<ExactAlarmsModule>('CakeloomExactAlar
 export function exactAlarmsAllowed(): boolean {
   if (Platform.OS !== 'android' || Number(Platform.Version) < 31 || !native) return true;
   return native.canScheduleExactAlarms();
+}
+
+/**
+ * The phone's zone from `from` to `to`, as Android has it now. The JavaScript engine keeps the
+ * zone it started in (Hermes caches it), so a process that lives through a change of zone
+ * would plan in the old one; Android's own answer is the current one. Elsewhere the engine's.
+ */
+export function phoneZone(from: number, to: number): Zone {
+  if (Platform.OS !== 'android' || !native) return deviceZone;
+  return zoneFromTable(native.zoneOffsets(from, to));
+}
+
+/** When the phone last started (Android), or null where that cannot be known. */
+export function bootedAt(): number | null {
+  if (Platform.OS !== 'android' || !native) return null;
+  return native.bootedAt();
 }

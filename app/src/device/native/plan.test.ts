@@ -2,7 +2,16 @@ import { birthdayMonthDay } from '@cakeloom/protocol';
 
 import { t, type Language } from '../../text';
 import type { SyncMap } from '../sync';
-import { IOS_PENDING_LIMIT, plan } from './plan';
+import {
+  IOS_PENDING_LIMIT,
+  missed,
+  NOTICE_ID,
+  plan,
+  planWindow,
+  toEpoch,
+  zoneFromTable,
+} from './plan';
+import { zoneOf } from './__fixtures__/zone';
 
 // The planner works in the device's local time; jest runs in one fixed zone (jest.config.js).
 
@@ -50,13 +59,14 @@ describe('moments', () => {
       ['2025-06-20 00:00 Birthday today', '2026-06-20 00:00 Birthday today'],
     ],
     [
+      // The window ends with the second birthday's earliest reminder: past it, the next one
+      // of some (birthday, day) is not planned yet.
       'ahead with no time set: 09:00',
       { days: [1, 7], minutes: -1 },
       [
         '2025-06-13 09:00 Birthday in 7 days',
         '2025-06-19 09:00 Birthday tomorrow',
         '2026-06-13 09:00 Birthday in 7 days',
-        '2026-06-19 09:00 Birthday tomorrow',
       ],
     ],
     [
@@ -66,7 +76,6 @@ describe('moments', () => {
         '2025-06-18 21:00 Birthday in 2 days',
         '2025-06-20 21:00 Birthday today',
         '2026-06-18 21:00 Birthday in 2 days',
-        '2026-06-20 21:00 Birthday today',
       ],
     ],
     [
@@ -214,21 +223,159 @@ describe('the cap', () => {
     expect(capped.at(-1)!.body).toBe('P4');
   });
 
-  it('counts "both" as two notifications per moment', () => {
+  it('counts "both" as two notifications per moment, and never splits a moment', () => {
     const capped = plan(map({ rows, mode: 'both' }), local('2025-01-01'), 5);
-    expect(capped.map((r) => r.kind)).toEqual([
-      'notification',
-      'alarm',
-      'notification',
-      'alarm',
-      'notification',
-    ]);
+    expect(capped.map((r) => r.kind)).toEqual(['notification', 'alarm', 'notification', 'alarm']);
+    expect(new Set(capped.map((r) => r.id)).size).toBe(4);
   });
 
   it('a later sync moves the window forward', () => {
     const early = plan(map({ rows }), local('2025-01-01'), 10);
     const later = plan(map({ rows }), local('2025-02-01'), 10);
     expect(later[0]!.at.getTime()).toBeGreaterThan(early.at(-1)!.at.getTime());
+  });
+});
+
+/** A moment as "YYYY-MM-DD HH:MM" in a zone. */
+function inZone(at: Date, timeZone: string): string {
+  const text = new Intl.DateTimeFormat('sv-SE', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(at);
+  return text.replace(',', '');
+}
+
+describe('reminders per person', () => {
+  const rows = [
+    { id: 'a', name: 'Aaji', dob: '1950-06-20', days: [0, 7] },
+    { id: 'b', name: 'Bunty', dob: '2001-06-20', days: [] },
+    { id: 'c', name: 'Chiku', dob: '2010-06-20' },
+  ];
+
+  it('a row of its own days is reminded on them, a muted one never, the rest as the map says', () => {
+    const planned = plan(map({ rows, days: [1] }), local('2025-06-01'), 100).slice(0, 3);
+    expect(planned.map((r) => `${shown(r.at)} ${r.title}: ${r.body}`)).toEqual([
+      '2025-06-13 09:00 Birthday in 7 days: Aaji',
+      '2025-06-19 09:00 Birthday tomorrow: Chiku',
+      '2025-06-20 00:00 Birthday today: Aaji',
+    ]);
+    expect(planned.flatMap((r) => r.entries.map((e) => e.id))).toEqual(['a', 'c', 'a']);
+  });
+
+  it('a calendar of muted people plans nothing, and no notice', () => {
+    const muted = rows.map((row) => ({ ...row, days: [] }));
+    expect(
+      planWindow(map({ rows: muted }), local('2025-06-01'), { limit: 64, notice: 'Open' }),
+    ).toEqual({ reminders: [], until: null });
+  });
+});
+
+describe('the window and its notice', () => {
+  const rows = Array.from({ length: 40 }, (_, i) => ({
+    name: `P${i}`,
+    dob: `1980-${String((i % 12) + 1).padStart(2, '0')}-${String(Math.floor(i / 12) + 1).padStart(2, '0')}`,
+  }));
+
+  it('the notice takes the last slot, a minute after the last reminder, which ends the window', () => {
+    const { reminders, until } = planWindow(map({ rows }), local('2025-01-01 12:00'), {
+      limit: 10,
+      notice: 'Open Cakeloom to keep birthday reminders coming',
+    });
+    expect(reminders).toHaveLength(10);
+    const notice = reminders.at(-1)!;
+    expect(notice).toMatchObject({ id: NOTICE_ID, kind: 'notice', entries: [] });
+    expect(notice.title).toBe('Open Cakeloom to keep birthday reminders coming');
+    expect(until).toEqual(reminders.at(-2)!.at);
+    expect(notice.at.getTime() - until!.getTime()).toBe(60_000);
+  });
+
+  it('a window that fits still ends: with the second birthday of the soonest reminder', () => {
+    const { reminders, until } = planWindow(map(), local('2025-01-01'), { limit: 64, notice: 'N' });
+    expect(reminders.map((r) => `${shown(r.at)} ${r.kind}`)).toEqual([
+      '2025-06-20 00:00 notification',
+      '2026-06-20 00:00 notification',
+      '2026-06-20 00:01 notice',
+    ]);
+    expect(shown(until!)).toBe('2026-06-20 00:00');
+  });
+
+  it('identifiers follow the local moment, so a re-plan replaces each in place', () => {
+    const first = plan(map({ mode: 'both' }), local('2025-01-01'), 10);
+    const again = plan(map({ mode: 'both' }), local('2025-03-01'), 10);
+    expect(first.map((r) => r.id)).toEqual([
+      'birthday-notification-202506200000',
+      'birthday-alarm-202506200000',
+      'birthday-notification-202606200000',
+      'birthday-alarm-202606200000',
+    ]);
+    expect(again.map((r) => r.id)).toEqual(first.map((r) => r.id));
+  });
+});
+
+describe('the phone zone', () => {
+  it('planned in Asia/Kolkata and planned again in Europe/London, midnight stays midnight', () => {
+    const now = new Date(Date.UTC(2025, 0, 10, 6, 0));
+    const kolkata = plan(map(), now, 10, String, zoneOf('Asia/Kolkata'));
+    expect(kolkata.map((r) => inZone(r.at, 'Asia/Kolkata'))).toEqual([
+      '2025-06-20 00:00',
+      '2026-06-20 00:00',
+    ]);
+    // The old plan seen from London: the evening before. Planned again there: midnight (BST).
+    expect(inZone(kolkata[0]!.at, 'Europe/London')).toBe('2025-06-19 19:30');
+    const london = plan(map(), now, 10, String, zoneOf('Europe/London'));
+    expect(london.map((r) => inZone(r.at, 'Europe/London'))).toEqual([
+      '2025-06-20 00:00',
+      '2026-06-20 00:00',
+    ]);
+    expect(london[0]!.at.toISOString()).toBe('2025-06-19T23:00:00.000Z');
+    expect(london.map((r) => r.id)).toEqual(kolkata.map((r) => r.id));
+  });
+
+  it('a zone table as the phone reports it: its offsets from each change on', () => {
+    const change = Date.UTC(2025, 2, 30, 1, 0);
+    const zone = zoneFromTable([
+      [Date.UTC(2025, 0, 1), 0],
+      [change, 60],
+    ]);
+    expect(zone.offsetAt(change - 1)).toBe(0);
+    expect(zone.offsetAt(change)).toBe(60);
+    expect(zone.offsetAt(Date.UTC(2024, 0, 1))).toBe(0);
+    // 00:30 before the change is UTC; 09:00 after it is 08:00 UTC.
+    expect(toEpoch(Date.UTC(2025, 2, 30, 0, 30), zone)).toBe(Date.UTC(2025, 2, 30, 0, 30));
+    expect(toEpoch(Date.UTC(2025, 2, 30, 9, 0), zone)).toBe(Date.UTC(2025, 2, 30, 8, 0));
+    // 01:30 does not exist that night: it comes as 02:30, after the change.
+    expect(toEpoch(Date.UTC(2025, 2, 30, 1, 30), zone)).toBe(Date.UTC(2025, 2, 30, 1, 30));
+  });
+});
+
+describe('what a phone that was off missed', () => {
+  const rows = [
+    { id: 'a', name: 'Ana', dob: '1990-06-20' },
+    { id: 'b', name: 'Ben', dob: '1990-06-19' },
+    { id: 'c', name: 'Chitra', dob: '1990-06-17' },
+  ];
+  const m = map({ rows, days: [0, 1], titleYesterday: 'Birthday yesterday' });
+
+  it("today's and yesterday's birthdays whose reminders fell in the gap, once each", () => {
+    const out = missed(m, local('2025-06-18 20:00'), local('2025-06-20 07:00'));
+    expect(
+      out.map((r) => `${r.id} ${r.title}: ${r.body} [${r.entries.map((e) => e.id).join()}]`),
+    ).toEqual([
+      'birthday-missed-today Birthday today: Ana [a]',
+      'birthday-missed-yesterday Birthday yesterday: Ben [b]',
+    ]);
+  });
+
+  it('nothing when the gap held none of their reminders, or without a title for yesterday', () => {
+    expect(missed(m, local('2025-06-20 06:00'), local('2025-06-20 07:00'))).toEqual([]);
+    const noTitle = map({ rows, days: [0] });
+    expect(
+      missed(noTitle, local('2025-06-18 20:00'), local('2025-06-20 07:00')).map((r) => r.body),
+    ).toEqual(['Ana']);
   });
 });
 
@@ -243,8 +390,8 @@ describe('rows kept by tithi', () => {
     expect(moments(m, '2025-08-27 10:00')).toEqual([
       '2026-09-14 09:00 Birthday tomorrow',
       '2026-09-15 00:00 Birthday today',
+      // The window ends where a reminder of the row is no longer planned (the day before's).
       '2027-09-03 09:00 Birthday tomorrow',
-      '2027-09-04 00:00 Birthday today',
     ]);
   });
 
@@ -252,5 +399,16 @@ describe('rows kept by tithi', () => {
     expect(
       moments(map({ rows: [{ name: 'Ganesh', dob: '1990-08-24', dates: [] }] }), '2025-01-01'),
     ).toEqual([]);
+  });
+
+  it('a phone that was off is told of a tithi birthday of today, not of its date of birth', () => {
+    const m = map({
+      days: [0],
+      rows: [{ id: 'g', name: 'Ganesh', dob: '1990-06-19', dates: ['2025-08-27', '2026-09-15'] }],
+    });
+    expect(
+      missed(m, local('2025-08-26 20:00'), local('2025-08-27 07:00')).map((r) => r.body),
+    ).toEqual(['Ganesh']);
+    expect(missed(m, local('2025-06-18 20:00'), local('2025-06-19 07:00'))).toEqual([]);
   });
 });

@@ -5,30 +5,27 @@ import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 import { storedObservance, type TithiObservance, type TithiRules } from '@cakeloom/protocol';
 
-import { preferenceStore, preferences, readPreference } from '../../platform/prefs';
-import { asLanguage, formatNumber, t, type Language } from '../../text';
+import { preferences } from '../../platform/prefs';
 import { PlatformError, register, type ChannelHandler } from '../channel';
+import type { ReminderStatus } from '../device';
 import { REMINDER_MODES, type ReminderMode, type SyncMap, type SyncRow } from '../sync';
 import { exactAlarmsAllowed } from './exactAlarms';
 import {
-  ANDROID_PENDING_LIMIT,
-  IOS_PENDING_LIMIT,
-  plan,
-  type AlertKind,
-  type PlannedReminder,
-} from './plan';
+  defineReplanTask,
+  forgetMap,
+  oneAtATime,
+  readPlanState,
+  replan,
+  startBackground,
+  stopBackground,
+  storeMap,
+} from './scheduler';
+import { listenForTaps, tapped } from './taps';
+
+export { CHANNELS, requestOf } from './alerts';
 
 /** Where the native side keeps the user id whose reminders this device schedules. */
 export const OWNER_KEY = preferences.remindersOwner.key;
-
-/** Android channels: one per kind, since a channel's sound and importance are fixed once made. */
-export const CHANNELS: Record<AlertKind, string> = {
-  notification: 'birthday-notifications',
-  alarm: 'birthday-alarms',
-};
-
-/** The alarm's vibration: three long pulses. */
-const ALARM_VIBRATION = [0, 800, 400, 800, 400, 800];
 
 /** Every failure of the native side reaches the app as a PlatformError with a code. */
 function guarded(handler: ChannelHandler): ChannelHandler {
@@ -45,25 +42,19 @@ function guarded(handler: ChannelHandler): ChannelHandler {
   };
 }
 
-// One change of the schedule at a time: a second sync waits for the first instead of
-// interleaving its cancel with the other's scheduling.
-let queue: Promise<unknown> = Promise.resolve();
-function oneAtATime<T>(task: () => Promise<T>): Promise<T> {
-  const next = queue.then(task, task);
-  queue = next.catch(() => undefined);
-  return next;
-}
-
 /** "owner": the user id whose reminders are scheduled here, or null when none. */
 export async function owner(): Promise<string | null> {
   const id = await AsyncStorage.getItem(OWNER_KEY);
   return id ? id : null;
 }
 
-/** "clear": cancels every scheduled reminder, then forgets the owner. */
+/** "clear": cancels every scheduled reminder, then forgets the map and the owner. */
 export function clear(): Promise<null> {
   return oneAtATime(async () => {
-    // Cancel first: if that fails the owner is still known and the next session load retries.
+    // The map goes first, so a background re-plan under way cannot bring the reminders back;
+    // if the cancel fails the owner is still known and the next session load retries.
+    await forgetMap();
+    await stopBackground();
     await Notifications.cancelAllScheduledNotificationsAsync();
     await AsyncStorage.removeItem(OWNER_KEY);
     return null;
@@ -88,12 +79,11 @@ function refusal(status: Notifications.NotificationPermissionsStatus): PlatformE
 }
 
 /**
- * "permission": asks for notifications (Android 13 and later, iOS) and checks exact alarms
- * (Android 12 and later, which the user grants on a system page of its own, so there is nothing
- * to ask here). Completes only when both are allowed. Codes: "cancelled" when the request was
- * dismissed without an answer, "notifPermanent" when the system will not ask again,
- * "notifDenied" when it was refused but may be asked again, "exactAlarm" when exact alarms are
- * not allowed.
+ * "permission": asks for notifications (Android 13 and later, iOS) and completes once they are
+ * allowed. Exact alarms do not hold reminders back: without them they come inexact (the app
+ * offers the way to exact timing after enabling, from "status"). Codes: "cancelled" when the
+ * request was dismissed without an answer, "notifPermanent" when the system will not ask
+ * again, "notifDenied" when it was refused but may be asked again.
  */
 export async function permission(): Promise<null> {
   let status = await Notifications.getPermissionsAsync();
@@ -109,61 +99,13 @@ export async function permission(): Promise<null> {
       throw refusal(status);
     }
   }
-  if (!exactAlarmsAllowed()) throw new PlatformError('exactAlarm');
   return null;
 }
 
-/** What "sync" needs before it touches the schedule: the same codes as "permission", unasked. */
+/** What "sync" needs before it touches the schedule: notifications allowed (unasked). */
 async function checkAllowed(): Promise<void> {
   const status = await Notifications.getPermissionsAsync();
   if (!notificationsAllowed(status)) throw refusal(status);
-  if (!exactAlarmsAllowed()) throw new PlatformError('exactAlarm');
-}
-
-// ---- Channels -------------------------------------------------------------------------------
-
-/** The app's language as stored; the map's texts come in the same one. */
-async function storedLanguage(): Promise<Language> {
-  return asLanguage(await readPreference(preferenceStore, preferences.language)) ?? 0;
-}
-
-/**
- * Makes (or renames) the Android channels the kinds need. A channel's importance, sound and
- * vibration are fixed when it is first made; later calls change only its name. A channel the
- * user has switched off fails like notifications refused for good: the app's system page is
- * where it is switched on again.
- */
-async function ensureChannels(kinds: AlertKind[], language: Language): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  const names = { notification: t('reminders', language), alarm: t('alarmChannel', language) };
-  for (const kind of kinds) {
-    const channel = await Notifications.setNotificationChannelAsync(
-      CHANNELS[kind],
-      kind === 'alarm'
-        ? {
-            name: names.alarm,
-            importance: Notifications.AndroidImportance.MAX,
-            sound: 'default',
-            audioAttributes: {
-              usage: Notifications.AndroidAudioUsage.ALARM,
-              contentType: Notifications.AndroidAudioContentType.SONIFICATION,
-            },
-            enableVibrate: true,
-            vibrationPattern: ALARM_VIBRATION,
-            lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
-          }
-        : {
-            name: names.notification,
-            importance: Notifications.AndroidImportance.HIGH,
-            sound: 'default',
-            enableVibrate: true,
-            lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
-          },
-    );
-    if (channel?.importance === Notifications.AndroidImportance.NONE) {
-      throw new PlatformError('notifPermanent');
-    }
-  }
 }
 
 // ---- Sync -----------------------------------------------------------------------------------
@@ -172,20 +114,28 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const isDays = (days: unknown): days is number[] =>
+  Array.isArray(days) && days.every((d) => Number.isInteger(d));
+
 /** The "sync" map as it came over the channel, checked; a map of another shape is refused. */
 export function readSyncMap(args: unknown): SyncMap {
   const bad = () => new PlatformError('error', 'sync: not a reminder map');
   if (!isRecord(args)) throw bad();
   const texts = ['uid', 'title', 'titleToday', 'titleTomorrow', 'titleDays'] as const;
   for (const key of texts) if (typeof args[key] !== 'string') throw bad();
-  const { days, mode, minutes, rows } = args;
-  if (!Array.isArray(days) || !days.every((d) => Number.isInteger(d))) throw bad();
+  const { days, mode, minutes, rows, titleYesterday } = args;
+  if (!isDays(days)) throw bad();
   if (!REMINDER_MODES.includes(mode as ReminderMode)) throw bad();
   if (!Number.isInteger(minutes)) throw bad();
   if (!Array.isArray(rows)) throw bad();
+  if (titleYesterday !== undefined && typeof titleYesterday !== 'string') throw bad();
   const checked: SyncRow[] = rows.map((row) => {
     if (!isRecord(row) || typeof row.name !== 'string' || typeof row.dob !== 'string') throw bad();
+    if (row.id !== undefined && typeof row.id !== 'string') throw bad();
+    if (row.days !== undefined && !isDays(row.days)) throw bad();
     const out: SyncRow = { name: row.name, dob: row.dob };
+    if (row.id !== undefined) out.id = row.id;
+    if (row.days !== undefined) out.days = row.days as number[];
     if (row.dates !== undefined) {
       if (!Array.isArray(row.dates) || !row.dates.every((d) => typeof d === 'string')) throw bad();
       out.dates = row.dates as string[];
@@ -203,11 +153,12 @@ export function readSyncMap(args: unknown): SyncMap {
   return {
     uid: args.uid as string,
     title: args.title as string,
-    days: days as number[],
+    days: days,
     mode: mode as ReminderMode,
     titleToday: args.titleToday as string,
     titleTomorrow: args.titleTomorrow as string,
     titleDays: args.titleDays as string,
+    ...(titleYesterday !== undefined ? { titleYesterday } : {}),
     minutes: minutes as number,
     rows: checked,
     ...(tithiRules !== undefined ? { tithiRules } : {}),
@@ -225,58 +176,34 @@ function isTithiRules(value: unknown): value is TithiRules {
   );
 }
 
-/** The notification request of one planned reminder. */
-export function requestOf(reminder: PlannedReminder): Notifications.NotificationRequestInput {
-  const alarm = reminder.kind === 'alarm';
-  return {
-    identifier: `birthday-${reminder.kind}-${reminder.at.getTime()}`,
-    content: {
-      title: reminder.title,
-      body: reminder.body,
-      data: { kind: reminder.kind, at: reminder.at.getTime() },
-      // iOS has no alarm for apps: the ringtone is its longest, most insistent sound.
-      sound: alarm && Platform.OS === 'ios' ? 'defaultRingtone' : 'default',
-      priority: alarm
-        ? Notifications.AndroidNotificationPriority.MAX
-        : Notifications.AndroidNotificationPriority.HIGH,
-      ...(alarm ? { vibrate: ALARM_VIBRATION } : {}),
-      color: '#123F3A',
-      interruptionLevel: alarm ? 'timeSensitive' : 'active',
-    },
-    trigger: {
-      type: Notifications.SchedulableTriggerInputTypes.DATE,
-      date: reminder.at.getTime(),
-      channelId: CHANNELS[reminder.kind],
-      // Android: an alarm is an alarm clock (setAlarmClock), which the system delivers at its
-      // minute and battery managers do not defer; it shows the status bar's alarm icon. A
-      // notification stays best-effort exact (setExactAndAllowWhileIdle).
-      ...(alarm && Platform.OS === 'android' ? { delivery: 'alarmClock' as const } : {}),
-    },
-  };
-}
-
 /**
- * "sync": replaces every scheduled reminder by those the map asks for, from now on, and makes
- * its "uid" the owner. Fails with the codes of "permission" (without asking) while notifications
- * or exact alarms are not allowed, before anything is cancelled.
+ * "sync": keeps the map for the re-plans without the app, makes the schedule what it asks for
+ * from now on (new reminders first, then the ones no longer in it go), asks the platform for
+ * the background re-plan, and makes its "uid" the owner. Fails while notifications are not
+ * allowed, before anything changes. Without exact alarms it schedules all the same: they come
+ * inexact. The same map on the same day is no work.
  */
 export async function sync(args: unknown): Promise<null> {
   const map = readSyncMap(args);
   return oneAtATime(async () => {
     await checkAllowed();
-    const kinds: AlertKind[] = map.mode === 'both' ? ['notification', 'alarm'] : [map.mode];
-    const language = await storedLanguage();
-    await ensureChannels(kinds, language);
-    const limit = Platform.OS === 'ios' ? IOS_PENDING_LIMIT : ANDROID_PENDING_LIMIT;
-    // Counts in the language's own digits, as its texts write them.
-    const reminders = plan(map, new Date(), limit, (n) => formatNumber(n, language));
-    await Notifications.cancelAllScheduledNotificationsAsync();
-    for (const reminder of reminders) {
-      await Notifications.scheduleNotificationAsync(requestOf(reminder));
-    }
+    const stored = await storeMap(map);
+    await replan(stored, new Date(), false);
+    await startBackground();
     await AsyncStorage.setItem(OWNER_KEY, map.uid);
     return null;
   });
+}
+
+/** "status": until when reminders are planned here, and whether they can come exactly. */
+export async function status(): Promise<ReminderStatus> {
+  const state = await readPlanState();
+  return {
+    until: state?.until ?? null,
+    exact: exactAlarmsAllowed(),
+    // WorkManager runs the re-plan on Android; iOS runs background tasks for apps used often.
+    background: Platform.OS === 'android',
+  };
 }
 
 // ---- Settings pages -------------------------------------------------------------------------
@@ -316,13 +243,21 @@ function showInForeground(): void {
   });
 }
 
-/** Registers the reminder methods of the device channel. */
+/**
+ * Registers the reminder methods of the device channel, the background re-plan's task (which
+ * must exist whenever the JavaScript runs, also when the platform starts it for the task
+ * alone) and the listener for tapped reminders.
+ */
 export function registerReminders(): void {
+  defineReplanTask();
   showInForeground();
+  listenForTaps();
   register('owner', guarded(owner));
   register('clear', guarded(clear));
   register('sync', guarded(sync));
   register('permission', guarded(permission));
+  register('status', guarded(status));
+  register('tapped', guarded(tapped));
   register('openSettings', guarded(openSettings));
   register('openExactAlarmSettings', guarded(openExactAlarmSettings));
 }

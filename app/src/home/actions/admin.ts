@@ -11,21 +11,32 @@ import { session } from './session';
 export async function accept(home: HomeState, uid: string): Promise<void> {
   await home.api.approve(uid);
   await session(home);
+  if (home.mounted) home.note('acceptedNote');
 }
 
 /** Refuses a request, then reloads. */
 export async function deny(home: HomeState, uid: string): Promise<void> {
   await home.api.deny(uid);
   await session(home);
+  if (home.mounted) home.note('deniedNote');
+}
+
+/** The requests as they are now: whoever asked since the last load shows. */
+export async function loadRequests(home: HomeState): Promise<void> {
+  if (!home.isOwner) return;
+  const api = home.api;
+  const requests = await api.requests();
+  if (home.mounted && home.api === api) home.requests = requests;
 }
 
 /**
- * The owner's button in the settings: the approvals in place of the settings. Not an action of
- * the runner, so it works while one runs.
+ * The owner's button in the settings: the approvals in place of the settings, at once (also
+ * while an action runs), then loaded afresh, so nobody waits unseen until a Refresh.
  */
 export function openApprovals(home: HomeState): void {
   go(home, 'calendar');
   home.update(() => (home.view = 'admin'));
+  void home.run(() => loadRequests(home));
 }
 
 /**

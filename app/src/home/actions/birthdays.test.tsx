@@ -300,3 +300,41 @@ describe('adding from a contact', () => {
     expect(field(NAME).props.autoFocus).toBe(true);
   });
 });
+
+describe("a person's reminders on this device", () => {
+  test('on a phone the dialog mutes a person, or gives own days; kept before the save', async () => {
+    const { home, call } = setUp({ mobile: true });
+    home.api.uid = 'me';
+    home.reminderDays = [0, 1];
+    let { done } = await start(home, () => edit(home, home.rows[0]));
+    expect(screen.getByText('Reminders on this device')).toBeTruthy();
+    expect(screen.getByLabelText('As in Settings').props.accessibilityState?.selected).toBe(true);
+    await act(async () => press('Mute this person'));
+    await save();
+    await act(() => done);
+    expect(home.reminderPeople).toEqual({ [asha.id]: [] });
+    expect(await home.prefs.getItem('reminder_people_me')).toBe(JSON.stringify({ [asha.id]: [] }));
+    expect(call).toHaveBeenCalledTimes(1);
+
+    // Own days start from the settings' days; a week ahead added.
+    ({ done } = await start(home, () => edit(home, home.rows[0])));
+    expect(screen.getByLabelText('Mute this person').props.accessibilityState?.selected).toBe(true);
+    await act(async () => press('Own days'));
+    await act(async () => press('7 days before'));
+    await save();
+    await act(() => done);
+    expect(home.reminderPeople).toEqual({ [asha.id]: [0, 1, 7] });
+  });
+
+  test('cancelled, nothing is kept; off the phone the section is not there', async () => {
+    const { home } = setUp({ mobile: true });
+    const { done } = await start(home, () => edit(home, home.rows[0]));
+    await act(async () => press('Mute this person'));
+    await act(async () => press('Cancel'));
+    await act(() => done);
+    expect(home.reminderPeople).toEqual({});
+    const web = setUp();
+    await start(web.home, () => edit(web.home, web.home.rows[0]));
+    expect(screen.queryByText('Reminders on this device')).toBeNull();
+  });
+});

@@ -15,6 +15,8 @@ import { session } from './session';
 import { ChooseAddDialog, type AddChoice } from '../dialogs/ChooseAddDialog';
 import { DeleteBirthdayDialog } from '../dialogs/DeleteBirthdayDialog';
 import { EditDialog, type EditResult } from '../dialogs/EditDialog';
+import type { PersonDays } from '../dialogs/PersonReminders';
+import { setPersonReminders } from './reminders';
 import { composerTitle, WishComposer } from '../../wishes/WishComposer';
 import { openExternal, telUri } from './external';
 import { choosePlace } from './tithi';
@@ -62,6 +64,8 @@ export async function edit(
   name?: string,
   phone?: string,
 ): Promise<void> {
+  // On a phone the dialog also holds this person's reminders on this device.
+  let person: PersonDays | undefined;
   const result = await home.showDialog<EditResult>((close) =>
     createElement(EditDialog, {
       home,
@@ -70,15 +74,27 @@ export async function edit(
       phone,
       call: (number: string) => void openExternal(home, telUri(number)),
       confirmDelete: row ? () => confirmDelete(home, row) : undefined,
+      person: home.mobile
+        ? {
+            days: (row && home.reminderPeople[row.id]) ?? null,
+            onChange: (days) => (person = days),
+          }
+        : undefined,
       choosePlace: () => choosePlace(home),
       close,
     }),
   );
   if (!result || !home.mounted) return;
+  const saveRow = async (saved: BirthdayRow) => {
+    // Kept before the save, so the reload's sync carries it.
+    if (person !== undefined) await setPersonReminders(home, saved.id, person);
+    await submit(home, [saved]);
+    if (home.mounted) home.note(row ? 'savedNote' : 'addedNote');
+  };
   const action =
     result === 'delete'
       ? () => (row ? remove(home, row) : Promise.resolve())
-      : () => submit(home, [result]);
+      : () => saveRow(result);
   // From the add button or a row tap an action is already running; from elsewhere start one.
   if (home.busy) await action();
   else await home.run(action);

@@ -39,7 +39,9 @@ export async function turnOnFeed(home: HomeState): Promise<void> {
 
 export async function turnOffFeed(home: HomeState): Promise<void> {
   const state = await home.api.feedOff();
-  if (home.mounted) home.feed = state;
+  if (!home.mounted) return;
+  home.feed = state;
+  home.note('feedOffNote');
 }
 
 /** Asks once; then a new address, the old one refused from now on. */

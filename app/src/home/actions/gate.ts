@@ -4,7 +4,7 @@ import { PROFILE_PHONE, storedName, type ProfileBody } from '@cakeloom/protocol'
 import { ApiFailure } from '../../api/Api';
 import type { HomeState } from '../state/HomeState';
 import { session } from './session';
-import { logout } from './signout';
+import { endSignIn } from './signout';
 
 /** Claims the group with the one-time code (and the new administrator password when asked). */
 export async function setup(home: HomeState): Promise<void> {
@@ -13,7 +13,7 @@ export async function setup(home: HomeState): Promise<void> {
   await home.api.setup(rotate ? { code, newPassword: home.passwordInput.text } : { code });
   home.setupCodeInput.clear();
   // With a new password the owner signs in again with it.
-  if (rotate) await logout(home);
+  if (rotate) await endSignIn(home);
   else await session(home);
 }
 

@@ -25,6 +25,19 @@ describe('lifecycleChanged', () => {
     expect(backend.log.filter((entry) => entry === 'GET /api/session')).toHaveLength(loads);
   });
 
+  it('the owner on the approvals: the requests load again on return, not the session', async () => {
+    const home = makeHome();
+    home.view = 'admin';
+    home.isOwner = true;
+    home.requests = [];
+    approvedBackend({ owner: true });
+    lifecycleChanged(home, 'active');
+    await waitUntilIdle(home);
+    expect(backend.log).toEqual(['GET /api/admin/requests']);
+    expect(home.requests.map((r) => r.uid)).toEqual(['m2']);
+    expect(home.view).toBe('admin');
+  });
+
   it('a member approved meanwhile reaches the calendar on return', async () => {
     const home = makeHome();
     home.view = 'pending';
@@ -48,5 +61,21 @@ describe('lifecycleChanged', () => {
     home.busy = false;
     await waitUntilIdle(home);
     expect(backend.log).toEqual([]);
+  });
+
+  it("iOS's inactive and back (a glance at the notification centre) is no return", async () => {
+    const home = makeHome();
+    home.view = 'calendar';
+    approvedBackend();
+    lifecycleChanged(home, 'active');
+    await waitUntilIdle(home);
+    lifecycleChanged(home, 'inactive');
+    lifecycleChanged(home, 'active');
+    await waitUntilIdle(home);
+    expect(backend.log.filter((entry) => entry === 'GET /api/session')).toHaveLength(1);
+    lifecycleChanged(home, 'background');
+    lifecycleChanged(home, 'active');
+    await waitUntilIdle(home);
+    expect(backend.log.filter((entry) => entry === 'GET /api/session')).toHaveLength(2);
   });
 });

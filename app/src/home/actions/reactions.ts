@@ -1,10 +1,11 @@
 import type { Reactions } from '../state/HomeState';
 import { lifecycleChanged } from './lifecycle';
-import { logout, shutOut } from './signout';
+import { endSignIn, shutOut } from './signout';
 
 /** The actions that the state's runner and lifecycle observer hand on to. */
 export const reactions: Reactions = {
-  signOut: logout,
+  // An expired session signs out, but keeps the device's reminders.
+  signOut: endSignIn,
   shutOut,
   lifecycleChanged,
 };

@@ -10,7 +10,15 @@ import { HomeState } from '../state/HomeState';
 import { useHome } from '../state/useHome';
 import { lifecycleChanged } from './lifecycle';
 import { reactions } from './reactions';
-import { enableReminders, handOverReminders, handlePermissionError, timing } from './reminders';
+import {
+  enableReminders,
+  handOverReminders,
+  handlePermissionError,
+  listenForTaps,
+  reminderTapped,
+  timing,
+} from './reminders';
+import { emit } from '../../device/channel';
 import { session } from './session';
 
 jest.mock('./session', () => ({ session: jest.fn(async () => {}) }));
@@ -29,6 +37,8 @@ function Host({ home }: { home: HomeState }) {
 let calls: string[] = [];
 let synced: SyncMap[] = [];
 let owner: string | null = null;
+/** What "status" answers about exact alarms. */
+let exact = true;
 const failures = new Map<ChannelMethod, string[]>();
 
 function fake(method: ChannelMethod, work: (args: unknown) => unknown = () => null) {
@@ -48,6 +58,7 @@ beforeEach(async () => {
   calls = [];
   synced = [];
   owner = null;
+  exact = true;
   failures.clear();
   unregisterAll();
   fake('owner', () => owner);
@@ -58,6 +69,7 @@ beforeEach(async () => {
     return null;
   });
   fake('permission');
+  fake('status', () => ({ until: null, exact, background: true }));
   fake('openSettings');
   fake('openExactAlarmSettings');
   await AsyncStorage.clear();
@@ -161,7 +173,7 @@ describe('the one-time invitation', () => {
     expect(await AsyncStorage.getItem('reminder_days_me')).toBe('["2","7"]');
     expect(await AsyncStorage.getItem('reminder_mode_me')).toBe('alarm');
     expect(await AsyncStorage.getItem('reminder_prompted_me')).toBe('true');
-    expect(calls).toEqual(['owner', 'permission', 'sync']);
+    expect(calls).toEqual(['owner', 'permission', 'sync', 'status']);
     expect(synced[0]).toMatchObject({ days: [2, 7], mode: 'alarm' });
     expect(home.snack?.key).toBe('enabled');
   });
@@ -262,37 +274,44 @@ describe('the timing dialog', () => {
 });
 
 describe('missing permissions', () => {
-  it('"exactAlarm": the error line; back from the settings, a sync; Open Settings opens the page', async () => {
+  it('no exact alarms: reminders on all the same, and the way to "Alarms & reminders"', async () => {
     const home = setUp();
-    failNext('permission', 'exactAlarm');
-    await act(() => enableReminders(home));
-    expect(home).toMatchObject({
-      errorKey: 'permissionExactAlarm',
-      permissionPending: true,
-      remindersOn: false,
-    });
-    expect(home.dialogs).toHaveLength(0);
-
-    failNext('sync', 'exactAlarm');
-    await act(async () => lifecycleChanged(home, 'active'));
-    await frame();
-    expect(calls).toEqual(['permission', 'sync']);
-    expect(session).not.toHaveBeenCalled();
-    expect(home.permissionPending).toBe(false);
+    exact = false;
+    await begin(() => enableReminders(home));
+    expect(home).toMatchObject({ remindersOn: true, errorKey: '' });
+    expect(home.snack?.key).toBe('enabled');
     expect(
       screen.getByText(
-        'Exact alarm permission is needed so reminders ring on time. Open Settings and allow Alarms & reminders.',
+        'Reminders are on. Android may deliver them a few minutes late until you allow Cakeloom under “Alarms & reminders”.',
       ),
     ).toBeTruthy();
-    await press('Open Settings');
-    expect(calls.at(-1)).toBe('openExactAlarmSettings');
+    await press('Alarms & reminders');
+    expect(calls).toEqual(['permission', 'sync', 'status', 'openExactAlarmSettings']);
     expect(home.permissionPending).toBe(true);
 
-    // Allowed this time: the next return syncs and says so.
+    // Allowed there: the return syncs again (exact now) instead of reloading the session.
+    exact = true;
+    await act(async () => lifecycleChanged(home, 'background'));
     await act(async () => lifecycleChanged(home, 'active'));
     await frame();
+    expect(calls.slice(-2)).toEqual(['sync', 'status']);
+    expect(session).not.toHaveBeenCalled();
     expect(home).toMatchObject({ remindersOn: true, permissionPending: false, errorKey: '' });
-    expect(home.snack?.key).toBe('enabled');
+    expect(home.reminderStatus).toEqual({ until: null, exact: true, background: true });
+  });
+
+  it('Enable tapped while another action runs is not dropped: it runs once that one ends', async () => {
+    const home = setUp();
+    let release!: () => void;
+    const other = home.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const enabling = enableReminders(home);
+    await frame();
+    expect(calls).toEqual([]);
+    await act(async () => release());
+    await act(() => other);
+    await act(() => enabling);
+    expect(calls).toEqual(['permission', 'sync', 'status']);
+    expect(home.remindersOn).toBe(true);
   });
 
   it('"notifPermanent" offers Open Settings, the app\'s own page', async () => {
@@ -316,7 +335,7 @@ describe('missing permissions', () => {
     expect(screen.getByText('Permission needed')).toBeTruthy();
     await press('Ask again');
     await frame();
-    expect(calls).toEqual(['permission', 'permission', 'sync']);
+    expect(calls).toEqual(['permission', 'permission', 'sync', 'status']);
     expect(home.remindersOn).toBe(true);
   });
 
@@ -344,5 +363,62 @@ describe('missing permissions', () => {
     expect(calls).toEqual(['permission', 'sync']);
     expect(screen.getByText('Permission needed')).toBeTruthy();
     expect(home.remindersOn).toBe(false);
+  });
+});
+
+describe('a tapped reminder', () => {
+  const rows = [
+    { id: 'r1', name: 'Ana', dob: '1990-06-20', phone: '', detail: '', rev: 0 },
+    { id: 'r2', name: 'Ben', dob: '1990-06-20', phone: '', detail: '', rev: 0 },
+  ];
+
+  it("naming one person opens that person's wish composer", async () => {
+    const home = setUp();
+    home.rows = rows;
+    await act(async () => reminderTapped(home, { ids: ['r2'], wish: true }));
+    await frame();
+    expect(home.pages.pages.map((p) => p.title)).toHaveLength(1);
+    expect(home.pendingWish).toBeNull();
+  });
+
+  it('naming several leads to the calendar, from the settings too', async () => {
+    const home = setUp();
+    home.rows = rows;
+    home.destination = 'settings';
+    await act(async () => reminderTapped(home, { ids: ['r1', 'r2'], wish: false }));
+    await frame();
+    expect(home.pages.pages).toHaveLength(0);
+    expect(home.destination).toBe('calendar');
+  });
+
+  it('before the sign-in it waits, and is followed once the calendar has loaded', async () => {
+    const home = setUp();
+    home.rows = rows;
+    home.view = 'auth';
+    await act(async () => reminderTapped(home, { ids: ['r1'], wish: false }));
+    await frame();
+    expect(home.pages.pages).toHaveLength(0);
+    expect(home.pendingWish).toEqual({ ids: ['r1'], wish: false });
+    // Signed in: the session load ends with the hand-over.
+    home.view = 'calendar';
+    await load(home);
+    await frame();
+    expect(home.pages.pages).toHaveLength(1);
+  });
+
+  it('the tap that started the app, and those while it runs, come from the device', async () => {
+    const home = setUp();
+    home.rows = rows;
+    fake('tapped', () => ({ ids: ['r1'], wish: false }));
+    let stop!: () => void;
+    await act(async () => {
+      stop = listenForTaps(home);
+    });
+    await frame();
+    expect(home.pages.pages).toHaveLength(1);
+    await act(async () => emit('tap', { ids: ['r2'], wish: true }));
+    await frame();
+    expect(home.pages.pages).toHaveLength(2);
+    stop();
   });
 });

@@ -8,7 +8,16 @@ import { PlatformError } from '../../device/channel';
 import type { SyncMap } from '../../device/sync';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
 import { backendFixture, row } from './__fixtures__/backend';
-import { changeTiming, loadReminderPrefs, saveReminderPrefs, schedule, syncMap } from './reminders';
+import {
+  changeTiming,
+  isMuted,
+  loadReminderPrefs,
+  readPeople,
+  saveReminderPrefs,
+  schedule,
+  setPersonReminders,
+  syncMap,
+} from './reminders';
 import { session } from './session';
 
 const backend = backendFixture();
@@ -86,6 +95,7 @@ describe('the sync map', () => {
       'titleDays',
       'minutes',
       'rows',
+      'titleYesterday',
     ]);
     expect(map).toEqual({
       uid: 'me',
@@ -96,10 +106,12 @@ describe('the sync map', () => {
       titleTomorrow: 'Birthday tomorrow',
       titleDays: 'Birthday in {n} days',
       minutes: -1,
+      // The ids lead a tapped reminder to the person's wish.
       rows: [
-        { name: 'Ana', dob: '1990-05-04' },
-        { name: 'Ben', dob: '0000-08-24' },
+        { name: 'Ana', dob: '1990-05-04', id: row.id },
+        { name: 'Ben', dob: '0000-08-24', id: 'r2' },
       ],
+      titleYesterday: 'Birthday yesterday',
     });
   });
 
@@ -124,10 +136,11 @@ describe('the sync map', () => {
       vriddhi: 'first',
     };
     expect(map.rows).toEqual([
-      { name: 'Ana', dob: '1990-05-04' },
+      { name: 'Ana', dob: '1990-05-04', id: row.id },
       {
         name: 'Ganesh',
         dob: '1990-08-24',
+        id: 'r2',
         dates: [
           nextOccurrence(tithi, '2026-01-01', rules as TithiRules).date,
           nextOccurrence(tithi, '2027-01-01', rules as TithiRules).date,
@@ -169,6 +182,40 @@ describe('the sync map', () => {
   });
 });
 
+describe('reminders per person', () => {
+  it('a muted person goes with no days, one of their own with theirs, the rest plain', async () => {
+    const home = makeHome({ mobile: true });
+    home.rows = [row, { ...row, id: 'r2', name: 'Ben' }, { ...row, id: 'r3', name: 'Chitra' }];
+    await setPersonReminders(home, 'r2', []);
+    await setPersonReminders(home, row.id, [7, 0, 7]);
+    expect(syncMap(home).rows).toEqual([
+      { name: 'Ana', dob: '1990-05-04', id: row.id, days: [0, 7] },
+      { name: 'Ben', dob: '1990-05-04', id: 'r2', days: [] },
+      { name: 'Chitra', dob: '1990-05-04', id: 'r3' },
+    ]);
+    expect(isMuted(home, 'r2')).toBe(true);
+    expect(isMuted(home, row.id)).toBe(false);
+    // Stored on the device for this user, read back at the next load; null goes back to the settings.
+    await setPersonReminders(home, row.id, null);
+    home.reminderPeople = {};
+    await loadReminderPrefs(home);
+    expect(home.reminderPeople).toEqual({ r2: [] });
+    home.api.uid = 'other';
+    await loadReminderPrefs(home);
+    expect(home.reminderPeople).toEqual({});
+  });
+
+  it.each([
+    ['nothing', '', {}],
+    ['no JSON', '{"a":', {}],
+    ['a list', '[1]', {}],
+    ['days out of range and repeated', '{"a":[400,3,-1,3,"x",0]}', { a: [0, 3] }],
+    ['a value that is no list', '{"a":7,"b":[]}', { b: [] }],
+  ])('stored %s reads as %j', (_name, text, people) => {
+    expect(readPeople(text)).toEqual(people);
+  });
+});
+
 describe('the session load on a phone', () => {
   it('reads the timing, the settings and the owner, in this order, then syncs', async () => {
     const home = makeHome({
@@ -189,6 +236,7 @@ describe('the session load on a phone', () => {
       'read timing-me',
       'read reminder_days_me',
       'read reminder_mode_me',
+      'read reminder_people_me',
       'channel owner',
       'channel sync',
     ]);

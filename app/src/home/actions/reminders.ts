@@ -13,11 +13,13 @@ import { REMINDER_MODES, type ReminderMode, type SyncMap } from '../../device/sy
 import { uses24HourClock } from '../../platform/clock';
 import { preferences, readPreference, writePreference } from '../../platform/prefs';
 import type { TextKey } from '../../text';
+import type { ReminderTap } from '../../device/device';
 import { PermissionDialog } from '../dialogs/PermissionDialog';
 import { ReminderPromptDialog, type PromptAnswer } from '../dialogs/ReminderPromptDialog';
 import { TimingDialog, type TimingAnswer } from '../dialogs/TimingDialog';
 import { go } from '../state/destinations';
 import type { HomeState } from '../state/HomeState';
+import { openComposer } from './birthdays';
 
 export { dayPresets, modeChoices };
 export type { Choice } from '../../book/reminderChoices';
@@ -65,6 +67,55 @@ export async function loadReminderPrefs(home: HomeState): Promise<void> {
   home.reminderMode = REMINDER_MODES.includes(mode as ReminderMode)
     ? (mode as ReminderMode)
     : 'notification';
+  home.reminderPeople = readPeople(
+    await readPreference(home.prefs, preferences.reminderPeople(uid)),
+  );
+}
+
+/** The stored per-person days: row id → days (0 to 365, ascending); anything else is dropped. */
+export function readPeople(text: string): Record<string, number[]> {
+  let parsed: unknown;
+  try {
+    parsed = text ? JSON.parse(text) : {};
+  } catch {
+    return {};
+  }
+  const people: Record<string, number[]> = {};
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return people;
+  for (const [id, days] of Object.entries(parsed)) {
+    if (!Array.isArray(days)) continue;
+    const kept = [...new Set(days)].filter(
+      (d): d is number => Number.isInteger(d) && d >= 0 && d <= MAX_LEAD,
+    );
+    people[id] = kept.sort((a, b) => a - b);
+  }
+  return people;
+}
+
+/**
+ * One person's reminders on this device: their own days ahead, [] to mute them, or null for the
+ * days of the settings. Stored per user on the device (nothing goes to the backend); a device
+ * that holds the reminders follows at the next sync.
+ */
+export async function setPersonReminders(
+  home: HomeState,
+  id: string,
+  days: number[] | null,
+): Promise<void> {
+  const people = { ...home.reminderPeople };
+  if (days === null) delete people[id];
+  else people[id] = [...new Set(days)].sort((a, b) => a - b);
+  await writePreference(
+    home.prefs,
+    preferences.reminderPeople(home.api.uid),
+    JSON.stringify(people),
+  );
+  home.update(() => (home.reminderPeople = people));
+}
+
+/** Is this row's person muted on this device? */
+export function isMuted(home: HomeState, id: string): boolean {
+  return home.reminderPeople[id]?.length === 0;
 }
 
 /** Stores `reminderDays` and `reminderMode` for the user (not the timing). */
@@ -96,16 +147,16 @@ export function syncMap(home: HomeState): SyncMap {
     titleTomorrow: home.t('notifyTomorrow'),
     titleDays: home.t('notifyInDays'),
     minutes: home.timingSet ? home.timingMinutes : -1,
-    rows: home.rows.map((row) =>
-      row.tithi
-        ? {
-            name: row.name,
-            dob: row.dob,
-            dates: code ? code.comingTithiDates(row.tithi, today, rules, TITHI_DATES_AHEAD) : [],
-            tithi: row.tithi,
-          }
-        : { name: row.name, dob: row.dob },
-    ),
+    rows: home.rows.map((row) => {
+      const own = home.reminderPeople[row.id];
+      const base = own
+        ? { name: row.name, dob: row.dob, id: row.id, days: [...own] }
+        : { name: row.name, dob: row.dob, id: row.id };
+      if (!row.tithi) return base;
+      const dates = code ? code.comingTithiDates(row.tithi, today, rules, TITHI_DATES_AHEAD) : [];
+      return { ...base, dates, tithi: row.tithi };
+    }),
+    titleYesterday: home.t('notifyYesterday'),
     ...(withTithi ? { tithiRules: rules } : {}),
   };
 }
@@ -118,6 +169,16 @@ export async function schedule(home: HomeState): Promise<void> {
   if (!home.mobile) return;
   await home.device.sync(syncMap(home));
   home.remindersOn = true;
+  await readStatus(home);
+}
+
+/** How the device's reminders stand, for the settings; a native side without it says nothing. */
+async function readStatus(home: HomeState): Promise<void> {
+  try {
+    home.reminderStatus = await home.device.status();
+  } catch (failure) {
+    console.warn('cakeloom: the reminder status could not be read', failure);
+  }
 }
 
 /**
@@ -130,6 +191,7 @@ export async function handOverReminders(home: HomeState): Promise<void> {
   await readTiming(home);
   await loadReminderPrefs(home);
   home.remindersOn = (await home.device.owner()) === uid;
+  if (home.pendingWish) afterFrame(() => void followTap(home));
   if (home.remindersOn) {
     await schedule(home);
     return;
@@ -258,23 +320,48 @@ async function runKeepingCode(home: HomeState, work: () => Promise<void>): Promi
   return code;
 }
 
-/** Asks for the permissions, then syncs; a refused permission is explained afterwards. */
+/**
+ * Asks for the permissions, then syncs; a refused permission is explained afterwards. Tapped
+ * while another action runs, it runs once that one is over. Without exact alarms the reminders
+ * are on all the same, and the way to exact timing is offered.
+ */
 export async function enableReminders(home: HomeState): Promise<void> {
+  await home.whenIdle();
+  if (!home.mounted) return;
   const code = await runKeepingCode(home, async () => {
     await home.device.permission();
     await schedule(home);
     if (home.mounted) home.note('enabled');
   });
-  if (code === null || !home.mounted) return;
-  if (code === 'exactAlarm') {
-    // The user allows exact alarms on a system page; coming back re-checks by syncing.
-    home.update(() => {
-      home.permissionPending = true;
-      home.errorKey = 'permissionExactAlarm';
-    });
+  if (!home.mounted) return;
+  if (code !== null) {
+    await handlePermissionError(home, code);
     return;
   }
-  await handlePermissionError(home, code);
+  if (home.remindersOn && home.reminderStatus?.exact === false) await offerExactAlarms(home);
+}
+
+/**
+ * Reminders are on, but Android does not let them come to the minute: the permission dialog
+ * leads to "Alarms & reminders"; coming back syncs again, exact this time.
+ */
+export async function offerExactAlarms(home: HomeState): Promise<void> {
+  const accepted = await home.showDialog<boolean>((close) =>
+    createElement(PermissionDialog, {
+      home,
+      title: 'exactAlarmTitle',
+      message: 'exactAlarmOffer',
+      confirm: 'alarmsAndReminders',
+      close,
+    }),
+  );
+  if (accepted !== true || !home.mounted) return;
+  try {
+    home.permissionPending = true;
+    await home.device.openExactAlarmSettings();
+  } catch (failure) {
+    report(home, failure);
+  }
 }
 
 /** What each refusal says, the button that leads on, and where it leads. */
@@ -285,7 +372,7 @@ function guidance(
   if (code === 'exactAlarm') {
     return {
       message: 'permissionExactAlarm',
-      confirm: 'openSettings',
+      confirm: 'alarmsAndReminders',
       go: async () => {
         home.permissionPending = true;
         await home.device.openExactAlarmSettings();
@@ -332,4 +419,49 @@ export async function returnFromSettings(home: HomeState): Promise<void> {
     if (home.mounted) home.note('enabled');
   });
   if (code !== null && home.mounted) await handlePermissionError(home, code);
+}
+
+/** The settings' way to exact timing: the system page; coming back syncs again. */
+export async function openAlarmsAndReminders(home: HomeState): Promise<void> {
+  try {
+    home.update(() => (home.permissionPending = true));
+    await home.device.openExactAlarmSettings();
+  } catch (failure) {
+    report(home, failure);
+  }
+}
+
+// ---- A tapped reminder ------------------------------------------------------------------------
+
+/** A reminder was tapped: it is followed once the calendar of a signed-in member shows. */
+export function reminderTapped(home: HomeState, tap: ReminderTap): void {
+  home.pendingWish = tap;
+  void followTap(home);
+}
+
+/**
+ * Follows a tapped reminder: one person's wish composer, or the calendar for several (or for a
+ * person no longer in it). Waits for the calendar (a sign-in first, or a load under way).
+ */
+export async function followTap(home: HomeState): Promise<void> {
+  await home.whenIdle();
+  const tap = home.pendingWish;
+  if (!tap || !home.mounted || home.view !== 'calendar') return;
+  home.pendingWish = null;
+  go(home, 'calendar');
+  const rows = tap.ids.flatMap((id) => home.rows.filter((row) => row.id === id));
+  if (rows.length === 1) await openComposer(home, rows[0]!);
+}
+
+/** The app's start: the tap that started it, and every tap while it runs. */
+export function listenForTaps(home: HomeState): () => void {
+  if (!home.mobile) return () => undefined;
+  const stop = home.device.onTap((tap) => reminderTapped(home, tap));
+  home.device
+    .tapped()
+    .then((tap) => {
+      if (tap && home.mounted) reminderTapped(home, tap);
+    })
+    .catch((failure: unknown) => console.warn('cakeloom: the tapped reminder was lost', failure));
+  return stop;
 }

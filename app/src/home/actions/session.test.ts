@@ -10,6 +10,7 @@ import { followLanguage, loadFeed } from './feed';
 import { reapply } from './gate';
 import { reactions } from './reactions';
 import { session } from './session';
+import { logout } from './signout';
 
 const backend = backendFixture();
 const { answer, approvedBackend, makeHome } = backend;
@@ -232,6 +233,40 @@ describe("the runner's special keys", () => {
     expect(home.api).not.toBe(before);
     expect(home.emailInput.text).toBe('ana@example.com');
     expect(home.passwordInput.text).toBe('');
+  });
+});
+
+describe('what clears the device', () => {
+  it('an expired session signs out but keeps the reminders; the same user finds them on', async () => {
+    const home = makeHome({ mobile: true });
+    backend.deviceOwner = 'me';
+    home.view = 'calendar';
+    home.remindersOn = true;
+    answer('/api/session', 401, { error: 'signin' });
+    await home.run(() => session(home));
+    expect(home.view).toBe('auth');
+    expect(backend.log).not.toContain('channel clear');
+    expect(backend.deviceOwner).toBe('me');
+  });
+
+  it('"Sign out" clears them', async () => {
+    const home = makeHome({ mobile: true });
+    backend.deviceOwner = 'me';
+    home.view = 'calendar';
+    await home.run(() => logout(home));
+    expect(home.view).toBe('auth');
+    expect(backend.log).toContain('channel clear');
+    expect(backend.deviceOwner).toBeNull();
+  });
+
+  it("another account's sign-in clears them before its session loads", async () => {
+    const home = makeHome({ mobile: true });
+    backend.deviceOwner = 'someone-else';
+    approvedBackend();
+    await home.run(() => session(home));
+    expect(backend.log.indexOf('channel clear')).toBeLessThan(
+      backend.log.indexOf('GET /api/session'),
+    );
   });
 });
 

@@ -20,6 +20,7 @@ export async function session(home: HomeState): Promise<void> {
   home.rotatePassword = reply.rotatePassword;
   home.attempts = reply.attempts;
   home.maxAttempts = reply.maxAttempts;
+  home.account = { email: reply.email, name: reply.name };
   home.api.uid = reply.uid;
 
   if (!reply.owner && reply.canSetUpOwner) {

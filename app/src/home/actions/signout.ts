@@ -6,12 +6,26 @@ import { forgetKeptSignIn } from './keep';
 export async function stop(home: HomeState): Promise<void> {
   if (home.mobile) await home.device.clear();
   home.remindersOn = false;
+  home.reminderStatus = null;
 }
 
 /**
- * Signs out: the device's reminders go, then the whole session at once (the backend client and
- * its tokens, the rows, the views' fields and forms) and the sign-in kept on the phone, if any;
- * the e-mail field keeps its text.
+ * A sign-in that merely ended (the session expired or was refused, the owner signs in again
+ * with a new password): the session and a kept sign-in go, and the device keeps reminding; only
+ * an explicit sign-out or another account's sign-in clears it.
+ */
+export async function endSignIn(home: HomeState): Promise<void> {
+  try {
+    await forgetKeptSignIn(home);
+  } finally {
+    home.update(() => home.endSession());
+  }
+}
+
+/**
+ * Signs out ("Sign out"): the device's reminders go, then the whole session at once (the
+ * backend client and its tokens, the rows, the views' fields and forms) and the sign-in kept on
+ * the phone, if any; the e-mail field keeps its text.
  */
 export async function logout(home: HomeState): Promise<void> {
   let failure: unknown = null;

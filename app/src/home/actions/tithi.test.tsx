@@ -54,7 +54,7 @@ function setUp(settings: GroupTithi | null = group) {
   home.groupTithi = settings;
   const call = jest.fn(async (route: Route) =>
     route.path === '/api/places'
-      ? [{ id: 1273294, name: 'Delhi', country: 'IN', admin1: '07', ...delhi }]
+      ? [{ id: 1273294, country: 'IN', admin1: '07', ...delhi }]
       : { ok: true },
   );
   home.api.call = call as unknown as HomeState['api']['call'];

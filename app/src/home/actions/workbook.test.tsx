@@ -141,7 +141,9 @@ describe('export', () => {
       title: 'Export Excel',
     });
     expect(readBook(request.bytes, OWNER, home.rows, true)).toEqual(home.rows);
-    expect([home.errorKey, home.snack, home.busy]).toEqual(['', null, false]);
+    // A saved export ends with a note; a cancelled one (below) with none.
+    expect([home.errorKey, home.snack?.key, home.busy]).toEqual(['', 'exportedNote', false]);
+    expect(home.t('exportedNote')).toBe('Workbook exported');
   });
 
   test('a cancelled save ends silently; a failing saver is the error line', async () => {
@@ -272,9 +274,12 @@ describe('import', () => {
     await press('Choose file again');
     expect(picker).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Review changes · 2')).toBeTruthy();
-    expect(screen.getByLabelText('Asha, 1995-08-24, Edited')).toBeTruthy();
-    const meera = screen.getByLabelText(/^Meera, 1990-05-07, New$/);
-    expect(meera).toBeTruthy();
+    // The edited row says what changed, before → after; the new one its date as written.
+    expect(
+      screen.getByLabelText('Asha, Edited, Detail: cousin \u2192 cousin from Pune'),
+    ).toBeTruthy();
+    expect(screen.getByText('Detail: cousin \u2192 cousin from Pune')).toBeTruthy();
+    expect(screen.getByLabelText('Meera, New, May 7, 1990')).toBeTruthy();
 
     await press('Apply changes');
     await act(() => done);
@@ -287,7 +292,7 @@ describe('import', () => {
     ]);
     expect(body.rows[1]).toMatchObject({ dob: '1990-05-07', phone: '+919876501234' });
     expect(session).toHaveBeenCalledWith(home);
-    expect(home.busy).toBe(false);
+    expect([home.busy, home.snack?.key]).toEqual([false, 'appliedNote']);
   });
 
   test('a workbook exported before a deletion names the deleted row and sends nothing', async () => {

@@ -20,14 +20,15 @@ export const CHUNK_TIMEOUT_MS = 30_000;
 /** Writes the calendar as a workbook and hands it to the file saver. */
 export async function exportWorkbook(home: HomeState): Promise<void> {
   const bytes = writeBook(home.api.uid, home.rows);
-  // Saved or cancelled, the export ends here; a failing saver goes to the runner.
-  await saveFile({
+  // A cancelled save ends here without a word; a failing saver goes to the runner.
+  const place = await saveFile({
     name: 'Cakeloom.xlsx',
     mimeType: XLSX_MIME,
     extension: 'xlsx',
     bytes,
     title: home.t('export'),
   });
+  if (place !== null && home.mounted) home.note('exportedNote');
 }
 
 /**
@@ -67,6 +68,7 @@ export async function importWorkbook(
   );
   if (apply !== true || !home.mounted) return;
   await submit(home, changes);
+  if (home.mounted) home.note('appliedNote');
 }
 
 /** Asks whether to edit a file or the calendar, then opens the editor. */

@@ -12,6 +12,7 @@ import { checkEntry, startingValues, type EntryValues } from '../../book/entry';
 import { startingTithi, type TithiDraft } from '../../book/tithi/entry';
 import type { HomeState } from '../state/HomeState';
 import { dateKeyboard } from '../../platform/dateKeyboard';
+import { PersonReminders, type PersonDays } from './PersonReminders';
 import { keepsTithi } from '../state/selectors';
 import { TithiSection } from './TithiSection';
 
@@ -30,6 +31,7 @@ export function EditDialog({
   phone,
   call,
   confirmDelete,
+  person,
   choosePlace,
   close,
 }: {
@@ -41,10 +43,13 @@ export function EditDialog({
   call: (phone: string) => void;
   /** Asks once whether to delete the stored row; resolves with the answer. */
   confirmDelete?: () => Promise<boolean>;
+  /** On a phone: this person's reminders on this device, and where a change goes. */
+  person?: { days: PersonDays; onChange: (days: PersonDays) => void };
   /** The city search above the dialog, for the place of a tithi; the place chosen, or nothing. */
   choosePlace?: () => Promise<TithiPlace | undefined>;
   close: (result?: EditResult) => void;
 }) {
+  const [personDays, setPersonDays] = useState<PersonDays>(() => person?.days ?? null);
   const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone));
   const [errorKey, setErrorKey] = useState<TextKey | ''>('');
   // Only a backend that keeps birthdays by tithi gets the part (one of before would refuse them).
@@ -67,8 +72,12 @@ export function EditDialog({
     const result = checkEntry(values, row, home.rows, {
       tithi: withTithi ? { draft: tithi, system } : undefined,
     });
-    if (result.errorKey !== undefined) setErrorKey(result.errorKey);
-    else close(result.row);
+    if (result.errorKey !== undefined) {
+      setErrorKey(result.errorKey);
+      return;
+    }
+    if (person && personDays !== person.days) person.onChange(personDays);
+    close(result.row);
   };
 
   return (
@@ -126,6 +135,9 @@ export function EditDialog({
                 choosePlace={choosePlace}
               />
             </>
+          ) : null}
+          {person ? (
+            <PersonReminders home={home} days={personDays} onChange={setPersonDays} />
           ) : null}
           {callable !== '' ? (
             <Button

@@ -8,18 +8,20 @@ import type { HomeState } from '../state/HomeState';
 /** A missing permission explained, with the one way forward (open a settings page, or ask again). */
 export function PermissionDialog({
   home,
+  title = 'permissionTitle',
   message,
   confirm,
   close,
 }: {
   home: HomeState;
+  title?: TextKey;
   message: TextKey;
   confirm: TextKey;
   close: (accepted?: boolean) => void;
 }) {
   return (
     <Dialog visible onDismiss={() => close()} style={styles.dialog}>
-      <Dialog.Title>{home.t('permissionTitle')}</Dialog.Title>
+      <Dialog.Title>{home.t(title)}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{home.t(message)}</Text>
       </Dialog.Content>

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { Button } from '../../ui';
-import type { TextKey } from '../../text';
+import type { TextKey, TextParams } from '../../text';
 import type { HomeState } from '../state/HomeState';
 
 /** Why a file did not import: a text key, and the sheet row it names when there is one. */
@@ -14,9 +14,14 @@ export interface ImportProblem {
 export type ProblemAnswer = 'cancel' | 'add' | 'again';
 
 /** The problem's text: "Row 7. …" when it names a row, the key's text alone otherwise. */
-export function problemText(t: (key: TextKey) => string, problem: ImportProblem): string {
+export function problemText(
+  t: (key: TextKey, params?: TextParams) => string,
+  problem: ImportProblem,
+): string {
   const text = t(problem.key);
-  return problem.rowNumber === undefined ? text : `${t('row')} ${problem.rowNumber}. ${text}`;
+  return problem.rowNumber === undefined
+    ? text
+    : `${t('rowNumber', { n: problem.rowNumber })}. ${text}`;
 }
 
 /** A file that could not be imported: give up, add a birthday by hand, or choose another file. */

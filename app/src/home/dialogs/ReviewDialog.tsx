@@ -1,12 +1,29 @@
-import { FlatList, StyleSheet } from 'react-native';
-import { Dialog, List, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
 
+import { dobText } from '../../book/dates';
+import { reviewEntries, type FieldChange, type ReviewEntry } from '../../book/review';
 import type { BirthdayRow } from '../../book/types';
+import type { TextKey } from '../../text';
 import { palette } from '../../theme';
 import { DialogActions } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
-/** The changes a file would make, new and edited rows; closes with true to apply them. */
+/** How the review names each field it shows changed. */
+const FIELD_LABELS: Record<FieldChange['field'], TextKey> = {
+  name: 'name',
+  dob: 'birthDate',
+  phone: 'phone',
+  detail: 'detailShort',
+};
+
+/** Where a value was empty, before or after. */
+const NOTHING = '\u2014';
+
+/**
+ * The changes a file would make, new and edited rows, an edited row with each changed field as
+ * before → after, dates as the calendar writes them; closes with true to apply them.
+ */
 export function ReviewDialog({
   home,
   changes,
@@ -16,30 +33,18 @@ export function ReviewDialog({
   changes: readonly BirthdayRow[];
   close: (apply?: boolean) => void;
 }) {
+  const entries = reviewEntries(changes, home.rows);
+  const shown = (change: FieldChange, value: string) =>
+    value === '' ? NOTHING : change.field === 'dob' ? dobText(value, home.language) : value;
   return (
     <Dialog visible onDismiss={() => close()} style={styles.dialog} testID="review-dialog">
-      <Dialog.Title>{`${home.t('review')} · ${changes.length}`}</Dialog.Title>
+      <Dialog.Title>{`${home.t('review')} · ${home.number(changes.length)}`}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <FlatList
-          data={changes}
-          keyExtractor={(row, index) => `${index}:${row.id}`}
+          data={entries}
+          keyExtractor={(entry, index) => `${index}:${entry.row.id}`}
           style={styles.list}
-          renderItem={({ item }) => {
-            const kind = home.t(item.rev === 0 ? 'newRow' : 'changed');
-            return (
-              <List.Item
-                title={item.name}
-                description={item.dob}
-                accessibilityLabel={`${item.name}, ${item.dob}, ${kind}`}
-                titleStyle={styles.name}
-                contentStyle={styles.content}
-                right={() => (
-                  <Text style={item.rev === 0 ? styles.new : styles.edited}>{kind}</Text>
-                )}
-                style={styles.entry}
-              />
-            );
-          }}
+          renderItem={({ item }) => <Entry home={home} entry={item} shown={shown} />}
         />
       </Dialog.ScrollArea>
       <DialogActions
@@ -52,14 +57,55 @@ export function ReviewDialog({
   );
 }
 
+function Entry({
+  home,
+  entry,
+  shown,
+}: {
+  home: HomeState;
+  entry: ReviewEntry;
+  shown: (change: FieldChange, value: string) => string;
+}) {
+  const { row, kind } = entry;
+  const kindText = home.t(kind === 'new' ? 'newRow' : 'changed');
+  const lines =
+    kind === 'new'
+      ? [dobText(row.dob, home.language)]
+      : entry.changes.map(
+          (change) =>
+            `${home.t(FIELD_LABELS[change.field])}: ${shown(change, change.before)} \u2192 ${shown(change, change.after)}`,
+        );
+  return (
+    <View
+      style={styles.entry}
+      accessible
+      accessibilityLabel={[row.name, kindText, ...lines].join(', ')}
+      testID="review-entry"
+    >
+      <View style={styles.head}>
+        <Text variant="bodyLarge" style={styles.name}>
+          {row.name}
+        </Text>
+        <Text style={kind === 'new' ? styles.new : styles.edited}>{kindText}</Text>
+      </View>
+      {lines.map((line, index) => (
+        <Text key={index} variant="bodyMedium" style={styles.line}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   // The list is 400 wide inside the dialog's padding of 24.
   dialog: { maxWidth: 448, width: '92%', alignSelf: 'center', maxHeight: '85%' },
   scrollArea: { paddingHorizontal: 24 },
   list: { width: '100%', maxWidth: 400, flexGrow: 0 },
-  entry: { paddingLeft: 0, paddingRight: 0 },
-  content: { paddingLeft: 0 },
-  name: { color: palette.darkGreen, fontWeight: '600' },
-  new: { alignSelf: 'center', color: palette.darkGreen, fontWeight: '600' },
-  edited: { alignSelf: 'center', color: palette.rust, fontWeight: '600' },
+  entry: { paddingVertical: 10 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  name: { flex: 1, color: palette.darkGreen, fontWeight: '600' },
+  line: { color: '#404944', marginTop: 2 },
+  new: { color: palette.darkGreen, fontWeight: '600' },
+  edited: { color: palette.rust, fontWeight: '600' },
 });

@@ -4,17 +4,24 @@ import { DEFAULT_TITHI_RULES, type TithiRules } from '@cakeloom/protocol';
 
 import { Api } from '../../api/Api';
 import { config } from '../../config';
-import { birthdayDate, iso, normalizeForCall } from '../../book/dates';
+import {
+  birthdayDate,
+  birthdayFacts,
+  iso,
+  normalizeForCall,
+  type BirthdayFacts,
+} from '../../book/dates';
 import type { TithiDay } from '../../book/tithi/code';
 import { loadTithiCode, tithiCodeNow } from '../../book/tithi/load';
-import { tithiDateLabel } from '../../book/tithi/names';
+import { tithiDateLabel, tithiFacts } from '../../book/tithi/names';
 import type { BirthdayRow } from '../../book/types';
-import { device as channelDevice, type Device } from '../../device/device';
+import { device as channelDevice, type Device, type ReminderTap } from '../../device/device';
 import { keptSignIn, type SignInKeeper } from '../../platform/keptSignIn';
 import { mobile as onPhone } from '../../platform/mobile';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
 import {
   errorText,
+  formatNumber,
   langCode,
   t as lookup,
   type LangCode,
@@ -119,6 +126,12 @@ export class HomeState extends ScreenStore<Snack> {
   /** The build fixes the group's address; otherwise the user chooses and may change it. */
   readonly fixedGroup: boolean;
 
+  /**
+   * A tapped reminder not yet followed: once signed in to the calendar, it opens that person's
+   * wish (several people: the calendar). It outlives a sign-in that the tap led to.
+   */
+  pendingWish: ReminderTap | null = null;
+
   /** Pages above the main screen, shown by the navigator. */
   readonly pages = new PageStack(() => this.update());
 
@@ -188,6 +201,9 @@ export class HomeState extends ScreenStore<Snack> {
     return langCode(this.language);
   }
 
+  /** A number as the current language writes it (Marathi in Devanagari digits). */
+  number = (n: number): string => formatNumber(n, this.language);
+
   // ---- Birthday labels -----------------------------------------------------------------------
 
   /**
@@ -198,6 +214,22 @@ export class HomeState extends ScreenStore<Snack> {
     const day = row.tithi && row.id !== undefined ? this.tithiDays()?.get(row.id) : undefined;
     if (day) return tithiDateLabel(day.date, this.today, this.language);
     return birthdayDate(row, this.today, this.language);
+  }
+
+  /**
+   * The label with the age the person turns and the leap-day rule, where they apply; for a row
+   * kept by tithi, its next day and the age counted in observances.
+   */
+  birthdayFacts(
+    row: Pick<BirthdayRow, 'dob'> & Partial<Pick<BirthdayRow, 'id' | 'tithi'>>,
+  ): BirthdayFacts {
+    const day = row.tithi && row.id !== undefined ? this.tithiDays()?.get(row.id) : undefined;
+    const code = tithiCodeNow();
+    if (day && row.tithi && code) {
+      const born = code.bornLunarYear(row.tithi.place, row.dob);
+      return tithiFacts(day, born, this.today, this.language);
+    }
+    return birthdayFacts(row, this.today, this.language);
   }
 
   // ---- Birthdays kept by tithi ---------------------------------------------------------------
@@ -286,6 +318,18 @@ export class HomeState extends ScreenStore<Snack> {
   }
 
   // ---- The action runner ---------------------------------------------------------------------
+
+  /** Resolves once no action runs (at once when none does). */
+  whenIdle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.busy) return;
+        stop();
+        resolve();
+      });
+    });
+  }
 
   /**
    * The one road for backend actions: drops an action while another runs, shows the busy bar,

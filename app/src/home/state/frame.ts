@@ -7,6 +7,14 @@ export function showsNavigation(home: HomeState): boolean {
   return home.view === 'calendar';
 }
 
+/** Below this window width (a phone held upright) the frame is compact. */
+export const COMPACT_BELOW = 600;
+
+/** A phone's frame: a short masthead that stays at the top while the view scrolls under it. */
+export function compactFrame(windowWidth: number): boolean {
+  return windowWidth < COMPACT_BELOW;
+}
+
 /** The calendar and the workbook tools are wide; sign-in, gate, approvals and settings narrow. */
 export function widthLimit(home: HomeState): number {
   return place(home).wide ? 1050 : 600;

@@ -1,7 +1,6 @@
 /** Questions the views ask of the state (the frame's own are in frame.ts). */
 import { shownAddress } from '../../api/address';
 import { normalizeForCall } from '../../book/dates';
-import { tithiCodeNow } from '../../book/tithi/load';
 import { tithiLabel } from '../../book/tithi/names';
 import { dayPresets, isPresetDay } from '../../book/reminderChoices';
 import { timeOfDay } from '../../book/time';
@@ -23,21 +22,13 @@ export function callablePhone(row: BirthdayRow): string {
 
 /**
  * The line a row kept by tithi shows under its date: the tithi's name in the current language
- * ("भाद्रपद शुक्ल चतुर्थी"), the age the person turns, counted in observances, when the year of
- * birth is known, and "may be a day later" when the day is uncertain. Null for other rows.
+ * ("भाद्रपद शुक्ल चतुर्थी"), and "may be a day later" when the day is uncertain. Null for other
+ * rows. (The age, counted in observances, is among the row's facts.)
  */
 export function tithiLine(home: HomeState, row: BirthdayRow): string | null {
   if (!row.tithi) return null;
-  const pieces = [tithiLabel(row.tithi, home.language, home.tithiRules.monthSystem)];
-  const day = home.tithiDays()?.get(row.id);
-  const born = day ? tithiCodeNow()?.bornLunarYear(row.tithi.place, row.dob) : null;
-  if (day && born != null) {
-    const age = day.lunarYear - born;
-    if (age >= 1)
-      pieces.push(age === 1 ? home.t('tithiTurnsOne') : home.t('tithiTurns', { n: age }));
-  }
-  if (day?.uncertain) pieces.push(home.t('tithiMayBeLater'));
-  return pieces.join(' · ');
+  const name = tithiLabel(row.tithi, home.language, home.tithiRules.monthSystem);
+  return home.tithiDays()?.get(row.id)?.uncertain ? `${name} · ${home.t('tithiMayBeLater')}` : name;
 }
 
 /** Whether the group's backend keeps birthdays by tithi (one of before does not). */
@@ -60,6 +51,11 @@ export function decidedRequests(requests: readonly AccessRequest[]): AccessReque
   return requests.filter((request) => request.status !== 'pending');
 }
 
+/** How many access requests wait for the owner's decision (none for anyone else). */
+export function waitingCount(home: Pick<HomeState, 'isOwner' | 'requests'>): number {
+  return home.isOwner ? pendingRequests(home.requests).length : 0;
+}
+
 /** A request card's title: the name, or the address when there is none. */
 export function requestTitle(request: AccessRequest): string {
   const name = request.name ?? '';
@@ -72,9 +68,9 @@ export function historyTitle(request: AccessRequest): string {
   return name !== '' ? `${name} (${request.email})` : request.email;
 }
 
-/** Requests used out of three, "1/3" when the backend does not say. */
-export function attemptCount(request: AccessRequest): string {
-  return `${request.attempts ?? 1}/${SHOWN_MAX_ATTEMPTS}`;
+/** Requests used out of three, "1/3" when the backend does not say, in the language's digits. */
+export function attemptCount(request: AccessRequest, home: Pick<HomeState, 't'>): string {
+  return home.t('fraction', { n: request.attempts ?? 1, of: SHOWN_MAX_ATTEMPTS });
 }
 
 /** "approved" reads as accepted; every other decided status as denied. */
@@ -100,7 +96,7 @@ export function dayChips(home: HomeState): { value: number; label: string; selec
   const presets = dayPresets.map(({ value, key }) => ({ value, label: home.t(key) }));
   const others = home.reminderDays
     .filter((day) => !isPresetDay(day))
-    .map((value) => ({ value, label: String(value) }));
+    .map((value) => ({ value, label: home.number(value) }));
   return [...presets, ...others].map((chip) => ({ ...chip, selected: chosen.has(chip.value) }));
 }
 
@@ -108,6 +104,18 @@ export function dayChips(home: HomeState): { value: number; label: string; selec
 export function reminderTime(home: HomeState): string {
   if (!home.timingSet) return home.t('defaultTime');
   return timeOfDay(home.timingMinutes, home.lang, uses24HourClock());
+}
+
+/** Until when the device plans the reminders, as the settings say it; null when unknown. */
+export function plannedUntil(home: HomeState): string | null {
+  const until = home.reminderStatus?.until;
+  if (!home.remindersOn || until === null || until === undefined) return null;
+  const date = new Intl.DateTimeFormat(home.lang, {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(new Date(until));
+  return home.t('plannedUntil', { date });
 }
 
 // ---- The group -------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
-import type { FeedReply, GroupTithi } from '@cakeloom/protocol';
+import type { DeletedRow, FeedReply, GroupTithi } from '@cakeloom/protocol';
 
 import type { Api } from '../../api/Api';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
+import type { ReminderStatus } from '../../device/device';
 import type { ReminderMode } from '../../device/sync';
 import type { DestinationName, ViewName } from './destinations';
 import { TextField } from './TextField';
@@ -52,6 +53,8 @@ export class Session {
   attempts = 1;
   /** Access requests allowed. */
   maxAttempts = 3;
+  /** Who is signed in, as the session reply says: the address and the request's name. */
+  account: { email: string; name: string } | null = null;
 
   // ---- What the user sees --------------------------------------------------------------------
   /** The group's birthdays as last loaded. */
@@ -60,6 +63,8 @@ export class Session {
   requests: AccessRequest[] = [];
   /** The member's calendar feed as last loaded; null before. */
   feed: FeedReply | null = null;
+  /** The rows deleted lately, as the settings last loaded them; null before. */
+  deletedRows: DeletedRow[] | null = null;
   /**
    * The group's settings for birthdays kept by tithi, from the session; null from a backend
    * that keeps none (nothing of tithi is offered then).
@@ -83,6 +88,10 @@ export class Session {
   permissionPending = false;
   /** The one-time reminder invitation was queued since the sign-in. */
   reminderPrompted = false;
+  /** Per person on this device (row id → own days ahead; [] mutes), as stored. */
+  reminderPeople: Record<string, number[]> = {};
+  /** How the device's reminders stand (until when planned, exact alarms), once asked. */
+  reminderStatus: ReminderStatus | null = null;
 
   /** `changed` redraws the screen when a form field's text changes. */
   constructor(api: Api, changed: () => void) {
@@ -119,9 +128,11 @@ export const SESSION_FIELDS = [
   'rotatePassword',
   'attempts',
   'maxAttempts',
+  'account',
   'rows',
   'requests',
   'feed',
+  'deletedRows',
   'groupTithi',
   'remindersOn',
   'timingDays',
@@ -131,6 +142,8 @@ export const SESSION_FIELDS = [
   'reminderMode',
   'permissionPending',
   'reminderPrompted',
+  'reminderPeople',
+  'reminderStatus',
 ] as const satisfies readonly (keyof Session)[];
 
 export type SessionField = (typeof SESSION_FIELDS)[number];

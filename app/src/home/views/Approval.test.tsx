@@ -160,9 +160,9 @@ describe('the approvals from the records', () => {
 
 describe('deciding', () => {
   test.each([
-    ['Accept', 'admin/approve'],
-    ['Deny', 'admin/deny'],
-  ])('%s sends the uid, reloads, and keeps the approvals', async (label, path) => {
+    ['Accept', 'admin/approve', 'Access granted'],
+    ['Deny', 'admin/deny', 'Request denied'],
+  ])('%s sends the uid, reloads, keeps the approvals, and notes it', async (label, path, note) => {
     const ben: AccessRequest = {
       uid: 'u-ben',
       name: 'Ben',
@@ -176,6 +176,7 @@ describe('deciding', () => {
     expect(sent[0]!.payload).toEqual({ target: 'u-ben' });
     expect(home.view).toBe('admin');
     expect(home.busy).toBe(false);
+    expect(home.snack ? home.t(home.snack.key) : null).toBe(note);
   });
 
   test('a denied member is let in again from the history', async () => {

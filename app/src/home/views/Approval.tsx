@@ -81,7 +81,7 @@ function RequestCard({ home, request }: { home: HomeState; request: AccessReques
       {isUnverified(request) ? <Unverified home={home} /> : null}
       {phone !== '' ? <Text variant="bodyMedium">{phone}</Text> : null}
       <Gap height={4} />
-      <Text style={styles.attempts}>{`${home.t('attempts')}: ${attemptCount(request)}`}</Text>
+      <Text style={styles.attempts}>{`${home.t('attempts')}: ${attemptCount(request, home)}`}</Text>
       <Gap height={12} />
       <View style={styles.decisions}>
         <Button
@@ -114,7 +114,7 @@ function HistoryEntry({ home, request }: { home: HomeState; request: AccessReque
   const accepted = isAccepted(request);
   const status = accepted
     ? home.t('accepted')
-    : `${home.t('deniedStatus')} (${attemptCount(request)})`;
+    : `${home.t('deniedStatus')} (${attemptCount(request, home)})`;
   return (
     <View style={styles.entry} testID="history-entry">
       <View style={styles.who}>

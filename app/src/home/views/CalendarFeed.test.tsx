@@ -41,6 +41,8 @@ function show(start: FeedReply) {
     sent.push('off');
     return (state = { on: false, path: null, language: 0 });
   });
+  // The settings' list of the rows deleted lately: nothing deleted.
+  home.api.deletedRows = jest.fn(async () => []);
   function Root() {
     const [language, setLanguage] = useState<Language>(0);
     return (
@@ -85,6 +87,7 @@ test('on, copied, reset after one question, off', async () => {
   await screen.findByRole('button', { name: 'Turn on the calendar feed' });
   expect(address()).toBeNull();
   expect(sent).toEqual(['on 0', 'reset 0', 'off']);
+  expect(screen.getByText('Calendar feed turned off')).toBeTruthy();
 });
 
 test('a feed already on shows its address; a new app language becomes its titles', async () => {

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Linking } from 'react-native';
 import { Dialog, PaperProvider } from 'react-native-paper';
 
+import type { DeletedRow } from '@cakeloom/protocol';
+
 import { ApiFailure } from '../../api/ApiFailure';
 import { PlatformError, register, unregisterAll } from '../../device/channel';
 import type { SyncMap } from '../../device/sync';
@@ -25,6 +27,9 @@ interface Options {
   remindersOn?: boolean;
   reminderDays?: number[];
   busy?: boolean;
+  /** The rows deleted lately, as the backend lists them; absent: the list stays loading. */
+  deleted?: DeletedRow[];
+  account?: HomeState['account'];
 }
 
 /** The main screen with the settings open, the device channel and the backend faked at their edges. */
@@ -50,6 +55,15 @@ function show(options: Options = {}) {
   });
   // The calendar feed stays loading: its own tests are beside its view.
   home.api.feed = jest.fn(() => new Promise<never>(() => {}));
+  const deleted = options.deleted;
+  home.api.deletedRows = jest.fn(
+    deleted ? async () => deleted : () => new Promise<never>(() => {}),
+  );
+  home.api.requests = jest.fn(async () => []);
+  home.account =
+    options.account === undefined
+      ? { email: 'sunita@example.test', name: 'Sunita Rao' }
+      : options.account;
 
   function Root() {
     const [language, setLanguage] = useState<Language>(0);
@@ -119,6 +133,40 @@ describe('what the settings show', () => {
       expect(button('Approval requests')).toBeTruthy();
     },
   );
+
+  test.each([
+    [
+      'Android, exact alarms refused',
+      { until: Date.UTC(2027, 2, 14, 3), exact: false, background: true },
+    ],
+    ['iOS', { until: Date.UTC(2027, 2, 14, 3), exact: true, background: false }],
+  ])(
+    'with reminders on (%s): until when they are planned, and the way to exact timing',
+    (_name, status) => {
+      const { home } = show({ remindersOn: true });
+      act(() => home.update(() => (home.reminderStatus = status)));
+      const planned = 'Reminders are planned on this device until March 14, 2027.';
+      expect(
+        screen.getByText(
+          `${planned} ${status.background ? 'Cakeloom plans them further by itself each day, also without being opened.' : 'Open Cakeloom now and then to plan them further; a notice reminds you in time.'}`,
+        ),
+      ).toBeTruthy();
+      expect(button('Alarms & reminders') !== null).toBe(!status.exact);
+    },
+  );
+
+  test('the way to exact timing opens the system page, and the return syncs again', async () => {
+    const { home, steps } = show({ remindersOn: true });
+    register('openExactAlarmSettings', async () => {
+      steps.push('open alarms');
+    });
+    act(() =>
+      home.update(() => (home.reminderStatus = { until: null, exact: false, background: true })),
+    );
+    await act(async () => fireEvent.press(button('Alarms & reminders')!));
+    expect(steps).toEqual(['open alarms']);
+    expect(home.permissionPending).toBe(true);
+  });
 
   test('the owner reaches the approvals even while an action runs', () => {
     const { home } = show({ owner: true, busy: true });
@@ -337,3 +385,114 @@ test('sign-out from the settings brings the sign-in view', async () => {
   expect([home.view, home.settingsOpen]).toEqual(['auth', false]);
   expect(screen.getByRole('header', { name: 'Sign in' })).toBeTruthy();
 });
+
+describe('the settings’ own sections', () => {
+  test('who is signed in comes first: the name and the address; signed out, nobody', () => {
+    show();
+    // After the masthead's title, the settings' own headings.
+    const first = screen.getAllByRole('header')[1]!;
+    expect(first.props.children).toBe('Signed in as');
+    expect(screen.getByText('Sunita Rao')).toBeTruthy();
+    expect(screen.getByText('sunita@example.test')).toBeTruthy();
+    unmountAndShow({ view: 'auth' });
+    expect(screen.queryByText('Signed in as')).toBeNull();
+    expect(screen.getAllByRole('header')[1]!.props.children).toBe('Language');
+  });
+
+  test('a member without a name is known by the address alone', () => {
+    show({ account: { email: 'no.name@example.test', name: ' ' } });
+    expect(screen.getByText('no.name@example.test')).toBeTruthy();
+  });
+
+  test('the owner’s items stand together under their heading, the approvals with the count', () => {
+    const { home } = show({ owner: true, refreshToken: '' });
+    act(() =>
+      home.update(() => {
+        home.requests = [
+          { uid: 'a', email: 'a@example.test', status: 'pending' },
+          { uid: 'b', email: 'b@example.test', status: 'denied' },
+        ];
+      }),
+    );
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers.slice(1, 4)).toEqual(['Signed in as', 'Language', 'Group owner']);
+    expect(button('Approval requests, 1 waiting')).toBeTruthy();
+    expect(
+      screen.getByTestId('waiting-count', { includeHiddenElements: true }).props.children,
+    ).toBe('1');
+    expect(button('Change admin password')).toBeTruthy();
+    // A member sees no owner's heading.
+    unmountAndShow({ owner: false });
+    expect(screen.queryByText('Group owner')).toBeNull();
+  });
+
+  test('the approvals load afresh when they open, so a new request shows without Refresh', async () => {
+    const { home } = show({ owner: true });
+    const waiting = { uid: 'n', name: 'New Person', email: 'n@example.test', status: 'pending' };
+    home.api.requests = jest.fn(async () => [waiting]);
+    await act(async () => fireEvent.press(button('Approval requests')!));
+    expect(home.api.requests).toHaveBeenCalledTimes(1);
+    expect(home.view).toBe('admin');
+    expect(screen.getByText('New Person')).toBeTruthy();
+    expect(screen.queryByText('No pending requests')).toBeNull();
+  });
+
+  const gone = (over: Partial<DeletedRow>): DeletedRow => ({
+    id: 'd1',
+    name: 'Leela Joshi',
+    dob: '1996-02-29',
+    deletedAt: new Date(2027, 0, 2, 18).getTime(),
+    deletedBy: 'Asha',
+    ...over,
+  });
+
+  test('recently deleted: each with its date, when and by whom; nothing, when nothing is', async () => {
+    show({
+      deleted: [gone({}), gone({ id: 'd2', name: 'Nani', dob: '0000-08-15', deletedBy: '' })],
+    });
+    await act(async () => {});
+    expect(screen.getByRole('header', { name: 'Recently deleted' })).toBeTruthy();
+    expect(screen.getByText('February 29, 1996')).toBeTruthy();
+    expect(screen.getByText('Deleted January 2 by Asha')).toBeTruthy();
+    expect(screen.getByText('August 15 · year unknown')).toBeTruthy();
+    expect(screen.getByText('Deleted January 2')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Deleted birthdays are kept for 30 days. Restore one to put it back as it was.',
+      ),
+    ).toBeTruthy();
+    unmountAndShow({ deleted: [] });
+    await act(async () => {});
+    expect(screen.getByText('Nothing deleted lately')).toBeTruthy();
+  });
+
+  test('Restore brings the row back by the undo route, reloads, and says so', async () => {
+    const { home } = show({ deleted: [gone({})] });
+    await act(async () => {});
+    const restored: string[] = [];
+    home.api.restoreBirthday = jest.fn(async (id: string) => {
+      restored.push(id);
+    });
+    home.api.session = jest.fn(async () => {
+      throw new ApiFailure('unavailable');
+    });
+    // The reload fails here: the row is back all the same, and the error line says why.
+    await act(async () => fireEvent.press(button('Leela Joshi: Restore')!));
+    expect(restored).toEqual(['d1']);
+    expect(home.errorKey).toBe('unavailable');
+  });
+
+  test('in Marathi the list writes its numbers in Devanagari', async () => {
+    const { home } = show({ deleted: [gone({})] });
+    act(() => home.onLanguage(1));
+    await act(async () => {});
+    expect(screen.getByText('२९ फेब्रुवारी, १९९६')).toBeTruthy();
+    expect(screen.getByText('२ जानेवारी रोजी Asha यांनी हटवले')).toBeTruthy();
+  });
+});
+
+/** The screen shown again with other options. */
+function unmountAndShow(options: Options) {
+  screen.unmount();
+  return show(options);
+}

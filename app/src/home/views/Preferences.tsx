@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, List, Surface, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
-import { Button, Chip, Gap, Heading, Tile } from '../../ui';
-import { changeAdminPassword, openApprovals } from '../actions/admin';
-import { enableReminders, modeChoices, timing } from '../actions/reminders';
+import { Button, Chip, Gap, Tile } from '../../ui';
+import { enableReminders, modeChoices, openAlarmsAndReminders, timing } from '../actions/reminders';
 import { languages } from '../../text';
 import {
   chooseLanguage,
@@ -17,92 +16,94 @@ import {
 import { logout, stop } from '../actions/signout';
 import type { HomeState } from '../state/HomeState';
 import { CalendarFeed } from './CalendarFeed';
-import { KeepSignedIn } from './KeepSignedIn';
 import { GroupSettings } from './GroupSettings';
+import { KeepSignedIn } from './KeepSignedIn';
+import { AccountSection } from './settings/AccountSection';
+import { OwnerSection } from './settings/OwnerSection';
+import { RecentlyDeleted } from './settings/RecentlyDeleted';
+import { Section } from './settings/Section';
+import { dayChips, plannedUntil, reminderTime, signedIn as isSignedIn } from '../state/selectors';
 import { TithiSettings } from './TithiSettings';
-import {
-  dayChips,
-  reminderTime,
-  showsAdminPassword,
-  signedIn as isSignedIn,
-} from '../state/selectors';
 
 /**
- * The settings: the language for everyone; the reminders for an approved member; the way to the
- * approvals and the administrator password for the owner; privacy, deletion and sign-out.
+ * The settings, section by section: who is signed in; the language for everyone; the owner's
+ * items together; the reminders, the calendar feed and the rows deleted lately for an approved
+ * member; privacy, deletion and sign-out.
  */
 export function Preferences({ home }: { home: HomeState }) {
-  const signedIn = isSignedIn(home);
+  const approved = home.view === 'calendar';
   return (
     <Tile>
       <View style={styles.column}>
-        <Heading>{home.t('language')}</Heading>
-        <Gap height={8} />
-        <LanguagePicker home={home} />
-        {showsAdminPassword(home) ? (
-          <>
-            <Gap height={8} />
-            <Button
-              mode="text"
-              icon="lock-reset"
-              disabled={home.busy}
-              onPress={() => void changeAdminPassword(home)}
-              accessibilityLabel={home.t('changePassword')}
-              style={styles.start}
-            >
-              {home.t('changePassword')}
-            </Button>
-          </>
-        ) : null}
-        {home.view === 'calendar' ? <Reminders home={home} /> : null}
-        {home.view === 'calendar' ? <CalendarFeed home={home} /> : null}
-        {home.view === 'calendar' && home.isOwner && home.groupTithi ? (
-          <TithiSettings home={home} group={home.groupTithi} />
-        ) : null}
+        <AccountSection home={home} />
+        <LanguageSection home={home} />
+        <OwnerSection home={home} />
+        {approved ? <Reminders home={home} /> : null}
+        {approved ? <CalendarFeed home={home} /> : null}
+        {approved ? <RecentlyDeleted home={home} /> : null}
         <KeepSignedIn home={home} />
         <GroupSettings home={home} />
-        <Gap />
-        <Divider />
-        <Gap height={8} />
-        {/* The page is the group's: there is none before a group is chosen. */}
-        {home.api.base !== '' ? (
-          <Button
-            mode="text"
-            icon="shield-lock-outline"
-            onPress={() => void openPrivacy(home)}
-            accessibilityLabel={home.t('privacy')}
-            style={styles.start}
-          >
-            {home.t('privacy')}
-          </Button>
-        ) : null}
-        {signedIn ? (
-          <>
-            <Button
-              mode="text"
-              icon="account-remove-outline"
-              disabled={home.busy}
-              onPress={() => void home.run(() => deleteAccount(home))}
-              accessibilityLabel={home.t('deleteAccount')}
-              textColor={palette.rust}
-              style={styles.start}
-            >
-              {home.t('deleteAccount')}
-            </Button>
-            <Button
-              mode="text"
-              icon="logout"
-              disabled={home.busy}
-              onPress={() => void home.run(() => logout(home))}
-              accessibilityLabel={home.t('out')}
-              style={styles.start}
-            >
-              {home.t('out')}
-            </Button>
-          </>
-        ) : null}
+        <LeaveSection home={home} />
       </View>
     </Tile>
+  );
+}
+
+/** The language, first for everyone (after who is signed in, when someone is). */
+function LanguageSection({ home }: { home: HomeState }) {
+  return (
+    <Section heading={home.t('language')} first={!isSignedIn(home) || home.account === null}>
+      <LanguagePicker home={home} />
+    </Section>
+  );
+}
+
+/** The group's privacy page for everyone; deleting the account and signing out once signed in. */
+function LeaveSection({ home }: { home: HomeState }) {
+  const signedIn = isSignedIn(home);
+  return (
+    <>
+      <Gap />
+      <Divider />
+      <Gap height={8} />
+      {/* The page is the group's: there is none before a group is chosen. */}
+      {home.api.base !== '' ? (
+        <Button
+          mode="text"
+          icon="shield-lock-outline"
+          onPress={() => void openPrivacy(home)}
+          accessibilityLabel={home.t('privacy')}
+          style={styles.start}
+        >
+          {home.t('privacy')}
+        </Button>
+      ) : null}
+      {signedIn ? (
+        <>
+          <Button
+            mode="text"
+            icon="account-remove-outline"
+            disabled={home.busy}
+            onPress={() => void home.run(() => deleteAccount(home))}
+            accessibilityLabel={home.t('deleteAccount')}
+            textColor={palette.rust}
+            style={styles.start}
+          >
+            {home.t('deleteAccount')}
+          </Button>
+          <Button
+            mode="text"
+            icon="logout"
+            disabled={home.busy}
+            onPress={() => void home.run(() => logout(home))}
+            accessibilityLabel={home.t('out')}
+            style={styles.start}
+          >
+            {home.t('out')}
+          </Button>
+        </>
+      ) : null}
+    </>
   );
 }
 
@@ -166,15 +167,11 @@ function Label({ children }: { children: string }) {
   return <Text style={styles.label}>{children}</Text>;
 }
 
-/** The approved member's reminders: the controls on a phone, a note elsewhere; leap day; approvals. */
+/** The approved member's reminders: the controls on a phone, a note elsewhere; the leap day. */
 function Reminders({ home }: { home: HomeState }) {
   return (
-    <>
-      <Gap />
-      <Divider />
-      <Gap />
-      <Heading>{home.t('reminders')}</Heading>
-      <Gap />
+    <Section heading={home.t('reminders')}>
+      <Gap height={8} />
       {home.mobile ? (
         <ReminderControls home={home} />
       ) : (
@@ -182,22 +179,7 @@ function Reminders({ home }: { home: HomeState }) {
       )}
       <Gap />
       <Text variant="bodyMedium">{home.t('leap')}</Text>
-      {home.isOwner ? (
-        <>
-          <Gap height={8} />
-          {/* Works while an action runs: it only changes the view. */}
-          <Button
-            mode="text"
-            icon="account-check-outline"
-            onPress={() => openApprovals(home)}
-            accessibilityLabel={home.t('admin')}
-            style={styles.start}
-          >
-            {home.t('admin')}
-          </Button>
-        </>
-      ) : null}
-    </>
+    </Section>
   );
 }
 
@@ -216,6 +198,7 @@ function ReminderControls({ home }: { home: HomeState }) {
       >
         {home.t(on ? 'disable' : 'enable')}
       </Button>
+      <ReminderStatusLines home={home} />
       <Gap />
       <Label>{home.t('notifyWhen')}</Label>
       <Gap height={8} />
@@ -277,6 +260,46 @@ function ReminderControls({ home }: { home: HomeState }) {
   );
 }
 
+/**
+ * Until when the reminders are planned on this device, whether they go on by themselves, and,
+ * where Android holds exact alarms back, the way to "Alarms & reminders".
+ */
+function ReminderStatusLines({ home }: { home: HomeState }) {
+  const until = plannedUntil(home);
+  const status = home.reminderStatus;
+  if (!home.remindersOn || !status) return null;
+  return (
+    <View testID="reminder-status">
+      {until !== null ? (
+        <>
+          <Gap height={12} />
+          <Text variant="bodyMedium">
+            {until} {home.t(status.background ? 'keptPlanning' : 'openToPlan')}
+          </Text>
+        </>
+      ) : null}
+      {!status.exact ? (
+        <>
+          <Gap height={8} />
+          <Text variant="bodyMedium" style={styles.warning}>
+            {home.t('inexactNote')}
+          </Text>
+          <Button
+            mode="text"
+            icon="alarm-check"
+            disabled={home.busy}
+            onPress={() => void openAlarmsAndReminders(home)}
+            accessibilityLabel={home.t('alarmsAndReminders')}
+            style={styles.start}
+          >
+            {home.t('alarmsAndReminders')}
+          </Button>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   start: { alignSelf: 'flex-start' },
@@ -291,4 +314,5 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: '#DCEBE4' },
   timeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   time: { flexShrink: 1 },
+  warning: { color: palette.rust },
 });

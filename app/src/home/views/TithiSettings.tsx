@@ -1,12 +1,13 @@
 import type { GroupTithi } from '@cakeloom/protocol';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { TextKey } from '../../text';
 import { palette } from '../../theme';
-import { Button, Gap, Heading, RadioList } from '../../ui';
+import { Button, Gap, RadioList } from '../../ui';
 import { changeGroupTithi, chooseGroupPlace } from '../actions/tithi';
 import type { HomeState } from '../state/HomeState';
+import { Section } from './settings/Section';
 
 type Rule = 'monthSystem' | 'adhikBirth' | 'kshaya' | 'vriddhi';
 
@@ -55,12 +56,7 @@ export function TithiSettings({ home, group }: { home: HomeState; group: GroupTi
   const change = (rule: Rule, value: string) =>
     void home.run(() => changeGroupTithi(home, { [rule]: value } as Partial<GroupTithi>));
   return (
-    <>
-      <Gap />
-      <Divider />
-      <Gap />
-      <Heading>{home.t('tithiSettings')}</Heading>
-      <Gap height={8} />
+    <Section heading={home.t('tithiSettings')}>
       <Text variant="bodyMedium">{home.t('tithiSettingsHint')}</Text>
       <Gap />
       <Text style={styles.label}>{home.t('tithiDefaultPlace')}</Text>
@@ -91,7 +87,7 @@ export function TithiSettings({ home, group }: { home: HomeState; group: GroupTi
           />
         </View>
       ))}
-    </>
+    </Section>
   );
 }
 

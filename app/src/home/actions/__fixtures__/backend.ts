@@ -98,6 +98,8 @@ export function backendFixture(): Backend {
       backend.deviceOwner = (map as { uid: string }).uid;
       return null;
     });
+    // How the reminders stand: asked after every sync, not logged.
+    register('status', async () => ({ until: null, exact: true, background: false }));
     await AsyncStorage.clear();
   });
 

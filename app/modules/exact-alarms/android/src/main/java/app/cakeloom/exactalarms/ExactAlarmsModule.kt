@@ -3,14 +3,15 @@ package app.cakeloom.exactalarms
 import android.app.AlarmManager
 import android.content.Context
 import android.os.Build
+import android.os.SystemClock
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.TimeZone
 
 /**
- * Tells the app whether Android lets it schedule exact alarms. expo-notifications falls back to
- * an inexact alarm without saying so when the answer is no, so the app asks first and sends the
- * user to "Alarms & reminders" instead of scheduling reminders that may come late.
+ * What the reminder planner asks of Android: may the app set exact alarms, the phone's zone as
+ * it is now, and when the phone last started.
  */
 class ExactAlarmsModule : Module() {
   private val context: Context
@@ -19,6 +20,8 @@ class ExactAlarmsModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("CakeloomExactAlarms")
 
+    // expo-notifications falls back to an inexact alarm without saying so when the answer is
+    // no; the app schedules all the same and offers the way to exact timing.
     Function("canScheduleExactAlarms") {
       // Before Android 12 every app may set exact alarms.
       if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S) {
@@ -27,5 +30,40 @@ class ExactAlarmsModule : Module() {
       val alarms = context.getSystemService(Context.ALARM_SERVICE) as AlarmManager
       alarms.canScheduleExactAlarms()
     }
+
+    // The JavaScript engine keeps the zone it started in, so the planner reads it from here:
+    // the offset at `from` and each change of it up to `to`, as [moment, minutes east of UTC].
+    Function("zoneOffsets") { from: Double, to: Double ->
+      zoneOffsets(TimeZone.getDefault(), from.toLong(), to.toLong())
+    }
+
+    // The moment the phone started: a new value means it was off in between.
+    Function("bootedAt") {
+      (System.currentTimeMillis() - SystemClock.elapsedRealtime()).toDouble()
+    }
   }
+}
+
+private const val HOUR = 3_600_000L
+private const val MINUTE = 60_000L
+
+/** The zone's offsets from `from` to `to`: found hour by hour, each change to its minute. */
+internal fun zoneOffsets(zone: TimeZone, from: Long, to: Long): List<List<Double>> {
+  val minutes = { at: Long -> (zone.getOffset(at) / MINUTE).toDouble() }
+  val table = mutableListOf(listOf(from.toDouble(), minutes(from)))
+  var at = from
+  while (at < to) {
+    val next = at + HOUR
+    if (zone.getOffset(next) != zone.getOffset(at)) {
+      var low = at
+      var high = next
+      while (high - low > MINUTE) {
+        val mid = (low + high) / 2
+        if (zone.getOffset(mid) == zone.getOffset(at)) low = mid else high = mid
+      }
+      table.add(listOf(high.toDouble(), minutes(high)))
+    }
+    at = next
+  }
+  return table
 }

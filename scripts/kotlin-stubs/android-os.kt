@@ -1,0 +1,17 @@
+@file:Suppress("unused", "UNUSED_PARAMETER")
+
+package android.os
+
+object Build {
+  object VERSION {
+    @JvmField val SDK_INT: Int = 0
+  }
+
+  object VERSION_CODES {
+    const val S: Int = 31
+  }
+}
+
+object SystemClock {
+  @JvmStatic fun elapsedRealtime(): Long = 0
+}
