@@ -40,6 +40,9 @@ export function Preferences({ home }: { home: HomeState }) {
         <OwnerSection home={home} />
         {approved ? <Reminders home={home} /> : null}
         {approved ? <CalendarFeed home={home} /> : null}
+        {approved && home.isOwner && home.groupTithi ? (
+          <TithiSettings home={home} group={home.groupTithi} />
+        ) : null}
         {approved ? <RecentlyDeleted home={home} /> : null}
         <KeepSignedIn home={home} />
         <GroupSettings home={home} />
