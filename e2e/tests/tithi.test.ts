@@ -153,7 +153,10 @@ test('the owner picks the group’s place; a Marathi member keeps a birthday by 
   assert.equal(row.tithi.place.name, 'Pune');
   const next = nextOccurrence(row.tithi, todayIso());
   // The row: the day its tithi falls on next, and the tithi's name in Marathi.
-  const label = await page.getByTestId('calendar-row').filter({ hasText: 'आजोबा' }).innerText();
+  // The row keeps its pieces whole with no-break spaces.
+  const label = (
+    await page.getByTestId('calendar-row').filter({ hasText: 'आजोबा' }).innerText()
+  ).replace(/\u00A0/g, ' ');
   const shownDay = new Intl.DateTimeFormat('mr', { month: 'long', day: 'numeric' }).format(
     new Date(`${next.date}T12:00:00`),
   );
