@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import {
   writePreference,
   type PreferenceStore,
 } from './platform/prefs';
+import { RelativePage, relativeToken } from './relatives/entry';
 import { asLanguage, langCode, type Language } from './text';
 import { theme } from './theme';
 import { paperSettings } from './ui';
@@ -39,6 +40,8 @@ export async function storedLanguage(prefs: PreferenceStore): Promise<Language |
  */
 export function Cakeloom() {
   const [prefs] = useState<PreferenceStore>(() => preferenceStore);
+  // A relatives' link opens their page in place of the app (in the browser only).
+  const [asked] = useState(relativeToken);
   const [language, setLanguage] = useState<Language>(0);
   // The group's address kept on the device, read before the first frame when the build fixes
   // none, so a returning user never sees the join view flash by. undefined while it is read.
@@ -92,7 +95,13 @@ export function Cakeloom() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
-        <Home language={drawn} onLanguage={onLanguage} group={group} />
+        {asked !== null && RelativePage ? (
+          <Suspense fallback={null}>
+            <RelativePage token={asked} language={drawn} onLanguage={onLanguage} />
+          </Suspense>
+        ) : (
+          <Home language={drawn} onLanguage={onLanguage} group={group} />
+        )}
       </PaperProvider>
     </SafeAreaProvider>
   );

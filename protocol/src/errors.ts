@@ -23,6 +23,18 @@ export const ERROR_KEYS = [
   'conflict',
   'alreadySaved',
   'deletedRow',
+  // A relatives' link and its answers
+  'date',
+  'detailError',
+  'linkLimit',
+  'linkClosed',
+  'linkExpired',
+  'linkUsed',
+  'linkBusy',
+  // Who is wishing
+  'wishTaken',
+  'wishChanged',
+  'wishWindow',
   // Anything else
   'unavailable',
   'error',

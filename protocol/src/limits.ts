@@ -47,6 +47,33 @@ export const BACKEND_TOKEN_SECONDS = 604_800;
  */
 export const FIREBASE_TOKEN_SECONDS = 3_000;
 
+/** How many days a relatives' link may stay open: one of these. */
+export const RELATIVE_LINK_DAYS = [1, 7, 30] as const;
+
+/** Answers one relatives' link takes at most, and what a new link offers. */
+export const RELATIVE_ANSWERS_MAX = 200;
+export const RELATIVE_ANSWERS_DEFAULT = 10;
+
+/** Relatives' links a member may keep at once (open or ended, until they are removed). */
+export const RELATIVE_LINKS_PER_MEMBER = 20;
+
+/**
+ * Relatives' answers the group holds at most while nobody has added or dismissed them: past it a
+ * link takes no more until members have gone through some.
+ */
+export const SUGGESTIONS_LIMIT = 200;
+
+/** How many days before a birthday a member may say they will wish (the day itself too). */
+export const WISH_AHEAD_DAYS = 7;
+
+/**
+ * A relatives' link is the server's base URL, this path, "#" and the token: the token stays in
+ * the part of the address that browsers never send, so no server log or referrer holds it.
+ */
+export const RELATIVE_PAGE_PATH = '/ask';
+
+/** A relatives' link's token: 43 characters of base64url, 256 bits. */
+export const RELATIVE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 /** A city search's text: at most this many characters (longer ones are refused). */
 export const PLACE_QUERY_LIMIT = 100;
 

@@ -308,3 +308,147 @@ export const FeedReply = Type.Object({
   language: FeedLanguage,
 });
 export type FeedReply = Static<typeof FeedReply>;
+
+// ---- Relatives' links ------------------------------------------------------------------------
+
+/** A relatives' link as its maker sees it: open, past its days, or with every answer taken. */
+export const RelativeLinkState = Type.Union([
+  Type.Literal('open'),
+  Type.Literal('expired'),
+  Type.Literal('used'),
+]);
+export type RelativeLinkState = Static<typeof RelativeLinkState>;
+
+/**
+ * One of the member's relatives' links. "path" is its address under the server's base URL; null
+ * when the server can no longer tell it (its secret was replaced: the link still works). Times
+ * are milliseconds since 1970.
+ */
+export const RelativeLink = Type.Object({
+  id: Type.String(),
+  path: Type.Union([Type.String(), Type.Null()]),
+  createdAt: Type.Integer(),
+  expiresAt: Type.Integer(),
+  maxAnswers: Type.Integer(),
+  answers: Type.Integer(),
+  state: RelativeLinkState,
+});
+export type RelativeLink = Static<typeof RelativeLink>;
+export const RelativeLinksReply = Type.Array(RelativeLink);
+export type RelativeLinksReply = Static<typeof RelativeLinksReply>;
+
+/** POST /api/relatives/links: a new link, open for 1, 7 or 30 days and so many answers. */
+export const NewRelativeLinkBody = Type.Object(
+  {
+    days: Type.Union([Type.Literal(1), Type.Literal(7), Type.Literal(30)]),
+    answers: Type.Integer({ minimum: 1, maximum: 200 }),
+    /** The language the relative's page opens in (the relative may change it). */
+    language: FeedLanguage,
+  },
+  { additionalProperties: false },
+);
+export type NewRelativeLinkBody = Static<typeof NewRelativeLinkBody>;
+
+/** POST /api/relatives/links/revoke: one of the member's own links. */
+export const RevokeRelativeLinkBody = Type.Object(
+  { id: Type.String({ maxLength: 36 }) },
+  { additionalProperties: false },
+);
+export type RevokeRelativeLinkBody = Static<typeof RevokeRelativeLinkBody>;
+
+/**
+ * POST /api/relatives/open: what the relative's page asks with the link's token (in a body, so
+ * that no log line holds it).
+ */
+export const RelativeTokenBody = Type.Object(
+  { token: Type.String({ maxLength: 64 }) },
+  { additionalProperties: false },
+);
+export type RelativeTokenBody = Static<typeof RelativeTokenBody>;
+
+/**
+ * Where a link stands for the relative who opened it: "closed" for a link revoked, removed or
+ * never made (they are not told apart); and the language its page opens in.
+ */
+export const RelativePageState = Type.Union([
+  Type.Literal('open'),
+  Type.Literal('expired'),
+  Type.Literal('used'),
+  Type.Literal('closed'),
+]);
+export type RelativePageState = Static<typeof RelativePageState>;
+export const RelativePageReply = Type.Object({ state: RelativePageState, language: FeedLanguage });
+export type RelativePageReply = Static<typeof RelativePageReply>;
+
+/**
+ * POST /api/relatives/answer: a relative's own birthday, checked as the add dialog checks a row
+ * ("dob" YYYY-MM-DD with 0000 for a year left out, "phone" "" or as stored, "note" a detail).
+ */
+export const RelativeAnswerBody = Type.Object(
+  {
+    token: Type.String({ maxLength: 64 }),
+    name: Type.String({ maxLength: 600 }),
+    dob: Type.String({ maxLength: 10 }),
+    phone: Type.String({ maxLength: 16 }),
+    note: Type.String({ maxLength: 2000 }),
+  },
+  { additionalProperties: false },
+);
+export type RelativeAnswerBody = Static<typeof RelativeAnswerBody>;
+
+/** A relative's answer waiting for a member to add it to the calendar or dismiss it. */
+export const Suggestion = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  dob: Type.String(),
+  phone: Type.String(),
+  note: Type.String(),
+  receivedAt: Type.Integer(),
+});
+export type Suggestion = Static<typeof Suggestion>;
+export const SuggestionsReply = Type.Array(Suggestion);
+export type SuggestionsReply = Static<typeof SuggestionsReply>;
+
+/** POST /api/suggestions/dismiss: answers added to the calendar or turned down. */
+export const DismissSuggestionsBody = Type.Object(
+  { ids: Type.Array(Type.String({ maxLength: 36 }), { minItems: 1, maxItems: 200 }) },
+  { additionalProperties: false },
+);
+export type DismissSuggestionsBody = Static<typeof DismissSuggestionsBody>;
+
+// ---- Who is wishing --------------------------------------------------------------------------
+
+/**
+ * Who wishes a birthday in one year (the year of the day it falls on): nobody yet ("open", after
+ * a claim was cleared), a member who will ("claimed"), or one who did ("done"). "rev" is the
+ * revision every change is made against; "by" the member's name ("" when unknown: no profile,
+ * or they have left), "mine" the caller's own, "owner" the group's owner's.
+ */
+export const WishClaim = Type.Object({
+  id: Type.String(),
+  year: Type.Integer(),
+  rev: Type.Integer(),
+  state: Type.Union([Type.Literal('open'), Type.Literal('claimed'), Type.Literal('done')]),
+  by: Type.String(),
+  mine: Type.Boolean(),
+  owner: Type.Boolean(),
+});
+export type WishClaim = Static<typeof WishClaim>;
+export const WishesReply = Type.Array(WishClaim);
+export type WishesReply = Static<typeof WishesReply>;
+
+/**
+ * POST /api/wishes: the caller will wish ("claim"), has wished ("done"; also without a claim
+ * before), or nobody is wishing any more ("clear": the claimer or the owner), at the revision the
+ * caller loaded (0 when there was nothing).
+ */
+export const WishBody = Type.Object(
+  {
+    id: Type.String({ maxLength: 36 }),
+    year: Type.Integer({ minimum: 1, maximum: 9999 }),
+    rev: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+    action: Type.Union([Type.Literal('claim'), Type.Literal('done'), Type.Literal('clear')]),
+  },
+  { additionalProperties: false },
+);
+export type WishBody = Static<typeof WishBody>;

@@ -7,3 +7,10 @@ export const smallBodyBytes = 8 * 1024;
 
 /** POST /api/birthdays, for signed-in members: a whole batch of rows. */
 export const batchBodyBytes = 2 * 1024 * 1024;
+
+/**
+ * POST /api/relatives/answer, which anyone with a link may send: the largest answer a relative's
+ * page makes (a note of 500 characters of Devanagari, three bytes each, with a name) and room to
+ * spare, and no more.
+ */
+export const answerBodyBytes = 4 * 1024;

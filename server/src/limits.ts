@@ -42,6 +42,16 @@ export const limitRules = {
   rowDelete: {
     account: { max: 100, windowMs: fifteenMinutes },
   },
+  // A relative's answers, counted by the client's address and by the link ("account" here): a
+  // household on one network can answer for everyone, and no one flood fills a link in a burst.
+  relativeAnswer: {
+    address: { max: 20, windowMs: fifteenMinutes },
+    account: { max: 30, windowMs: fifteenMinutes },
+  },
+  // New relatives' links per member: enough to make one for each branch of a family.
+  relativeLink: {
+    account: { max: 30, windowMs: 60 * 60_000 },
+  },
   // The city search counts every request of the member: enough to type a few cities, too few to
   // walk the dataset through it.
   placeSearch: {

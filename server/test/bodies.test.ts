@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import { batchBodyBytes, smallBodyBytes } from '../src/bodies.ts';
+import { answerBodyBytes, batchBodyBytes, smallBodyBytes } from '../src/bodies.ts';
 import {
   type Account,
   type OwnerAccount,
@@ -48,11 +48,13 @@ describe(`body limits (${engineName})`, () => {
     assert.ok(small.length >= 8, small.join());
     for (const route of small) {
       const url = route.slice(5);
+      // A relative's answer, which anyone with a link may send, has a limit of its own.
+      const limit = route === 'POST /api/relatives/answer' ? answerBodyBytes : smallBodyBytes;
       // Within the limit the body is parsed (and refused as a bad body of that route)...
-      const parsed = await post(url, brackets(smallBodyBytes - 2), owner.token);
+      const parsed = await post(url, brackets(limit - 2), owner.token);
       assert.equal(parsed.statusCode, 400, `${route} within the limit`);
       // ...one byte more and it is refused from its length alone.
-      const refused = await post(url, brackets(smallBodyBytes + 2), owner.token);
+      const refused = await post(url, brackets(limit + 2), owner.token);
       assert.deepEqual([refused.statusCode, refused.json()], [413, { error: 'limit' }], route);
     }
     // Strangers are turned away before any body at all.

@@ -49,9 +49,10 @@ interface Context {
 
 interface RouteCase {
   route: string;
+  /** The body, made afresh for each caller (whose token is given, when they have one). */
+  body?: (ctx: Context, token?: string) => Promise<unknown> | unknown;
   /** The query of a GET ("?q=…"), after the route's path. */
   query?: string;
-  body?: (ctx: Context) => Promise<unknown> | unknown;
   /** Expected answer per signed-in caller; bearer routes answer the others 401 "signin". */
   expect: Partial<Record<Caller, Expect>>;
   public?: boolean;
@@ -92,6 +93,35 @@ const deletedRow = async (ctx: Context) => {
   return { id };
 };
 
+/** A relatives' link the owner made, shared by every answer the matrix sends. */
+let ownersLink: Promise<string> | undefined;
+const linkToken = ({ system, owner }: Context) => {
+  ownersLink ??= call<{ path: string }>(system.app, 'POST /api/relatives/links', {
+    token: owner.token,
+    body: { days: 7, answers: 200, language: 0 },
+  }).then((reply) => reply.body.path.split('#')[1]!);
+  return ownersLink;
+};
+
+/** A link of the caller's own, to revoke (none for a caller who may make none). */
+const ownLink = async ({ system }: Context, token?: string) => {
+  const made = await call<{ id?: string }>(system.app, 'POST /api/relatives/links', {
+    token,
+    body: { days: 1, answers: 1, language: 0 },
+  });
+  return { id: made.body.id ?? crypto.randomUUID() };
+};
+
+/** Today's birthday (in UTC), which a member may say they will wish. */
+const wishable = async (ctx: Context) => {
+  const row = newRow(undefined, `1990-${new Date().toISOString().slice(5, 10)}`);
+  await call(ctx.system.app, 'POST /api/birthdays', {
+    token: ctx.owner.token,
+    body: { rows: [row] },
+  });
+  return { id: row.id, year: new Date().getUTCFullYear(), rev: 0, action: 'claim' };
+};
+
 const pendingTarget = async ({ system, owner }: Context) => ({
   target: (await member(system, owner, 'pending')).uid,
 });
@@ -115,6 +145,39 @@ const routes: RouteCase[] = [
   { route: 'POST /api/feed', body: () => ({ language: 0 }), expect: calendar },
   { route: 'POST /api/feed/reset', body: () => ({ language: 2 }), expect: calendar },
   { route: 'POST /api/feed/off', body: () => ({}), expect: calendar },
+  { route: 'GET /api/relatives/links', expect: calendar },
+  {
+    route: 'POST /api/relatives/links',
+    body: () => ({ days: 30, answers: 10, language: 1 }),
+    expect: calendar,
+  },
+  { route: 'POST /api/relatives/links/revoke', body: ownLink, expect: calendar },
+  {
+    route: 'POST /api/relatives/open',
+    public: true,
+    body: async (ctx) => ({ token: await linkToken(ctx) }),
+    expect: {},
+  },
+  {
+    route: 'POST /api/relatives/answer',
+    public: true,
+    body: async (ctx) => ({
+      token: await linkToken(ctx),
+      name: 'Asha',
+      dob: '0000-08-24',
+      phone: '',
+      note: '',
+    }),
+    expect: {},
+  },
+  { route: 'GET /api/suggestions', expect: calendar },
+  {
+    route: 'POST /api/suggestions/dismiss',
+    body: () => ({ ids: [crypto.randomUUID()] }),
+    expect: calendar,
+  },
+  { route: 'GET /api/wishes', expect: calendar },
+  { route: 'POST /api/wishes', body: wishable, expect: calendar },
   // An empty search answers without the city list being read.
   { route: 'GET /api/places', query: '?q=', expect: calendar },
   {
@@ -250,7 +313,7 @@ describe(`authorization matrix (${engineName})`, () => {
         if (caller === 'owner') token = owner.token;
         else if (caller === 'ownerLogin') token = owner.loginToken;
         else if (caller !== 'none') token = accounts[caller]?.token ?? forged[caller];
-        const body = rc.body ? await rc.body(ctx) : undefined;
+        const body = rc.body ? await rc.body(ctx, token) : undefined;
         const reply = await call(system.app, rc.route + (rc.query ?? ''), { token, body });
         let expected: Expect;
         if (rc.public) {

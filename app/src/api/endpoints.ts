@@ -17,11 +17,17 @@ import {
   type LoginReply,
   type PasswordBody,
   type ProfileBody,
+  type RelativeAnswerBody,
+  type RelativeLink,
+  type RelativePageReply,
   type Route,
   type RouteBody,
   type RouteQuery,
   type RouteReply,
   type SetupBody,
+  type Suggestion,
+  type WishBody,
+  type WishClaim,
 } from '@cakeloom/protocol';
 
 import { checked, readSession, type SessionAnswer } from './replies';
@@ -148,6 +154,65 @@ export abstract class Endpoints {
 
   feedOff(): Promise<FeedReply> {
     return this.read(routes.feedOff, {});
+  }
+
+  /** The member's own relatives' links, newest first. */
+  relativeLinks(): Promise<RelativeLink[]> {
+    return this.read(routes.relativeLinks);
+  }
+
+  /** A new relatives' link, open so many days for so many answers. */
+  newRelativeLink(
+    days: 1 | 7 | 30,
+    answers: number,
+    language: FeedLanguage,
+  ): Promise<RelativeLink> {
+    return this.read(routes.newRelativeLink, { days, answers, language });
+  }
+
+  async revokeRelativeLink(id: string): Promise<void> {
+    await this.call(routes.revokeRelativeLink, { id });
+  }
+
+  /** Where a relatives' link stands, asked with its token (no sign-in). */
+  relativePage(token: string): Promise<RelativePageReply> {
+    return this.read(routes.relativePage, { token });
+  }
+
+  /** A relative's own birthday, sent through a link (no sign-in). */
+  relativeAnswer(answer: RelativeAnswerBody): Promise<RelativePageReply> {
+    return this.read(routes.relativeAnswer, {
+      token: answer.token,
+      name: answer.name,
+      dob: answer.dob,
+      phone: answer.phone,
+      note: answer.note,
+    });
+  }
+
+  /** The relatives' answers waiting for a member. */
+  suggestions(): Promise<Suggestion[]> {
+    return this.read(routes.suggestions);
+  }
+
+  /** Answers added to the calendar or turned down. */
+  async dismissSuggestions(ids: string[]): Promise<void> {
+    await this.call(routes.dismissSuggestions, { ids });
+  }
+
+  /** Who wishes the birthdays of the coming days. */
+  wishes(): Promise<WishClaim[]> {
+    return this.read(routes.wishes);
+  }
+
+  /** Claims, marks done or clears who wishes a birthday in a year. */
+  wish(body: WishBody): Promise<WishClaim> {
+    return this.read(routes.wish, {
+      id: body.id,
+      year: body.year,
+      rev: body.rev,
+      action: body.action,
+    });
   }
 
   /** Cities whose name begins with the text, for the place of a tithi birthday. */

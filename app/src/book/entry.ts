@@ -16,8 +16,17 @@ export interface EntryValues {
   detail: string;
 }
 
-/** The form's starting values: 1995-08-24 is shown as 24/08/1995 (and 0000-08-24 as 24/08/0000). */
-export function startingValues(row?: BirthdayRow, name?: string, phone?: string): EntryValues {
+/**
+ * The form's starting values: 1995-08-24 is shown as 24/08/1995 (and 0000-08-24 as 24/08/0000);
+ * `draft`, a new row's values filled in already (a relative's answer).
+ */
+export function startingValues(
+  row?: BirthdayRow,
+  name?: string,
+  phone?: string,
+  draft?: EntryValues,
+): EntryValues {
+  if (!row && draft) return { ...draft };
   return {
     name: row ? row.name : (name ?? ''),
     dob: row ? row.dob.split('-').reverse().join('/') : '',

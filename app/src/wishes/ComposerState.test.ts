@@ -438,3 +438,75 @@ describe('sending', () => {
     expect(state.snack).toBeNull();
   });
 });
+
+describe('marking the birthday as wished', () => {
+  function marking(on: boolean) {
+    const store = memoryStore();
+    const platform = fakePlatform(store);
+    const mark = jest.fn();
+    const state = new ComposerState('Asha', '+919876543210', 0, platform, { on, mark });
+    state.mounted = true;
+    return { state, platform, mark };
+  }
+
+  test('a wish that goes out marks it once, and the switch is gone after', async () => {
+    const { state, mark } = marking(true);
+    expect(state.markWished).toBe(true);
+    await state.send();
+    expect(mark).toHaveBeenCalledTimes(1);
+    expect(state.markWished).toBeNull();
+    await state.send();
+    expect(mark).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (s: ComposerState, p: ReturnType<typeof fakePlatform>) => void, boolean]>([
+    ['the switch turned off', (s) => s.setMarkWished(false), false],
+    [
+      'a share sheet dismissed',
+      (_s, p) => {
+        p.openUrl.mockResolvedValue(false);
+        p.shareText.mockResolvedValue('dismissed');
+      },
+      false,
+    ],
+    [
+      'the text copied where no sheet is',
+      (_s, p) => {
+        p.openUrl.mockResolvedValue(false);
+        p.shareText.mockResolvedValue('copied');
+      },
+      false,
+    ],
+    [
+      'a card shared',
+      (s) => {
+        s.chooseStyle(2);
+        layCard(s);
+      },
+      true,
+    ],
+    ['a failed send', (_s, p) => p.openUrl.mockRejectedValue(new Error('no launcher')), false],
+  ])('%s: marked %s', async (_name, arrange, marked) => {
+    const { state, platform, mark } = marking(true);
+    arrange(state, platform);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await state.send();
+    jest.restoreAllMocks();
+    expect(mark).toHaveBeenCalledTimes(marked ? 1 : 0);
+  });
+
+  test('a saved image is not a wish sent', async () => {
+    const { state, mark } = marking(true);
+    state.chooseStyle(1);
+    layCard(state);
+    await state.send(true);
+    expect(mark).not.toHaveBeenCalled();
+  });
+
+  test('without a birthday near, there is nothing to mark', () => {
+    const { state } = composer();
+    expect(state.markWished).toBeNull();
+    state.setMarkWished(true);
+    expect(state.markWished).toBeNull();
+  });
+});

@@ -36,6 +36,15 @@ export interface ComposerPlatform {
   AddWishDialog: ComponentType<AddWishProps>;
 }
 
+/**
+ * The composer may mark the person's birthday as wished once a wish goes out: whether that is on
+ * at first, and what marks it (the calendar's part, handed in).
+ */
+export interface WishMarking {
+  on: boolean;
+  mark: () => void;
+}
+
 /** The card styles: 0 text only, 1 cake, 2 flowers, 3 gift. */
 export const CARD_STYLES = [0, 1, 2, 3] as const;
 
@@ -136,15 +145,26 @@ export class ComposerState extends ScreenStore<{ text: string }> {
   /** The capture area's size on screen, once it is laid out. */
   cardSize: Size | null = null;
   customWishes: readonly CustomWish[] = [];
+  /** A wish that goes out marks the birthday as wished; null when the composer does not offer it. */
+  markWished: boolean | null;
 
   private readonly platform: ComposerPlatform;
+  private readonly marking: WishMarking | null;
 
-  constructor(name: string, phone: string, language: Language, platform: ComposerPlatform) {
+  constructor(
+    name: string,
+    phone: string,
+    language: Language,
+    platform: ComposerPlatform,
+    marking: WishMarking | null = null,
+  ) {
     super();
     this.name = name;
     this.phone = phone;
     this.language = language;
     this.platform = platform;
+    this.marking = marking;
+    this.markWished = marking ? marking.on : null;
     this.wishLang = language;
     this.message = new MessageField(this.template(0), () => this.update());
   }
@@ -224,6 +244,10 @@ export class ComposerState extends ScreenStore<{ text: string }> {
 
   setStickerOnly(on: boolean): void {
     this.update(() => (this.stickerOnly = on));
+  }
+
+  setMarkWished(on: boolean): void {
+    if (this.markWished !== null) this.update(() => (this.markWished = on));
   }
 
   /** The capture area was laid out. */
@@ -316,7 +340,12 @@ export class ComposerState extends ScreenStore<{ text: string }> {
     const style = this.cardStyle;
     this.update(() => (this.sending = true));
     try {
-      await this.deliver(text, style, download);
+      const sent = await this.deliver(text, style, download);
+      // Once only: the birthday is wished, whatever goes out after.
+      if (sent && this.markWished && this.marking && this.mounted) {
+        this.marking.mark();
+        this.update(() => (this.markWished = null));
+      }
     } catch (failure) {
       console.warn('cakeloom: sending failed', failure);
       this.note(this.text(composerTexts.failure));
@@ -324,15 +353,16 @@ export class ComposerState extends ScreenStore<{ text: string }> {
     if (this.mounted) this.update(() => (this.sending = false));
   }
 
-  private async deliver(text: string, style: number, download: boolean): Promise<void> {
-    if (style === 0 && (await this.platform.openUrl(whatsappLink(this.phone, text)))) return;
-    if (!this.mounted) return;
+  /** True when the wish went out (to WhatsApp or a share sheet), not when saved or dismissed. */
+  private async deliver(text: string, style: number, download: boolean): Promise<boolean> {
+    if (style === 0 && (await this.platform.openUrl(whatsappLink(this.phone, text)))) return true;
+    if (!this.mounted) return false;
     const anchor = await this.platform.anchorOf(this.screenView);
     if (style === 0) {
       const outcome = await this.platform.shareText(text, anchor);
       if (outcome === 'copied') this.note(this.text(composerTexts.copiedInstead));
       else if (outcome === 'unavailable') throw new Error('no share sheet');
-      return;
+      return outcome === 'shared';
     }
     const view = this.cardView;
     const size = this.cardSize;
@@ -349,12 +379,13 @@ export class ComposerState extends ScreenStore<{ text: string }> {
       });
       // Saved: a word that it was; cancelled in the saver: nothing.
       if (place !== null && this.mounted) this.note(this.text(composerTexts.imageSaved));
-      return;
+      return false;
     }
     const outcome = await this.platform.shareFile(
       { bytes, mimeType: 'image/png', name: CARD_FILE },
       anchor,
     );
     if (outcome === 'unavailable') throw new Error('no share sheet');
+    return outcome === 'shared';
   }
 }

@@ -17,7 +17,13 @@ import { palette, serif } from '../theme';
 import { Button, Chip, DialogPortal, Gap } from '../ui';
 import { useScreen } from '../ui/ScreenStore';
 import { categories, CUSTOM_BASE } from './catalogue';
-import { CARD_STYLES, cardGradients, ComposerState, type ComposerPlatform } from './ComposerState';
+import {
+  CARD_STYLES,
+  cardGradients,
+  ComposerState,
+  type ComposerPlatform,
+  type WishMarking,
+} from './ComposerState';
 import { CountedField } from './CountedField';
 import { devicePlatform } from './devicePlatform';
 import { MESSAGE_LIMIT } from './limits';
@@ -140,6 +146,7 @@ export function WishComposer({
   phone,
   language,
   platform,
+  marking,
   state,
 }: {
   name: string;
@@ -149,11 +156,15 @@ export function WishComposer({
   language: Language;
   /** The device's share sheet, launcher, capture, saver and clipboard (tests hand in fakes). */
   platform?: ComposerPlatform;
+  /** Offers to mark the birthday as wished when the wish goes out. */
+  marking?: WishMarking;
   /** A state made beforehand (tests). */
   state?: ComposerState;
 }) {
   const [composer] = useState(
-    () => state ?? new ComposerState(name, phone, language, platform ?? devicePlatform),
+    () =>
+      state ??
+      new ComposerState(name, phone, language, platform ?? devicePlatform, marking ?? null),
   );
   const screenRef = useCallback(
     (view: ViewInstance | null) => composer.screenKey(view),
@@ -270,6 +281,22 @@ export function WishComposer({
           ) : (
             <Gap height={16} />
           )}
+          {composer.markWished !== null ? (
+            <>
+              <View style={styles.switchRow}>
+                <Text variant="bodyLarge" style={styles.switchLabel}>
+                  {text(composerTexts.markWished)}
+                </Text>
+                <Switch
+                  value={composer.markWished}
+                  onValueChange={(on) => composer.setMarkWished(on)}
+                  accessibilityLabel={text(composerTexts.markWished)}
+                  color={palette.darkGreen}
+                />
+              </View>
+              <Gap height={8} />
+            </>
+          ) : null}
           <Button
             mode="contained"
             icon="send-outline"

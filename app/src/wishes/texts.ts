@@ -40,6 +40,12 @@ export const composerTexts = {
     'संदेश कॉपी केला. तो WhatsApp किंवा कोणत्याही अ\u200Dॅपमध्ये पेस्ट करा.',
     'संदेश कॉपी हो गया। इसे WhatsApp या किसी भी ऐप में पेस्ट करें।',
   ],
+  /** The switch that marks the person's birthday as wished in the calendar once the wish goes out. */
+  markWished: [
+    'Mark as wished in the calendar when sent',
+    'पाठवल्यावर दिनदर्शिकेत शुभेच्छा दिल्याची नोंद करा',
+    'भेजने पर कैलेंडर में शुभकामना दी गई, दर्ज करें',
+  ],
   /** The delete mark of a custom wish's chip, before the wish's label. */
   remove: ['Remove', 'हटवा', 'हटाएँ'],
   /** After "Save image", once the file is saved. */

@@ -31,7 +31,10 @@ const en: PrivacyText = {
   <li><strong>Access attempts</strong>: how many times your e-mail address has asked for access (at most three, counted apart for a confirmed and an unconfirmed address). The count is kept under a one-way fingerprint (SHA-256) of the address, not the address itself, and stays when an account is deleted, so that a refused address cannot start again by re-registering.</li>
   <li><strong>Birthdays</strong>: the names, dates of birth, phone numbers and notes that members add to the calendar, which member added each one, and who changed it last. A birthday that a member deletes is kept, as it was and with who deleted it, for 30 days, so that it can be brought back; then it is removed for good.</li>
   <li><strong>Your calendar feed</strong>, if you turn it on in the settings: the language of its titles, and what the server needs to recognise and show you its address (a random value and a one-way fingerprint, SHA-256, of the address's secret part; the address itself is not stored).</li>
+  <li><strong>Relatives' links and what comes through them</strong>, if a member uses <strong>Ask relatives for their birthdays</strong> in the settings: for each link, who made it, until when it is open, how many answers it takes and has taken, the language its page opens in, and what the server needs to recognise it (a random value and a one-way fingerprint, SHA-256, of its secret part; the link itself is not stored). A relative who opens it sends their name, date of birth (the year may be left out), and if they like a phone number and a note. That answer waits under <strong>Suggested by relatives</strong>, without the relative's network address or anything else about them, until a member adds it to the calendar (then it is a birthday like the others) or dismisses it; one nobody goes through is removed after 90 days. A link stops working when its maker revokes it, when its days or answers are used up, or when its maker's access is denied or their account is deleted; ended links are removed 30 days after their time.</li>
+  <li><strong>Who is wishing</strong>: when a member taps <strong>I’ll wish</strong> on a birthday of the coming days, or marks it wished, that this member will wish or has wished it, for that year's birthday only. Claims of years that are over are removed.</li>
   <li><strong>Security counters</strong>: the network address, and a fingerprint of the account, of sign-ins that the server's own login refused (every sign-in is offered to it first) and similar attempts, kept for at most a day to stop password guessing. For a day after an account is deleted the server also keeps its account id (a random identifier, not your address), so that no sign-in of before can bring it back.</li>
+  <li><strong>Answers through relatives' links are counted</strong> by the network address they come from and by link, to stop a flood; those counters, too, go within a day.</li>
   <li><strong>The server's log</strong>: for each request, when it came, what it asked for and how it was answered. It does not record the network address a request came from, nor the address of a calendar feed.</li>
 </ul>
 
@@ -44,6 +47,7 @@ const en: PrivacyText = {
   <li>Every approved member of the group sees the whole birthday calendar.</li>
   <li>The group's owner sees the name, e-mail address, phone number, attempt count and confirmation status of everyone who asks for access.</li>
   <li><strong>Anyone who has the address of your calendar feed</strong> sees the names and birthdays of the whole group (with the age where the year is known), without signing in: a calendar app that subscribes to it, and anyone you share it with or who finds it in your calendar app's settings. It shows no phone numbers or notes. Treat the address like a password. In <strong>Settings</strong>, <strong>Reset link</strong> makes a new address at once and the old one stops working; <strong>Turn off the calendar feed</strong> stops it altogether. It also ends when your access is denied or your account is deleted; if you are let in again, the feed starts off, and turning it on gives a new address.</li>
+  <li><strong>A relative who opens a relatives' link</strong> sees only the page where they send their own birthday: nothing of the calendar, of the group's members or of who made the link. Every approved member sees what they send, and who is wishing a birthday.</li>
   <li>The data lives on the server of the person who runs this group. It is not sold, shared with advertisers or used for anything but this calendar.</li>
 </ul>
 
@@ -56,6 +60,8 @@ const en: PrivacyText = {
   <li>your login at Firebase Authentication;</li>
   <li>your contact details and your access request;</li>
   <li>your calendar feed, whose address stops working;</li>
+  <li>your relatives' links, which stop working (the answers that came through them stay for the other members to add or dismiss);</li>
+  <li>your name on the birthdays you said you would wish or have wished.</li>
   <li>the birthdays that only you have touched: added by you and changed by nobody else, also those deleted in the last 30 days.</li>
 </ul>
 <p>Birthdays you added that other members have changed since stay in the calendar, since they are the group's work too; they no longer name you as the one who added them. Your changes to other members' birthdays stay as well. What remains of you is the attempt count under the fingerprint of your address, and, for at most a day, the security counters and your account id.</p>
@@ -82,7 +88,10 @@ const mr: PrivacyText = {
   <li><strong>प्रवेशाचे प्रयत्न</strong>: तुमच्या ईमेल पत्त्याने किती वेळा प्रवेश मागितला (जास्तीत जास्त तीन, निश्चित आणि अनिश्चित पत्त्यासाठी वेगवेगळे मोजलेले). ही संख्या पत्त्याच्या एकमार्गी ठशाखाली (SHA-256) ठेवली जाते, पत्त्याखाली नाही, आणि खाते हटवले तरी राहते, म्हणजे नाकारलेला पत्ता पुन्हा नोंदणी करून नव्याने सुरुवात करू शकत नाही.</li>
   <li><strong>वाढदिवस</strong>: सदस्य कॅलेंडरमध्ये जोडतात ती नावे, जन्मतारखा, फोन नंबर आणि टिपा, प्रत्येक नोंद कोणत्या सदस्याने जोडली आणि शेवटचा बदल कोणी केला. सदस्याने हटवलेला वाढदिवस, जसा होता तसा आणि कोणी हटवला त्यासह, ३० दिवस ठेवला जातो, म्हणजे तो परत आणता येतो; त्यानंतर तो कायमचा काढून टाकला जातो.</li>
   <li><strong>तुमची कॅलेंडर फीड</strong>, तुम्ही ती सेटिंग्जमध्ये सुरू केली तर: तिच्या शीर्षकांची भाषा, आणि तिचा पत्ता ओळखण्यासाठी व तुम्हाला दाखवण्यासाठी सर्व्हरला लागणारी माहिती (एक यादृच्छिक मूल्य आणि पत्त्याच्या गुप्त भागाचा एकमार्गी ठसा, SHA-256; पत्ता स्वतः साठवला जात नाही).</li>
+  <li><strong>नातेवाइकांच्या लिंक आणि त्यांतून येणारी उत्तरे</strong>, एखाद्या सदस्याने सेटिंग्जमधील <strong>नातेवाइकांना त्यांचे वाढदिवस विचारा</strong> वापरल्यास: प्रत्येक लिंकसाठी, ती कोणी बनवली, ती केव्हापर्यंत चालू आहे, ती किती उत्तरे घेते आणि किती आली, तिचे पान कोणत्या भाषेत उघडते, आणि ती ओळखण्यासाठी सर्व्हरला लागणारी माहिती (एक यादृच्छिक मूल्य आणि तिच्या गुप्त भागाचा एकमार्गी ठसा, SHA-256; लिंक स्वतः साठवली जात नाही). ती उघडणारा नातेवाईक आपले नाव, जन्मतारीख (वर्ष सोडून देता येते) आणि हवे असल्यास फोन नंबर व टीप पाठवतो. ते उत्तर <strong>नातेवाइकांनी सुचवलेले</strong> खाली थांबते, नातेवाइकाचा नेटवर्क पत्ता किंवा त्याच्याबद्दल इतर काहीही न ठेवता, जोपर्यंत एखादा सदस्य ते दिनदर्शिकेत जोडत नाही (मग तो इतरांसारखाच एक वाढदिवस असतो) किंवा वगळत नाही; कोणीच न पाहिलेले उत्तर ९० दिवसांनी काढून टाकले जाते. लिंक बनवणाऱ्याने ती रद्द केल्यावर, तिचे दिवस किंवा उत्तरे संपल्यावर, किंवा बनवणाऱ्याचा प्रवेश नाकारला गेल्यावर किंवा त्याचे खाते हटवल्यावर लिंक चालणे बंद होते; संपलेल्या लिंक त्यांची मुदत संपल्यानंतर ३० दिवसांनी काढल्या जातात.</li>
+  <li><strong>कोण शुभेच्छा देणार</strong>: एखाद्या सदस्याने येत्या दिवसांतील वाढदिवसावर <strong>मी शुभेच्छा देईन</strong> दाबल्यावर, किंवा शुभेच्छा दिल्याची नोंद केल्यावर, हा सदस्य शुभेच्छा देणार आहे किंवा त्याने दिल्या, फक्त त्या वर्षीच्या वाढदिवसासाठी. संपलेल्या वर्षांच्या नोंदी काढून टाकल्या जातात.</li>
   <li><strong>सुरक्षा मोजण्या</strong>: सर्व्हरच्या स्वतःच्या लॉगिनने नाकारलेल्या साइन-इनचा (प्रत्येक साइन-इन आधी त्याच्याकडे जाते) आणि तत्सम प्रयत्नांचा नेटवर्क पत्ता आणि खात्याचा ठसा, पासवर्डचे अंदाज थांबवण्यासाठी जास्तीत जास्त एक दिवस ठेवलेले. खाते हटवल्यानंतर एक दिवस सर्व्हर त्याचा खाते आयडीही (तुमचा पत्ता नव्हे, एक यादृच्छिक ओळख) ठेवतो, म्हणजे आधीचे कोणतेही साइन-इन ते परत आणू शकत नाही.</li>
+  <li><strong>नातेवाइकांच्या लिंकमधून आलेली उत्तरे मोजली जातात</strong>, ती ज्या नेटवर्क पत्त्यावरून येतात त्यानुसार आणि लिंकनुसार, उत्तरांचा पूर थांबवण्यासाठी; या मोजण्याही एका दिवसात जातात.</li>
   <li><strong>सर्व्हरचा लॉग</strong>: प्रत्येक विनंतीसाठी, ती केव्हा आली, तिने काय मागितले आणि तिला काय उत्तर दिले. विनंती कोणत्या नेटवर्क पत्त्यावरून आली ते आणि कॅलेंडर फीडचा पत्ता त्यात नोंदवला जात नाही.</li>
 </ul>
 
@@ -95,6 +104,7 @@ const mr: PrivacyText = {
   <li>गटाचा प्रत्येक मंजूर सदस्य संपूर्ण वाढदिवस कॅलेंडर पाहतो.</li>
   <li>गटाचा मालक प्रवेश मागणाऱ्या प्रत्येकाचे नाव, ईमेल पत्ता, फोन नंबर, प्रयत्नांची संख्या आणि पत्ता निश्चित आहे की नाही हे पाहतो.</li>
   <li><strong>तुमच्या कॅलेंडर फीडचा पत्ता ज्याच्याकडे आहे तो कोणीही</strong> साइन इन न करता संपूर्ण गटाची नावे आणि वाढदिवस (वर्ष माहीत असेल तिथे वयासह) पाहू शकतो: तिचे सदस्यत्व घेणारे कॅलेंडर अ‍ॅप, आणि तुम्ही ज्याला तो पत्ता देता किंवा जो तो तुमच्या कॅलेंडर अ‍ॅपच्या सेटिंग्जमध्ये पाहतो तो कोणीही. त्यात फोन नंबर किंवा टिपा दिसत नाहीत. हा पत्ता पासवर्डसारखा जपा. <strong>सेटिंग्ज</strong> मध्ये <strong>नवीन लिंक बनवा</strong> लगेच नवा पत्ता बनवते आणि जुना चालणे बंद होते; <strong>कॅलेंडर फीड बंद करा</strong> ती पूर्णपणे थांबवते. तुमचा प्रवेश नाकारला गेला किंवा तुमचे खाते हटवले गेले तरीही ती संपते; तुम्हाला पुन्हा प्रवेश मिळाला तर फीड बंद असते, आणि ती सुरू केल्यावर नवा पत्ता मिळतो.</li>
+  <li><strong>नातेवाइकांची लिंक उघडणारा नातेवाईक</strong> फक्त स्वतःचा वाढदिवस पाठवण्याचे पान पाहतो: दिनदर्शिका, गटाचे सदस्य किंवा लिंक कोणी बनवली यांपैकी काहीही नाही. तो जे पाठवतो ते आणि कोण शुभेच्छा देणार ते प्रत्येक मंजूर सदस्य पाहतो.</li>
   <li>ही माहिती हा गट चालवणाऱ्या व्यक्तीच्या सर्व्हरवर असते. ती विकली जात नाही, जाहिरातदारांना दिली जात नाही आणि या कॅलेंडरशिवाय कशासाठीही वापरली जात नाही.</li>
 </ul>
 
@@ -107,6 +117,8 @@ const mr: PrivacyText = {
   <li>Firebase Authentication मधील तुमचे लॉगिन;</li>
   <li>तुमचे संपर्क तपशील आणि तुमची प्रवेश विनंती;</li>
   <li>तुमची कॅलेंडर फीड, जिचा पत्ता चालणे बंद होते;</li>
+  <li>तुमच्या नातेवाइकांच्या लिंक, ज्या चालणे बंद होते (त्यांतून आलेली उत्तरे इतर सदस्यांना जोडण्यासाठी किंवा वगळण्यासाठी राहतात);</li>
+  <li>तुम्ही शुभेच्छा देणार असल्याचे किंवा दिल्याचे सांगितलेल्या वाढदिवसांवरील तुमचे नाव.</li>
   <li>फक्त तुम्हीच हाताळलेले वाढदिवस: तुम्ही जोडलेले आणि इतर कोणी न बदललेले, गेल्या ३० दिवसांत हटवलेलेही.</li>
 </ul>
 <p>तुम्ही जोडलेले पण नंतर इतर सदस्यांनी बदललेले वाढदिवस कॅलेंडरमध्ये राहतात, कारण ते गटाचेही काम आहे; त्यांवर जोडणारे म्हणून तुमचे नाव राहत नाही. इतर सदस्यांच्या वाढदिवसांमध्ये तुम्ही केलेले बदलही राहतात. तुमचे जे उरते ते म्हणजे तुमच्या पत्त्याच्या ठशाखालील प्रयत्नांची संख्या, आणि जास्तीत जास्त एक दिवस, सुरक्षा मोजण्या आणि तुमचा खाते आयडी.</p>
@@ -133,7 +145,10 @@ const hi: PrivacyText = {
   <li><strong>पहुँच के प्रयास</strong>: आपके ईमेल पते ने कितनी बार पहुँच माँगी (अधिकतम तीन, पुष्ट और अपुष्ट पते के लिए अलग-अलग गिने गए)। यह गिनती पते के एकतरफ़ा फ़िंगरप्रिंट (SHA-256) के तहत रखी जाती है, पते के तहत नहीं, और खाता हटाने पर भी बनी रहती है, ताकि अस्वीकार किया गया पता दोबारा पंजीकरण करके नई शुरुआत न कर सके।</li>
   <li><strong>जन्मदिन</strong>: सदस्य कैलेंडर में जो नाम, जन्म तिथियाँ, फ़ोन नंबर और नोट जोड़ते हैं, हर प्रविष्टि किस सदस्य ने जोड़ी और आख़िरी बदलाव किसने किया। सदस्य द्वारा हटाया गया जन्मदिन, जैसा था वैसा और हटाने वाले के नाम के साथ, 30 दिन रखा जाता है, ताकि उसे वापस लाया जा सके; फिर उसे हमेशा के लिए हटा दिया जाता है।</li>
   <li><strong>आपकी कैलेंडर फ़ीड</strong>, अगर आप उसे सेटिंग्स में चालू करते हैं: उसके शीर्षकों की भाषा, और उसका पता पहचानने और आपको दिखाने के लिए सर्वर को जो चाहिए (एक यादृच्छिक मान और पते के गुप्त हिस्से का एकतरफ़ा फ़िंगरप्रिंट, SHA-256; पता ख़ुद नहीं सहेजा जाता)।</li>
+  <li><strong>रिश्तेदारों की लिंक और उनसे आने वाले जवाब</strong>, अगर कोई सदस्य सेटिंग्स में <strong>रिश्तेदारों से उनके जन्मदिन पूछें</strong> का उपयोग करता है: हर लिंक के लिए, उसे किसने बनाया, वह कब तक चालू है, वह कितने जवाब लेती है और कितने आए, उसका पेज किस भाषा में खुलता है, और उसे पहचानने के लिए सर्वर को जो चाहिए (एक यादृच्छिक मान और उसके गुप्त हिस्से का एकतरफ़ा फ़िंगरप्रिंट, SHA-256; लिंक ख़ुद नहीं सहेजी जाती)। उसे खोलने वाला रिश्तेदार अपना नाम, जन्म तिथि (वर्ष छोड़ा जा सकता है), और चाहे तो फ़ोन नंबर और नोट भेजता है। वह जवाब <strong>रिश्तेदारों के सुझाए</strong> के नीचे रहता है, रिश्तेदार के नेटवर्क पते या उसके बारे में और कुछ भी रखे बिना, जब तक कोई सदस्य उसे कैलेंडर में नहीं जोड़ता (तब वह बाक़ियों जैसा एक जन्मदिन है) या छोड़ नहीं देता; जिसे कोई न देखे, वह 90 दिन बाद हटा दिया जाता है। लिंक बनाने वाले के उसे रद्द करने पर, उसके दिन या जवाब पूरे होने पर, या बनाने वाले की पहुँच अस्वीकार होने या उसका खाता हटाए जाने पर लिंक काम करना बंद कर देती है; समाप्त लिंक अपनी अवधि के 30 दिन बाद हटा दी जाती हैं।</li>
+  <li><strong>कौन शुभकामना देगा</strong>: जब कोई सदस्य आने वाले दिनों के किसी जन्मदिन पर <strong>शुभकामना मेरी ओर से</strong> दबाता है, या शुभकामना दी गई दर्ज करता है, तो यह कि यह सदस्य शुभकामना देगा या दे चुका, केवल उस वर्ष के जन्मदिन के लिए। बीते वर्षों की प्रविष्टियाँ हटा दी जाती हैं।</li>
   <li><strong>सुरक्षा गिनतियाँ</strong>: सर्वर के अपने लॉगिन ने जिन साइन-इन को अस्वीकार किया (हर साइन-इन पहले उसी के पास जाता है) उनका और ऐसे ही प्रयासों का नेटवर्क पता और खाते का फ़िंगरप्रिंट, पासवर्ड के अनुमान रोकने के लिए अधिकतम एक दिन रखे जाते हैं। खाता हटाने के बाद एक दिन तक सर्वर उसकी खाता आईडी भी रखता है (आपका पता नहीं, एक यादृच्छिक पहचान), ताकि पहले का कोई साइन-इन उसे वापस न ला सके।</li>
+  <li><strong>रिश्तेदारों की लिंक से आए जवाब गिने जाते हैं</strong>, जिस नेटवर्क पते से वे आते हैं उसके और लिंक के हिसाब से, जवाबों की बाढ़ रोकने के लिए; ये गिनतियाँ भी एक दिन के भीतर हट जाती हैं।</li>
   <li><strong>सर्वर का लॉग</strong>: हर अनुरोध के लिए, वह कब आया, उसने क्या माँगा और उसे क्या उत्तर मिला। अनुरोध किस नेटवर्क पते से आया, और कैलेंडर फ़ीड का पता, इसमें दर्ज नहीं होते।</li>
 </ul>
 
@@ -146,6 +161,7 @@ const hi: PrivacyText = {
   <li>समूह का हर स्वीकृत सदस्य पूरा जन्मदिन कैलेंडर देखता है।</li>
   <li>समूह का स्वामी पहुँच माँगने वाले हर व्यक्ति का नाम, ईमेल पता, फ़ोन नंबर, प्रयासों की गिनती और पुष्टि की स्थिति देखता है।</li>
   <li><strong>जिसके पास भी आपकी कैलेंडर फ़ीड का पता है</strong>, वह साइन इन किए बिना पूरे समूह के नाम और जन्मदिन (जहाँ वर्ष पता हो वहाँ उम्र के साथ) देख सकता है: उसकी सदस्यता लेने वाला कैलेंडर ऐप, और कोई भी जिसे आप यह पता देते हैं या जो इसे आपके कैलेंडर ऐप की सेटिंग्स में देख लेता है। इसमें फ़ोन नंबर या नोट नहीं दिखते। इस पते को पासवर्ड की तरह सँभालें। <strong>सेटिंग्स</strong> में <strong>नई लिंक बनाएँ</strong> तुरंत नया पता बनाता है और पुराना काम करना बंद कर देता है; <strong>कैलेंडर फ़ीड बंद करें</strong> इसे पूरी तरह रोक देता है। आपकी पहुँच अस्वीकार होने या खाता हटाए जाने पर भी यह समाप्त हो जाती है; आपको फिर से पहुँच मिलने पर फ़ीड बंद रहती है, और इसे चालू करने पर नया पता मिलता है।</li>
+  <li><strong>रिश्तेदारों की लिंक खोलने वाला रिश्तेदार</strong> केवल अपना जन्मदिन भेजने का पेज देखता है: कैलेंडर, समूह के सदस्य या लिंक किसने बनाई, इनमें से कुछ भी नहीं। वह जो भेजता है, और कौन शुभकामना देगा, यह हर स्वीकृत सदस्य देखता है।</li>
   <li>यह जानकारी इस समूह को चलाने वाले व्यक्ति के सर्वर पर रहती है। इसे बेचा नहीं जाता, विज्ञापनदाताओं से साझा नहीं किया जाता और इस कैलेंडर के सिवा किसी काम में नहीं लिया जाता।</li>
 </ul>
 
@@ -158,6 +174,8 @@ const hi: PrivacyText = {
   <li>Firebase Authentication में आपका लॉगिन;</li>
   <li>आपका संपर्क विवरण और आपका पहुँच अनुरोध;</li>
   <li>आपकी कैलेंडर फ़ीड, जिसका पता काम करना बंद कर देता है;</li>
+  <li>आपकी रिश्तेदारों वाली लिंक, जो काम करना बंद कर देती हैं (उनसे आए जवाब दूसरे सदस्यों के जोड़ने या छोड़ने के लिए रहते हैं);</li>
+  <li>जिन जन्मदिनों पर आपने कहा कि आप शुभकामना देंगे या दे चुके, उन पर आपका नाम।</li>
   <li>वे जन्मदिन जिन्हें केवल आपने छुआ है: आपके जोड़े और किसी और के न बदले हुए, पिछले 30 दिनों में हटाए गए भी।</li>
 </ul>
 <p>आपके जोड़े जिन जन्मदिनों को बाद में दूसरे सदस्यों ने बदला है, वे कैलेंडर में रहते हैं, क्योंकि वे समूह का भी काम हैं; उन पर जोड़ने वाले के रूप में आपका नाम नहीं रहता। दूसरे सदस्यों के जन्मदिनों में आपके बदलाव भी बने रहते हैं। आपका जो बचता है वह है आपके पते के फ़िंगरप्रिंट के तहत प्रयासों की गिनती, और अधिकतम एक दिन तक, सुरक्षा गिनतियाँ और आपकी खाता आईडी।</p>

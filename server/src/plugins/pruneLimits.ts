@@ -7,7 +7,8 @@ const hour = 3600_000;
  * Counters name addresses and accounts, and the uids of deleted accounts are kept only as long as
  * one of their tokens might live: none outlives a day, however long the process runs (counters
  * go after 23 hours, so that with a pruning every hour none is kept longer than a day). Deleted
- * birthdays go once their time for undo is over.
+ * birthdays go once their time for undo is over; relatives' links some time after they ended, and
+ * their answers when nobody went through them in time; claims of who is wishing with their year.
  */
 export const pruneLimitsPlugin = fp(
   async (app: FastifyInstance) => {
@@ -15,10 +16,16 @@ export const pruneLimitsPlugin = fp(
       await app.store.limits.prune(23 * hour);
       await app.store.members.pruneRemoved(24 * hour);
       await app.store.birthdays.pruneDeleted();
+      await app.store.relatives.prune();
+      // A claim of who is wishing goes with its year, once no phone can still be in it.
+      await app.store.wishes.pruneBefore(new Date(Date.now() - 2 * 86_400_000).getUTCFullYear());
     };
     const pruning = setInterval(() => {
       prune().catch((error: unknown) =>
-        app.log.warn({ err: error }, 'could not drop old rate-limit counters, removed accounts or deleted rows'),
+        app.log.warn(
+          { err: error },
+          'could not prune counters, removed accounts, deleted rows, links, answers or claims',
+        ),
       );
     }, hour);
     pruning.unref();

@@ -6,6 +6,8 @@ import { authRoutes } from './auth.ts';
 import { birthdayRoutes } from './birthdays.ts';
 import { feedRoutes } from './feed.ts';
 import { ownerRoutes } from './owner.ts';
+import { relativeRoutes } from './relatives.ts';
+import { wishRoutes } from './wishes.ts';
 import { tithiRoutes } from './tithi.ts';
 
 declare module 'fastify' {
@@ -30,5 +32,7 @@ export async function apiRoutes(api: App): Promise<void> {
   await api.register(birthdayRoutes);
   await api.register(accountRoutes);
   await api.register(feedRoutes);
+  await api.register(relativeRoutes);
+  await api.register(wishRoutes);
   await api.register(tithiRoutes);
 }

@@ -67,7 +67,11 @@ export async function ownerRoutes(app: App): Promise<void> {
           if (!(await app.store.members.decide(target, status, trx))) return false;
           // A denial ends the feed's address for good: approved again, the member starts with
           // the feed off and a new address if they turn it on.
-          if (status === 'denied') await app.store.feeds.remove(target, trx);
+          if (status === 'denied') {
+            await app.store.feeds.remove(target, trx);
+            // Their relatives' links end too (the answers they brought stay for the others).
+            await app.store.relatives.endFor(target, trx);
+          }
           return true;
         });
         if (!decided) throw new HttpError(404, 'error');

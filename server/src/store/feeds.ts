@@ -1,5 +1,6 @@
 import type { FeedLanguage } from '@cakeloom/protocol';
 import type { Kysely } from 'kysely';
+import { whileApproved } from './approved.ts';
 import type { Executor } from './db.ts';
 import type { FeedsTable, Tables } from './tables.ts';
 
@@ -31,7 +32,7 @@ export class Feeds {
     language: FeedLanguage,
     now = Date.now(),
   ): Promise<boolean> {
-    return this.whileApproved(uid, (trx) =>
+    return whileApproved(this.db, uid, (trx) =>
       trx
         .insertInto('feeds')
         .values({ uid, seed, token_hash: hash, language, created_at: now, updated_at: now })
@@ -51,7 +52,7 @@ export class Feeds {
     language: FeedLanguage,
     now = Date.now(),
   ): Promise<boolean> {
-    return this.whileApproved(uid, (trx) =>
+    return whileApproved(this.db, uid, (trx) =>
       trx
         .insertInto('feeds')
         .values({ uid, seed, token_hash: hash, language, created_at: now, updated_at: now })
@@ -60,30 +61,6 @@ export class Feeds {
         )
         .execute(),
     );
-  }
-
-  /**
-   * Runs work only while the member is approved (or owns the group), holding their record: a
-   * denial, which ends the feed, waits for it or makes it refuse, so a feed turned on as the
-   * owner denies the member cannot outlive the denial.
-   */
-  private whileApproved(uid: string, work: (trx: Executor) => Promise<unknown>): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      const held = await trx
-        .updateTable('members')
-        .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-        .where('uid', '=', uid)
-        .where((eb) =>
-          eb.or([
-            eb('status', '=', 'approved'),
-            eb('uid', 'in', eb.selectFrom('owner').select('owner.uid').where('owner.id', '=', 1)),
-          ]),
-        )
-        .executeTakeFirst();
-      if (held.numUpdatedRows === 0n) return false;
-      await work(trx);
-      return true;
-    });
   }
 
   async remove(uid: string, db: Executor = this.db): Promise<void> {

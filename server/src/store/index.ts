@@ -5,6 +5,8 @@ import { GroupSettings } from './groupSettings.ts';
 import { Limits } from './limits.ts';
 import { Members } from './members.ts';
 import { Owner } from './owner.ts';
+import { Relatives } from './relatives.ts';
+import { Wishes } from './wishes.ts';
 
 export interface Store extends DatabaseHandle {
   members: Members;
@@ -12,6 +14,8 @@ export interface Store extends DatabaseHandle {
   birthdays: Birthdays;
   limits: Limits;
   feeds: Feeds;
+  relatives: Relatives;
+  wishes: Wishes;
   settings: GroupSettings;
   /**
    * Runs work in one transaction, all or nothing. Hand the transaction to each repository method
@@ -29,6 +33,8 @@ export async function openStore(options: Parameters<typeof openDatabase>[0]): Pr
     birthdays: new Birthdays(handle.db),
     limits: new Limits(handle.db),
     feeds: new Feeds(handle.db),
+    relatives: new Relatives(handle.db, handle.engine),
+    wishes: new Wishes(handle.db),
     settings: new GroupSettings(handle.db),
     transaction: (work) => handle.db.transaction().execute(work),
   };

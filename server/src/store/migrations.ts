@@ -259,7 +259,73 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
           and uid not in (select uid from owner where uid is not null)`.execute(db);
     },
   },
-  '0011_tithi': {
+  '0010_relative_links': {
+    // Links a member makes for relatives without an account (a seed and the token's hash, as a
+    // feed keeps them), and the answers that came through them, waiting for a member to add or
+    // dismiss them. A link goes with its maker; its answers stay, no longer naming a link.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('relative_links')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('uid', 'varchar(128)', (c) =>
+          c.notNull().references('members.uid').onDelete('cascade'),
+        )
+        .addColumn('seed', 'varchar(64)', (c) => c.notNull())
+        .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('language', 'integer', (c) => c.notNull())
+        .addColumn('max_answers', 'integer', (c) => c.notNull())
+        .addColumn('answers', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('relative_links_uid')
+        .on('relative_links')
+        .column('uid')
+        .execute();
+      await db.schema
+        .createTable('suggestions')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('link_id', 'varchar(36)', (c) =>
+          c.references('relative_links.id').onDelete('set null'),
+        )
+        .addColumn('name', 'varchar(120)', (c) => c.notNull())
+        .addColumn('dob', 'varchar(10)', (c) => c.notNull())
+        .addColumn('phone', 'varchar(16)', (c) => c.notNull())
+        .addColumn('note', 'varchar(500)', (c) => c.notNull())
+        .addColumn('received_at', 'bigint', (c) => c.notNull())
+        .execute();
+      for (const column of ['link_id', 'received_at'])
+        await db.schema
+          .createIndex(`suggestions_${column}`)
+          .on('suggestions')
+          .column(column)
+          .execute();
+    },
+  },
+  '0011_wishes': {
+    // Who wishes a birthday in a year: one row per birthday and year, kept with its revision when
+    // a claim is cleared, so a change made against an older state is told apart. No tie to the
+    // row itself: a deleted and restored birthday finds its claim again, and the hourly pruning
+    // drops past years. A member who leaves leaves no name behind.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('wishes')
+        .addColumn('birthday_id', 'varchar(36)', (c) => c.notNull())
+        .addColumn('year', 'integer', (c) => c.notNull())
+        .addColumn('claimed_by', 'varchar(128)', (c) =>
+          c.references('members.uid').onDelete('set null'),
+        )
+        .addColumn('done', 'integer', (c) => c.notNull())
+        .addColumn('rev', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('wishes_pk', ['birthday_id', 'year'])
+        .execute();
+      for (const column of ['claimed_by', 'year'])
+        await db.schema.createIndex(`wishes_${column}`).on('wishes').column(column).execute();
+    },
+  },
+  '0012_tithi': {
     // Birthdays kept by the Hindu calendar: a row's observance (JSON, null for none), kept with a
     // deleted row too, and the group's settings for them in one row.
     async up(db: Kysely<unknown>) {

@@ -101,6 +101,50 @@ export interface FeedsTable {
   updated_at: number;
 }
 
+/**
+ * A member's link for relatives without an account: the seed its token is derived from and the
+ * token's SHA-256 (never the token), how long it stays open and how many answers it takes.
+ */
+export interface RelativeLinksTable {
+  id: string;
+  /** The member who made it; the link goes with them. */
+  uid: string;
+  seed: string;
+  token_hash: string;
+  /** The language the relative's page opens in: 0 English, 1 Marathi, 2 Hindi. */
+  language: number;
+  max_answers: number;
+  /** Answers taken so far. */
+  answers: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** A relative's answer, waiting for a member to add it to the calendar or dismiss it. */
+export interface SuggestionsTable {
+  id: string;
+  /** null once the link is gone (revoked, ended with its maker). */
+  link_id: string | null;
+  name: string;
+  /** YYYY-MM-DD; 0000 when the relative left the year out. */
+  dob: string;
+  phone: string;
+  note: string;
+  received_at: number;
+}
+
+/** Who wishes a birthday in one year (the year of the day it falls on). */
+export interface WishesTable {
+  birthday_id: string;
+  year: number;
+  /** null: nobody (cleared, or the member left). */
+  claimed_by: string | null;
+  /** 1 once the wish was sent. */
+  done: number;
+  rev: number;
+  updated_at: number;
+}
+
 /** The group's settings (the single row, id 1). */
 export interface GroupSettingsTable {
   id: number;
@@ -123,5 +167,8 @@ export interface Tables {
   removed_accounts: RemovedAccountsTable;
   deleted_birthdays: DeletedBirthdaysTable;
   feeds: FeedsTable;
+  relative_links: RelativeLinksTable;
+  suggestions: SuggestionsTable;
+  wishes: WishesTable;
   group_settings: GroupSettingsTable;
 }

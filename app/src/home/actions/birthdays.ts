@@ -19,6 +19,7 @@ import type { PersonDays } from '../dialogs/PersonReminders';
 import { setPersonReminders } from './reminders';
 import { composerTitle, WishComposer } from '../../wishes/WishComposer';
 import { openExternal, telUri } from './external';
+import { markOnSend, markSent } from './wishing';
 import { choosePlace } from './tithi';
 
 /** The add button: on a phone, first the choice between a contact and a blank form. */
@@ -145,8 +146,11 @@ export async function submit(home: HomeState, rows: BirthdayRow[]): Promise<void
 /** The WhatsApp button: the wish composer above the calendar for this person. */
 export function openComposer(home: HomeState, row: BirthdayRow): Promise<void> {
   const phone = callablePhone(row);
+  // Near the birthday the composer offers to mark it as wished once the wish goes out.
+  const offered = markOnSend(home, row);
+  const marking = offered ? { on: offered.on, mark: () => void markSent(home, row) } : undefined;
   return home.push(
-    createElement(WishComposer, { name: row.name, phone, language: home.language }),
+    createElement(WishComposer, { name: row.name, phone, language: home.language, marking }),
     { title: composerTitle(home.language) },
   );
 }

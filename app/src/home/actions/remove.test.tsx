@@ -62,6 +62,7 @@ function calendarBackend(home: HomeState, rows: BirthdayRow[]) {
     if (payload !== undefined) state.sent[path] = payload;
     if (path === 'session') return { owner: false, uid: 'me', approved: true };
     if (path === 'birthdays' && route.method === 'GET') return state.rows;
+    if (path === 'wishes' || path === 'suggestions') return [];
     if (path === 'birthdays/delete') {
       refusal();
       const row = state.rows.find((r) => r.id === payload?.id && r.rev === payload?.rev);
@@ -146,7 +147,14 @@ test('delete asks once, takes the row off the calendar and the reminders; undo b
   await act(() => done);
 
   expect(home.dialogs).toHaveLength(0);
-  expect(log).toEqual(['POST birthdays/delete', 'GET session', 'GET birthdays', 'sync']);
+  expect(log).toEqual([
+    'POST birthdays/delete',
+    'GET session',
+    'GET birthdays',
+    'GET wishes',
+    'GET suggestions',
+    'sync',
+  ]);
   expect(state.sent['birthdays/delete']).toEqual({ id: asha.id, rev: 3 });
   expect(home.rows.map((r) => r.name)).toEqual(['Ben']);
   expect(reminded()).toEqual(['Ben']);

@@ -1,4 +1,6 @@
 /** The session load: who the user is, and which view they may see. */
+import { ApiFailure } from '../../api/ApiFailure';
+import { endsSession } from '../state/errorKey';
 import { loadTithiCode } from '../../book/tithi/load';
 import type { HomeState } from '../state/HomeState';
 import { handOverReminders } from './reminders';
@@ -35,6 +37,7 @@ export async function session(home: HomeState): Promise<void> {
     // Without the part (no network) they show their dates of birth until it comes.
     if (rows.some((row) => row.tithi)) await loadTithiCode().catch(() => undefined);
     home.rows = rows;
+    await besideRows(home);
     if (home.isOwner) home.requests = await home.api.requests();
     home.view = home.view === 'admin' && home.isOwner ? 'admin' : 'calendar';
     if (home.mobile) await handOverReminders(home);
@@ -43,5 +46,31 @@ export async function session(home: HomeState): Promise<void> {
 
   await stop(home);
   home.rows = [];
+  home.wishes = [];
+  home.suggestions = [];
+  home.relativeLinks = null;
   home.view = reply.needsProfile ? 'profile' : reply.denied ? 'deniedAccess' : 'pending';
+}
+
+/**
+ * What the calendar shows beside the rows: who wishes the birthdays of the coming days, and the
+ * relatives' answers waiting. A backend of before these has neither route, and a reply that does
+ * not come leaves what was shown; only a refusal that ends the session goes on to the runner.
+ */
+async function besideRows(home: HomeState): Promise<void> {
+  const [wishes, suggestions] = await Promise.all([
+    optional(home.api.wishes()),
+    optional(home.api.suggestions()),
+  ]);
+  if (wishes) home.wishes = wishes;
+  if (suggestions) home.suggestions = suggestions;
+}
+
+async function optional<T>(load: Promise<T>): Promise<T | null> {
+  try {
+    return await load;
+  } catch (failure) {
+    if (failure instanceof ApiFailure && endsSession(failure.errorKey)) throw failure;
+    return null;
+  }
 }

@@ -50,5 +50,8 @@ export async function logout(home: HomeState): Promise<void> {
 export async function shutOut(home: HomeState, view: 'pending' | 'deniedAccess'): Promise<void> {
   await stop(home);
   home.rows = [];
+  home.wishes = [];
+  home.suggestions = [];
+  home.relativeLinks = null;
   home.view = view;
 }

@@ -29,6 +29,7 @@ export function EditDialog({
   row,
   name,
   phone,
+  draft,
   call,
   confirmDelete,
   person,
@@ -39,6 +40,8 @@ export function EditDialog({
   row?: BirthdayRow;
   name?: string;
   phone?: string;
+  /** A new row's values filled in already (a relative's answer). */
+  draft?: EntryValues;
   /** Calls a normalised number, outside the action runner. */
   call: (phone: string) => void;
   /** Asks once whether to delete the stored row; resolves with the answer. */
@@ -50,7 +53,7 @@ export function EditDialog({
   close: (result?: EditResult) => void;
 }) {
   const [personDays, setPersonDays] = useState<PersonDays>(() => person?.days ?? null);
-  const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone));
+  const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone, draft));
   const [errorKey, setErrorKey] = useState<TextKey | ''>('');
   // Only a backend that keeps birthdays by tithi gets the part (one of before would refuse them).
   const withTithi = keepsTithi(home) && choosePlace !== undefined;

@@ -1,4 +1,11 @@
-import type { DeletedRow, FeedReply, GroupTithi } from '@cakeloom/protocol';
+import type {
+  DeletedRow,
+  FeedReply,
+  GroupTithi,
+  RelativeLink,
+  Suggestion,
+  WishClaim,
+} from '@cakeloom/protocol';
 
 import type { Api } from '../../api/Api';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
@@ -65,6 +72,12 @@ export class Session {
   feed: FeedReply | null = null;
   /** The rows deleted lately, as the settings last loaded them; null before. */
   deletedRows: DeletedRow[] | null = null;
+  /** The relatives' answers waiting for a member, as last loaded. */
+  suggestions: Suggestion[] = [];
+  /** Who wishes the birthdays of the coming days, as last loaded. */
+  wishes: WishClaim[] = [];
+  /** The member's own relatives' links, once the settings have loaded them; null before. */
+  relativeLinks: RelativeLink[] | null = null;
   /**
    * The group's settings for birthdays kept by tithi, from the session; null from a backend
    * that keeps none (nothing of tithi is offered then).
@@ -133,6 +146,9 @@ export const SESSION_FIELDS = [
   'requests',
   'feed',
   'deletedRows',
+  'suggestions',
+  'wishes',
+  'relativeLinks',
   'groupTithi',
   'remindersOn',
   'timingDays',

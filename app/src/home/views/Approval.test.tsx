@@ -28,7 +28,7 @@ function show(requests: AccessRequest[]) {
     const path = route.path.slice('/api/'.length);
     sent.push({ path, payload });
     if (path === 'session') return { owner: true, uid: 'owner', approved: true };
-    if (path === 'birthdays') return [];
+    if (path === 'birthdays' || path === 'wishes' || path === 'suggestions') return [];
     if (path === 'admin/requests') return requests as unknown as Json;
     if (hold) await hold;
     return { ok: true };
@@ -172,7 +172,14 @@ describe('deciding', () => {
     const { home, sent } = show([asha, ben]);
     const card = cards()[1]!;
     await act(async () => fireEvent.press(within(card).getByRole('button', { name: label })));
-    expect(sent.map((s) => s.path)).toEqual([path, 'session', 'birthdays', 'admin/requests']);
+    expect(sent.map((s) => s.path)).toEqual([
+      path,
+      'session',
+      'birthdays',
+      'wishes',
+      'suggestions',
+      'admin/requests',
+    ]);
     expect(sent[0]!.payload).toEqual({ target: 'u-ben' });
     expect(home.view).toBe('admin');
     expect(home.busy).toBe(false);

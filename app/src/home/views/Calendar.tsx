@@ -13,6 +13,8 @@ import type { HomeState } from '../state/HomeState';
 import { tithiLine } from '../state/selectors';
 import { session } from '../actions/session';
 import { actionsLayout, AVATAR_SPACE, RowActions, type ActionsLayout } from './RowActions';
+import { Suggested } from './Suggested';
+import { WishLine } from './WishLine';
 
 /** Cards stand side by side only when the space for them is wider than this. */
 export const SIDE_BY_SIDE_ABOVE = 720;
@@ -87,6 +89,7 @@ export function Calendar({ home }: { home: HomeState }) {
           <Gap />
         </>
       ) : null}
+      <Suggested home={home} />
       {nothingFound ? (
         <Tile>
           <Text style={styles.empty} testID="no-match">
@@ -204,65 +207,71 @@ function Entry({
   // A row kept by tithi names its tithi under the date.
   const tithi = tithiLine(home, row);
   return (
-    <TouchableRipple
-      // While busy the tap is off but the long press (a call) stays, so no `disabled` here.
-      onPress={home.busy ? undefined : () => void home.run(() => edit(home, row))}
-      onLongPress={row.phone !== '' ? () => void openExternal(home, telUri(row.phone)) : undefined}
-      accessibilityLabel={[
-        row.name,
-        facts.date,
-        facts.age,
-        facts.leapDay,
-        tithi,
-        muted ? home.t('muted') : null,
-      ]
-        .filter((piece) => piece !== null)
-        .join(', ')}
-      style={styles.entry}
-      testID="calendar-row"
-    >
-      <View style={styles.entryRow}>
-        <Avatar.Text
-          size={40}
-          label={firstGrapheme(row.name)}
-          color={palette.darkGreen}
-          style={styles.avatar}
-          labelStyle={styles.avatarLabel}
-        />
-        <View style={styles.entryText}>
-          {/* A long name takes at most three lines; the whole of it is in the edit dialog. */}
-          <View style={muted ? styles.mutedTitle : undefined}>
-            <Text
-              variant="bodyLarge"
-              style={[styles.name, muted && styles.mutedName]}
-              numberOfLines={3}
-              testID="row-name"
-            >
-              {row.name}
+    <View testID="calendar-entry">
+      <TouchableRipple
+        // While busy the tap is off but the long press (a call) stays, so no `disabled` here.
+        onPress={home.busy ? undefined : () => void home.run(() => edit(home, row))}
+        onLongPress={
+          row.phone !== '' ? () => void openExternal(home, telUri(row.phone)) : undefined
+        }
+        accessibilityLabel={[
+          row.name,
+          facts.date,
+          facts.age,
+          facts.leapDay,
+          tithi,
+          muted ? home.t('muted') : null,
+        ]
+          .filter((piece) => piece !== null)
+          .join(', ')}
+        style={styles.entry}
+        testID="calendar-row"
+      >
+        <View style={styles.entryRow}>
+          <Avatar.Text
+            size={40}
+            label={firstGrapheme(row.name)}
+            color={palette.darkGreen}
+            style={styles.avatar}
+            labelStyle={styles.avatarLabel}
+          />
+          <View style={styles.entryText}>
+            {/* A long name takes at most three lines; the whole of it is in the edit dialog. */}
+            <View style={muted ? styles.mutedTitle : undefined}>
+              <Text
+                variant="bodyLarge"
+                style={[styles.name, muted && styles.mutedName]}
+                numberOfLines={3}
+                testID="row-name"
+              >
+                {row.name}
+              </Text>
+              {muted ? (
+                <View testID="muted-bell" style={styles.bell}>
+                  <Icon source="bell-off-outline" size={16} color={palette.darkGreen} />
+                </View>
+              ) : null}
+            </View>
+            <Text variant="bodyMedium" style={styles.description} testID="row-date">
+              {label}
             </Text>
-            {muted ? (
-              <View testID="muted-bell" style={styles.bell}>
-                <Icon source="bell-off-outline" size={16} color={palette.darkGreen} />
-              </View>
+            {tithi !== null ? (
+              <Text variant="bodyMedium" style={styles.description} testID="row-tithi">
+                {tithi}
+              </Text>
+            ) : null}
+            {row.detail !== '' ? (
+              <Text variant="bodyMedium" style={styles.description}>
+                {row.detail}
+              </Text>
             ) : null}
           </View>
-          <Text variant="bodyMedium" style={styles.description} testID="row-date">
-            {label}
-          </Text>
-          {tithi !== null ? (
-            <Text variant="bodyMedium" style={styles.description} testID="row-tithi">
-              {tithi}
-            </Text>
-          ) : null}
-          {row.detail !== '' ? (
-            <Text variant="bodyMedium" style={styles.description}>
-              {row.detail}
-            </Text>
-          ) : null}
+          <RowActions home={home} row={row} layout={layout} />
         </View>
-        <RowActions home={home} row={row} layout={layout} />
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+      {/* Under the whole row, past the avatar: who is wishing, and the member's part in it. */}
+      <WishLine home={home} row={row} />
+    </View>
   );
 }
 

@@ -28,6 +28,7 @@ function show(start: FeedReply) {
   });
   let state = start;
   home.api.feed = jest.fn(async () => state);
+  home.api.relativeLinks = jest.fn(async () => []);
   home.api.feedOn = jest.fn(async (language) => {
     sent.push(`on ${language}`);
     state = state.on ? { ...state, language } : on(language);

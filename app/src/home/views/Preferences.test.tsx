@@ -55,6 +55,7 @@ function show(options: Options = {}) {
   });
   // The calendar feed stays loading: its own tests are beside its view.
   home.api.feed = jest.fn(() => new Promise<never>(() => {}));
+  home.api.relativeLinks = jest.fn(() => new Promise<never>(() => {}));
   const deleted = options.deleted;
   home.api.deletedRows = jest.fn(
     deleted ? async () => deleted : () => new Promise<never>(() => {}),

@@ -21,6 +21,7 @@ import { KeepSignedIn } from './KeepSignedIn';
 import { AccountSection } from './settings/AccountSection';
 import { OwnerSection } from './settings/OwnerSection';
 import { RecentlyDeleted } from './settings/RecentlyDeleted';
+import { RelativeLinks } from './settings/RelativeLinks';
 import { Section } from './settings/Section';
 import { dayChips, plannedUntil, reminderTime, signedIn as isSignedIn } from '../state/selectors';
 import { TithiSettings } from './TithiSettings';
@@ -44,6 +45,7 @@ export function Preferences({ home }: { home: HomeState }) {
           <TithiSettings home={home} group={home.groupTithi} />
         ) : null}
         {approved ? <RecentlyDeleted home={home} /> : null}
+        {approved ? <RelativeLinks home={home} /> : null}
         <KeepSignedIn home={home} />
         <GroupSettings home={home} />
         <LeaveSection home={home} />
