@@ -1,8 +1,10 @@
 // GET /api/birthdays with 1,000 rows at 100 connections over loopback, compressed as a browser
 // asks (the list is compressed once per change of the calendar), with each kind of bearer token
 // (the backend's own login, and a Firebase ID token, whose revocation is looked up at most once a
-// minute), beside the limit: a Fastify route in a process of its own that sends the same bytes,
-// compressed the same way once at its start, without reading a database or checking a caller.
+// minute), beside the limit: a Fastify route in a process of its own, on the same Fastify with
+// our logger and timeouts, that sends the same reply (our headers, and the same bytes compressed
+// the same way once at its start), without reading a database or checking a caller. Measured in
+// rounds that take turns, each ratio within a round.
 // A bare Fastify route that queries the same SQLite file on every request, without any
 // authentication, is a second line. Then GET /api/config alone, while four connections post
 // 1.8 MB of nested brackets to the unauthenticated login, and, sent at a steady rate, while an
@@ -41,13 +43,19 @@ if (process.argv[2] === '--bare') {
   await new Promise(() => {});
 }
 
-// Child mode: the limit, the same precomputed bytes sent by a route that does nothing else.
+// Child mode: the limit, the same reply (status, headers and precomputed body bytes) sent by a
+// route that does nothing else, on a Fastify instance with our server's options that cost
+// anything per request (the logger and its level, the request and header timeouts).
 if (process.argv[2] === '--limit') {
-  const [, , , file, port] = process.argv;
+  const [, , , file, port, headersFile] = process.argv;
   const zlib = await import('node:zlib');
   const { negotiate } = await import('@fastify/accept-negotiator');
   const { default: Fastify } = await import('fastify');
+  const { withLogRules } = await import('../server/src/logging.ts');
+  const { requestTimeouts } = await import('../server/src/connections.ts');
   const json = fs.readFileSync(file);
+  // The headers ours sends that do not depend on the encoding (security headers, cache rule).
+  const fixed = headersFile ? JSON.parse(fs.readFileSync(headersFile, 'utf8')) : {};
   // As the server compresses its list: once, at the same settings.
   const forms = {
     br: zlib.brotliCompressSync(json, {
@@ -59,9 +67,16 @@ if (process.argv[2] === '--limit') {
     }),
     gzip: zlib.gzipSync(json, { level: zlib.constants.Z_BEST_COMPRESSION }),
   };
-  const app = Fastify();
+  const app = Fastify({
+    logger: withLogRules({ level: process.env.LOG_LEVEL ?? 'info' }),
+    requestTimeout: requestTimeouts.requestMs,
+    http: {
+      headersTimeout: requestTimeouts.headersMs,
+      connectionsCheckingInterval: requestTimeouts.checkEveryMs,
+    },
+  });
   app.get('/rows', async (request, reply) => {
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    reply.headers(fixed).type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const asked = request.headers['accept-encoding'];
     const encoding =
       typeof asked === 'string' ? negotiate(asked.toLowerCase(), ['br', 'gzip']) : null;
@@ -74,6 +89,8 @@ if (process.argv[2] === '--limit') {
 }
 
 const short = process.argv.includes('--short');
+/** Ours and the limit log at this level (nothing per request, a child logger each). */
+const logLevel = 'warn';
 const duration = short ? 3 : 15;
 const connections = 100;
 const rowCount = 1000;
@@ -131,7 +148,7 @@ async function probe(url, seconds) {
   return { count: asked.length, p50: at(0.5), p99: at(0.99), max: times.at(-1) ?? NaN, errors };
 }
 
-/** The body as it came over the wire, not decoded, and its encoding. */
+/** The body as it came over the wire, not decoded, its encoding and the reply's headers. */
 function raw(url, headers) {
   return new Promise((resolve, reject) => {
     http
@@ -139,12 +156,27 @@ function raw(url, headers) {
         const chunks = [];
         reply.on('data', (chunk) => chunks.push(chunk));
         reply.on('end', () =>
-          resolve({ encoding: reply.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          resolve({
+            encoding: reply.headers['content-encoding'],
+            body: Buffer.concat(chunks),
+            headers: reply.headers,
+          }),
         );
       })
       .on('error', reject);
   });
 }
+
+/** Headers Node's HTTP server writes itself, or that follow from the body and its encoding. */
+const ownHeaders = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'content-encoding',
+  'content-type',
+  'vary',
+]);
 
 async function json(url, options = {}) {
   const reply = await fetch(url, options);
@@ -161,7 +193,7 @@ try {
     dataDir,
     emulatorPort: await freePort(),
     // autocannon's connections all come from this computer's one address.
-    env: { LOG_LEVEL: 'warn', CONNECTIONS_PER_ADDRESS: '1000' },
+    env: { LOG_LEVEL: logLevel, CONNECTIONS_PER_ADDRESS: '1000' },
   });
 
   // An owner who stores 1,000 rows, then reads them with the backend's own login token.
@@ -207,10 +239,21 @@ try {
   const listBytes = Buffer.from(await (await fetch(ours, { headers: own })).arrayBuffer());
   const listFile = path.join(dataDir, 'list.json');
   fs.writeFileSync(listFile, listBytes);
+  // Ours sends these with every reply of the API; the limit sends them too.
+  const fixedHeaders = Object.fromEntries(
+    Object.entries((await raw(ours, { ...own, ...compressed })).headers).filter(
+      ([name]) => !ownHeaders.has(name),
+    ),
+  );
+  const headersFile = path.join(dataDir, 'headers.json');
+  fs.writeFileSync(headersFile, JSON.stringify(fixedHeaders));
 
-  const started = async (mode, file) => {
+  const started = async (mode, ...args) => {
     const port = await freePort();
-    const child = spawn(process.execPath, [self, mode, file, String(port)], { stdio: 'inherit' });
+    const child = spawn(process.execPath, [self, mode, args[0], String(port), ...args.slice(1)], {
+      stdio: 'inherit',
+      env: { ...process.env, LOG_LEVEL: logLevel },
+    });
     const url = `http://127.0.0.1:${port}/rows`;
     for (let i = 0; ; i++) {
       try {
@@ -222,8 +265,11 @@ try {
       }
     }
   };
-  const limit = await started('--limit', listFile);
+  const limit = await started('--limit', listFile, headersFile);
   peers.push(limit.child);
+  // For the record: what our headers cost the limit (the body alone, as before).
+  const bodyOnly = await started('--limit', listFile);
+  peers.push(bodyOnly.child);
   const bare = await started('--bare', path.join(dataDir, 'cakeloom.sqlite'));
   peers.push(bare.child);
 
@@ -243,6 +289,15 @@ try {
     if (a.encoding !== encoding || !a.body.equals(b.body)) {
       throw new Error(`ours and the limit do not send the same ${encoding} bytes`);
     }
+    const head = (reply) =>
+      JSON.stringify(
+        Object.entries(reply.headers)
+          .filter(([name]) => name !== 'date')
+          .sort(([x], [y]) => (x < y ? -1 : 1)),
+      );
+    if (head(a) !== head(b)) {
+      throw new Error(`ours and the limit do not send the same headers:\n${head(a)}\n${head(b)}`);
+    }
   }
 
   // Warm each, then measure one after the other so they never share the CPU.
@@ -251,35 +306,68 @@ try {
       autocannon({ url, connections, duration: short ? 1 : 3, headers }, resolve),
     );
   await warm(limit.url, compressed);
+  await warm(bodyOnly.url, compressed);
   await warm(bare.url, compressed);
   await warm(ours, { ...own, ...compressed });
   await warm(ours, { ...firebase, ...compressed });
   // A client that skips the bodies it reads, so that the servers, not the client, set the pace.
-  const lean = (url, headers) => leanLoad({ url, connections, duration, headers, threads: 2 });
-  const limitResult = await lean(limit.url, compressed);
-  const ownResult = await lean(ours, { ...own, ...compressed });
-  const firebaseResult = await lean(ours, { ...firebase, ...compressed });
-  const bareResult = await lean(bare.url, compressed);
+  // Four threads: with two, the limit's replies came faster than the client read them.
+  // Rounds in turn (the limit, then each of ours), so that a busy spell of this shared machine
+  // falls on all of them alike; each ratio is taken within a round, and the median printed.
+  const listRounds = short ? 1 : 3;
+  const roundSeconds = Math.max(1, Math.round(duration / listRounds));
+  const lean = (url, headers) =>
+    leanLoad({ url, connections, duration: roundSeconds, headers, threads: 4 });
+  const measured = [
+    ['limit', limit.url, {}],
+    ['bodyOnly', bodyOnly.url, {}],
+    ['own', ours, own],
+    ['firebase', ours, firebase],
+    ['bare', bare.url, {}],
+  ];
+  const runs = Object.fromEntries(measured.map(([name]) => [name, []]));
+  for (let round = 0; round < listRounds; round++)
+    for (const [name, url, headers] of measured)
+      runs[name].push(await lean(url, { ...headers, ...compressed }));
+  const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  /** The median round's requests a second, the worst round's p50 and p99, every error. */
+  const summed = (name) => ({
+    requests: { average: median(runs[name].map((r) => r.requests.average)) },
+    latency: {
+      p50: Math.max(...runs[name].map((r) => r.latency.p50)),
+      p99: Math.max(...runs[name].map((r) => r.latency.p99)),
+    },
+    errors: runs[name].reduce((sum, r) => sum + r.errors, 0),
+    non2xx: runs[name].reduce((sum, r) => sum + r.non2xx, 0),
+  });
+  /** The median over the rounds of a's requests a second over b's in the same round. */
+  const ratio = (a, b) =>
+    median(runs[a].map((r, i) => r.requests.average / runs[b][i].requests.average));
   const line = (label, r) =>
     `${label.padEnd(44)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
   console.log(
-    `GET ${rowCount} rows (${listBytes.length} bytes of JSON, sent brotli-compressed), ${connections} connections, ${duration} s each (${short ? 'short' : 'full'} run)`,
+    `GET ${rowCount} rows (${listBytes.length} bytes of JSON, sent brotli-compressed), ${connections} connections, ${listRounds} round${listRounds > 1 ? 's' : ''} of ${roundSeconds} s each (${short ? 'short' : 'full'} run; the median round, the worst p50 and p99)`,
   );
-  console.log(line('the limit: the same bytes, nothing else', limitResult));
-  console.log(line('GET /api/birthdays (own-login token)', ownResult));
-  console.log(line('GET /api/birthdays (Firebase token)', firebaseResult));
-  console.log(line('bare Fastify + SQLite query, no auth', bareResult));
-  const ratio = (a, b) => (a.requests.average / b.requests.average).toFixed(2);
-  for (const [label, result] of [
-    ['own-login', ownResult],
-    ['Firebase', firebaseResult],
+  const { version: fastifyVersion } = JSON.parse(
+    fs.readFileSync(new URL('../node_modules/fastify/package.json', import.meta.url), 'utf8'),
+  );
+  console.log(
+    `the limit: Fastify ${fastifyVersion} as ours, its logger at "${logLevel}" as ours, our request and header timeouts; one route that sends our reply's headers and the same compressed bytes`,
+  );
+  console.log(line('the limit: the same reply, nothing else', summed('limit')));
+  console.log(line("  the same bytes without our reply's headers", summed('bodyOnly')));
+  console.log(line('GET /api/birthdays (own-login token)', summed('own')));
+  console.log(line('GET /api/birthdays (Firebase token)', summed('firebase')));
+  console.log(line('bare Fastify + SQLite query, no auth', summed('bare')));
+  for (const [label, name] of [
+    ['own-login', 'own'],
+    ['Firebase', 'firebase'],
   ]) {
-    const met =
-      result.requests.average / limitResult.requests.average >= 0.8 &&
-      result.latency.p99 <= 50 &&
-      result.errors + result.non2xx === 0;
+    const result = summed(name);
+    const share = ratio(name, 'limit');
+    const met = share >= 0.8 && result.latency.p99 <= 50 && result.errors + result.non2xx === 0;
     console.log(
-      `${label}/limit ${ratio(result, limitResult)}, p99 ${result.latency.p99} ms (goal ≥ 0.80 and p99 ≤ 50 ms): ${met ? 'met' : 'NOT met'}; ${label}/bare ${ratio(result, bareResult)}`,
+      `${label}/limit ${share.toFixed(2)} (rounds ${runs[name].map((r, i) => (r.requests.average / runs.limit[i].requests.average).toFixed(2)).join(', ')}), p99 ${result.latency.p99} ms (goal ≥ 0.80 and p99 ≤ 50 ms): ${met ? 'met' : 'NOT met'}; ${label}/bare ${ratio(name, 'bare').toFixed(2)}`,
     );
   }
 
@@ -302,7 +390,7 @@ try {
   console.log(line('GET /api/config, 10 connections', quiet));
   console.log(line('  the same while 4 post 1.8 MB to login', flooded));
   console.log(
-    `ratio flooded/quiet ${ratio(flooded, quiet)}; the flood's posts answered: ${JSON.stringify(flood.statusCodeStats)}`,
+    `ratio flooded/quiet ${(flooded.requests.average / quiet.requests.average).toFixed(2)}; the flood's posts answered: ${JSON.stringify(flood.statusCodeStats)}`,
   );
 
   // The feed at the calendar's limit: one approved member edits a row and fetches the three

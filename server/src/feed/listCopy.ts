@@ -26,11 +26,24 @@ export class ListCopy {
   constructor(private readonly birthdays: Birthdays) {}
 
   /**
-   * The whole list as UTF-8 JSON, as of the calendar's current version or later: with the rows'
+   * The copy kept, when it shows the version given or a later one (with the rows' observances,
+   * or without them); else undefined.
+   */
+  ready(version: number | undefined, withTithi = true): Buffer | undefined {
+    return version !== undefined && this.cached && this.cached.version >= version
+      ? withTithi
+        ? this.cached.json
+        : this.cached.plain
+      : undefined;
+  }
+
+  /**
+   * The whole list as UTF-8 JSON, as of the calendar's current version or later (the version
+   * given, read this request with the caller's access stamp, or else read now): with the rows'
    * observances, or without them.
    */
-  async json(withTithi = true): Promise<Buffer> {
-    const version = await this.birthdays.version();
+  async json(current?: number, withTithi = true): Promise<Buffer> {
+    const version = current ?? (await this.birthdays.version());
     const copy =
       this.cached && this.cached.version >= version ? this.cached : await this.copyOf(version);
     return withTithi ? copy.json : copy.plain;

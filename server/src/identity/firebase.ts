@@ -23,6 +23,12 @@ export type RevocationCheck = 'always' | 'cached';
 export interface Firebase {
   /** Verifies an ID token; throws HttpError 401 "signin" when refused, 503 when unanswerable. */
   verify(token: string, revocation?: RevocationCheck): Promise<FirebaseIdentity>;
+  /**
+   * What verify(token, "cached") would answer, when it can say so at once: a token verified
+   * before, unexpired, whose sign-in a fresh enough answer says was not revoked. Undefined
+   * whenever verify has to be asked (it may then refuse).
+   */
+  known?(token: string): FirebaseIdentity | undefined;
   /** Removes the login; an account that is already gone counts as removed. */
   deleteUser(uid: string): Promise<void>;
   close(): Promise<void>;
@@ -30,7 +36,11 @@ export interface Firebase {
 
 /** How long an answer about an account's revocation is used before it is asked again. */
 export const revocationMaxAgeMs = 60_000;
+/** An account in use is asked again this long before its answer is too old. */
+const revocationRefreshAheadMs = 10_000;
 const revocationEntries = 10_000;
+/** Verified tokens kept at most: about one per member signed in within the hour. */
+const verifiedEntries = 10_000;
 
 /** Where Google publishes the keys that sign ID tokens. */
 const keysUrl =
@@ -100,6 +110,9 @@ class RevocationCache {
   }
 
   set(uid: string, entry: Revocation): void {
+    // An answer to an earlier question that came late keeps the later one.
+    const current = this.entries.get(uid);
+    if (current !== undefined && current.at > entry.at) return;
     this.entries.delete(uid);
     this.entries.set(uid, entry);
     // The oldest answers go first; a dropped one is only asked again.
@@ -164,50 +177,125 @@ export function createFirebase(options: {
     return new HttpError(401, 'signin');
   }
 
+  /** The question on its way per account, shared by the calls that wait for its answer. */
+  const asking = new Map<string, Promise<Revocation>>();
+
+  async function ask(uid: string): Promise<Revocation> {
+    const at = Date.now();
+    let user;
+    try {
+      user = await auth.getUser(uid);
+    } catch (error) {
+      revocations.forget(uid);
+      if (code(error) === 'auth/user-not-found') throw new HttpError(401, 'signin');
+      throw new HttpError(503, 'unavailable', error);
+    }
+    const validAfter = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0;
+    // The service counts in whole seconds, as auth_time does. The answer counts from when it
+    // was asked for.
+    const entry = {
+      at,
+      validSince: Number.isFinite(validAfter) ? Math.floor(validAfter / 1000) * 1000 : 0,
+      disabled: user.disabled,
+    };
+    revocations.set(uid, entry);
+    return entry;
+  }
+
+  /** One question per account at a time, however many calls need the answer meanwhile. */
+  function shared(uid: string): Promise<Revocation> {
+    let question = asking.get(uid);
+    if (!question) {
+      question = ask(uid).finally(() => asking.delete(uid));
+      asking.set(uid, question);
+    }
+    return question;
+  }
+
+  /**
+   * Asks again shortly before the answer is too old, while it is still used: an account in use
+   * never waits for the question, and the calls meanwhile never use an answer over a minute old.
+   */
+  function refreshSoon(uid: string, entry: Revocation, now: number): void {
+    if (now - entry.at >= revocationMaxAgeMs - revocationRefreshAheadMs && !asking.has(uid))
+      // A failed question only leaves the answer to grow old; the next call asks itself.
+      shared(uid).catch(() => undefined);
+  }
+
   async function notRevoked(uid: string, authTime: number, check: RevocationCheck) {
     const now = Date.now();
-    let entry = check === 'cached' ? revocations.get(uid, now) : undefined;
-    if (!entry) {
-      let user;
-      try {
-        user = await auth.getUser(uid);
-      } catch (error) {
-        revocations.forget(uid);
-        if (code(error) === 'auth/user-not-found') throw new HttpError(401, 'signin');
-        throw new HttpError(503, 'unavailable', error);
-      }
-      const validAfter = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0;
-      // The service counts in whole seconds, as auth_time does.
-      entry = {
-        at: now,
-        validSince: Number.isFinite(validAfter) ? Math.floor(validAfter / 1000) * 1000 : 0,
-        disabled: user.disabled,
-      };
-      revocations.set(uid, entry);
+    let entry: Revocation | undefined;
+    if (check === 'cached') {
+      entry = revocations.get(uid, now);
+      if (entry) refreshSoon(uid, entry, now);
+      else entry = await shared(uid);
+    } else {
+      // Asked for this call alone: a question already on its way may have left before it.
+      entry = await ask(uid);
     }
     if (entry.disabled || authTime * 1000 < entry.validSince) throw new HttpError(401, 'signin');
   }
 
+  /**
+   * Identities of tokens verified already, by the token itself: a signature and the claims it
+   * covers never change, so only the expiry (and, as for every token, a revoked sign-in) is
+   * checked again.
+   */
+  const verified = new Map<string, FirebaseIdentity & { expires: number }>();
+
+  async function identityOf(token: string): Promise<FirebaseIdentity & { expires: number }> {
+    const now = Date.now();
+    const known = verified.get(token);
+    if (known) {
+      if (known.expires > now) return known;
+      verified.delete(token);
+    }
+    let claims: Record<string, unknown>;
+    if (options.emulatorHost) {
+      const decoded = emulatorClaims(token, options.projectId);
+      if (!decoded) throw new HttpError(401, 'signin');
+      claims = decoded;
+    } else {
+      try {
+        claims = { ...(await auth.verifyIdToken(token, false)) };
+      } catch (error) {
+        throw await refusal(error, token);
+      }
+    }
+    const { uid, email, email_verified: emailVerified, auth_time: authTime, exp } = claims;
+    if (typeof uid !== 'string' || typeof email !== 'string' || email === '')
+      throw new HttpError(401, 'signin');
+    if (typeof authTime !== 'number' || typeof exp !== 'number') throw new HttpError(401, 'signin');
+    const identity = Object.freeze({
+      uid,
+      email: email.toLowerCase(),
+      emailVerified: emailVerified === true,
+      authTime,
+      expires: exp * 1000,
+    });
+    verified.set(token, identity);
+    if (verified.size > verifiedEntries) {
+      const oldest = verified.keys().next().value;
+      if (oldest !== undefined) verified.delete(oldest);
+    }
+    return identity;
+  }
+
   return {
     async verify(token, revocation = 'cached') {
-      let claims: Record<string, unknown>;
-      if (options.emulatorHost) {
-        const decoded = emulatorClaims(token, options.projectId);
-        if (!decoded) throw new HttpError(401, 'signin');
-        claims = decoded;
-      } else {
-        try {
-          claims = { ...(await auth.verifyIdToken(token, false)) };
-        } catch (error) {
-          throw await refusal(error, token);
-        }
-      }
-      const { uid, email, email_verified: verified, auth_time: authTime } = claims;
-      if (typeof uid !== 'string' || typeof email !== 'string' || email === '')
-        throw new HttpError(401, 'signin');
-      if (typeof authTime !== 'number') throw new HttpError(401, 'signin');
-      await notRevoked(uid, authTime, revocation);
-      return { uid, email: email.toLowerCase(), emailVerified: verified === true, authTime };
+      const identity = await identityOf(token);
+      await notRevoked(identity.uid, identity.authTime, revocation);
+      return identity;
+    },
+    known(token) {
+      const now = Date.now();
+      const identity = verified.get(token);
+      if (identity === undefined || identity.expires <= now) return undefined;
+      const entry = revocations.get(identity.uid, now);
+      if (entry === undefined || entry.disabled || identity.authTime * 1000 < entry.validSince)
+        return undefined;
+      refreshSoon(identity.uid, entry, now);
+      return identity;
     },
     async deleteUser(uid) {
       try {

@@ -59,7 +59,16 @@ export function loadLoginSecret(file: string): Buffer {
   }
 }
 
+/** Tokens whose signature was checked, kept at most (the owner's sessions, a few). */
+const verifiedEntries = 1_000;
+
 export class LoginTokens {
+  /**
+   * The claims of tokens whose signature and claims were checked already, by the token itself:
+   * those depend on nothing but the token and the secret, so only the expiry is checked again.
+   */
+  private readonly verified = new Map<string, LoginClaims>();
+
   constructor(private readonly secret: Buffer) {}
 
   /** A token for the owner uid, under the administrator password whose hash is passwordHash. */
@@ -81,6 +90,24 @@ export class LoginTokens {
 
   /** The claims of a valid, unexpired token of this kind, or null. */
   verify(token: string, now = Date.now()): LoginClaims | null {
+    const known = this.verified.get(token);
+    if (known) {
+      if (known.exp * 1000 > now) return known;
+      this.verified.delete(token);
+      return null;
+    }
+    const claims = this.check(token, now);
+    if (claims) {
+      this.verified.set(token, Object.freeze(claims));
+      if (this.verified.size > verifiedEntries) {
+        const oldest = this.verified.keys().next().value;
+        if (oldest !== undefined) this.verified.delete(oldest);
+      }
+    }
+    return claims;
+  }
+
+  private check(token: string, now: number): LoginClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [head, payload, signature] = parts as [string, string, string];

@@ -10,8 +10,9 @@ declare module 'fastify' {
     /**
      * Sends encoded JSON that many replies share: while it is the same Buffer its content is the
      * same, so each compressed form of it is made once and kept as long as the Buffer lives.
+     * Sent at once (undefined) when the form asked for is made already, else a promise.
      */
-    sendSharedJson(json: Buffer): Promise<FastifyReply>;
+    sendSharedJson(json: Buffer): Promise<FastifyReply> | undefined;
   }
 }
 
@@ -29,6 +30,8 @@ const gzip = promisify(zlib.gzip);
  * A form is kept as a promise, so readers arriving while it is made wait for the same work.
  */
 const sharedForms = new WeakMap<Buffer, Map<Encoding, Promise<Buffer>>>();
+/** The forms made already, to be sent without waiting. */
+const madeForms = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
 
 function compressedOnce(json: Buffer, encoding: Encoding): Promise<Buffer> {
   let forms = sharedForms.get(json);
@@ -47,7 +50,14 @@ function compressedOnce(json: Buffer, encoding: Encoding): Promise<Buffer> {
           })
         : gzip(json, { level: zlib.constants.Z_BEST_COMPRESSION });
     const made = forms;
-    form.catch(() => made.delete(encoding));
+    form.then(
+      (body) => {
+        const ready = madeForms.get(json);
+        if (ready) ready[encoding] = body;
+        else madeForms.set(json, { [encoding]: body });
+      },
+      () => made.delete(encoding),
+    );
     forms.set(encoding, form);
   }
   return form;
@@ -83,17 +93,26 @@ export const compressPlugin = fp(
       zlibOptions: { level: 6 },
     });
 
-    app.decorateReply('sendSharedJson', async function (this: FastifyReply, json: Buffer) {
+    app.decorateReply('sendSharedJson', function (this: FastifyReply, json: Buffer) {
       this.type('application/json; charset=utf-8');
       addVary(this, 'accept-encoding');
       const encoding =
         json.length >= COMPRESS_THRESHOLD
           ? acceptedEncoding(this.request.headers['accept-encoding'])
           : null;
-      if (!encoding) return this.send(json);
-      const body = await compressedOnce(json, encoding);
+      if (!encoding) {
+        this.send(json);
+        return undefined;
+      }
       // Marked as encoded, so the per-reply compression leaves it alone.
-      return this.header('content-encoding', encoding).send(body);
+      const made = madeForms.get(json)?.[encoding];
+      if (made) {
+        this.header('content-encoding', encoding).send(made);
+        return undefined;
+      }
+      return compressedOnce(json, encoding).then((body) =>
+        this.header('content-encoding', encoding).send(body),
+      );
     });
   },
   { fastify: '5.x', name: 'compress' },

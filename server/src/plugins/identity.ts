@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { Principals } from '../identity/authenticate.ts';
 import { type Firebase, createFirebase } from '../identity/firebase.ts';
 import { LoginTokens, loadLoginSecret } from '../identity/loginTokens.ts';
 import { Passwords } from '../identity/passwords.ts';
@@ -15,6 +16,8 @@ declare module 'fastify' {
     firebase: Firebase;
     loginTokens: LoginTokens;
     passwords: Passwords;
+    /** Who the tokens seen lately speak for (see Principals). */
+    principals: Principals;
   }
 }
 
@@ -43,6 +46,7 @@ export const identityPlugin = fp(
     }
     app.decorate('loginTokens', new LoginTokens(loadLoginSecret(config.loginSecretFile)));
     app.decorate('passwords', new Passwords());
+    app.decorate('principals', new Principals());
     if (!options.firebase) app.addHook('onClose', () => firebase.close());
   },
   { fastify: '5.x', name: 'identity', dependencies: ['config'] },

@@ -6,13 +6,14 @@ const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.
 /**
  * No reply of the API is kept by any cache, shared or the browser's own: they carry the members'
  * names, phone numbers and dates, and the app asks again at every session load anyway. Errors
- * and unknown API addresses included.
+ * and unknown API addresses included: set before the route runs, like the security headers, and
+ * no route of the API sets a cache rule of its own.
  */
 export const noStorePlugin = fp(
   async (app: FastifyInstance) => {
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onRequest', (request, reply, done) => {
       if (isApi(request.url)) reply.header('cache-control', 'private, no-store');
-      return payload;
+      done();
     });
   },
   { fastify: '5.x', name: 'noStore' },

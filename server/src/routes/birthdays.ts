@@ -37,13 +37,20 @@ export async function birthdayRoutes(app: App): Promise<void> {
   const list = new ListCopy(app.store.birthdays);
 
   serve(app, routes.birthdays, {
-    async handler(request, reply) {
+    compress: false,
+    handler(request, reply) {
       who(request);
       // Already encoded JSON of the reply schema's shape: sent as it is, without a second
-      // serialisation, and compressed once per change of the calendar rather than per reply.
-      // The rows' observances go only to an app that asks for them: one of before would refuse
-      // the whole list for a key it does not know.
-      return reply.sendSharedJson(await list.json(request.query.tithi === '1'));
+      // serialisation, and compressed once per change of the calendar rather than per reply;
+      // at once when the copy of this version is made, as for most calls. The rows'
+      // observances go only to an app that asks for them: one of before would refuse the whole
+      // list for a key it does not know.
+      const withTithi = request.query.tithi === '1';
+      const made = list.ready(request.calendarVersion, withTithi);
+      if (made) return reply.sendSharedJson(made);
+      return list
+        .json(request.calendarVersion, withTithi)
+        .then((json) => reply.sendSharedJson(json) ?? reply);
     },
   });
 

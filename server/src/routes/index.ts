@@ -1,5 +1,5 @@
 import type { App } from '../appType.ts';
-import { type Access, authenticate } from '../identity/authenticate.ts';
+import type { Access } from '../identity/authenticate.ts';
 import { accessRoutes } from './access.ts';
 import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
@@ -21,11 +21,7 @@ declare module 'fastify' {
 
 /** The API's routes, registered under /api. */
 export async function apiRoutes(api: App): Promise<void> {
-  // Callers are identified before their body is parsed: a stranger learns nothing from it.
-  api.addHook('onRequest', async (request) => {
-    const { access, sensitive } = request.routeOptions.config;
-    if (access) request.principal = await authenticate(api, request, access, sensitive === true);
-  });
+  // Each route's caller is checked by the route itself, before its body is read (serve.ts).
   await api.register(authRoutes);
   await api.register(accessRoutes);
   await api.register(ownerRoutes);

@@ -9,10 +9,12 @@ import type {
   FastifyContextConfig,
   FastifyReply,
   FastifyRequest,
+  HookHandlerDoneFunction,
   RouteHandlerMethod,
   RouteShorthandOptions,
 } from 'fastify';
 import type { App } from '../appType.ts';
+import { type Access, checkCaller } from '../identity/authenticate.ts';
 
 /** A route's request, its body and query typed by the contract's schemas. */
 export type RouteRequest<R extends Route> = FastifyRequest<{
@@ -20,11 +22,14 @@ export type RouteRequest<R extends Route> = FastifyRequest<{
   Querystring: RouteQuery<R>;
 }>;
 
-/** A route's handler: the contract's reply, or a reply it sent itself. */
+/**
+ * A route's handler: the contract's reply, or a reply it sent itself (at once: nothing to
+ * return).
+ */
 export type RouteHandler<R extends Route> = (
   request: RouteRequest<R>,
   reply: FastifyReply,
-) => Promise<RouteReply<R> | FastifyReply>;
+) => Promise<RouteReply<R> | FastifyReply> | void;
 
 /**
  * What the server adds to an endpoint of the contract: the handler, and where needed the body's
@@ -33,6 +38,8 @@ export type RouteHandler<R extends Route> = (
 export interface Served<R extends Route> {
   config?: Omit<FastifyContextConfig, 'access'>;
   bodyLimit?: number;
+  /** false: the handler sends its reply compressed itself (see sendSharedJson). */
+  compress?: false;
   preValidation?: RouteShorthandOptions['preValidation'];
   handler: RouteHandler<R>;
 }
@@ -44,15 +51,15 @@ export interface Served<R extends Route> {
  */
 export function serve<R extends Route>(api: App, route: R, served: Served<R>): void {
   const { config, handler, ...more } = served;
+  const access = route.access === 'anyone' ? undefined : route.access;
   api.route({
     ...more,
     method: route.method,
     // The scope's prefix is /api.
     url: route.path.slice('/api'.length),
-    config: {
-      ...config,
-      access: route.access === 'anyone' ? undefined : route.access,
-    },
+    // Callers are identified before their body is parsed: a stranger learns nothing from it.
+    ...(access ? { onRequest: callerCheck(api, access, config?.sensitive === true) } : {}),
+    config: { ...config, access },
     schema: {
       ...(route.body ? { body: route.body } : {}),
       ...(route.query ? { querystring: route.query } : {}),
@@ -60,4 +67,10 @@ export function serve<R extends Route>(api: App, route: R, served: Served<R>): v
     },
     handler: handler as unknown as RouteHandlerMethod,
   });
+}
+
+/** The check of a route's caller, before anything else of the request is read. */
+function callerCheck(api: App, access: Access, sensitive: boolean) {
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) =>
+    checkCaller(api, request, access, sensitive, done);
 }

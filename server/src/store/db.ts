@@ -1,16 +1,35 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
 import type { Tables } from './tables.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** The two counters the database moves itself: the calendar's version and the access stamp. */
+export interface Stamps {
+  /** Grows with every change of the calendar's rows (calendar_state). */
+  calendar: number;
+  /** Moves with every change of the members, the owner row or the addresses' attempts. */
+  access: number;
+}
+
 export interface DatabaseHandle {
   db: Kysely<Tables>;
   engine: Engine;
+  /** Both counters, committed, read in one statement. */
+  stamps(): Promise<Stamps>;
+  /** The same when it can be read without waiting (SQLite between transactions), else null. */
+  stampsNow(): Stamps | null;
   /**
    * After a deletion: SQLite copies the write-ahead log into the database and empties it, so that
    * the pages of before, which the log still holds, are gone from disk too.
@@ -83,6 +102,37 @@ export function keepingStatements(
   };
 }
 
+const stampsText =
+  'select calendar_state.version as calendar, access_state.stamp as access ' +
+  'from calendar_state, access_state where calendar_state.id = 1 and access_state.id = 1';
+const stampsQuery = CompiledQuery.raw(stampsText);
+
+/** Both counters through Kysely (a query compiled once). */
+async function stampsOf(db: Kysely<Tables>): Promise<Stamps> {
+  const { rows } = await db.executeQuery<Stamps>(stampsQuery);
+  const row = rows[0];
+  if (!row) throw new Error('the calendar or access state row is missing');
+  return { calendar: Number(row.calendar), access: Number(row.access) };
+}
+
+/**
+ * Both counters of SQLite, read on the connection itself, which is about a tenth of the cost of
+ * a query through Kysely, and at once. Only between transactions: inside one (Kysely holds the
+ * connection for its whole length, across awaits) the read would see its uncommitted changes,
+ * and a counter that a rollback takes back would be seen again later for other contents. Then
+ * there is no answer now, and stamps() waits its turn through Kysely, after the transaction.
+ */
+function sqliteStampsNow(sqlite: Database.Database): () => Stamps | null {
+  let statement: Database.Statement<[], Stamps> | null = null;
+  return () => {
+    if (sqlite.inTransaction) return null;
+    statement ??= sqlite.prepare<[], Stamps>(stampsText);
+    const row = statement.get();
+    if (!row) throw new Error('the calendar or access state row is missing');
+    return row;
+  };
+}
+
 /** Opens the database named by the settings and brings its schema up to date. */
 export async function openDatabase(options: {
   databaseUrl: string;
@@ -99,7 +149,14 @@ export async function openDatabase(options: {
     pool.on('error', (error) => options.onIdleError?.(error));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     // PostgreSQL reuses the space of deleted rows through its routine vacuum.
-    handle = { db, engine: 'postgres', flushRemoved: async () => {}, close: () => db.destroy() };
+    handle = {
+      db,
+      engine: 'postgres',
+      stamps: () => stampsOf(db),
+      stampsNow: () => null,
+      flushRemoved: async () => {},
+      close: () => db.destroy(),
+    };
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
     const file = sqliteFile(options.dataDir);
@@ -115,9 +172,12 @@ export async function openDatabase(options: {
     const db = new Kysely<Tables>({
       dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
     });
+    const stampsNow = sqliteStampsNow(sqlite);
     handle = {
       db,
       engine: 'sqlite',
+      stamps: async () => stampsNow() ?? stampsOf(db),
+      stampsNow,
       flushRemoved: async () => {
         await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
       },

@@ -5,6 +5,7 @@ import { GroupSettings } from './groupSettings.ts';
 import { Limits } from './limits.ts';
 import { Members } from './members.ts';
 import { Owner } from './owner.ts';
+import { StampReader, type StampsAnswer } from './stamps.ts';
 import { Relatives } from './relatives.ts';
 import { Wishes } from './wishes.ts';
 
@@ -14,6 +15,8 @@ export interface Store extends DatabaseHandle {
   birthdays: Birthdays;
   limits: Limits;
   feeds: Feeds;
+  /** Answers with the stamps of a read that begins after this call, shared with its neighbours. */
+  stampsAfter(answer: StampsAnswer): void;
   relatives: Relatives;
   wishes: Wishes;
   settings: GroupSettings;
@@ -26,6 +29,7 @@ export interface Store extends DatabaseHandle {
 
 export async function openStore(options: Parameters<typeof openDatabase>[0]): Promise<Store> {
   const handle = await openDatabase(options);
+  const stamps = new StampReader(handle);
   return {
     ...handle,
     members: new Members(handle.db, handle.engine),
@@ -33,6 +37,7 @@ export async function openStore(options: Parameters<typeof openDatabase>[0]): Pr
     birthdays: new Birthdays(handle.db),
     limits: new Limits(handle.db),
     feeds: new Feeds(handle.db),
+    stampsAfter: (answer) => stamps.after(answer),
     relatives: new Relatives(handle.db, handle.engine),
     wishes: new Wishes(handle.db),
     settings: new GroupSettings(handle.db),

@@ -325,7 +325,50 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
         await db.schema.createIndex(`wishes_${column}`).on('wishes').column(column).execute();
     },
   },
-  '0012_tithi': {
+  '0012_access_stamp': {
+    // A stamp that moves with every change of what decides a caller's access (the members, the
+    // owner row, the addresses' attempts), made by the database itself so no writer can forget
+    // it: an instance may keep who a token speaks for as long as the stamp it read stays the same.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('access_state')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('stamp', 'bigint', (c) => c.notNull())
+        .execute();
+      await sql`insert into access_state (id, stamp) values (1, 0)`.execute(db);
+      const watched = [
+        ['members', ['insert', 'update', 'delete']],
+        ['address_attempts', ['insert', 'update', 'delete']],
+        ['owner', ['insert', 'update', 'delete']],
+      ] as const;
+      if (engine === 'postgres') {
+        await sql`create function bump_access_stamp() returns trigger language plpgsql as $$
+          begin
+            update access_state set stamp = stamp + 1 where id = 1;
+            return null;
+          end $$`.execute(db);
+        // At commit: the stamp's row lock is taken last, after every row the transaction
+        // changed, so two transactions can never wait for each other through it.
+        for (const [table, events] of watched) {
+          await sql`create constraint trigger ${sql.raw(`${table}_access_stamp`)}
+            after ${sql.raw(events.join(' or '))} on ${sql.table(table)}
+            deferrable initially deferred
+            for each row execute function bump_access_stamp()`.execute(db);
+        }
+      } else {
+        for (const [table, events] of watched) {
+          for (const event of events) {
+            await sql`create trigger ${sql.raw(`${table}_${event}_access_stamp`)}
+              after ${sql.raw(event)} on ${sql.table(table)}
+              begin
+                update access_state set stamp = stamp + 1 where id = 1;
+              end`.execute(db);
+          }
+        }
+      }
+    },
+  },
+  '0013_tithi': {
     // Birthdays kept by the Hindu calendar: a row's observance (JSON, null for none), kept with a
     // deleted row too, and the group's settings for them in one row.
     async up(db: Kysely<unknown>) {
