@@ -55,7 +55,8 @@ async function saveAndWait(page: Page): Promise<void> {
   );
   // Waited for from before the click: the reload can be over by the time the save's reply is read.
   const reloaded = page.waitForResponse(
-    // The whole list, or what changed since the rows held (?since=…).
+    // The list, whatever its query (?since=…: what changed since the rows held; ?tithi=1: with
+    // the rows' observances).
     (r) => new URL(r.url()).pathname === '/api/birthdays' && r.request().method() === 'GET',
   );
   await button(page, 'Save').click();

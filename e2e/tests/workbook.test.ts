@@ -82,7 +82,8 @@ async function apply(page: Page): Promise<void> {
     (r) => r.url().endsWith('/api/birthdays') && r.request().method() === 'POST',
   );
   const reloaded = page.waitForResponse(
-    // The whole list, or what changed since the rows held (?since=…).
+    // The list, whatever its query (?since=…: what changed since the rows held; ?tithi=1: with
+    // the rows' observances).
     (r) => new URL(r.url()).pathname === '/api/birthdays' && r.request().method() === 'GET',
   );
   await button(page, 'Apply changes').click();

@@ -15,6 +15,7 @@ const own = (value: object, key: string) => Object.prototype.hasOwnProperty.call
 const KEYWORDS: Record<string, readonly string[]> = {
   String: ['type', 'minLength', 'maxLength', 'pattern'],
   Integer: ['type', 'minimum', 'maximum'],
+  Number: ['type', 'minimum', 'maximum'],
   Boolean: ['type'],
   Null: ['type'],
   Literal: ['type', 'const'],
@@ -62,6 +63,14 @@ function visit(schema: Schema, value: unknown, path: string): string | null {
       const { minimum, maximum } = schema as { minimum?: number; maximum?: number };
       if (typeof minimum === 'number' && (value as number) < minimum) return misfit('too small');
       if (typeof maximum === 'number' && (value as number) > maximum) return misfit('too large');
+      return null;
+    }
+    case 'Number': {
+      // Finite only, as TypeBox has it: JSON's 1e400 is read as Infinity.
+      if (typeof value !== 'number' || !Number.isFinite(value)) return misfit('expected a number');
+      const { minimum, maximum } = schema as { minimum?: number; maximum?: number };
+      if (typeof minimum === 'number' && value < minimum) return misfit('too small');
+      if (typeof maximum === 'number' && value > maximum) return misfit('too large');
       return null;
     }
     case 'Boolean':

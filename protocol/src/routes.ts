@@ -16,11 +16,14 @@ import {
   EmptyBody,
   FeedBody,
   FeedReply,
+  GroupTithi,
   LoginBody,
   LoginReply,
   NewRelativeLinkBody,
   OkReply,
   PasswordBody,
+  PlacesQuery,
+  PlacesReply,
   ProfileBody,
   RelativeAnswerBody,
   RelativeLink,
@@ -99,7 +102,8 @@ export const routes = {
   profile: post('/api/profile', 'member', ProfileBody, OkReply),
   reapply: post('/api/reapply', 'member', EmptyBody, OkReply),
   // The calendar
-  // The whole list; with ?since=<version>, what changed since (BirthdaysDelta).
+  // The whole list; with ?since=<version>, what changed since (BirthdaysDelta). With ?tithi=1 the
+  // rows carry their observances ("tithi"); without, as before.
   birthdays: get('/api/birthdays', 'approved', BirthdaysListReply, BirthdaysQuery),
   saveBirthdays: post('/api/birthdays', 'approved', BirthdaysBody, OkReply),
   deletedIds: get('/api/birthdays/deleted', 'approved', DeletedIdsReply),
@@ -129,6 +133,9 @@ export const routes = {
   // Who wishes whom this year
   wishes: get('/api/wishes', 'approved', WishesReply),
   wish: post('/api/wishes', 'approved', WishBody, WishClaim),
+  // Birthdays by tithi: the city search, and the group's settings (the owner's)
+  places: get('/api/places', 'approved', PlacesReply, PlacesQuery),
+  groupTithi: post('/api/admin/tithi', 'owner', GroupTithi, OkReply),
   // The owner
   setup: post('/api/admin/setup', 'member', SetupBody, OkReply),
   requests: get('/api/admin/requests', 'owner', RequestsReply),

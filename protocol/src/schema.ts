@@ -7,6 +7,7 @@
 import type {
   ArrayOptions,
   IntegerOptions,
+  NumberOptions,
   ObjectOptions,
   SchemaOptions,
   StringOptions,
@@ -16,6 +17,7 @@ import type {
   TLiteral,
   TLiteralValue,
   TNull,
+  TNumber,
   TObject,
   TOptional,
   TProperties,
@@ -43,6 +45,10 @@ export const Type = {
 
   Integer(options?: IntegerOptions): TInteger {
     return typed('Integer', { type: 'integer' }, options);
+  },
+
+  Number(options?: NumberOptions): TNumber {
+    return typed('Number', { type: 'number' }, options);
   },
 
   Boolean(options?: SchemaOptions): TBoolean {

@@ -4,7 +4,12 @@
 // up from gets the whole list.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type BirthdayRow, type BirthdaysDelta, withChanges } from '@cakeloom/protocol';
+import {
+  type BirthdayRow,
+  type BirthdaysDelta,
+  type TithiObservance,
+  withChanges,
+} from '@cakeloom/protocol';
 import {
   type Account,
   type OwnerAccount,
@@ -28,17 +33,21 @@ describe(`the list's changes (${engineName})`, () => {
   let writer: Account;
   let other: Account;
 
-  const changes = async (since: string, token = writer.token) => {
+  const changes = async (since: string, token = writer.token, tithi = false) => {
     const reply = await call<BirthdaysDelta>(
       system.app,
-      `GET /api/birthdays?since=${encodeURIComponent(since)}`,
+      `GET /api/birthdays?since=${encodeURIComponent(since)}${tithi ? '&tithi=1' : ''}`,
       { token },
     );
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
     return reply.body;
   };
-  const whole = async (token = writer.token) =>
-    (await call<BirthdayRow[]>(system.app, 'GET /api/birthdays', { token })).body;
+  const whole = async (token = writer.token, tithi = false) =>
+    (
+      await call<BirthdayRow[]>(system.app, `GET /api/birthdays${tithi ? '?tithi=1' : ''}`, {
+        token,
+      })
+    ).body;
   const save = async (rows: BirthdayRow[], token = writer.token) =>
     call(system.app, 'POST /api/birthdays', { token, body: { rows } });
   const remove = (id: string, rev: number, token = writer.token) =>
@@ -51,9 +60,12 @@ describe(`the list's changes (${engineName})`, () => {
   class Client {
     rows: BirthdayRow[] = [];
     version = '';
-    constructor(private readonly token: () => string) {}
+    constructor(
+      private readonly token: () => string,
+      private readonly tithi = false,
+    ) {}
     async catchUp(): Promise<BirthdaysDelta> {
-      const reply = await changes(this.version, this.token());
+      const reply = await changes(this.version, this.token(), this.tithi);
       this.rows = withChanges(this.rows, reply);
       this.version = reply.version;
       return reply;
@@ -190,6 +202,62 @@ describe(`the list's changes (${engineName})`, () => {
     await check('stored again', { rows: [stored(again)], removed: [] });
   });
 
+  test('observances come only to a client that asks for them, as changes and whole', async () => {
+    const pune = { name: 'Pune', lat: 18.51957, lon: 73.85535, timeZone: 'Asia/Kolkata' };
+    const ganesh: TithiObservance = { month: 6, paksha: 'shukla', tithi: 4, place: pune };
+    const knowing = new Client(() => writer.token, true);
+    const plain = new Client(() => writer.token);
+    const both = async (what: string, rows: BirthdayRow[]) => {
+      const [asked, unasked] = [await knowing.catchUp(), await plain.catchUp()];
+      assert.deepEqual([asked.full, unasked.full], [false, false], what);
+      assert.deepEqual(asked.rows, rows, what);
+      assert.deepEqual(
+        unasked.rows,
+        rows.map(({ tithi: _, ...row }) => row),
+        what,
+      );
+      assert.equal(asked.version, unasked.version, what);
+      assert.deepEqual(knowing.rows, await whole(writer.token, true), what);
+      assert.deepEqual(plain.rows, await whole(), what);
+    };
+    for (const client of [knowing, plain]) assert.equal((await client.catchUp()).full, true);
+
+    const kept = { ...newRow('Tithi kept'), tithi: ganesh };
+    assert.equal((await save([kept])).status, 200);
+    await both('added', [stored(kept)]);
+    assert.ok(knowing.rows.some((row) => row.tithi));
+    assert.ok(!plain.rows.some((row) => 'tithi' in row));
+
+    // An edit by an app that knows no observances keeps the row's.
+    const { tithi: _, ...unaware } = stored(kept);
+    assert.equal((await save([{ ...unaware, detail: 'edited' }], other.token)).status, 200);
+    await both('edited without the key', [{ ...stored(kept, 2), detail: 'edited' }]);
+
+    assert.equal((await save([{ ...unaware, rev: 2, detail: 'edited', tithi: null }])).status, 200);
+    await both('taken off', [{ ...unaware, rev: 3, detail: 'edited' }]);
+
+    const moved = { ...ganesh, paksha: 'krishna' as const, adhik: true };
+    assert.equal(
+      (await save([{ ...unaware, rev: 3, detail: 'edited', tithi: moved }])).status,
+      200,
+    );
+    await both('put on again', [{ ...unaware, rev: 4, detail: 'edited', tithi: moved }]);
+
+    // A version that cannot be caught up from: the whole list in the form asked for, each time.
+    for (let i = 0; i < 2; i++) {
+      const asked = await changes('unknown', writer.token, true);
+      const unasked = await changes('unknown');
+      assert.deepEqual([asked.full, unasked.full], [true, true]);
+      assert.deepEqual(asked.rows, await whole(writer.token, true));
+      assert.deepEqual(unasked.rows, await whole());
+      assert.notDeepEqual(asked.rows, unasked.rows);
+    }
+    const wrong = await call(system.app, `GET /api/birthdays?since=${knowing.version}&tithi=2`, {
+      token: writer.token,
+    });
+    assert.equal(wrong.status, 400);
+  });
+
   test('a version older than the removals still known gets the whole list', async () => {
     const client = new Client(() => writer.token);
     await client.catchUp();
@@ -292,6 +360,7 @@ describe(`the list's changes (${engineName})`, () => {
         .insertInto('birthdays')
         .values({
           ...slowRow,
+          tithi: null,
           name_key: slowRow.name.toLowerCase(),
           rev: 1,
           created_by: writer.uid,

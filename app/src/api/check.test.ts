@@ -45,6 +45,9 @@ function viaTypeBox(schema: Schema): TSchema {
     case 'Integer':
       built = TypeBox.Integer(optionsOf(schema, ['type']));
       break;
+    case 'Number':
+      built = TypeBox.Number(optionsOf(schema, ['type']));
+      break;
     case 'Boolean':
       built = TypeBox.Boolean(optionsOf(schema, ['type']));
       break;
@@ -103,6 +106,15 @@ function fitting(schema: Schema): fc.Arbitrary<unknown> {
       return fc.oneof(
         fc.integer({ min, max }),
         fc.constantFrom(min, max, min - 1, max + 1, 0.5, 1e21),
+      );
+    }
+    case 'Number': {
+      const min = (schema.minimum as number | undefined) ?? -1e6;
+      const max = (schema.maximum as number | undefined) ?? 1e6;
+      return fc.oneof(
+        fc.double({ min, max, noNaN: true }),
+        fc.integer({ min: Math.ceil(min), max: Math.floor(max) }),
+        fc.constantFrom(min, max, -0, min - 1e-9, max + 1e-9, 1e308, -5e-324, '1', null),
       );
     }
     case 'Boolean':
@@ -167,6 +179,8 @@ describe('the contract’s schemas are TypeBox’s', () => {
       [Type.String(), TypeBox.String()],
       [Type.String({ minLength: 1, maxLength: 9 }), TypeBox.String({ minLength: 1, maxLength: 9 })],
       [Type.Integer({ minimum: 0 }), TypeBox.Integer({ minimum: 0 })],
+      [Type.Number(), TypeBox.Number()],
+      [Type.Number({ minimum: -90, maximum: 90 }), TypeBox.Number({ minimum: -90, maximum: 90 })],
       [Type.Boolean(), TypeBox.Boolean()],
       [Type.Null(), TypeBox.Null()],
       [Type.Literal(true), TypeBox.Literal(true)],
@@ -212,6 +226,7 @@ describe('the checker says what Value.Check says', () => {
   });
 
   const row = { id: 'r1', name: 'Asha', dob: '1990-05-04', phone: '', detail: '', rev: 1 };
+  const PUNE = { name: 'Pune', lat: 18.52, lon: 73.86, timeZone: 'Asia/Kolkata' };
   it.each<[string, Schema, string]>([
     [
       'a row with a __proto__ member',
@@ -272,6 +287,46 @@ describe('the checker says what Value.Check says', () => {
     ],
     ['a feed in language 3', schemaOf(contract.FeedReply), '{"on":true,"path":null,"language":3}'],
     ['an ok of 1', schemaOf(contract.OkReply), '{"ok":1}'],
+    [
+      'a latitude past the pole',
+      schemaOf(contract.TithiPlace),
+      '{"name":"P","lat":90.000001,"lon":0,"timeZone":"Asia/Kolkata"}',
+    ],
+    [
+      'a latitude at the pole, written 9e1',
+      schemaOf(contract.TithiPlace),
+      '{"name":"P","lat":9e1,"lon":-180,"timeZone":"Asia/Kolkata"}',
+    ],
+    [
+      'a longitude as text',
+      schemaOf(contract.TithiPlace),
+      '{"name":"P","lat":0,"lon":"73.8","timeZone":"Asia/Kolkata"}',
+    ],
+    [
+      'a latitude of -0',
+      schemaOf(contract.TithiPlace),
+      '{"name":"P","lat":-0,"lon":0,"timeZone":"Asia/Kolkata"}',
+    ],
+    [
+      'a found place at 1e400 (read as Infinity)',
+      schemaOf(contract.PlacesReply),
+      '[{"id":1,"name":"P","lat":1e400,"lon":0,"timeZone":"Z","country":"IN","admin1":"16"}]',
+    ],
+    [
+      'a row kept by tithi in a delta',
+      schemaOf(contract.BirthdaysListReply),
+      JSON.stringify({
+        version: 'v',
+        full: false,
+        rows: [{ ...row, tithi: { month: 6, paksha: 'shukla', tithi: 4, place: PUNE } }],
+        removed: [],
+      }),
+    ],
+    [
+      'a row kept by tithi on the 16th',
+      schemaOf(contract.BirthdaysReply),
+      JSON.stringify([{ ...row, tithi: { month: 6, paksha: 'shukla', tithi: 16, place: PUNE } }]),
+    ],
   ])('%s', (_name, schema, text) => {
     const reply = JSON.parse(text) as unknown;
     expect(misfit(schema, reply) === null).toBe(Value.Check(schema, reply));
@@ -284,10 +339,19 @@ describe('the checker says what Value.Check says', () => {
     );
     expect(misfit(contract.SessionReply, {})).toBe('/: "uid" is missing');
     expect(misfit(contract.BirthdaysReply, [row])).toBeNull();
+    expect(misfit(contract.TithiPlace, { ...PUNE, lat: 90.5 })).toBe('/lat: too large');
+    expect(misfit(contract.TithiPlace, { ...PUNE, lon: -181 })).toBe('/lon: too small');
+    expect(misfit(contract.TithiPlace, { ...PUNE, lat: JSON.parse('1e400') as number })).toBe(
+      '/lat: expected a number',
+    );
+    expect(misfit(contract.TithiPlace, PUNE)).toBeNull();
   });
 
   it('refuses a schema it does not handle rather than half check it', () => {
-    expect(() => misfit(TypeBox.Number(), 1)).toThrow(/kind Number/);
+    expect(() => misfit(TypeBox.Any(), 1)).toThrow(/kind Any/);
+    expect(() => misfit(TypeBox.Number({ exclusiveMinimum: 0 }), 1)).toThrow(
+      /keyword exclusiveMinimum/,
+    );
     expect(() => misfit({ ...Type.String(), format: 'email' }, 'a')).toThrow(/keyword format/);
     expect(() => misfit(TypeBox.Record(TypeBox.String(), TypeBox.String()), {})).toThrow();
   });

@@ -13,6 +13,8 @@ import {
   type DeletedRow,
   type FeedLanguage,
   type FeedReply,
+  type FoundPlace,
+  type GroupTithi,
   type LoginReply,
   type PasswordBody,
   type ProfileBody,
@@ -66,9 +68,9 @@ export abstract class Endpoints {
     return readSession(await this.call(routes.session));
   }
 
-  /** The group's calendar, whole. */
+  /** The group's calendar, whole, rows kept by tithi with their observances. */
   async birthdays(): Promise<BirthdayRow[]> {
-    const list = await this.read(routes.birthdays);
+    const list = await this.read(routes.birthdays, { tithi: '1' });
     if (!Array.isArray(list)) throw new TypeError(`${routeLabel(routes.birthdays)}: not a list`);
     return list;
   }
@@ -77,10 +79,10 @@ export abstract class Endpoints {
    * What changed in the calendar since the version of an earlier reply ("" for none): the rows
    * added or changed and the ids removed, or the whole list when that version cannot be caught
    * up from. A backend that answers with the plain list (one of before the changes) gives the
-   * whole list, with no version to ask with next.
+   * whole list, with no version to ask with next. Rows kept by tithi come with their observances.
    */
   async birthdayChanges(since: string): Promise<BirthdaysDelta> {
-    const reply = await this.read(routes.birthdays, { since });
+    const reply = await this.read(routes.birthdays, { since, tithi: '1' });
     return Array.isArray(reply) ? { version: '', full: true, rows: reply, removed: [] } : reply;
   }
 
@@ -225,6 +227,16 @@ export abstract class Endpoints {
       rev: body.rev,
       action: body.action,
     });
+  }
+
+  /** Cities whose name begins with the text, for the place of a tithi birthday. */
+  places(q: string): Promise<FoundPlace[]> {
+    return this.read(routes.places, { q });
+  }
+
+  /** The group's settings for tithi birthdays (the owner's). */
+  async setGroupTithi(settings: GroupTithi): Promise<void> {
+    await this.call(routes.groupTithi, settings);
   }
 
   async deleteAccount(): Promise<void> {

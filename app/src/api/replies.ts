@@ -5,7 +5,7 @@
  * security policy forbids and Hermes runs slowly). A reply that does not fit is a type failure,
  * which the runner shows as the text of `error`.
  */
-import { misfit, SessionReply, Type } from '@cakeloom/protocol';
+import { GroupTithi, misfit, SessionReply, Type } from '@cakeloom/protocol';
 import type { Static, TSchema } from '@sinclair/typebox';
 
 /** The value, typed by the schema; a value that does not fit is a type failure. */
@@ -32,6 +32,11 @@ export interface SessionAnswer {
   canSetUpOwner: boolean;
   needsProfile: boolean;
   denied: boolean;
+  /**
+   * The group's settings for tithi birthdays; null from a backend that keeps no such birthdays
+   * (the app then offers none), or when they do not fit.
+   */
+  tithi: GroupTithi | null;
   /**
    * "approved", read only where it decides (the owner, or a member who cannot claim the group):
    * absent or not a boolean, it fails then and not before.
@@ -64,6 +69,7 @@ export function readSession(value: unknown): SessionAnswer {
     canSetUpOwner: members.canSetUpOwner === true,
     needsProfile: members.needsProfile === true,
     denied: members.status === 'denied',
+    tithi: misfit(GroupTithi, members.tithi) === null ? (members.tithi as GroupTithi) : null,
     approved: () => checked(Approved, members.approved, 'GET /api/session "approved"'),
   };
 }

@@ -3,9 +3,12 @@ import type { Birthdays } from '../store/birthdays.ts';
 /** The whole list as encoded JSON, as of a calendar version (or later). */
 interface Copy {
   version: number;
+  /** The rows with their observances ("tithi"). */
   json: Buffer;
-  /** The same list as the reply to a version that cannot be caught up from, once asked. */
-  whole?: { epoch: string; json: Buffer };
+  /** The rows without them, for apps that know no observances: the same bytes when none has one. */
+  plain: Buffer;
+  /** The same lists as the reply to a version that cannot be caught up from, once asked. */
+  whole?: { epoch: string; json?: Buffer; plain?: Buffer };
 }
 
 /**
@@ -24,46 +27,53 @@ export class ListCopy {
 
   constructor(private readonly birthdays: Birthdays) {}
 
-  /** The copy kept, when it shows the version given or a later one; else undefined. */
-  ready(version: number | undefined): Buffer | undefined {
+  /**
+   * The copy kept, when it shows the version given or a later one (with the rows' observances,
+   * or without them); else undefined.
+   */
+  ready(version: number | undefined, withTithi = true): Buffer | undefined {
     return version !== undefined && this.cached && this.cached.version >= version
-      ? this.cached.json
+      ? withTithi
+        ? this.cached.json
+        : this.cached.plain
       : undefined;
   }
 
   /**
-   * The whole list as UTF-8 JSON, as of the calendar's current version or later: the version
-   * given, read this request (with the caller's access stamp), or else read now.
+   * The whole list as UTF-8 JSON, as of the calendar's current version or later (the version
+   * given, read this request with the caller's access stamp, or else read now): with the rows'
+   * observances, or without them.
    */
-  async json(current?: number): Promise<Buffer> {
+  async json(current?: number, withTithi = true): Promise<Buffer> {
     const version = current ?? (await this.birthdays.version());
-    if (this.cached && this.cached.version >= version) return this.cached.json;
-    return (await this.copyOf(version)).json;
+    const copy =
+      this.cached && this.cached.version >= version ? this.cached : await this.copyOf(version);
+    return withTithi ? copy.json : copy.plain;
   }
 
   /**
    * The whole list as a reply to GET /api/birthdays?since= (BirthdaysDelta, "full"), at the
-   * version of the copy: the version given (read this request) or a later one. Rows changed after
-   * that version may be in it already; the client gets them again when it next asks, which
-   * changes nothing.
+   * version of the copy: the version given (read this request) or a later one, with the rows'
+   * observances or without them. Rows changed after that version may be in it already; the
+   * client gets them again when it next asks, which changes nothing.
    */
-  async whole(current?: number): Promise<Buffer> {
+  async whole(current?: number, withTithi = true): Promise<Buffer> {
     const version = current ?? (await this.birthdays.version());
     const copy =
       this.cached && this.cached.version >= version ? this.cached : await this.copyOf(version);
     const epoch = await this.birthdays.epoch();
-    if (copy.whole?.epoch !== epoch) {
-      const head = JSON.stringify({ version: `${epoch}.${copy.version}`, full: true, removed: [] });
-      copy.whole = {
-        epoch,
-        json: Buffer.concat([
-          Buffer.from(`${head.slice(0, -1)},"rows":`),
-          copy.json,
-          Buffer.from('}'),
-        ]),
-      };
-    }
-    return copy.whole.json;
+    if (copy.whole?.epoch !== epoch) copy.whole = { epoch };
+    const form = withTithi || copy.plain === copy.json ? 'json' : 'plain';
+    const made = copy.whole[form];
+    if (made) return made;
+    const head = JSON.stringify({ version: `${epoch}.${copy.version}`, full: true, removed: [] });
+    const json = Buffer.concat([
+      Buffer.from(`${head.slice(0, -1)},"rows":`),
+      copy[form],
+      Buffer.from('}'),
+    ]);
+    copy.whole[form] = json;
+    return json;
   }
 
   /** A copy at least as new as version, sharing a build with the readers before. */
@@ -96,7 +106,11 @@ export class ListCopy {
       done: version.then(async (read) => {
         try {
           const rows = await this.birthdays.list();
-          const copy = { version: read, json: Buffer.from(JSON.stringify(rows)) };
+          const json = Buffer.from(JSON.stringify(rows));
+          const plain = rows.some((row) => row.tithi)
+            ? Buffer.from(JSON.stringify(rows.map(({ tithi: _, ...row }) => row)))
+            : json;
+          const copy = { version: read, json, plain };
           if (!this.cached || this.cached.version < read) this.cached = copy;
           return copy;
         } finally {

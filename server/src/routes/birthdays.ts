@@ -7,6 +7,7 @@ import {
   routes,
   storedDetail,
   storedName,
+  storedObservance,
 } from '@cakeloom/protocol';
 import type { App } from '../appType.ts';
 import { batchBodyBytes } from '../bodies.ts';
@@ -17,13 +18,25 @@ import { who } from '../identity/authenticate.ts';
 import { beginAttempt } from '../limits.ts';
 import { serve } from './serve.ts';
 
-/** The row as stored, or null when any field breaks the rules. */
+/**
+ * The row as stored, or null when any field breaks the rules. Its observance stays as sent:
+ * absent (an edit that leaves the stored one), null (none), or one that keeps the rules.
+ */
 function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
   const name = storedName(row.name);
   const detail = storedDetail(row.detail);
   if (name === null || detail === null) return null;
   if (!ROW_ID.test(row.id) || !dobFits(row.dob, now) || !ROW_PHONE.test(row.phone)) return null;
-  return { id: row.id.toLowerCase(), name, dob: row.dob, phone: row.phone, detail, rev: row.rev };
+  const clean = { id: row.id.toLowerCase(), name, dob: row.dob, phone: row.phone, detail };
+  if (row.tithi === undefined) return { ...clean, rev: row.rev };
+  const tithi = row.tithi === null ? null : storedObservance(row.tithi);
+  if (row.tithi !== null && tithi === null) return null;
+  return { ...clean, rev: row.rev, tithi };
+}
+
+/** A row as an app that knows no observances reads it. */
+function withoutTithi({ tithi: _, ...row }: BirthdayRow): BirthdayRow {
+  return row;
 }
 
 export async function birthdayRoutes(app: App): Promise<void> {
@@ -38,19 +51,25 @@ export async function birthdayRoutes(app: App): Promise<void> {
       const { since } = request.query;
       // Already encoded JSON of the reply schema's shape: sent as it is, without a second
       // serialisation, and compressed once per change of the calendar rather than per reply;
-      // at once when the copy of this version is made, as for most calls.
+      // at once when the copy of this version is made, as for most calls. The rows'
+      // observances go only to an app that asks for them: one of before would refuse the whole
+      // list for a key it does not know.
+      const withTithi = request.query.tithi === '1';
       if (since === undefined) {
-        const made = list.ready(request.calendarVersion);
+        const made = list.ready(request.calendarVersion, withTithi);
         if (made) return reply.sendSharedJson(made);
         return list
-          .json(request.calendarVersion)
+          .json(request.calendarVersion, withTithi)
           .then((json) => reply.sendSharedJson(json) ?? reply);
       }
       // What changed since a version the client holds; the whole list when that cannot be told.
       return app.store.birthdays.changesSince(since).then(async (changes) => {
         if (!changes)
-          return reply.sendSharedJson(await list.whole(request.calendarVersion)) ?? reply;
-        const delta: BirthdaysDelta = { ...changes, full: false };
+          return (
+            reply.sendSharedJson(await list.whole(request.calendarVersion, withTithi)) ?? reply
+          );
+        const rows = withTithi ? changes.rows : changes.rows.map(withoutTithi);
+        const delta: BirthdaysDelta = { ...changes, rows, full: false };
         // Compressed as it is sent, like any reply: most carry a row or two, an import's more.
         return reply.sendSharedJson(Buffer.from(JSON.stringify(delta))) ?? reply;
       });

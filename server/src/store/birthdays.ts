@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import {
   type BirthdayRow,
   CALENDAR_LIMIT,
+  type TithiObservance,
   DELETED_KEEP_DAYS,
   DELETED_LIST_LIMIT,
   type DeletedRow,
@@ -101,6 +102,16 @@ async function evictOneDeleted(trx: Executor, by: string): Promise<void> {
   if (victim) await trx.deleteFrom('deleted_birthdays').where('id', '=', victim.id).execute();
 }
 
+/** An observance as its column holds it: JSON, or null for none. */
+function storedTithi(tithi: TithiObservance | null | undefined): string | null {
+  return tithi ? JSON.stringify(tithi) : null;
+}
+
+/** The observance of a stored column; the backend wrote it, so it is one. */
+function observanceOf(column: string): TithiObservance {
+  return JSON.parse(column) as TithiObservance;
+}
+
 function ascii(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
@@ -114,7 +125,7 @@ function ascii(a: string, b: string): number {
  * caught up to V misses nothing by asking for what came after V (a sequence or a clock could
  * hand a later number to a transaction that commits first).
  */
-async function bumpCalendar(trx: Executor): Promise<number> {
+export async function bumpCalendar(trx: Executor): Promise<number> {
   const { version } = await trx
     .updateTable('calendar_state')
     .set((eb) => ({ version: eb('version', '+', 1) }))
@@ -164,14 +175,18 @@ export interface ListChanges {
 }
 
 /** The list's columns as a row of the reply, and the name key it is ordered by. */
-const LISTED = ['id', 'name', 'name_key', 'dob', 'phone', 'detail', 'rev'] as const;
+const LISTED = ['id', 'name', 'name_key', 'dob', 'phone', 'detail', 'rev', 'tithi'] as const;
 type Listed = Pick<BirthdaysTable, (typeof LISTED)[number]>;
 
 /** By lower-cased name letter by letter, then date, then id: the same order on either engine. */
 function inListOrder(stored: Listed[]): BirthdayRow[] {
   // Sorted here: PostgreSQL would order by its locale's collation, which SQLite does not know.
   // UTF-8 bytes compare in code point order.
-  const keyed = stored.map(({ name_key, ...row }) => ({ key: Buffer.from(name_key), row }));
+  const keyed = stored.map(({ name_key, tithi, ...row }) => ({
+    key: Buffer.from(name_key),
+    // A row kept by tithi carries its observance; the others have no such key at all.
+    row: tithi === null ? (row as BirthdayRow) : { ...row, tithi: observanceOf(tithi) },
+  }));
   keyed.sort(
     (a, b) =>
       Buffer.compare(a.key, b.key) || ascii(a.row.dob, b.row.dob) || ascii(a.row.id, b.row.id),
@@ -352,6 +367,7 @@ export class Birthdays {
                 created_at: now,
                 updated_at: now,
                 version,
+                tithi: storedTithi(row.tithi),
               })
               .onConflict((c) => c.column('id').doNothing())
               .executeTakeFirst();
@@ -376,6 +392,8 @@ export class Birthdays {
                   .end(),
                 updated_at: now,
                 version,
+                // Without the key (an app that knows no observances) the stored one stays.
+                ...(row.tithi !== undefined ? { tithi: storedTithi(row.tithi) } : {}),
               }))
               .where('id', '=', row.id)
               .where('rev', '=', row.rev)
@@ -478,6 +496,7 @@ export class Birthdays {
           updated_at: kept.updated_at,
           // Back on the list in this version, though unchanged since it was deleted.
           version,
+          tithi: kept.tithi,
         };
         const twin = await trx
           .selectFrom('birthdays')

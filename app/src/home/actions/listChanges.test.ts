@@ -31,6 +31,8 @@ const dev = person('Dev', '1979-07-19');
 function calendar(start: BirthdayRow[]) {
   const history: { rows: BirthdayRow[] }[] = [{ rows: [...start].sort(listOrder) }];
   const asked: string[] = [];
+  /** The ?tithi= of each load (the app asks for the rows' observances every time). */
+  const tithi: (string | null)[] = [];
   const now = () => history[history.length - 1]!.rows;
   answer('/api/session', 200, { owner: false, uid: 'me', approved: true });
   server.on('/api/birthdays', (seen) => {
@@ -45,6 +47,7 @@ function calendar(start: BirthdayRow[]) {
     }
     const since = new URL(seen.path, 'http://x').searchParams.get('since');
     asked.push(since ?? '(none)');
+    tithi.push(new URL(seen.path, 'http://x').searchParams.get('tithi'));
     const at = /^v(\d+)$/.exec(since ?? '');
     const version = `v${history.length - 1}`;
     if (!at || Number(at[1]) >= history.length) {
@@ -62,7 +65,7 @@ function calendar(start: BirthdayRow[]) {
   });
   const write = (change: (rows: BirthdayRow[]) => BirthdayRow[]) =>
     history.push({ rows: change(now()).sort(listOrder) });
-  return { asked, now, write };
+  return { asked, tithi, now, write };
 }
 
 describe('the reload catches up with what changed', () => {
@@ -89,6 +92,18 @@ describe('the reload catches up with what changed', () => {
     await home.run(() => session(home));
     expect(backendCalendar.asked).toEqual(['', 'v0', 'v2']);
     expect(home.rows).toBe(before);
+
+    // Another member keeps Dev's birthday by tithi from now on: the change carries it.
+    const pune = { name: 'Pune', lat: 18.52, lon: 73.86, timeZone: 'Asia/Kolkata' };
+    backendCalendar.write((rows) => [
+      ...rows.filter((r) => r.id !== dev.id),
+      { ...dev, rev: 2, tithi: { month: 6, paksha: 'shukla', tithi: 4, place: pune } },
+    ]);
+    await home.run(() => session(home));
+    expect(home.errorKey).toBe('');
+    expect(home.rows).toEqual(backendCalendar.now());
+    expect(home.rows.find((r) => r.id === dev.id)?.tithi?.place).toEqual(pune);
+    expect(backendCalendar.tithi).toEqual(['1', '1', '1', '1']);
 
     // The calendar a member sees is the one a whole load gives.
     const today = new Date(2025, 6, 1);

@@ -3,6 +3,7 @@ import { withChanges } from '@cakeloom/protocol';
 
 import { ApiFailure } from '../../api/ApiFailure';
 import { endsSession } from '../state/errorKey';
+import { loadTithiCode } from '../../book/tithi/load';
 import type { HomeState } from '../state/HomeState';
 import { handOverReminders } from './reminders';
 import { stop } from './signout';
@@ -31,6 +32,7 @@ export async function session(home: HomeState): Promise<void> {
     return;
   }
   if (reply.approved()) {
+    home.groupTithi = reply.tithi;
     await loadRows(home);
     await besideRows(home);
     if (home.isOwner) home.requests = await home.api.requests();
@@ -57,7 +59,12 @@ export async function session(home: HomeState): Promise<void> {
 async function loadRows(home: HomeState): Promise<void> {
   const since = home.rows.length > 0 ? home.rowsVersion : '';
   const changes = await home.api.birthdayChanges(since);
-  home.rows = withChanges(home.rows, changes);
+  const rows = withChanges(home.rows, changes);
+  // Rows kept by tithi show the day their tithi falls on from the first frame: the browser
+  // loads that computation first (a phone holds it already).
+  // Without the part (no network) they show their dates of birth until it comes.
+  if (rows.some((row) => row.tithi)) await loadTithiCode().catch(() => undefined);
+  home.rows = rows;
   home.rowsVersion = changes.version;
 }
 
