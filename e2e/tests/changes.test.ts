@@ -71,7 +71,8 @@ test("a save's reload brings what changed, and shows what a whole load shows", a
   await page.getByText('Chitra Iyer', { exact: true }).waitFor();
   const first = (await lists[0]!.json()) as Delta;
   assert.equal(first.full, true, 'the first load is whole');
-  assert.match(new URL(lists[0]!.url()).search, /^\?since=$/);
+  // Asked with no version, and for the rows' observances.
+  assert.match(new URL(lists[0]!.url()).search, /^\?since=&tithi=1$/);
 
   // Another member changes the calendar meanwhile.
   const stored = (row: BirthdayRow) => ({ ...row, rev: 1 });
@@ -95,6 +96,7 @@ test("a save's reload brings what changed, and shows what a whole load shows", a
   const reply = await reloaded;
   await heading(page, 'Edit birthday').waitFor({ state: 'detached' });
   assert.equal(new URL(reply.url()).searchParams.get('since'), first.version);
+  assert.equal(new URL(reply.url()).searchParams.get('tithi'), '1');
   const delta = (await reply.json()) as Delta;
   assert.equal(delta.full, false);
   assert.deepEqual(

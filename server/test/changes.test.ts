@@ -229,7 +229,8 @@ describe(`the list's changes (${engineName})`, () => {
     assert.ok(!plain.rows.some((row) => 'tithi' in row));
 
     // An edit by an app that knows no observances keeps the row's.
-    const { tithi: _, ...unaware } = stored(kept);
+    const unaware: BirthdayRow = stored(kept);
+    delete unaware.tithi;
     assert.equal((await save([{ ...unaware, detail: 'edited' }], other.token)).status, 200);
     await both('edited without the key', [{ ...stored(kept, 2), detail: 'edited' }]);
 
