@@ -28,7 +28,7 @@ function layers(rules) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist*/**', '.expo/**', 'node_modules/**', '.prebuild-*/**'],
+    ignores: ['dist*/**', '.expo/**', 'node_modules/**', '.prebuild-*/**', 'assets/astronomy/**'],
   },
   // The rooms of src/ import one way (README.md has the map); tests may import anything.
   ...layers([

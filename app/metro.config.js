@@ -39,9 +39,21 @@ const phoneIcons = new Map([
     path.join(projectRoot, 'assets', 'icons', 'MaterialCommunityIcons.json'),
   ],
 ]);
+// On every platform the tithi computation's astronomy-engine is the cut of assets/astronomy/
+// (scripts/astronomycut.mjs: the functions it calls and what they reach, 57 KB of the library's
+// 402 KB, which a phone would compile whole into its bytecode).
+const astronomyEngine = path.join(
+  // The package exports no package.json: its CommonJS main lies beside the esm/ folder.
+  path.dirname(require.resolve('astronomy-engine', { paths: [path.join(workspaceRoot, 'tithi')] })),
+  'esm',
+  'astronomy.js',
+);
+const astronomyCut = path.join(projectRoot, 'assets', 'astronomy', 'astronomy.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath === astronomyEngine)
+    return { type: 'sourceFile', filePath: astronomyCut };
   if (platform === 'web') return resolution;
   if (resolution.type === 'assetFiles' && phoneIcons.has(resolution.filePaths[0]))
     return { type: 'assetFiles', filePaths: [phoneIcons.get(resolution.filePaths[0])] };

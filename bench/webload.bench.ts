@@ -374,7 +374,7 @@ async function listOnTheWire(system: {
     return { wire, sent };
   };
   const version = async () => {
-    const reply = await wireGet(`${url}?since=`, chromium);
+    const reply = await wireGet(`${url}?since=&tithi=1`, chromium);
     return (JSON.parse(decode(reply.encoding, reply.body).toString('utf8')) as { version: string })
       .version;
   };
@@ -389,10 +389,11 @@ async function listOnTheWire(system: {
     const edited = rows[Math.floor(rows.length / 2)]!;
     await post('birthdays', token, { rows: [{ ...edited, detail: 'Edited in the benchmark' }] });
     edited.rev += 1;
-    const delta = await reload(`birthdays?since=${encodeURIComponent(held)}`);
-    const whole = await reload('birthdays');
+    // The app asks for the rows' observances too (tithi=1), here and in the whole reload.
+    const delta = await reload(`birthdays?since=${encodeURIComponent(held)}&tithi=1`);
+    const whole = await reload('birthdays?tithi=1');
     // Its part that is the list: what is left of the reload when nothing changed.
-    const same = await reload(`birthdays?since=${encodeURIComponent(await version())}`);
+    const same = await reload(`birthdays?since=${encodeURIComponent(await version())}&tithi=1`);
     results.push(delta.wire);
     console.log(
       `  ${String(count).padStart(6)} rows: after one edit ${(delta.wire / 1024).toFixed(1).padStart(5)} KB (${(delta.sent / 1024).toFixed(1)}), ` +

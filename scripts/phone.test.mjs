@@ -20,6 +20,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { astronomyCut, astronomyCutFile, astronomyNames } from './astronomycut.mjs';
 import { exportPhone, iconsMissing, phoneIcons } from './phoneicons.mjs';
 
 import { compileModules } from './kotlin.mjs';
@@ -84,6 +86,40 @@ test('the Android and iOS exports are Hermes bytecode, with the cut icon font', 
     [],
     'icons the bundles name that the cut font lacks: run node scripts/phoneicons.mjs',
   );
+  // The tithi computation's astronomy is the cut of assets/astronomy/, not the whole library.
+  for (const platform of ['android', 'ios']) {
+    const { sources } = JSON.parse(readFileSync(`${exported[platform][0]}.map`, 'utf8'));
+    assert.ok(sources.includes('/app/assets/astronomy/astronomy.js'), `${platform}: the cut`);
+    assert.ok(!sources.some((s) => s.includes('astronomy-engine')), `${platform}: no library`);
+  }
+});
+
+test('the cut of astronomy-engine is current, and computes what the library computes', async () => {
+  assert.equal(
+    readFileSync(astronomyCutFile, 'utf8'),
+    await astronomyCut(),
+    'the cut is not what the library and tithi/src make now: run node scripts/astronomycut.mjs',
+  );
+  const cut = await import(pathToFileURL(astronomyCutFile).href);
+  const library = await import('astronomy-engine');
+  assert.deepEqual(Object.keys(cut).sort(), astronomyNames());
+  const plain = (value) => JSON.parse(JSON.stringify(value));
+  // Days from 1800 to 2200 at any hour, and the edges of the library's tables.
+  let seed = 7;
+  const next = () => ((seed = (seed * 48271) % 2147483647) / 2147483647) * 146_100 - 73_050;
+  for (const ut of [-73_050, 0, 0.5, 73_050, ...Array.from({ length: 600 }, next)]) {
+    const [ours, theirs] = [cut, library].map((a) => {
+      const time = a.MakeTime(ut);
+      return plain({
+        time,
+        sun: a.SunPosition(time),
+        moon: a.EclipticGeoMoon(time),
+        sidereal: a.SiderealTime(ut),
+        tilt: a.e_tilt(time),
+      });
+    });
+    assert.deepEqual(ours, theirs, `at ${ut}`);
+  }
 });
 
 test('a production export refuses a backend address that is not https', () => {
