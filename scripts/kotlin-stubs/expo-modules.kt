@@ -3,6 +3,8 @@
 package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.activityresult.AppContextActivityResultCaller
+import expo.modules.kotlin.functions.AsyncFunctionBuilder
 
 class ModuleDefinitionData
 
@@ -27,6 +29,12 @@ class ModuleDefinitionBuilder {
   fun <R> AsyncFunction(name: String, body: () -> R) {}
 
   fun <R, P0> AsyncFunction(name: String, body: (p0: P0) -> R) {}
+
+  // The builder form, for `AsyncFunction(name) Coroutine { … }`.
+  fun AsyncFunction(name: String): AsyncFunctionBuilder = AsyncFunctionBuilder(name)
+
+  // Run after the module is made: where activity-result launchers are registered.
+  fun RegisterActivityContracts(body: suspend AppContextActivityResultCaller.() -> Unit) {}
 
   fun Events(vararg names: String) {}
 }
