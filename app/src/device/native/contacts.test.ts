@@ -82,8 +82,16 @@ describe('on Android (a picked number, lent by the system picker)', () => {
   beforeEach(() => onPlatform('android'));
 
   test.each([
-    ['a name and a number', { name: 'Ravi Kumar', phone: '098765 43210' }, { name: 'Ravi Kumar', phone: '098765 43210' }],
-    ['blanks around them', { name: '  Asha Rao ', phone: ' +91 98765 43210 ' }, { name: 'Asha Rao', phone: '+91 98765 43210' }],
+    [
+      'a name and a number',
+      { name: 'Ravi Kumar', phone: '098765 43210' },
+      { name: 'Ravi Kumar', phone: '098765 43210' },
+    ],
+    [
+      'blanks around them',
+      { name: '  Asha Rao ', phone: ' +91 98765 43210 ' },
+      { name: 'Asha Rao', phone: '+91 98765 43210' },
+    ],
     ['a number without a name', { phone: '9876543210' }, { phone: '9876543210' }],
     ['nothing readable in the row', { name: ' ', phone: null }, {}],
   ])('%s', async (_label, row, answer) => {

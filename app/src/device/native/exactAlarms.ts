@@ -7,6 +7,9 @@ interface ExactAlarmsModule {
   canScheduleExactAlarms(): boolean;
   zoneOffsets(from: number, to: number): [number, number][];
   bootedAt(): number;
+  zoneName(): string;
+  keepDailyReplan(minutes: number): void;
+  stopDailyReplan(): void;
 }
 
 /** The app's own module (app/modules/exact-alarms); absent in Expo Go, on web and in tests. */
@@ -36,4 +39,21 @@ export function phoneZone(from: number, to: number): Zone {
 export function bootedAt(): number | null {
   if (Platform.OS !== 'android' || !native) return null;
   return native.bootedAt();
+}
+
+/**
+ * Keeps the re-plan's daily round of the app's own module (WorkManager, every `minutes`, no
+ * constraints): expo-background-task's round waits for a network connection, so a phone offline
+ * for weeks would plan no further. Idempotent: a round already there keeps its rhythm. Android
+ * only; elsewhere, and without the module, nothing.
+ */
+export function keepDailyReplan(minutes: number): void {
+  if (Platform.OS !== 'android' || !native) return;
+  native.keepDailyReplan(minutes);
+}
+
+/** Ends the daily round (reminders off on this device). */
+export function stopDailyReplan(): void {
+  if (Platform.OS !== 'android' || !native) return;
+  native.stopDailyReplan();
 }

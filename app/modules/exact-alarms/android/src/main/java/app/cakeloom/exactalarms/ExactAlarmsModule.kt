@@ -11,7 +11,7 @@ import java.util.TimeZone
 
 /**
  * What the reminder planner asks of Android: may the app set exact alarms, the phone's zone as
- * it is now, and when the phone last started.
+ * it is now, and when the phone last started; and the re-plan's daily round.
  */
 class ExactAlarmsModule : Module() {
   private val context: Context
@@ -40,6 +40,21 @@ class ExactAlarmsModule : Module() {
     // The moment the phone started: a new value means it was off in between.
     Function("bootedAt") {
       (System.currentTimeMillis() - SystemClock.elapsedRealtime()).toDouble()
+    }
+
+    // The zone's name as Android has it now: one cheap read, so the app can tell a new zone
+    // without reading its offsets again.
+    Function("zoneName") {
+      TimeZone.getDefault().id
+    }
+
+    // The re-plan's daily round of the app's own, which runs offline too (see ReplanWorker).
+    Function("keepDailyReplan") { minutes: Double ->
+      ReplanWorker.keepDaily(context.applicationContext, minutes.toLong())
+    }
+
+    Function("stopDailyReplan") {
+      ReplanWorker.stopDaily(context.applicationContext)
     }
   }
 }
