@@ -16,8 +16,10 @@ import { webFonts } from './webfonts.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = path.join(root, 'app');
-// The app's sources import the contract package, which goes into the bundle with them.
+// The app's sources import the contract package and the tithi computation (its src/ only; its
+// tests and the city list stay out of the bundle), which go into the bundle with them.
 const protocolDir = path.join(root, 'protocol');
+const tithiDir = path.join(root, 'tithi', 'src');
 // What the build does to the export is part of what it makes.
 const buildScripts = [
   'webbuild.mjs',
@@ -90,7 +92,7 @@ function stampOf() {
   hash.update(JSON.stringify({ effective, plain }));
   const inputs = [
     ...files(appDir),
-    ...(appDir === app ? files(protocolDir) : []),
+    ...(appDir === app ? [...files(protocolDir), ...files(tithiDir)] : []),
     path.join(root, 'package-lock.json'),
     ...buildScripts,
   ];

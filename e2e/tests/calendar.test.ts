@@ -55,7 +55,8 @@ async function saveAndWait(page: Page): Promise<void> {
   );
   // Waited for from before the click: the reload can be over by the time the save's reply is read.
   const reloaded = page.waitForResponse(
-    (r) => r.url().endsWith('/api/birthdays') && r.request().method() === 'GET',
+    // The list, whatever its query (?tithi=1: with the rows' observances).
+    (r) => new URL(r.url()).pathname === '/api/birthdays' && r.request().method() === 'GET',
   );
   await button(page, 'Save').click();
   assert.equal((await saved).status(), 200);

@@ -82,7 +82,8 @@ async function apply(page: Page): Promise<void> {
     (r) => r.url().endsWith('/api/birthdays') && r.request().method() === 'POST',
   );
   const reloaded = page.waitForResponse(
-    (r) => r.url().endsWith('/api/birthdays') && r.request().method() === 'GET',
+    // The list, whatever its query (?tithi=1: with the rows' observances).
+    (r) => new URL(r.url()).pathname === '/api/birthdays' && r.request().method() === 'GET',
   );
   await button(page, 'Apply changes').click();
   assert.equal((await saved).status(), 200);

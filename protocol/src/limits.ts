@@ -74,3 +74,11 @@ export const RELATIVE_PAGE_PATH = '/ask';
 
 /** A relatives' link's token: 43 characters of base64url, 256 bits. */
 export const RELATIVE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+/** A city search's text: at most this many characters (longer ones are refused). */
+export const PLACE_QUERY_LIMIT = 100;
+
+/** Cities one search answers at most, the most populous first. */
+export const PLACES_FOUND = 10;
+
+/** An IANA time zone's name: letters, digits, "_", "+", "-", in up to three parts. */
+export const TIME_ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(?:\/[A-Za-z0-9_+-]+){0,2}$/;

@@ -5,6 +5,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import {
   BirthdaysBody,
+  BirthdaysQuery,
   BirthdaysReply,
   ConfigReply,
   DeleteBody,
@@ -15,11 +16,14 @@ import {
   EmptyBody,
   FeedBody,
   FeedReply,
+  GroupTithi,
   LoginBody,
   LoginReply,
   NewRelativeLinkBody,
   OkReply,
   PasswordBody,
+  PlacesQuery,
+  PlacesReply,
   ProfileBody,
   RelativeAnswerBody,
   RelativeLink,
@@ -44,16 +48,19 @@ import {
  */
 export type Access = 'anyone' | 'member' | 'approved' | 'owner';
 
-/** One endpoint. A GET takes no body; a POST takes a JSON object. */
+/** One endpoint. A GET takes no body, but may take a query; a POST takes a JSON object. */
 export interface Route<
   Body extends TSchema | null = TSchema | null,
   Reply extends TSchema = TSchema,
+  Query extends TSchema | null = TSchema | null,
 > {
   readonly method: 'GET' | 'POST';
   /** The whole path, from the server's root. */
   readonly path: `/api/${string}`;
   readonly access: Access;
   readonly body: Body;
+  /** The query a GET takes (an object of texts), or null for none. */
+  readonly query: Query;
   /** The reply of a success (status 200). */
   readonly reply: Reply;
 }
@@ -61,15 +68,19 @@ export interface Route<
 /** The body an endpoint takes; never for a GET. */
 export type RouteBody<R extends Route> = R['body'] extends TSchema ? Static<R['body']> : never;
 
+/** The query an endpoint takes; never for one without. */
+export type RouteQuery<R extends Route> = R['query'] extends TSchema ? Static<R['query']> : never;
+
 /** What an endpoint answers when it succeeds. */
 export type RouteReply<R extends Route> = Static<R['reply']>;
 
-function get<Reply extends TSchema>(
+function get<Reply extends TSchema, Query extends TSchema | null = null>(
   path: Route['path'],
   access: Access,
   reply: Reply,
-): Route<null, Reply> {
-  return { method: 'GET', path, access, body: null, reply };
+  query: Query = null as Query,
+): Route<null, Reply, Query> {
+  return { method: 'GET', path, access, body: null, query, reply };
 }
 
 function post<Body extends TSchema, Reply extends TSchema>(
@@ -77,8 +88,8 @@ function post<Body extends TSchema, Reply extends TSchema>(
   access: Access,
   body: Body,
   reply: Reply,
-): Route<Body, Reply> {
-  return { method: 'POST', path, access, body, reply };
+): Route<Body, Reply, null> {
+  return { method: 'POST', path, access, body, query: null, reply };
 }
 
 /** Every endpoint by name; the names are the app client's method names. */
@@ -91,7 +102,8 @@ export const routes = {
   profile: post('/api/profile', 'member', ProfileBody, OkReply),
   reapply: post('/api/reapply', 'member', EmptyBody, OkReply),
   // The calendar
-  birthdays: get('/api/birthdays', 'approved', BirthdaysReply),
+  // With ?tithi=1 the rows carry their observances ("tithi"); without, as before.
+  birthdays: get('/api/birthdays', 'approved', BirthdaysReply, BirthdaysQuery),
   saveBirthdays: post('/api/birthdays', 'approved', BirthdaysBody, OkReply),
   deletedIds: get('/api/birthdays/deleted', 'approved', DeletedIdsReply),
   deletedRows: get('/api/birthdays/recently-deleted', 'approved', DeletedRowsReply),
@@ -120,6 +132,9 @@ export const routes = {
   // Who wishes whom this year
   wishes: get('/api/wishes', 'approved', WishesReply),
   wish: post('/api/wishes', 'approved', WishBody, WishClaim),
+  // Birthdays by tithi: the city search, and the group's settings (the owner's)
+  places: get('/api/places', 'approved', PlacesReply, PlacesQuery),
+  groupTithi: post('/api/admin/tithi', 'owner', GroupTithi, OkReply),
   // The owner
   setup: post('/api/admin/setup', 'member', SetupBody, OkReply),
   requests: get('/api/admin/requests', 'owner', RequestsReply),

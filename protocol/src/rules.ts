@@ -1,7 +1,8 @@
 // The rules of a stored birthday that both sides apply: the app to what is typed or imported,
 // before it sends, and to what it shows and reminds of; the backend again when it stores a row,
 // because any client can call it. Plain functions without state.
-import { DETAIL_LIMIT, NAME_LIMIT } from './limits.ts';
+import { DETAIL_LIMIT, NAME_LIMIT, TIME_ZONE_NAME } from './limits.ts';
+import type { TithiObservance, TithiPlace, TithiRules } from './schemas.ts';
 import { lineEndsToLf, xmlSafe } from './text.ts';
 
 // ---- Stored text ----------------------------------------------------------------------------
@@ -103,4 +104,89 @@ export function movesToMarch(year: number, month: number, day: number): boolean 
  */
 export function birthdayInYear(year: number, month: number, day: number): number {
   return movesToMarch(year, month, day) ? 301 : month * 100 + day;
+}
+
+// ---- Birthdays kept by tithi ----------------------------------------------------------------
+
+/** The rules of a group that has set none: as most panchangs decide. */
+export const DEFAULT_TITHI_RULES: TithiRules = {
+  monthSystem: 'amanta',
+  adhikBirth: 'adhik',
+  kshaya: 'sameDay',
+  vriddhi: 'first',
+};
+
+const zoneNames = new Map<string, boolean>();
+
+/**
+ * The time zone when it is an IANA name the platform knows ("Asia/Kolkata"), as given (engines
+ * differ on which of a zone's names is the canonical one: ICU says "Asia/Calcutta"); null
+ * otherwise. Offsets such as "+05:30", which some engines take as zones, are no names.
+ */
+export function knownTimeZone(zone: unknown): string | null {
+  if (typeof zone !== 'string' || zone.length > 64 || !TIME_ZONE_NAME.test(zone)) return null;
+  let known = zoneNames.get(zone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      known = true;
+    } catch {
+      // A RangeError: the platform knows no such zone.
+      known = false;
+    }
+    if (zoneNames.size < 1000) zoneNames.set(zone, known);
+  }
+  return known ? zone : null;
+}
+
+function finiteIn(value: unknown, limit: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+}
+
+/**
+ * A place as stored: its name by the rule of names (1 to NAME_LIMIT characters, XML-safe),
+ * latitude and longitude in range, a zone the platform knows; null when any is wrong.
+ */
+export function storedPlace(place: TithiPlace): TithiPlace | null {
+  if (place === null || typeof place !== 'object') return null;
+  const name = typeof place.name === 'string' ? storedName(place.name) : null;
+  const timeZone = knownTimeZone(place.timeZone);
+  if (name === null || timeZone === null) return null;
+  if (!finiteIn(place.lat, 90) || !finiteIn(place.lon, 180)) return null;
+  // -0 and 0 are one place; JSON would write both as 0 anyway.
+  return { name, lat: place.lat + 0, lon: place.lon + 0, timeZone };
+}
+
+/**
+ * An observance as stored: month 1 … 12, paksha, tithi 1 … 15, "adhik" only when true, and a
+ * stored place; null when any part is wrong.
+ */
+export function storedObservance(tithi: TithiObservance): TithiObservance | null {
+  if (tithi === null || typeof tithi !== 'object') return null;
+  const { month, paksha, adhik } = tithi;
+  if (!Number.isInteger(month) || month < 1 || month > 12) return null;
+  if (paksha !== 'shukla' && paksha !== 'krishna') return null;
+  if (!Number.isInteger(tithi.tithi) || tithi.tithi < 1 || tithi.tithi > 15) return null;
+  if (adhik !== undefined && typeof adhik !== 'boolean') return null;
+  const place = storedPlace(tithi.place);
+  if (place === null) return null;
+  return { month, paksha, tithi: tithi.tithi, ...(adhik === true ? { adhik: true } : {}), place };
+}
+
+/** Whether two observances keep the same day: the same month, paksha, tithi, adhik and place. */
+export function sameObservance(
+  a: TithiObservance | null | undefined,
+  b: TithiObservance | null | undefined,
+): boolean {
+  if (!a || !b) return !a && !b;
+  return (
+    a.month === b.month &&
+    a.paksha === b.paksha &&
+    a.tithi === b.tithi &&
+    (a.adhik === true) === (b.adhik === true) &&
+    a.place.name === b.place.name &&
+    a.place.lat === b.place.lat &&
+    a.place.lon === b.place.lon &&
+    a.place.timeZone === b.place.timeZone
+  );
 }

@@ -36,6 +36,95 @@ export type LoginBody = Static<typeof LoginBody>;
 export const LoginReply = Type.Object({ token: Type.String(), uid: Type.String() });
 export type LoginReply = Static<typeof LoginReply>;
 
+// ---- Birthdays kept by the Hindu calendar (tithi) ------------------------------------------
+
+/**
+ * The place whose sunrise decides the day of a tithi: a city's name, its coordinates in degrees
+ * (north and east positive) and its IANA time zone. The name's rule (storedName) and the zone's
+ * (a zone the platform knows) are checked on top (rules.ts).
+ */
+export const TithiPlace = Type.Object(
+  {
+    name: Type.String({ maxLength: 1000 }),
+    lat: Type.Number({ minimum: -90, maximum: 90 }),
+    lon: Type.Number({ minimum: -180, maximum: 180 }),
+    timeZone: Type.String({ maxLength: 64 }),
+  },
+  { additionalProperties: false },
+);
+export type TithiPlace = Static<typeof TithiPlace>;
+
+export const Paksha = Type.Union([Type.Literal('shukla'), Type.Literal('krishna')]);
+export type Paksha = Static<typeof Paksha>;
+
+/**
+ * A birthday kept by its tithi: the lunar month (1 Chaitra … 12 Phalguna, always as the amanta
+ * system names it, whatever the group shows), the paksha, the tithi (1 … 15: Shukla 15 is
+ * Purnima, Krishna 15 Amavasya), whether the birth fell in an adhik month, and the place.
+ */
+export const TithiObservance = Type.Object(
+  {
+    month: Type.Integer({ minimum: 1, maximum: 12 }),
+    paksha: Paksha,
+    tithi: Type.Integer({ minimum: 1, maximum: 15 }),
+    adhik: Type.Optional(Type.Boolean()),
+    place: TithiPlace,
+  },
+  { additionalProperties: false },
+);
+export type TithiObservance = Static<typeof TithiObservance>;
+
+/** How the group names months and decides the days a rule leaves open (the defaults first). */
+export const TithiRules = Type.Object(
+  {
+    monthSystem: Type.Union([Type.Literal('amanta'), Type.Literal('purnimanta')]),
+    adhikBirth: Type.Union([Type.Literal('adhik'), Type.Literal('nija')]),
+    kshaya: Type.Union([Type.Literal('sameDay'), Type.Literal('nextDay')]),
+    vriddhi: Type.Union([Type.Literal('first'), Type.Literal('second')]),
+  },
+  { additionalProperties: false },
+);
+export type TithiRules = Static<typeof TithiRules>;
+
+/**
+ * The group's settings for tithi birthdays, in the session of an approved member and set by the
+ * owner (POST /api/admin/tithi): the place a new observance starts with (null until the owner
+ * sets one) and the rules.
+ */
+export const GroupTithi = Type.Object(
+  {
+    place: Type.Union([TithiPlace, Type.Null()]),
+    monthSystem: TithiRules.properties.monthSystem,
+    adhikBirth: TithiRules.properties.adhikBirth,
+    kshaya: TithiRules.properties.kshaya,
+    vriddhi: TithiRules.properties.vriddhi,
+  },
+  { additionalProperties: false },
+);
+export type GroupTithi = Static<typeof GroupTithi>;
+
+/** GET /api/places?q=: a city search, by the beginning of a name (approved members). */
+export const PlacesQuery = Type.Object(
+  { q: Type.String({ maxLength: 100 }) },
+  { additionalProperties: false },
+);
+export type PlacesQuery = Static<typeof PlacesQuery>;
+
+/** A city the search found: a place, with its country (ISO 3166 code) and first-level region. */
+export const FoundPlace = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  lat: Type.Number(),
+  lon: Type.Number(),
+  timeZone: Type.String(),
+  country: Type.String(),
+  /** GeoNames' code of the state or province: letters in the US and Canada, digits in India. */
+  admin1: Type.String(),
+});
+export type FoundPlace = Static<typeof FoundPlace>;
+export const PlacesReply = Type.Array(FoundPlace);
+export type PlacesReply = Static<typeof PlacesReply>;
+
 /** Where a member stands. "new": signed in, no profile sent yet. */
 export const MemberStatus = Type.Union([
   Type.Literal('new'),
@@ -63,6 +152,8 @@ export const SessionReply = Type.Object({
   /** Access requests used by the member's e-mail address. */
   attempts: Type.Integer(),
   maxAttempts: Type.Integer(),
+  /** The group's settings for birthdays kept by tithi; only for an approved member. */
+  tithi: Type.Optional(GroupTithi),
 });
 export type SessionReply = Static<typeof SessionReply>;
 
@@ -121,7 +212,13 @@ export type AccessRequest = Static<typeof AccessRequest>;
 export const RequestsReply = Type.Array(AccessRequest);
 export type RequestsReply = Static<typeof RequestsReply>;
 
-/** One birthday, with exactly these keys, in GET /api/birthdays and in POST /api/birthdays. */
+/**
+ * One birthday, with exactly these keys, in GET /api/birthdays and in POST /api/birthdays; and
+ * "tithi" when it is kept by the Hindu calendar. The list carries "tithi" only to a client that
+ * asks for it (?tithi=1), so an app of before, which knows no such key, reads the list as it
+ * always has. In a POST, an edit without the key leaves the stored observance as it is (an app of
+ * before keeps it), null removes it.
+ */
 export const BirthdayRow = Type.Object(
   {
     /** A UUID made by the client (ROW_ID). */
@@ -134,12 +231,20 @@ export const BirthdayRow = Type.Object(
     detail: Type.String({ maxLength: 5000 }),
     /** 0 for a row the backend has not stored yet; stored rows start at 1. */
     rev: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+    tithi: Type.Optional(Type.Union([TithiObservance, Type.Null()])),
   },
   { additionalProperties: false },
 );
 export type BirthdayRow = Static<typeof BirthdayRow>;
 export const BirthdaysReply = Type.Array(BirthdayRow);
 export type BirthdaysReply = Static<typeof BirthdaysReply>;
+
+/** GET /api/birthdays?tithi=1: the list with the rows' observances. */
+export const BirthdaysQuery = Type.Object(
+  { tithi: Type.Optional(Type.Literal('1')) },
+  { additionalProperties: false },
+);
+export type BirthdaysQuery = Static<typeof BirthdaysQuery>;
 
 /** POST /api/birthdays: up to BATCH_LIMIT rows, stored all or nothing. */
 export const BirthdaysBody = Type.Object({ rows: Type.Array(BirthdayRow) });

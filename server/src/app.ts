@@ -18,6 +18,7 @@ import { feedPlugin } from './plugins/feed.ts';
 import { helmetPlugin } from './plugins/helmet.ts';
 import { identityPlugin } from './plugins/identity.ts';
 import { noStorePlugin } from './plugins/noStore.ts';
+import { placesPlugin } from './plugins/places.ts';
 import { privacyPlugin } from './plugins/privacy.ts';
 import { pruneLimitsPlugin } from './plugins/pruneLimits.ts';
 import { routeListPlugin } from './plugins/routeList.ts';
@@ -60,6 +61,7 @@ async function cakeloom(app: App, options: AppOptions): Promise<void> {
   await app.register(privacyPlugin);
   await app.register(appLinksPlugin);
   await app.register(feedPlugin);
+  await app.register(placesPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
 }
 

@@ -52,6 +52,11 @@ export const limitRules = {
   relativeLink: {
     account: { max: 30, windowMs: 60 * 60_000 },
   },
+  // The city search counts every request of the member: enough to type a few cities, too few to
+  // walk the dataset through it.
+  placeSearch: {
+    account: { max: 200, windowMs: fifteenMinutes },
+  },
 } satisfies Record<string, LimitPolicy>;
 
 export type LimitScope = keyof typeof limitRules;

@@ -51,6 +51,8 @@ interface RouteCase {
   route: string;
   /** The body, made afresh for each caller (whose token is given, when they have one). */
   body?: (ctx: Context, token?: string) => Promise<unknown> | unknown;
+  /** The query of a GET ("?q=…"), after the route's path. */
+  query?: string;
   /** Expected answer per signed-in caller; bearer routes answer the others 401 "signin". */
   expect: Partial<Record<Caller, Expect>>;
   public?: boolean;
@@ -176,6 +178,8 @@ const routes: RouteCase[] = [
   },
   { route: 'GET /api/wishes', expect: calendar },
   { route: 'POST /api/wishes', body: wishable, expect: calendar },
+  // An empty search answers without the city list being read.
+  { route: 'GET /api/places', query: '?q=', expect: calendar },
   {
     route: 'POST /api/profile',
     body: () => ({ name: 'Asha', phone: '+919876543210' }),
@@ -190,6 +194,17 @@ const routes: RouteCase[] = [
   { route: 'GET /api/admin/requests', expect: ownerOnly() },
   { route: 'POST /api/admin/approve', body: pendingTarget, expect: ownerOnly() },
   { route: 'POST /api/admin/deny', body: pendingTarget, expect: ownerOnly() },
+  {
+    route: 'POST /api/admin/tithi',
+    body: () => ({
+      place: null,
+      monthSystem: 'amanta',
+      adhikBirth: 'adhik',
+      kshaya: 'sameDay',
+      vriddhi: 'first',
+    }),
+    expect: ownerOnly(),
+  },
   {
     route: 'POST /api/admin/password',
     body: () => ({ currentPassword: adminPassword, newPassword: adminPassword }),
@@ -299,7 +314,7 @@ describe(`authorization matrix (${engineName})`, () => {
         else if (caller === 'ownerLogin') token = owner.loginToken;
         else if (caller !== 'none') token = accounts[caller]?.token ?? forged[caller];
         const body = rc.body ? await rc.body(ctx, token) : undefined;
-        const reply = await call(system.app, rc.route, { token, body });
+        const reply = await call(system.app, rc.route + (rc.query ?? ''), { token, body });
         let expected: Expect;
         if (rc.public) {
           expected = rc.route.includes('login') ? [401, 'credentials'] : 200;

@@ -283,6 +283,41 @@ describe('the endpoints, each reply checked once', () => {
     else await expect(api.requests()).resolves.toEqual(reply);
   });
 
+  it('the list asks for the rows’ observances and checks them', async () => {
+    const pune = { name: 'Pune', lat: 18.5, lon: 73.8, timeZone: 'Asia/Kolkata' };
+    const kept = { ...row, tithi: { month: 6, paksha: 'shukla', tithi: 4, place: pune } };
+    server.json('/api/birthdays', 200, [kept, row]);
+    await expect(api.birthdays()).resolves.toEqual([kept, row]);
+    expect(server.paths()).toEqual(['/api/birthdays?tithi=1']);
+    server.json('/api/birthdays', 200, [{ ...kept, tithi: { ...kept.tithi, tithi: 16 } }]);
+    await expect(api.birthdays()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('the city search sends its text as the query, whatever it holds', async () => {
+    server.json('/api/places', 200, []);
+    await api.places('São Paulo & पुणे?=#');
+    expect(server.paths()).toEqual([`/api/places?q=${encodeURIComponent('São Paulo & पुणे?=#')}`]);
+  });
+
+  it.each([
+    ['absent (a backend of before)', undefined, null],
+    [
+      'the group’s settings',
+      {
+        place: null,
+        monthSystem: 'amanta',
+        adhikBirth: 'adhik',
+        kshaya: 'sameDay',
+        vriddhi: 'first',
+      },
+      'same',
+    ],
+    ['settings that do not fit', { place: null, monthSystem: 'solar' }, null],
+  ])('the session’s tithi settings: %s', async (_name, tithi, expected) => {
+    server.json('/api/session', 200, { owner: false, uid: 'u', approved: true, tithi });
+    expect((await api.session()).tithi).toEqual(expected === 'same' ? tithi : expected);
+  });
+
   it('the session: defaults for absent members, "approved" checked only when read', async () => {
     server.json('/api/session', 200, { owner: false, uid: 'u', canSetUpOwner: true });
     const session = await api.session();

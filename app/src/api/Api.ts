@@ -17,6 +17,14 @@ export {
 } from './transport';
 export type { IdentityOrigins, SessionAnswer };
 
+/** "?name=value&…" of the members that are set, or "" when none is. */
+function queryString(query: Record<string, string | undefined>): string {
+  const parts = Object.entries(query)
+    .filter((entry): entry is [string, string] => entry[1] !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  return parts.length > 0 ? `?${parts.join('&')}` : '';
+}
+
 function inSeconds(seconds: number): Date {
   return new Date(Date.now() + seconds * 1000);
 }
@@ -80,8 +88,12 @@ export class Api extends Endpoints {
   async call<R extends Route>(route: R, ...body: BodyArgument<R>): Promise<Json> {
     const auth = route.access !== 'anyone';
     if (auth) await this.refreshIfNeeded();
-    const payload = body[0] as object | undefined;
-    return this.request(`${this.base}${route.path}`, { auth, payload });
+    const argument = body[0] as Record<string, string | undefined> | undefined;
+    if (route.method === 'GET') {
+      const query = argument ? queryString(argument) : '';
+      return this.request(`${this.base}${route.path}${query}`, { auth });
+    }
+    return this.request(`${this.base}${route.path}`, { auth, payload: argument });
   }
 
   /**

@@ -12,6 +12,8 @@ import {
   type DeletedRow,
   type FeedLanguage,
   type FeedReply,
+  type FoundPlace,
+  type GroupTithi,
   type LoginReply,
   type PasswordBody,
   type ProfileBody,
@@ -20,6 +22,7 @@ import {
   type RelativePageReply,
   type Route,
   type RouteBody,
+  type RouteQuery,
   type RouteReply,
   type SetupBody,
   type Suggestion,
@@ -30,8 +33,15 @@ import {
 import { checked, readSession, type SessionAnswer } from './replies';
 import type { Json } from './transport';
 
-/** The body argument of an endpoint: none for a GET, its body for a POST. */
-export type BodyArgument<R extends Route> = R['body'] extends null ? [] : [body: RouteBody<R>];
+/**
+ * The argument of an endpoint: for a GET its query, when it takes one (optional), else none; for
+ * a POST its body.
+ */
+export type BodyArgument<R extends Route> = R['body'] extends null
+  ? R['query'] extends null
+    ? []
+    : [query?: RouteQuery<R>]
+  : [body: RouteBody<R>];
 
 export abstract class Endpoints {
   /** Calls an endpoint of the route table; the reply as it came, parsed. */
@@ -57,9 +67,9 @@ export abstract class Endpoints {
     return readSession(await this.call(routes.session));
   }
 
-  /** The group's calendar. */
+  /** The group's calendar, rows kept by tithi with their observances. */
   birthdays(): Promise<BirthdayRow[]> {
-    return this.read(routes.birthdays);
+    return this.read(routes.birthdays, { tithi: '1' });
   }
 
   /** New and changed rows, stored all or nothing. */
@@ -203,6 +213,16 @@ export abstract class Endpoints {
       rev: body.rev,
       action: body.action,
     });
+  }
+
+  /** Cities whose name begins with the text, for the place of a tithi birthday. */
+  places(q: string): Promise<FoundPlace[]> {
+    return this.read(routes.places, { q });
+  }
+
+  /** The group's settings for tithi birthdays (the owner's). */
+  async setGroupTithi(settings: GroupTithi): Promise<void> {
+    await this.call(routes.groupTithi, settings);
   }
 
   async deleteAccount(): Promise<void> {

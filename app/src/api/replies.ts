@@ -4,7 +4,7 @@
  * web page's content security policy forbids it and Hermes runs such code slowly). A reply that
  * does not fit is a type failure, which the runner shows as the text of `error`.
  */
-import { SessionReply } from '@cakeloom/protocol';
+import { GroupTithi, SessionReply } from '@cakeloom/protocol';
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
@@ -34,6 +34,11 @@ export interface SessionAnswer {
   needsProfile: boolean;
   denied: boolean;
   /**
+   * The group's settings for tithi birthdays; null from a backend that keeps no such birthdays
+   * (the app then offers none), or when they do not fit.
+   */
+  tithi: GroupTithi | null;
+  /**
    * "approved", read only where it decides (the owner, or a member who cannot claim the group):
    * absent or not a boolean, it fails then and not before.
    */
@@ -62,6 +67,7 @@ export function readSession(value: unknown): SessionAnswer {
     canSetUpOwner: members.canSetUpOwner === true,
     needsProfile: members.needsProfile === true,
     denied: members.status === 'denied',
+    tithi: Value.Check(GroupTithi, members.tithi) ? members.tithi : null,
     approved: () => checked(Approved, members.approved, 'GET /api/session "approved"'),
   };
 }

@@ -19,10 +19,11 @@ const monthDayOf = dobMonthDay;
 const leapDayMoves = movesToMarch;
 
 // Each day of the year gets a slot, month × 31 + day (gaps do not matter, order does); the
-// rows are dealt into one bucket per slot of this year, one per slot of next year and one for
-// rows without a real date, so sorting is only by name inside a bucket.
+// rows are dealt into one bucket per slot of this year, one per slot of next year, one per slot
+// of the year after (a tithi can be up to 385 days away) and one for rows without a real date,
+// so sorting is only by name inside a bucket.
 const SLOTS = 12 * 31;
-const NO_DATE = 2 * SLOTS;
+const NO_DATE = 3 * SLOTS;
 
 function slot(month: number, day: number, year: number): number {
   // 29 February falls on 1 March in a year that is no leap year, as `occurrence` has it.
@@ -39,6 +40,15 @@ function bucketOf(dob: unknown, year: number, todaySlot: number): number {
   return thisYear >= todaySlot ? thisYear : SLOTS + slot(month, day, year + 1);
 }
 
+/** The bucket of a day given as YYYY-MM-DD, on or after today (a tithi's next day). */
+function bucketOfDay(date: string, year: number): number {
+  const monthDay = monthDayOf(date);
+  if (monthDay < 0) return NO_DATE;
+  const ahead = Number(date.slice(0, 4)) - year;
+  if (ahead < 0 || ahead > 2) return NO_DATE;
+  return ahead * SLOTS + slot((monthDay / 100) | 0, monthDay % 100, 2000);
+}
+
 /** Plain code-unit order, case included: "Bela" before "anil". */
 function byName(a: BirthdayRow, b: BirthdayRow): number {
   return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
@@ -49,13 +59,16 @@ function byName(a: BirthdayRow, b: BirthdayRow): number {
  * sorts them by next occurrence and then by name in code-unit order, and splits off the rows
  * whose birthday is today. A row whose "dob" is not a real date never breaks the list: it goes
  * to the end of the upcoming section. With a `limit`, each section holds at most that many rows
- * (the counts still cover all of them) and only the buckets needed for those are sorted.
+ * (the counts still cover all of them) and only the buckets needed for those are sorted. A row
+ * kept by tithi falls on the day `tithiDay` gives it (YYYY-MM-DD, today or later), when it
+ * gives one.
  */
 export function calendarList(
   rows: readonly BirthdayRow[],
   query: string,
   today: Date,
   limit?: number,
+  tithiDay?: (row: BirthdayRow) => string | undefined,
 ): CalendarSections {
   const needle = query.trim().toLowerCase();
   const year = today.getFullYear();
@@ -69,7 +82,8 @@ export function calendarList(
       const name = typeof row.name === 'string' ? row.name : '';
       if (!name.toLowerCase().includes(needle)) continue;
     }
-    const index = bucketOf(row.dob, year, todaySlot);
+    const day = row.tithi && tithiDay ? tithiDay(row) : undefined;
+    const index = day !== undefined ? bucketOfDay(day, year) : bucketOf(row.dob, year, todaySlot);
     (buckets[index] ??= []).push(row);
     count++;
   }

@@ -1,11 +1,12 @@
 /** The rules of the add/edit form, apart from the dialog that shows them. */
 import { randomUUID } from 'expo-crypto';
 
-import { nameKey, storedDetail, storedName } from '@cakeloom/protocol';
+import { nameKey, storedDetail, storedName, type TithiRules } from '@cakeloom/protocol';
 
 import type { TextKey } from '../text';
 import { FormatError } from './FormatError';
 import { normalizePhone, parseDob } from './dates';
+import { checkTithi, type TithiDraft } from './tithi/entry';
 import type { BirthdayRow } from './types';
 
 export interface EntryValues {
@@ -37,14 +38,20 @@ export function startingValues(
 export type EntryCheck = { row: BirthdayRow; errorKey?: undefined } | { errorKey: TextKey };
 
 /**
- * Validates the form on Save, first failure wins: name, detail, date then phone, and the
- * duplicate rule (same trimmed, lower-cased name and same date as another row).
+ * Validates the form on Save, first failure wins: name, detail, date then phone, the duplicate
+ * rule (same trimmed, lower-cased name and same date as another row), then the tithi part when
+ * the form has one. The row carries "tithi" (the observance, or null for none) when it does, so
+ * the backend keeps exactly what the form shows; without it, what is stored stays.
  */
 export function checkEntry(
   values: EntryValues,
   edited: BirthdayRow | undefined,
   rows: readonly BirthdayRow[],
-  options: { now?: Date; newId?: () => string } = {},
+  options: {
+    now?: Date;
+    newId?: () => string;
+    tithi?: { draft: TithiDraft; system: TithiRules['monthSystem'] };
+  } = {},
 ): EntryCheck {
   const name = storedName(values.name);
   const detail = storedDetail(values.detail);
@@ -65,14 +72,16 @@ export function checkEntry(
       (!edited || other.id !== edited.id) && other.dob === dob && nameKey(other.name) === key,
   );
   if (duplicate) return { errorKey: 'alreadySaved' };
-  return {
-    row: {
-      id: edited ? edited.id : (options.newId ?? randomUUID)(),
-      name,
-      dob,
-      phone,
-      detail,
-      rev: edited ? edited.rev : 0,
-    },
+  const row: BirthdayRow = {
+    id: edited ? edited.id : (options.newId ?? randomUUID)(),
+    name,
+    dob,
+    phone,
+    detail,
+    rev: edited ? edited.rev : 0,
   };
+  if (!options.tithi) return { row };
+  const tithi = checkTithi(options.tithi.draft, options.tithi.system);
+  if ('errorKey' in tithi) return { errorKey: tithi.errorKey };
+  return { row: { ...row, tithi: tithi.tithi } };
 }

@@ -1,3 +1,5 @@
+import type { TithiObservance } from '@cakeloom/protocol';
+
 import { asha, ravi } from '../editor/__fixtures__/rows';
 import { reviewEntries } from './review';
 
@@ -26,4 +28,25 @@ test('every field in its order; a row the calendar no longer holds lists none', 
     'detail',
   ]);
   expect(reviewEntries([all], [ravi])).toEqual([{ row: all, kind: 'edited', changes: [] }]);
+});
+
+test('a row kept by tithi lists its observance when the file changed it, as the caller writes it', () => {
+  const pune = { name: 'Pune', lat: 18.5, lon: 73.8, timeZone: 'Asia/Kolkata' };
+  const ganesh = { month: 6, paksha: 'shukla' as const, tithi: 4, place: pune };
+  const kept = { ...asha, tithi: ganesh };
+  const text = (tithi: TithiObservance | null | undefined) =>
+    tithi ? `${tithi.month}/${tithi.tithi}` : '';
+  expect(
+    reviewEntries([{ ...kept, tithi: { ...ganesh, tithi: 5 } }], [kept], text)[0]!.changes,
+  ).toEqual([{ field: 'tithi', before: '6/4', after: '6/5' }]);
+  expect(reviewEntries([{ ...kept, tithi: null }], [kept], text)[0]!.changes).toEqual([
+    { field: 'tithi', before: '6/4', after: '' },
+  ]);
+  // The same observance, or an edit that says nothing of it, lists nothing of it.
+  expect(
+    reviewEntries([{ ...kept, phone: '' }], [kept], text)[0]!.changes.map((c) => c.field),
+  ).toEqual(['phone']);
+  expect(
+    reviewEntries([{ ...asha, detail: 'x' }], [kept], text)[0]!.changes.map((c) => c.field),
+  ).toEqual(['detail']);
 });

@@ -1,4 +1,5 @@
 /** The map that the "sync" method of the device channel takes: everything the scheduler needs. */
+import type { TithiObservance, TithiRules } from '@cakeloom/protocol';
 
 /** How a reminder alerts. */
 export type ReminderMode = 'notification' | 'alarm' | 'both';
@@ -17,6 +18,18 @@ export interface SyncRow {
    * mutes the person. Absent: the map's days.
    */
   days?: number[];
+  /**
+   * A row kept by tithi: the coming days it falls on (YYYY-MM-DD, ascending, the first today
+   * or later), which stand in place of the month and day of "dob". The planner has no ephemeris;
+   * the app works these out (three of them: two years and more) at every sync.
+   */
+  dates?: string[];
+  /**
+   * A row kept by tithi: its observance, from which a re-plan made without the app works out
+   * the days after the last of `dates` (`nextOccurrence` of @cakeloom/tithi, with the map's
+   * `tithiRules`), once fewer than two of them are still ahead.
+   */
+  tithi?: TithiObservance;
 }
 
 /**
@@ -42,4 +55,6 @@ export interface SyncMap {
   /** Minute of the day (0 to 1439) of every reminder; -1 for midnight on the day, 09:00 ahead. */
   minutes: number;
   rows: SyncRow[];
+  /** The group's rules for tithi birthdays, for the rows that carry `tithi`. */
+  tithiRules?: TithiRules;
 }

@@ -725,6 +725,138 @@ export const table = {
   personUsual: ['As in Settings', 'सेटिंग्जप्रमाणे', 'सेटिंग्स के अनुसार'],
   personOwn: ['Own days', 'स्वतःचे दिवस', 'अपने दिन'],
   muted: ['Reminders muted', 'स्मरणपत्रे बंद', 'रिमाइंडर बंद'],
+  // ---- Birthdays kept by tithi: the row, the add/edit dialog, the place, the owner's settings --
+  tithiMayBeLater: ['may be a day later', 'एक दिवस नंतरही असू शकतो', 'एक दिन बाद भी हो सकता है'],
+  tithiObserve: ['Observe by tithi', 'तिथीनुसार साजरा करा', 'तिथि के अनुसार मनाएँ'],
+  tithiObserveHint: [
+    'Each year the birthday comes on the day of this tithi (lunar day) at the place’s sunrise.',
+    'दर वर्षी वाढदिवस या तिथीच्या दिवशी येतो, त्या ठिकाणच्या सूर्योदयानुसार.',
+    'हर साल जन्मदिन इस तिथि के दिन आता है, उस स्थान के सूर्योदय के अनुसार।',
+  ],
+  tithiMonth: ['Month', 'महिना', 'महीना'],
+  tithiPaksha: ['Paksha', 'पक्ष', 'पक्ष'],
+  tithiDay: ['Tithi', 'तिथी', 'तिथि'],
+  tithiAdhik: ['Born in an adhik (extra) month', 'अधिक महिन्यात जन्म', 'अधिक मास में जन्म'],
+  tithiPlaceLabel: [
+    'Place (its sunrise decides the day)',
+    'ठिकाण (त्याच्या सूर्योदयावरून दिवस ठरतो)',
+    'स्थान (उसके सूर्योदय से दिन तय होता है)',
+  ],
+  tithiChoosePlace: ['Choose place', 'ठिकाण निवडा', 'स्थान चुनें'],
+  tithiChangePlace: ['Change place', 'ठिकाण बदला', 'स्थान बदलें'],
+  tithiBirthTime: [
+    'Time of birth (optional, HH:MM)',
+    'जन्मवेळ (ऐच्छिक, HH:MM)',
+    'जन्म का समय (वैकल्पिक, HH:MM)',
+  ],
+  tithiFind: ['Find from the date of birth', 'जन्मतारखेवरून शोधा', 'जन्म की तारीख़ से खोजें'],
+  tithiFoundAtTime: [
+    'Found {tithi}, in force at the time of birth.',
+    'जन्मवेळी असलेली तिथी सापडली: {tithi}.',
+    'जन्म के समय की तिथि मिली: {tithi}।',
+  ],
+  tithiFoundAtSunrise: [
+    'Found {tithi}, in force at that day’s sunrise ({time}), as no time of birth was given.',
+    'जन्मवेळ दिली नसल्याने त्या दिवशीच्या सूर्योदयाची ({time}) तिथी सापडली: {tithi}.',
+    'जन्म का समय नहीं दिया, इसलिए उस दिन के सूर्योदय ({time}) की तिथि मिली: {tithi}।',
+  ],
+  tithiFoundNear: [
+    'The tithi changed within minutes of that moment: check it in a panchang.',
+    'त्या क्षणाच्या काही मिनिटांतच तिथी बदलली: पंचांगात तपासून पाहा.',
+    'उस क्षण के कुछ ही मिनटों में तिथि बदली: पंचांग में जाँच लें।',
+  ],
+  tithiNext: ['Next: {date}', 'पुढचा: {date}', 'अगला: {date}'],
+  tithiObservance: [
+    'Choose the month, paksha and tithi, or find them from the date of birth.',
+    'महिना, पक्ष आणि तिथी निवडा, किंवा जन्मतारखेवरून शोधा.',
+    'महीना, पक्ष और तिथि चुनें, या जन्म की तारीख़ से खोजें।',
+  ],
+  tithiPlace: [
+    'Choose the city whose sunrise decides the day.',
+    'ज्याच्या सूर्योदयावरून दिवस ठरतो ते शहर निवडा.',
+    'वह शहर चुनें जिसके सूर्योदय से दिन तय होता है।',
+  ],
+  time: [
+    'Enter the time of birth as HH:MM (24-hour, e.g. 06:45), or leave it empty.',
+    'जन्मवेळ HH:MM अशी लिहा (२४ तासांची, उदा. 06:45), किंवा रिकामी ठेवा.',
+    'जन्म का समय HH:MM में दर्ज करें (24 घंटे, जैसे 06:45), या खाली छोड़ें।',
+  ],
+  tithiYear: [
+    'Tithis are worked out for the years 1800 to 2200.',
+    'तिथी १८०० ते २२०० या वर्षांसाठीच काढल्या जातात.',
+    'तिथियाँ 1800 से 2200 तक के वर्षों के लिए ही निकाली जाती हैं।',
+  ],
+  tithiUnknownYear: [
+    'Finding the tithi needs the year of birth.',
+    'तिथी शोधण्यासाठी जन्मवर्ष हवे.',
+    'तिथि खोजने के लिए जन्म का वर्ष चाहिए।',
+  ],
+  tithiPlaceTitle: ['Choose the place', 'ठिकाण निवडा', 'स्थान चुनें'],
+  tithiPlaceSearch: ['Find a city', 'शहर शोधा', 'शहर खोजें'],
+  tithiPlaceHint: [
+    'Type the first letters of the city, in English or Devanagari.',
+    'शहराची पहिली अक्षरे इंग्रजीत किंवा देवनागरीत लिहा.',
+    'शहर के पहले अक्षर अंग्रेज़ी या देवनागरी में लिखें।',
+  ],
+  tithiPlaceNone: ['No city by that name', 'या नावाचे शहर नाही', 'इस नाम का कोई शहर नहीं'],
+  tithiAttribution: [
+    'City data: GeoNames (geonames.org), CC BY 4.0',
+    'शहरांची माहिती: GeoNames (geonames.org), CC BY 4.0',
+    'शहरों की जानकारी: GeoNames (geonames.org), CC BY 4.0',
+  ],
+  tithiSettings: ['Birthdays by tithi', 'तिथीनुसार वाढदिवस', 'तिथि के अनुसार जन्मदिन'],
+  tithiSettingsHint: [
+    'Days are worked out on each phone for the place’s sunrise. Where a tithi changes within minutes of sunrise, a printed panchang may give the next day; the calendar says so.',
+    'दिवस प्रत्येक फोनवर त्या ठिकाणच्या सूर्योदयानुसार काढले जातात. सूर्योदयाच्या काही मिनिटांत तिथी बदलत असेल तर छापील पंचांग पुढचा दिवस देऊ शकते; दिनदर्शिका तसे सांगते.',
+    'दिन हर फ़ोन पर उस स्थान के सूर्योदय के अनुसार निकाले जाते हैं। जहाँ सूर्योदय के कुछ मिनटों में तिथि बदलती है, वहाँ छपा पंचांग अगला दिन दे सकता है; कैलेंडर यह बताता है।',
+  ],
+  tithiDefaultPlace: [
+    'Place for new tithi birthdays',
+    'नवीन तिथी-वाढदिवसांचे ठिकाण',
+    'नए तिथि-जन्मदिनों का स्थान',
+  ],
+  tithiNoPlace: ['None chosen yet', 'अजून निवडलेले नाही', 'अभी चुना नहीं गया'],
+  tithiMonthSystem: ['Months are named', 'महिन्यांची नावे', 'महीनों के नाम'],
+  tithiAmanta: [
+    'Amanta: new moon to new moon (Maharashtra, Gujarat, the south)',
+    'अमान्त: अमावास्या ते अमावास्या (महाराष्ट्र, गुजरात, दक्षिण)',
+    'अमान्त: अमावस्या से अमावस्या (महाराष्ट्र, गुजरात, दक्षिण)',
+  ],
+  tithiPurnimanta: [
+    'Purnimanta: full moon to full moon (the north)',
+    'पौर्णिमान्त: पौर्णिमा ते पौर्णिमा (उत्तर भारत)',
+    'पूर्णिमान्त: पूर्णिमा से पूर्णिमा (उत्तर भारत)',
+  ],
+  tithiAdhikRule: ['A birth in an adhik month', 'अधिक महिन्यातील जन्म', 'अधिक मास में जन्म'],
+  tithiAdhikInAdhik: [
+    'In the adhik month in years that have one',
+    'ज्या वर्षी अधिक महिना असेल त्या वर्षी त्यातच',
+    'जिस वर्ष अधिक मास हो, उसी में',
+  ],
+  tithiAdhikInNija: ['Always in the regular (nija) month', 'नेहमी निज महिन्यात', 'हमेशा निज मास में'],
+  tithiKshayaRule: [
+    'A tithi that touches no sunrise (kshaya)',
+    'सूर्योदयाला न येणारी तिथी (क्षय)',
+    'सूर्योदय को न छूने वाली तिथि (क्षय)',
+  ],
+  tithiKshayaSame: [
+    'On the day it runs',
+    'ती ज्या दिवशी असते त्या दिवशी',
+    'जिस दिन वह पड़ती है उसी दिन',
+  ],
+  tithiKshayaNext: ['On the day after', 'दुसऱ्या दिवशी', 'अगले दिन'],
+  tithiVriddhiRule: [
+    'A tithi at two sunrises (vriddhi)',
+    'दोन सूर्योदयांना असलेली तिथी (वृद्धी)',
+    'दो सूर्योदयों वाली तिथि (वृद्धि)',
+  ],
+  tithiVriddhiFirst: ['On the first day', 'पहिल्या दिवशी', 'पहले दिन'],
+  tithiVriddhiSecond: ['On the second day', 'दुसऱ्या दिवशी', 'दूसरे दिन'],
+  tithiSheetRow: [
+    'The Tithi sheet has a month, paksha, tithi or place that cannot be read.',
+    'Tithi शीटमधील महिना, पक्ष, तिथी किंवा ठिकाण वाचता येत नाही.',
+    'Tithi शीट में कोई महीना, पक्ष, तिथि या स्थान पढ़ा नहीं जा सकता।',
+  ],
 } as const satisfies Record<string, readonly [string, string, string]>;
 
 export type TextKey = keyof typeof table;

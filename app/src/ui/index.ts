@@ -9,6 +9,8 @@ export type { Host, TextBinding } from './host';
 export { Gap, Heading, Tile } from './layout';
 export { ProfileFields } from './ProfileFields';
 export { SwitchRow } from './SwitchRow';
+export { InlinePicker } from './InlinePicker';
+export { RadioList } from './RadioList';
 export { TextButton } from './TextButton';
 export { IconAction, TOUCH_TARGET } from './IconAction';
 export { DialogPortal } from './DialogPortal';

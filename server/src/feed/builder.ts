@@ -1,5 +1,6 @@
-import { Worker } from 'node:worker_threads';
-import type { FeedLanguage } from '@cakeloom/protocol';
+import type { Worker } from 'node:worker_threads';
+import { DEFAULT_TITHI_RULES, type FeedLanguage, type TithiRules } from '@cakeloom/protocol';
+import { startThread } from '../threads.ts';
 import type { FeedRow } from './calendar.ts';
 import type { FeedEncoding, FeedJob, FeedJobResult } from './worker.ts';
 
@@ -21,24 +22,6 @@ const entry = new URL('./worker.ts', import.meta.url);
 const resourceLimits = { maxOldGenerationSizeMb: 320 };
 
 /**
- * The worker's thread runs this file as the server does: under the TypeScript loader the server
- * was started with (a thread starts without the loaders of its process), or as it is when this
- * Node reads TypeScript itself.
- */
-function startThread(): Worker {
-  let loader: string | null = null;
-  try {
-    loader = import.meta.resolve('tsx/esm/api');
-  } catch {
-    // No loader installed: this Node strips the types itself.
-  }
-  if (loader === null) return new Worker(entry, { resourceLimits });
-  const boot = `import(${JSON.stringify(loader)})
-    .then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); })`;
-  return new Worker(boot, { eval: true, resourceLimits });
-}
-
-/**
  * One thread that makes the feed's texts and compressed forms, one job at a time: however many
  * feeds are asked for, at most one core does feed work and the thread that answers requests only
  * waits for the result. The thread starts on the first job and ends when it has been idle a
@@ -55,8 +38,13 @@ export class FeedBuilder {
   constructor(private readonly idleMs = 60_000) {}
 
   /** The feed's text for these rows, as UTF-8 in memory the thread shares. */
-  async text(rows: FeedRow[], language: FeedLanguage, now: Date): Promise<Buffer> {
-    const result = await this.run({ kind: 'text', rows, language, now: now.getTime() });
+  async text(
+    rows: FeedRow[],
+    language: FeedLanguage,
+    now: Date,
+    rules: TithiRules = DEFAULT_TITHI_RULES,
+  ): Promise<Buffer> {
+    const result = await this.run({ kind: 'text', rows, language, now: now.getTime(), rules });
     if (!('text' in result)) throw new Error('the feed builder answered without a text');
     return Buffer.from(result.text);
   }
@@ -92,7 +80,7 @@ export class FeedBuilder {
 
   private ensureThread(): Worker {
     if (this.thread) return this.thread;
-    const thread = startThread();
+    const thread = startThread(entry, resourceLimits);
     // An idle builder does not keep the process alive.
     thread.unref();
     thread.on('message', (result: FeedJobResult) => {

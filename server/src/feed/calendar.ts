@@ -1,13 +1,31 @@
-import { type FeedLanguage, birthdayInYear, isLeapYear } from '@cakeloom/protocol';
+import {
+  DEFAULT_TITHI_RULES,
+  type FeedLanguage,
+  type TithiObservance,
+  type TithiRules,
+  birthdayInYear,
+  isLeapYear,
+} from '@cakeloom/protocol';
+import {
+  type Occurrence,
+  TithiInputError,
+  birthTithi,
+  observanceName,
+  yearOccurrences,
+} from '@cakeloom/tithi';
 import ical, { ICalEventRepeatingFreq, ICalEventTransparency } from 'ical-generator';
 
-/** What a feed shows of a row: the name and the date, nothing else of the group's data. */
+/**
+ * What a feed shows of a row: the name and the date (or the tithi it is kept by), nothing else
+ * of the group's data.
+ */
 export interface FeedRow {
   id: string;
   name: string;
   /** YYYY-MM-DD; year 0000 when the year of birth is not known. */
   dob: string;
   rev: number;
+  tithi?: TithiObservance | null;
 }
 
 /** How often a calendar client should fetch the feed again. */
@@ -26,6 +44,15 @@ const unknownYearStart = 1970;
 const devanagariDigits = '०१२३४५६७८९';
 const marathiNumber = (n: number) =>
   String(n).replace(/\d/g, (digit) => devanagariDigits[Number(digit)]!);
+
+const languageCodes = ['en', 'mr', 'hi'] as const;
+
+/** Said of a tithi day that the panchangs may put a day later (a boundary close to sunrise). */
+const mayBeLater: Record<FeedLanguage, (date: string) => string> = {
+  0: (date) => `May be a day later (${date}): the tithi changes within minutes of sunrise.`,
+  1: (date) => `एक दिवस नंतर असू शकतो (${date}): सूर्योदयाच्या काही मिनिटांत तिथी बदलते.`,
+  2: (date) => `एक दिन बाद हो सकता है (${date}): सूर्योदय के कुछ मिनट में तिथि बदलती है।`,
+};
 
 const calendarNames: Record<FeedLanguage, string> = {
   0: 'Cakeloom birthdays',
@@ -67,6 +94,7 @@ export function feedCalendar(
   rows: readonly FeedRow[],
   language: FeedLanguage,
   now: Date = new Date(),
+  rules: TithiRules = DEFAULT_TITHI_RULES,
 ): string {
   const head = ical({
     name: calendarNames[language],
@@ -92,6 +120,8 @@ export function feedCalendar(
   const stamp = now;
   for (const [index, row] of rows.entries()) {
     if (index > 0 && index % rowsAtATime === 0) writeOut();
+    if (row.tithi && tithiEvents(calendar, row, row.tithi, language, rules, thisYear, stamp))
+      continue;
     const known = Number(row.dob.slice(0, 4));
     const leapDay = row.dob.slice(5) === '02-29';
     // The series starts with the first birthday; on the day of birth itself nobody turns 0.
@@ -140,6 +170,61 @@ export function feedCalendar(
   const end = 'END:VCALENDAR';
   if (!head.endsWith(end)) throw new Error('unexpected calendar text');
   return head.slice(0, -end.length) + written.join('') + end;
+}
+
+/**
+ * A row kept by tithi: no yearly rule can say on which day it falls, so it gets one event for
+ * each day it falls on in the years the feed covers (last year to three years ahead; some years
+ * have two, as the lunar year is shorter), each with an id of its own that stays across edits
+ * (the row's and the lunar year's), titled with the age counted in observances where the year
+ * of birth is known, and the tithi's name. False, with nothing added, when the days cannot be
+ * worked out (the row then goes by its date of birth, rather than the feed failing).
+ */
+function tithiEvents(
+  calendar: ReturnType<typeof ical>,
+  row: FeedRow,
+  tithi: TithiObservance,
+  language: FeedLanguage,
+  rules: TithiRules,
+  thisYear: number,
+  stamp: Date,
+): boolean {
+  const known = Number(row.dob.slice(0, 4));
+  let days: Occurrence[] = [];
+  let bornIn: number | null = null;
+  try {
+    for (let year = thisYear - ageYearsBehind; year <= thisYear + ageYearsAhead; year++)
+      days.push(...yearOccurrences(tithi, year, rules));
+    if (known > 0) bornIn = birthTithi(tithi.place, row.dob).lunarYear;
+  } catch (error) {
+    if (!(error instanceof TithiInputError)) throw error;
+    if (days.length === 0) return false;
+    // A birth before the years the tithi is computed for: the events go without the age.
+  }
+  if (known > 0) days = days.filter((day) => day.date >= row.dob);
+  const name = observanceName(tithi, languageCodes[language], rules.monthSystem);
+  for (const day of days) {
+    const age = bornIn === null ? 0 : day.lunarYear - bornIn;
+    const start = utcDay(
+      Number(day.date.slice(0, 4)),
+      Number(day.date.slice(5, 7)),
+      Number(day.date.slice(8)),
+    );
+    calendar.createEvent({
+      id: `${row.id}-${day.lunarYear}@cakeloom`,
+      sequence: row.rev,
+      stamp,
+      start,
+      end: nextDay(start),
+      allDay: true,
+      summary: `${age >= 1 ? withAge[language](row.name, age) : row.name} · ${name}`,
+      ...(day.uncertain && day.alternative
+        ? { description: mayBeLater[language](day.alternative) }
+        : {}),
+      transparency: ICalEventTransparency.TRANSPARENT,
+    });
+  }
+  return true;
 }
 
 /** The longest line in octets, without its line break. */

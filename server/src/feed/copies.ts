@@ -1,5 +1,7 @@
 import type { FeedLanguage } from '@cakeloom/protocol';
+import { DEFAULT_TITHI_RULES, type TithiRules } from '@cakeloom/protocol';
 import type { Birthdays } from '../store/birthdays.ts';
+import type { GroupSettings } from '../store/groupSettings.ts';
 import { FeedBuilder } from './builder.ts';
 import type { FeedRow } from './calendar.ts';
 import type { FeedEncoding } from './worker.ts';
@@ -40,6 +42,11 @@ interface Slot {
   nextAt: number;
 }
 
+interface FeedRows {
+  rows: FeedRow[];
+  rules: TithiRules;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -53,12 +60,16 @@ export class FeedCopies {
   /** A field, so that tests can make it small. */
   spacingMs = FEED_BUILD_SPACING_MS;
   private readonly slots = new Map<FeedLanguage, Slot>();
-  /** The rows of the latest build, which the other languages' builds of that version share. */
-  private rows: { version: number; rows: Promise<FeedRow[]> } | null = null;
+  /**
+   * The rows of the latest build and the group's rules for tithi birthdays, which the other
+   * languages' builds of that version share.
+   */
+  private rows: { version: number; rows: Promise<FeedRows> } | null = null;
 
   constructor(
     private readonly birthdays: Birthdays,
     private readonly builder: FeedBuilder = new FeedBuilder(),
+    private readonly settings: GroupSettings | null = null,
   ) {}
 
   close(): Promise<void> {
@@ -109,7 +120,8 @@ export class FeedCopies {
       year,
       done: version.then(async (read) => {
         try {
-          const text = await this.builder.text(await this.rowsOf(read), language, now);
+          const { rows, rules } = await this.rowsOf(read);
+          const text = await this.builder.text(rows, language, now, rules);
           const copy: FeedCopy = {
             key: `${read}-${language}-${year}`,
             version: read,
@@ -139,12 +151,21 @@ export class FeedCopies {
     return build.done;
   }
 
-  /** The rows as of at least the version read, read once for every language of that version. */
-  private rowsOf(version: number): Promise<FeedRow[]> {
+  /**
+   * The rows as of at least the version read, and the rules (a change of them moves the version
+   * too), read once for every language of that version.
+   */
+  private rowsOf(version: number): Promise<FeedRows> {
     if (this.rows && this.rows.version >= version) return this.rows.rows;
-    const rows = this.birthdays
-      .list()
-      .then((list) => list.map(({ id, name, dob, rev }) => ({ id, name, dob, rev })));
+    const rows = Promise.all([
+      this.birthdays.list(),
+      this.settings ? this.settings.tithi() : DEFAULT_TITHI_RULES,
+    ]).then(([list, { monthSystem, adhikBirth, kshaya, vriddhi }]) => ({
+      rows: list.map(({ id, name, dob, rev, tithi }) =>
+        tithi ? { id, name, dob, rev, tithi } : { id, name, dob, rev },
+      ),
+      rules: { monthSystem, adhikBirth, kshaya, vriddhi },
+    }));
     const entry = { version, rows };
     this.rows = entry;
     rows.catch(() => {

@@ -3,7 +3,10 @@ import type { Birthdays } from '../store/birthdays.ts';
 /** The whole list as encoded JSON, as of a calendar version (or later). */
 interface Copy {
   version: number;
+  /** The rows with their observances ("tithi"). */
   json: Buffer;
+  /** The rows without them, for apps that know no observances: the same bytes when none has one. */
+  plain: Buffer;
 }
 
 /**
@@ -22,21 +25,28 @@ export class ListCopy {
 
   constructor(private readonly birthdays: Birthdays) {}
 
-  /** The copy kept, when it shows the version given or a later one; else undefined. */
-  ready(version: number | undefined): Buffer | undefined {
+  /**
+   * The copy kept, when it shows the version given or a later one (with the rows' observances,
+   * or without them); else undefined.
+   */
+  ready(version: number | undefined, withTithi = true): Buffer | undefined {
     return version !== undefined && this.cached && this.cached.version >= version
-      ? this.cached.json
+      ? withTithi
+        ? this.cached.json
+        : this.cached.plain
       : undefined;
   }
 
   /**
-   * The whole list as UTF-8 JSON, as of the calendar's current version or later: the version
-   * given, read this request (with the caller's access stamp), or else read now.
+   * The whole list as UTF-8 JSON, as of the calendar's current version or later (the version
+   * given, read this request with the caller's access stamp, or else read now): with the rows'
+   * observances, or without them.
    */
-  async json(current?: number): Promise<Buffer> {
+  async json(current?: number, withTithi = true): Promise<Buffer> {
     const version = current ?? (await this.birthdays.version());
-    if (this.cached && this.cached.version >= version) return this.cached.json;
-    return (await this.copyOf(version)).json;
+    const copy =
+      this.cached && this.cached.version >= version ? this.cached : await this.copyOf(version);
+    return withTithi ? copy.json : copy.plain;
   }
 
   /** A copy at least as new as version, sharing a build with the readers before. */
@@ -69,7 +79,11 @@ export class ListCopy {
       done: version.then(async (read) => {
         try {
           const rows = await this.birthdays.list();
-          const copy = { version: read, json: Buffer.from(JSON.stringify(rows)) };
+          const json = Buffer.from(JSON.stringify(rows));
+          const plain = rows.some((row) => row.tithi)
+            ? Buffer.from(JSON.stringify(rows.map(({ tithi: _, ...row }) => row)))
+            : json;
+          const copy = { version: read, json, plain };
           if (!this.cached || this.cached.version < read) this.cached = copy;
           return copy;
         } finally {

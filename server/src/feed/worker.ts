@@ -2,13 +2,20 @@
 // half a second or more at the calendar's size, away from the thread that answers requests.
 import { parentPort } from 'node:worker_threads';
 import zlib from 'node:zlib';
-import type { FeedLanguage } from '@cakeloom/protocol';
+import type { FeedLanguage, TithiRules } from '@cakeloom/protocol';
 import { type FeedRow, feedCalendar } from './calendar.ts';
 
 export type FeedEncoding = 'br' | 'gzip';
 
 export type FeedJob =
-  | { id: number; kind: 'text'; rows: FeedRow[]; language: FeedLanguage; now: number }
+  | {
+      id: number;
+      kind: 'text';
+      rows: FeedRow[];
+      language: FeedLanguage;
+      now: number;
+      rules: TithiRules;
+    }
   | { id: number; kind: 'compress'; text: SharedArrayBuffer; encoding: FeedEncoding };
 
 export type FeedJobResult =
@@ -49,7 +56,7 @@ function owned(bytes: Buffer): ArrayBuffer {
 function run(job: FeedJob): FeedJobResult {
   try {
     if (job.kind === 'text') {
-      const text = feedCalendar(job.rows, job.language, new Date(job.now));
+      const text = feedCalendar(job.rows, job.language, new Date(job.now), job.rules);
       return { id: job.id, ok: true, text: shared(text) };
     }
     return { id: job.id, ok: true, body: owned(compress(Buffer.from(job.text), job.encoding)) };

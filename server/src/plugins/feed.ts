@@ -32,7 +32,7 @@ function notModified(header: string | undefined, key: string): boolean {
 export const feedPlugin = fp(
   async (app: FastifyInstance) => {
     app.decorate('feedTokens', new FeedTokens(loadLoginSecret(app.config.loginSecretFile)));
-    const copies = new FeedCopies(app.store.birthdays);
+    const copies = new FeedCopies(app.store.birthdays, undefined, app.store.settings);
     app.decorate('feedCopies', copies);
     app.addHook('onClose', () => copies.close());
 

@@ -48,6 +48,7 @@ export async function authRoutes(app: App): Promise<void> {
       const canSetUpOwner =
         unowned && (app.config.ownerEmail === '' || app.config.ownerEmail === member.email);
       const approved = status === 'approved';
+      const tithi = approved ? await app.store.settings.tithi() : undefined;
       return {
         uid: member.uid,
         email: member.email,
@@ -60,6 +61,7 @@ export async function authRoutes(app: App): Promise<void> {
         status,
         attempts: shownAttempts(member, attempts),
         maxAttempts: MAX_ATTEMPTS,
+        ...(tithi ? { tithi } : {}),
       };
     },
   });

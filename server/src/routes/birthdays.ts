@@ -6,6 +6,7 @@ import {
   routes,
   storedDetail,
   storedName,
+  storedObservance,
 } from '@cakeloom/protocol';
 import type { App } from '../appType.ts';
 import { batchBodyBytes } from '../bodies.ts';
@@ -16,13 +17,20 @@ import { who } from '../identity/authenticate.ts';
 import { beginAttempt } from '../limits.ts';
 import { serve } from './serve.ts';
 
-/** The row as stored, or null when any field breaks the rules. */
+/**
+ * The row as stored, or null when any field breaks the rules. Its observance stays as sent:
+ * absent (an edit that leaves the stored one), null (none), or one that keeps the rules.
+ */
 function cleanRow(row: BirthdayRow, now: Date): BirthdayRow | null {
   const name = storedName(row.name);
   const detail = storedDetail(row.detail);
   if (name === null || detail === null) return null;
   if (!ROW_ID.test(row.id) || !dobFits(row.dob, now) || !ROW_PHONE.test(row.phone)) return null;
-  return { id: row.id.toLowerCase(), name, dob: row.dob, phone: row.phone, detail, rev: row.rev };
+  const clean = { id: row.id.toLowerCase(), name, dob: row.dob, phone: row.phone, detail };
+  if (row.tithi === undefined) return { ...clean, rev: row.rev };
+  const tithi = row.tithi === null ? null : storedObservance(row.tithi);
+  if (row.tithi !== null && tithi === null) return null;
+  return { ...clean, rev: row.rev, tithi };
 }
 
 export async function birthdayRoutes(app: App): Promise<void> {
@@ -34,10 +42,15 @@ export async function birthdayRoutes(app: App): Promise<void> {
       who(request);
       // Already encoded JSON of the reply schema's shape: sent as it is, without a second
       // serialisation, and compressed once per change of the calendar rather than per reply;
-      // at once when the copy of this version is made, as for most calls.
-      const made = list.ready(request.calendarVersion);
+      // at once when the copy of this version is made, as for most calls. The rows'
+      // observances go only to an app that asks for them: one of before would refuse the whole
+      // list for a key it does not know.
+      const withTithi = request.query.tithi === '1';
+      const made = list.ready(request.calendarVersion, withTithi);
       if (made) return reply.sendSharedJson(made);
-      return list.json(request.calendarVersion).then((json) => reply.sendSharedJson(json) ?? reply);
+      return list
+        .json(request.calendarVersion, withTithi)
+        .then((json) => reply.sendSharedJson(json) ?? reply);
     },
   });
 

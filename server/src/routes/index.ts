@@ -8,6 +8,7 @@ import { feedRoutes } from './feed.ts';
 import { ownerRoutes } from './owner.ts';
 import { relativeRoutes } from './relatives.ts';
 import { wishRoutes } from './wishes.ts';
+import { tithiRoutes } from './tithi.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -29,4 +30,5 @@ export async function apiRoutes(api: App): Promise<void> {
   await api.register(feedRoutes);
   await api.register(relativeRoutes);
   await api.register(wishRoutes);
+  await api.register(tithiRoutes);
 }

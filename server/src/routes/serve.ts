@@ -1,4 +1,10 @@
-import { ErrorReply, type Route, type RouteBody, type RouteReply } from '@cakeloom/protocol';
+import {
+  ErrorReply,
+  type Route,
+  type RouteBody,
+  type RouteQuery,
+  type RouteReply,
+} from '@cakeloom/protocol';
 import type {
   FastifyContextConfig,
   FastifyReply,
@@ -10,8 +16,11 @@ import type {
 import type { App } from '../appType.ts';
 import { type Access, checkCaller } from '../identity/authenticate.ts';
 
-/** A route's request, its body typed by the contract's schema. */
-export type RouteRequest<R extends Route> = FastifyRequest<{ Body: RouteBody<R> }>;
+/** A route's request, its body and query typed by the contract's schemas. */
+export type RouteRequest<R extends Route> = FastifyRequest<{
+  Body: RouteBody<R>;
+  Querystring: RouteQuery<R>;
+}>;
 
 /**
  * A route's handler: the contract's reply, or a reply it sent itself (at once: nothing to
@@ -37,7 +46,7 @@ export interface Served<R extends Route> {
 
 /**
  * Registers an endpoint of the contract's route table in the /api scope: its method and path, who
- * may call it (checked before the body is read), its body's schema and its reply's, all as the
+ * may call it (checked before the body is read), its body's, query's and reply's schemas, all as the
  * table has them, so the backend cannot answer a path or a shape that the app does not call.
  */
 export function serve<R extends Route>(api: App, route: R, served: Served<R>): void {
@@ -53,6 +62,7 @@ export function serve<R extends Route>(api: App, route: R, served: Served<R>): v
     config: { ...config, access },
     schema: {
       ...(route.body ? { body: route.body } : {}),
+      ...(route.query ? { querystring: route.query } : {}),
       response: { 200: route.reply, '4xx': ErrorReply },
     },
     handler: handler as unknown as RouteHandlerMethod,

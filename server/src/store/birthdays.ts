@@ -1,6 +1,7 @@
 import {
   type BirthdayRow,
   CALENDAR_LIMIT,
+  type TithiObservance,
   DELETED_KEEP_DAYS,
   DELETED_LIST_LIMIT,
   type DeletedRow,
@@ -100,6 +101,16 @@ async function evictOneDeleted(trx: Executor, by: string): Promise<void> {
   if (victim) await trx.deleteFrom('deleted_birthdays').where('id', '=', victim.id).execute();
 }
 
+/** An observance as its column holds it: JSON, or null for none. */
+function storedTithi(tithi: TithiObservance | null | undefined): string | null {
+  return tithi ? JSON.stringify(tithi) : null;
+}
+
+/** The observance of a stored column; the backend wrote it, so it is one. */
+function observanceOf(column: string): TithiObservance {
+  return JSON.parse(column) as TithiObservance;
+}
+
 function ascii(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
@@ -109,7 +120,7 @@ function ascii(a: string, b: string): number {
  * else: on PostgreSQL the row lock it takes makes writers of the calendar go one at a time, so
  * that the size limit holds for batches sent at once too.
  */
-async function bumpCalendar(trx: Executor): Promise<void> {
+export async function bumpCalendar(trx: Executor): Promise<void> {
   await trx
     .updateTable('calendar_state')
     .set((eb) => ({ version: eb('version', '+', 1) }))
@@ -140,11 +151,15 @@ export class Birthdays {
   async list(db: Executor = this.db): Promise<BirthdayRow[]> {
     const stored = await db
       .selectFrom('birthdays')
-      .select(['id', 'name', 'name_key', 'dob', 'phone', 'detail', 'rev'])
+      .select(['id', 'name', 'name_key', 'dob', 'phone', 'detail', 'rev', 'tithi'])
       .execute();
     // Sorted here: PostgreSQL would order by its locale's collation, which SQLite does not know.
     // UTF-8 bytes compare in code point order.
-    const keyed = stored.map(({ name_key, ...row }) => ({ key: Buffer.from(name_key), row }));
+    const keyed = stored.map(({ name_key, tithi, ...row }) => ({
+      key: Buffer.from(name_key),
+      // A row kept by tithi carries its observance; the others have no such key at all.
+      row: tithi === null ? (row as BirthdayRow) : { ...row, tithi: observanceOf(tithi) },
+    }));
     keyed.sort(
       (a, b) =>
         Buffer.compare(a.key, b.key) || ascii(a.row.dob, b.row.dob) || ascii(a.row.id, b.row.id),
@@ -199,6 +214,7 @@ export class Birthdays {
                 others_edited: 0,
                 created_at: now,
                 updated_at: now,
+                tithi: storedTithi(row.tithi),
               })
               .onConflict((c) => c.column('id').doNothing())
               .executeTakeFirst();
@@ -222,6 +238,8 @@ export class Birthdays {
                   .else(1)
                   .end(),
                 updated_at: now,
+                // Without the key (an app that knows no observances) the stored one stays.
+                ...(row.tithi !== undefined ? { tithi: storedTithi(row.tithi) } : {}),
               }))
               .where('id', '=', row.id)
               .where('rev', '=', row.rev)
@@ -316,6 +334,7 @@ export class Birthdays {
           others_edited: kept.others_edited,
           created_at: kept.created_at,
           updated_at: kept.updated_at,
+          tithi: kept.tithi,
         };
         const twin = await trx
           .selectFrom('birthdays')

@@ -1,6 +1,7 @@
 import { Birthdays } from './birthdays.ts';
 import { type DatabaseHandle, type Executor, openDatabase } from './db.ts';
 import { Feeds } from './feeds.ts';
+import { GroupSettings } from './groupSettings.ts';
 import { Limits } from './limits.ts';
 import { Members } from './members.ts';
 import { Owner } from './owner.ts';
@@ -18,6 +19,7 @@ export interface Store extends DatabaseHandle {
   stampsAfter(answer: StampsAnswer): void;
   relatives: Relatives;
   wishes: Wishes;
+  settings: GroupSettings;
   /**
    * Runs work in one transaction, all or nothing. Hand the transaction to each repository method
    * that should take part; the methods that keep a transaction of their own say so.
@@ -38,6 +40,7 @@ export async function openStore(options: Parameters<typeof openDatabase>[0]): Pr
     stampsAfter: (answer) => stamps.after(answer),
     relatives: new Relatives(handle.db, handle.engine),
     wishes: new Wishes(handle.db),
+    settings: new GroupSettings(handle.db),
     transaction: (work) => handle.db.transaction().execute(work),
   };
 }

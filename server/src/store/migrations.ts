@@ -368,6 +368,27 @@ const migrations = (engine: 'sqlite' | 'postgres'): Record<string, Migration> =>
       }
     },
   },
+  '0013_tithi': {
+    // Birthdays kept by the Hindu calendar: a row's observance (JSON, null for none), kept with a
+    // deleted row too, and the group's settings for them in one row.
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('birthdays').addColumn('tithi', 'text').execute();
+      await db.schema.alterTable('deleted_birthdays').addColumn('tithi', 'text').execute();
+      await db.schema
+        .createTable('group_settings')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('tithi_place', 'text')
+        .addColumn('month_system', 'varchar(16)', (c) => c.notNull())
+        .addColumn('adhik_birth', 'varchar(16)', (c) => c.notNull())
+        .addColumn('kshaya', 'varchar(16)', (c) => c.notNull())
+        .addColumn('vriddhi', 'varchar(16)', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await sql`insert into group_settings
+        (id, tithi_place, month_system, adhik_birth, kshaya, vriddhi, updated_at)
+        values (1, null, 'amanta', 'adhik', 'sameDay', 'first', 0)`.execute(db);
+    },
+  },
 });
 
 /** The migrations this version knows, oldest first. */

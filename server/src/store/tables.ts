@@ -41,6 +41,8 @@ export interface BirthdaysTable {
   others_edited: number;
   created_at: number;
   updated_at: number;
+  /** The row's observance by the Hindu calendar as JSON (TithiObservance); null for none. */
+  tithi: string | null;
 }
 
 /**
@@ -143,6 +145,18 @@ export interface WishesTable {
   updated_at: number;
 }
 
+/** The group's settings (the single row, id 1). */
+export interface GroupSettingsTable {
+  id: number;
+  /** The place new tithi birthdays start with, as JSON (TithiPlace); null until the owner sets one. */
+  tithi_place: string | null;
+  month_system: string;
+  adhik_birth: string;
+  kshaya: string;
+  vriddhi: string;
+  updated_at: number;
+}
+
 export interface Tables {
   members: MembersTable;
   address_attempts: AddressAttemptsTable;
@@ -156,4 +170,5 @@ export interface Tables {
   relative_links: RelativeLinksTable;
   suggestions: SuggestionsTable;
   wishes: WishesTable;
+  group_settings: GroupSettingsTable;
 }

@@ -1,4 +1,10 @@
-import { DETAIL_LIMIT, NAME_LIMIT, nameKey } from '@cakeloom/protocol';
+import {
+  DETAIL_LIMIT,
+  NAME_LIMIT,
+  nameKey,
+  sameObservance,
+  type TithiObservance,
+} from '@cakeloom/protocol';
 
 import type { TextKey } from '../../text/table';
 import { normalizePhone, parseDob, type ParseDobOptions } from '../dates';
@@ -45,6 +51,11 @@ export interface SheetRow {
   id: string;
   owner: string;
   revision: string;
+  /**
+   * The row's line of the "Tithi" sheet: its observance, null when the sheet has no line for it,
+   * `undefined` when the workbook has no such sheet (a stored row then keeps the calendar's).
+   */
+  tithi?: TithiObservance | null;
 }
 
 /**
@@ -158,19 +169,26 @@ export function decideRow(sheet: SheetRow, ledger: RowLedger): RowVerdict {
     if (slot.seen) return problem('conflict');
     slot.seen = true;
     if (rowOwner !== ledger.owner || !current) return problem('conflict');
+    const tithi = sheet.tithi === undefined ? (current.tithi ?? null) : sheet.tithi;
     if (
       current.dob === dob &&
       asInSheet(current.name, name) &&
       asInSheet(text(current.phone), phone) &&
-      asInSheet(text(current.detail), detail)
+      asInSheet(text(current.detail), detail) &&
+      sameObservance(current.tithi, tithi)
     ) {
       return { kind: 'unchanged', row: current };
     }
     if (decimal(revision) !== current.rev) return problem('conflict');
-    return { kind: 'edited', row: { id, name, dob, phone, detail, rev: current.rev } };
+    const edited: BirthdayRow = { id, name, dob, phone, detail, rev: current.rev };
+    // Kept with the row whatever else changed; said outright (null: none) once either has one.
+    if (tithi || current.tithi) edited.tithi = tithi;
+    return { kind: 'edited', row: edited };
   }
   if (revision !== '') return problem('conflict');
   const known = ledger.present(key);
   if (known) return { kind: 'unchanged', row: known };
-  return { kind: 'new', row: { id: ledger.newId(), name, dob, phone, detail, rev: 0 } };
+  const added: BirthdayRow = { id: ledger.newId(), name, dob, phone, detail, rev: 0 };
+  if (sheet.tithi) added.tithi = sheet.tithi;
+  return { kind: 'new', row: added };
 }

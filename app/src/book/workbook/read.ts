@@ -1,7 +1,8 @@
-import { BATCH_LIMIT } from '@cakeloom/protocol';
+import { BATCH_LIMIT, nameKey } from '@cakeloom/protocol';
 
 import { FormatError } from '../FormatError';
 import type { BirthdayRow } from '../types';
+import type { TithiObservance } from '@cakeloom/protocol';
 import {
   DOC_RELS_NS,
   MAX_DEPTH,
@@ -15,6 +16,7 @@ import {
 import { DamagedWorkbook, damaged } from './damaged';
 import { decideRow, RowLedger, type RowVerdict, type SheetRow } from './decideRow';
 import { openPackage, parsePart } from './package';
+import { readTithiSheet, TITHI_SHEET, type TithiLines } from './tithiSheet';
 import { WorkbookIssue } from './WorkbookIssue';
 
 /**
@@ -38,6 +40,8 @@ function decimal(text: string): number | undefined {
 interface Workbook {
   epoch1904: boolean;
   relId: string;
+  /** The relationship id of the sheet named "Tithi", when there is one (and it is not the first). */
+  tithiRelId: string | undefined;
 }
 
 function readWorkbookPart(zip: ZipArchive): Workbook {
@@ -46,6 +50,7 @@ function readWorkbookPart(zip: ZipArchive): Workbook {
   let epoch1904: boolean | undefined;
   let sheetSeen = false;
   let relId: string | undefined;
+  let tithiRelId: string | undefined;
   parsePart(zip, entry, {
     open(tag) {
       if (tag.name === 'workbookPr' && epoch1904 === undefined) {
@@ -54,6 +59,12 @@ function readWorkbookPart(zip: ZipArchive): Workbook {
       } else if (tag.name === 'sheet' && !sheetSeen) {
         sheetSeen = true;
         relId = tag.attr('r:id') ?? tag.attributeNS(DOC_RELS_NS, 'id');
+      } else if (
+        tag.name === 'sheet' &&
+        tithiRelId === undefined &&
+        tag.attr('name')?.trim().toLowerCase() === TITHI_SHEET.toLowerCase()
+      ) {
+        tithiRelId = tag.attr('r:id') ?? tag.attributeNS(DOC_RELS_NS, 'id');
       }
     },
     close() {},
@@ -61,7 +72,7 @@ function readWorkbookPart(zip: ZipArchive): Workbook {
   });
   if (!sheetSeen) throw damaged('the workbook has no sheet');
   if (relId === undefined) throw damaged('the first sheet has no relationship id');
-  return { epoch1904: epoch1904 ?? false, relId };
+  return { epoch1904: epoch1904 ?? false, relId, tithiRelId };
 }
 
 function readRelationships(zip: ZipArchive, relId: string): string {
@@ -283,9 +294,17 @@ class SheetReader implements XmlHandlers {
     epoch1904: boolean,
     private readonly strings: readonly string[],
     deleted?: ReadonlySet<string>,
+    private readonly tithi?: TithiLines,
   ) {
     this.ledger = new RowLedger(owner, rows, newId, epoch1904);
     if (deleted) this.ledger.deleted = deleted;
+  }
+
+  /** The row's line of the "Tithi" sheet (see SheetRow.tithi): by its ID, else by its name. */
+  private tithiOf(id: string, name: string): TithiObservance | null | undefined {
+    const lines = this.tithi;
+    if (!lines) return undefined;
+    return (id !== '' ? lines.byId.get(id) : undefined) ?? lines.byName.get(nameKey(name)) ?? null;
   }
 
   /** Keeps the reader's hidden class (and its ledger's) alive between reads, for the same reason. */
@@ -326,6 +345,7 @@ class SheetReader implements XmlHandlers {
       owner: value(row, cols.owner),
       revision: value(row, cols.revision),
     };
+    if (this.tithi) sheetRow.tithi = this.tithiOf(sheetRow.id, sheetRow.name);
     const verdict = decideRow(sheetRow, this.ledger);
     if (verdict.kind === 'problem') throw new WorkbookIssue(verdict.key, row.number);
     this.dataRows++;
@@ -594,12 +614,28 @@ export function readWorkbook(
   deleted?: ReadonlySet<string>,
 ): BirthdayRow[] {
   const zip = openPackage(bytes);
-  const { epoch1904, relId } = readWorkbookPart(zip);
+  const { epoch1904, relId, tithiRelId } = readWorkbookPart(zip);
   const sheetPath = readRelationships(zip, relId);
   const strings = readSharedStrings(zip);
   const sheet = zip.byName.get(sheetPath);
   if (!sheet) throw new FormatError('workbook');
-  const reader = new SheetReader(owner, rows, forEditing, newId, epoch1904, strings, deleted);
+  // The observances first, so that each row of the first sheet is decided with its own.
+  let tithi: TithiLines | undefined;
+  if (tithiRelId !== undefined) {
+    const part = zip.byName.get(readRelationships(zip, tithiRelId));
+    if (!part) throw new FormatError('workbook');
+    tithi = readTithiSheet(zip, part, strings);
+  }
+  const reader = new SheetReader(
+    owner,
+    rows,
+    forEditing,
+    newId,
+    epoch1904,
+    strings,
+    deleted,
+    tithi,
+  );
   parsePart(zip, sheet, reader);
   if (reader.header === undefined) throw new FormatError('headers');
   if (!forEditing && reader.dataRows === 0) throw new FormatError('noRows');

@@ -11,6 +11,7 @@ import {
   type PackedEntry,
 } from '../../lib/ooxml';
 import { sheetEntry, sheetXml } from './sheet';
+import { TITHI_HIDDEN_FROM, TITHI_SHEET, TITHI_WIDTHS, tithiTable } from './tithiSheet';
 
 const WORKSHEET_CT = 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml';
 
@@ -63,8 +64,25 @@ const GUIDE = [
   ],
 ];
 
-// Everything but the "Birthdays" sheet is fixed, so it is deflated once.
-let fixed: { before: PackedEntry[]; guide: PackedEntry } | undefined;
+/**
+ * With rows kept by tithi the workbook has a third part, sheet "Tithi", shown second: the
+ * package's lists name it too. Without such rows the workbook is exactly as ever.
+ */
+const TITHI_CONTENT_TYPES = CONTENT_TYPES.replace(
+  '</Types>',
+  `<Override PartName="/xl/worksheets/sheet3.xml" ContentType="${WORKSHEET_CT}"/></Types>`,
+);
+const TITHI_WORKBOOK = WORKBOOK.replace(
+  '<sheet name="Guide"',
+  `<sheet name="${TITHI_SHEET}" sheetId="3" r:id="rId3"/><sheet name="Guide"`,
+);
+const TITHI_WORKBOOK_RELS = WORKBOOK_RELS.replace(
+  '</Relationships>',
+  `<Relationship Id="rId3" Type="${WORKSHEET_TYPE}" Target="worksheets/sheet3.xml"/></Relationships>`,
+);
+
+// Everything but the "Birthdays" (and "Tithi") sheet is fixed, so it is deflated once.
+let fixed: { before: PackedEntry[]; guide: PackedEntry; withTithi: PackedEntry[] } | undefined;
 
 function text(value: unknown): string {
   return value == null ? '' : String(value);
@@ -94,9 +112,22 @@ export function writeBook(owner: string, rows: readonly BirthdayRow[]): Uint8Arr
       deflateEntry('xl/_rels/workbook.xml.rels', WORKBOOK_RELS, 6),
     ],
     guide: deflateEntry('xl/worksheets/sheet2.xml', sheetXml(['24', '82'], 99, GUIDE), 6),
+    withTithi: [
+      deflateEntry('[Content_Types].xml', TITHI_CONTENT_TYPES, 6),
+      deflateEntry('_rels/.rels', PACKAGE_RELS, 6),
+      deflateEntry('xl/workbook.xml', TITHI_WORKBOOK, 6),
+      deflateEntry('xl/_rels/workbook.xml.rels', TITHI_WORKBOOK_RELS, 6),
+    ],
   };
   // Deflated as it is written, each row's markup a copy of the row before's: a general
   // deflater's search at every byte was most of the time on the phone, and the file is smaller.
   const birthdays = sheetEntry('xl/worksheets/sheet1.xml', WIDTHS, 5, table);
-  return packZip([...fixed.before, birthdays, fixed.guide]);
+  const tithi = tithiTable(rows);
+  if (!tithi) return packZip([...fixed.before, birthdays, fixed.guide]);
+  const tithiSheet = deflateEntry(
+    'xl/worksheets/sheet3.xml',
+    sheetXml(TITHI_WIDTHS, TITHI_HIDDEN_FROM, tithi),
+    6,
+  );
+  return packZip([...fixed.withTithi, birthdays, fixed.guide, tithiSheet]);
 }

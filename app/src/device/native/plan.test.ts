@@ -378,3 +378,37 @@ describe('what a phone that was off missed', () => {
     ).toEqual(['Ana']);
   });
 });
+
+describe('rows kept by tithi', () => {
+  it('are reminded on the days the app worked out, not on the date of birth', () => {
+    const m = map({
+      days: [0, 1],
+      rows: [
+        { name: 'Ganesh', dob: '1990-08-24', dates: ['2025-08-27', '2026-09-15', '2027-09-04'] },
+      ],
+    });
+    expect(moments(m, '2025-08-27 10:00')).toEqual([
+      '2026-09-14 09:00 Birthday tomorrow',
+      '2026-09-15 00:00 Birthday today',
+      // The window ends where a reminder of the row is no longer planned (the day before's).
+      '2027-09-03 09:00 Birthday tomorrow',
+    ]);
+  });
+
+  it('with no day worked out (an engine without the place’s zone) are not reminded at all', () => {
+    expect(
+      moments(map({ rows: [{ name: 'Ganesh', dob: '1990-08-24', dates: [] }] }), '2025-01-01'),
+    ).toEqual([]);
+  });
+
+  it('a phone that was off is told of a tithi birthday of today, not of its date of birth', () => {
+    const m = map({
+      days: [0],
+      rows: [{ id: 'g', name: 'Ganesh', dob: '1990-06-19', dates: ['2025-08-27', '2026-09-15'] }],
+    });
+    expect(
+      missed(m, local('2025-08-26 20:00'), local('2025-08-27 07:00')).map((r) => r.body),
+    ).toEqual(['Ganesh']);
+    expect(missed(m, local('2025-06-18 20:00'), local('2025-06-19 07:00'))).toEqual([]);
+  });
+});

@@ -108,6 +108,38 @@ export function dayTitle(
   return map.titleDays.split('{n}').join(digits(days));
 }
 
+/**
+ * The days a row's birthday falls on from `thisYear` on, as [year, month × 100 + day], enough
+ * for YEARS_AHEAD reminders of each offset after now: for a row kept by tithi its coming dates
+ * (the app works them out), else its month and day in this and the next years (29 February on
+ * 1 March in other years). Empty for a row with no usable day.
+ */
+export function comingDays(row: SyncRow, thisYear: number): [year: number, falls: number][] {
+  if (row.dates !== undefined) {
+    const days: [number, number][] = [];
+    for (const date of row.dates) {
+      const monthDay = monthDayOf(date);
+      if (monthDay) days.push([Number(date.slice(0, 4)), monthDay.month * 100 + monthDay.day]);
+    }
+    return days;
+  }
+  const date = monthDayOf(row.dob);
+  if (!date) return [];
+  const days: [number, number][] = [];
+  // A reminder up to 365 days ahead of next year's birthday can fall in this year.
+  for (let year = thisYear; year <= thisYear + YEARS_AHEAD + 1; year++)
+    days.push([year, fallsIn(year, date.month, date.day)]);
+  return days;
+}
+
+/** Whether a row's birthday falls on a day (days since 1970, as the wall clock counts them). */
+function fallsOnDay(row: SyncRow, day: number): boolean {
+  const year = new Date(day * DAY).getUTCFullYear();
+  return comingDays(row, year).some(
+    ([y, falls]) => Date.UTC(y, Math.floor(falls / 100) - 1, falls % 100) === day * DAY,
+  );
+}
+
 function kindsOf(mode: SyncMap['mode']): AlertKind[] {
   if (mode === 'alarm') return ['alarm'];
   if (mode === 'both') return ['notification', 'alarm'];
@@ -160,16 +192,15 @@ function collect(
   const moments = new Map<number, Moment>();
   const thisYear = new Date(fromWall).getUTCFullYear();
   for (const row of map.rows) {
-    const date = monthDayOf(row.dob);
-    if (!date) continue;
+    const coming = comingDays(row, thisYear);
+    if (coming.length === 0) continue;
     const name = row.name.trim();
     for (const d of daysOf(row, general)) {
       const minute = minuteOfDay(map.minutes, d);
       let found = 0;
       let last = 0;
-      // A reminder up to 365 days ahead of next year's birthday can fall in this year.
-      for (let year = thisYear; found < YEARS_AHEAD && year <= thisYear + YEARS_AHEAD + 1; year++) {
-        const falls = fallsIn(year, date.month, date.day);
+      for (let i = 0; found < YEARS_AHEAD && i < coming.length; i++) {
+        const [year, falls] = coming[i]!;
         // Date.UTC's own arithmetic: a day number below 1 walks back across months and years.
         const wall = Date.UTC(
           year,
@@ -290,13 +321,9 @@ export function missed(
     [1, []],
   ]);
   for (const row of map.rows) {
-    const date = monthDayOf(row.dob);
-    if (!date) continue;
     for (const ago of [0, 1]) {
       const day = today - ago;
-      const dayYear = new Date(day * DAY).getUTCFullYear();
-      const falls = fallsIn(dayYear, date.month, date.day);
-      if (Date.UTC(dayYear, Math.floor(falls / 100) - 1, falls % 100) !== day * DAY) continue;
+      if (!fallsOnDay(row, day)) continue;
       const due = daysOf(row, general).some((d) => {
         const wall = (day - d) * DAY + minuteOfDay(map.minutes, d) * MINUTE;
         return wall > sinceWall && wall <= nowWall;

@@ -169,6 +169,33 @@ describe('"sync"', () => {
     });
   });
 
+  it('a row kept by tithi is reminded on its days; a map with a wrong tithi part is refused', async () => {
+    const pune = { name: 'Pune', lat: 18.51957, lon: 73.85535, timeZone: 'Asia/Kolkata' };
+    const tithi = { month: 6, paksha: 'shukla', tithi: 4, place: pune };
+    const rules = {
+      monthSystem: 'amanta',
+      adhikBirth: 'adhik',
+      kshaya: 'sameDay',
+      vriddhi: 'first',
+    };
+    const kept = { name: 'Ganesh', dob: '1990-08-24', dates: ['2025-08-27', '2026-09-15'], tithi };
+    await invoke('sync', { ...map(), days: [0], rows: [kept], tithiRules: rules });
+    expect(await schedule()).toEqual([
+      '2025-8-27 0:00 · birthday-notifications · Birthday today · Ganesh',
+      '2026-9-15 0:00 · birthday-notifications · Birthday today · Ganesh',
+      '2026-9-15 0:01 · reminder-notices · Open Cakeloom to keep birthday reminders coming · ',
+    ]);
+    for (const wrong of [
+      { rows: [{ ...kept, dates: '2025-08-27' }] },
+      { rows: [{ ...kept, dates: [20250827] }] },
+      { rows: [{ ...kept, tithi: { ...tithi, tithi: 16 } }] },
+      { rows: [{ ...kept, tithi: { ...tithi, place: { ...pune, timeZone: 'Nowhere/Land' } } }] },
+      { rows: [kept], tithiRules: { ...rules, kshaya: 'never' } },
+    ]) {
+      expect(await failure(invoke('sync', { ...map(), ...wrong }))).toBe('error');
+    }
+  });
+
   it('makes the channels the mode needs: "both" makes both, the alarm one loud', async () => {
     await invoke(
       'sync',

@@ -3,6 +3,7 @@ import * as Application from 'expo-application';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
+import { storedObservance, type TithiObservance, type TithiRules } from '@cakeloom/protocol';
 
 import { preferences } from '../../platform/prefs';
 import { PlatformError, register, type ChannelHandler } from '../channel';
@@ -135,9 +136,20 @@ export function readSyncMap(args: unknown): SyncMap {
     const out: SyncRow = { name: row.name, dob: row.dob };
     if (row.id !== undefined) out.id = row.id;
     if (row.days !== undefined) out.days = row.days as number[];
+    if (row.dates !== undefined) {
+      if (!Array.isArray(row.dates) || !row.dates.every((d) => typeof d === 'string')) throw bad();
+      out.dates = row.dates as string[];
+    }
+    if (row.tithi !== undefined) {
+      const tithi = isRecord(row.tithi) ? storedObservance(row.tithi as TithiObservance) : null;
+      if (!tithi) throw bad();
+      out.tithi = tithi;
+    }
     return out;
   });
   if (args.uid === '') throw bad();
+  const tithiRules = args.tithiRules;
+  if (tithiRules !== undefined && !isTithiRules(tithiRules)) throw bad();
   return {
     uid: args.uid as string,
     title: args.title as string,
@@ -149,7 +161,19 @@ export function readSyncMap(args: unknown): SyncMap {
     ...(titleYesterday !== undefined ? { titleYesterday } : {}),
     minutes: minutes as number,
     rows: checked,
+    ...(tithiRules !== undefined ? { tithiRules } : {}),
   };
+}
+
+function isTithiRules(value: unknown): value is TithiRules {
+  if (!isRecord(value)) return false;
+  const { monthSystem, adhikBirth, kshaya, vriddhi } = value;
+  return (
+    (monthSystem === 'amanta' || monthSystem === 'purnimanta') &&
+    (adhikBirth === 'adhik' || adhikBirth === 'nija') &&
+    (kshaya === 'sameDay' || kshaya === 'nextDay') &&
+    (vriddhi === 'first' || vriddhi === 'second')
+  );
 }
 
 /**

@@ -27,6 +27,7 @@ import {
   phoneZone,
   stopDailyReplan,
 } from './exactAlarms';
+import { withComingDates } from './tithiDates';
 import {
   ANDROID_PENDING_LIMIT,
   IOS_PENDING_LIMIT,
@@ -90,6 +91,11 @@ export function readPlanState(): Promise<PlanState | null> {
 /** The zone for a plan made now: the next three years, enough for every reminder planned. */
 function zoneFor(now: Date): Zone {
   return phoneZone(now.getTime() - DAY, now.getTime() + 3 * 366 * DAY);
+}
+
+/** The local calendar date of a moment in a zone, YYYY-MM-DD. */
+function localDate(now: Date, zone: Zone): string {
+  return new Date(localDay(now, zone) * DAY).toISOString().slice(0, 10);
 }
 
 /** The local calendar day of a moment in a zone, as a number of days. */
@@ -213,8 +219,12 @@ async function catchUp(map: StoredMap, previous: PlanState | null, now: Date): P
  */
 export function replanInBackground(now: Date = new Date()): Promise<void> {
   return oneAtATime(async () => {
-    const map = await readStoredMap();
-    if (!map) return;
+    const stored = await readStoredMap();
+    if (!stored) return;
+    // Rows kept by tithi get their next days worked out here once the app's run short.
+    const map = withComingDates(stored, localDate(now, zoneFor(now)));
+    if (map !== stored)
+      await writePreference(preferenceStore, preferences.remindersMap, JSON.stringify(map));
     const previous = await readPlanState();
     await catchUp(map, previous, now);
     await replan(map, now, true);

@@ -20,6 +20,7 @@ import { setPersonReminders } from './reminders';
 import { composerTitle, WishComposer } from '../../wishes/WishComposer';
 import { openExternal, telUri } from './external';
 import { markOnSend, markSent } from './wishing';
+import { choosePlace } from './tithi';
 
 /** The add button: on a phone, first the choice between a contact and a blank form. */
 export async function addBirthday(home: HomeState): Promise<void> {
@@ -80,6 +81,7 @@ export async function edit(
             onChange: (days) => (person = days),
           }
         : undefined,
+      choosePlace: () => choosePlace(home),
       close,
     }),
   );

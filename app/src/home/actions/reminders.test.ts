@@ -1,6 +1,9 @@
 /**
  * @jest-environment <rootDir>/src/api/__fixtures__/http-environment.js
  */
+import type { TithiRules } from '@cakeloom/protocol';
+import { nextOccurrence } from '@cakeloom/tithi';
+
 import { PlatformError } from '../../device/channel';
 import type { SyncMap } from '../../device/sync';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
@@ -110,6 +113,43 @@ describe('the sync map', () => {
       ],
       titleYesterday: 'Birthday yesterday',
     });
+  });
+
+  it('a row kept by tithi carries its next three days, its observance and the group’s rules', () => {
+    const pune = { name: 'Pune', lat: 18.51957, lon: 73.85535, timeZone: 'Asia/Kolkata' };
+    const tithi = { month: 6, paksha: 'shukla' as const, tithi: 4, place: pune };
+    const home = makeHome({ mobile: true });
+    home.today = new Date(2026, 0, 1, 10, 0);
+    home.groupTithi = {
+      place: null,
+      monthSystem: 'amanta',
+      adhikBirth: 'nija',
+      kshaya: 'sameDay',
+      vriddhi: 'first',
+    };
+    home.rows = [row, { ...row, id: 'r2', name: 'Ganesh', dob: '1990-08-24', tithi }];
+    const map = syncMap(home);
+    const rules = {
+      monthSystem: 'amanta',
+      adhikBirth: 'nija',
+      kshaya: 'sameDay',
+      vriddhi: 'first',
+    };
+    expect(map.rows).toEqual([
+      { name: 'Ana', dob: '1990-05-04', id: row.id },
+      {
+        name: 'Ganesh',
+        dob: '1990-08-24',
+        id: 'r2',
+        dates: [
+          nextOccurrence(tithi, '2026-01-01', rules as TithiRules).date,
+          nextOccurrence(tithi, '2027-01-01', rules as TithiRules).date,
+          nextOccurrence(tithi, '2028-01-01', rules as TithiRules).date,
+        ],
+        tithi,
+      },
+    ]);
+    expect(map.tithiRules).toEqual(rules);
   });
 
   it('in Hindi carries the Hindi titles', () => {

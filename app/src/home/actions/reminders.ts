@@ -7,6 +7,8 @@ import { createElement } from 'react';
 
 import { dayPresets, isPresetDay, modeChoices } from '../../book/reminderChoices';
 import { PlatformError } from '../../device/channel';
+import { iso } from '../../book/dates';
+import { tithiCodeNow } from '../../book/tithi/load';
 import { REMINDER_MODES, type ReminderMode, type SyncMap } from '../../device/sync';
 import { uses24HourClock } from '../../platform/clock';
 import { preferences, readPreference, writePreference } from '../../platform/prefs';
@@ -123,8 +125,19 @@ export async function saveReminderPrefs(home: HomeState): Promise<void> {
   await writePreference(home.prefs, preferences.reminderMode(uid), home.reminderMode);
 }
 
-/** The "sync" map of the current rows and settings, its texts in the current language. */
+/** A row kept by tithi goes to the planner with this many of its coming days. */
+export const TITHI_DATES_AHEAD = 3;
+
+/**
+ * The "sync" map of the current rows and settings, its texts in the current language. A row
+ * kept by tithi carries its coming days, worked out here, and its observance with the group's
+ * rules, so the native side can work out more without the app.
+ */
 export function syncMap(home: HomeState): SyncMap {
+  const code = tithiCodeNow();
+  const today = iso(home.today);
+  const rules = home.tithiRules;
+  const withTithi = home.rows.some((row) => row.tithi);
   return {
     uid: home.api.uid,
     title: home.t(home.timingDays !== 0 ? 'advance' : 'notify'),
@@ -136,11 +149,15 @@ export function syncMap(home: HomeState): SyncMap {
     minutes: home.timingSet ? home.timingMinutes : -1,
     rows: home.rows.map((row) => {
       const own = home.reminderPeople[row.id];
-      return own
+      const base = own
         ? { name: row.name, dob: row.dob, id: row.id, days: [...own] }
         : { name: row.name, dob: row.dob, id: row.id };
+      if (!row.tithi) return base;
+      const dates = code ? code.comingTithiDates(row.tithi, today, rules, TITHI_DATES_AHEAD) : [];
+      return { ...base, dates, tithi: row.tithi };
     }),
     titleYesterday: home.t('notifyYesterday'),
+    ...(withTithi ? { tithiRules: rules } : {}),
   };
 }
 

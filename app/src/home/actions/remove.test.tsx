@@ -54,12 +54,14 @@ function calendarBackend(home: HomeState, rows: BirthdayRow[]) {
     state.refuse = '';
     if (key !== '') throw new ApiFailure(key);
   };
-  const call = async (route: Route, payload?: Record<string, unknown>) => {
+  const call = async (route: Route, argument?: Record<string, unknown>) => {
     const path = route.path.slice('/api/'.length);
-    log.push(`${payload === undefined ? 'GET' : 'POST'} ${path}`);
+    // A GET's argument is its query.
+    const payload = route.method === 'POST' ? argument : undefined;
+    log.push(`${route.method} ${path}`);
     if (payload !== undefined) state.sent[path] = payload;
     if (path === 'session') return { owner: false, uid: 'me', approved: true };
-    if (path === 'birthdays' && payload === undefined) return state.rows;
+    if (path === 'birthdays' && route.method === 'GET') return state.rows;
     if (path === 'wishes' || path === 'suggestions') return [];
     if (path === 'birthdays/delete') {
       refusal();

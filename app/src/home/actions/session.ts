@@ -1,6 +1,7 @@
 /** The session load: who the user is, and which view they may see. */
 import { ApiFailure } from '../../api/ApiFailure';
 import { endsSession } from '../state/errorKey';
+import { loadTithiCode } from '../../book/tithi/load';
 import type { HomeState } from '../state/HomeState';
 import { handOverReminders } from './reminders';
 import { stop } from './signout';
@@ -29,7 +30,13 @@ export async function session(home: HomeState): Promise<void> {
     return;
   }
   if (reply.approved()) {
-    home.rows = await home.api.birthdays();
+    home.groupTithi = reply.tithi;
+    const rows = await home.api.birthdays();
+    // Rows kept by tithi show the day their tithi falls on from the first frame: the browser
+    // loads that computation first (a phone holds it already).
+    // Without the part (no network) they show their dates of birth until it comes.
+    if (rows.some((row) => row.tithi)) await loadTithiCode().catch(() => undefined);
+    home.rows = rows;
     await besideRows(home);
     if (home.isOwner) home.requests = await home.api.requests();
     home.view = home.view === 'admin' && home.isOwner ? 'admin' : 'calendar';

@@ -1,4 +1,4 @@
-import { DETAIL_LIMIT, NAME_LIMIT } from '@cakeloom/protocol';
+import { DETAIL_LIMIT, NAME_LIMIT, type TithiPlace } from '@cakeloom/protocol';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
@@ -9,9 +9,12 @@ import type { TextKey } from '../../text';
 import { palette } from '../../theme';
 import { Button, DialogActions, Field, Gap } from '../../ui';
 import { checkEntry, startingValues, type EntryValues } from '../../book/entry';
+import { startingTithi, type TithiDraft } from '../../book/tithi/entry';
 import type { HomeState } from '../state/HomeState';
 import { dateKeyboard } from '../../platform/dateKeyboard';
 import { PersonReminders, type PersonDays } from './PersonReminders';
+import { keepsTithi } from '../state/selectors';
+import { TithiSection } from './TithiSection';
 
 /** What the edit dialog closes with: the finished row, or "delete" once deleting is confirmed. */
 export type EditResult = BirthdayRow | 'delete';
@@ -30,6 +33,7 @@ export function EditDialog({
   call,
   confirmDelete,
   person,
+  choosePlace,
   close,
 }: {
   home: HomeState;
@@ -44,11 +48,19 @@ export function EditDialog({
   confirmDelete?: () => Promise<boolean>;
   /** On a phone: this person's reminders on this device, and where a change goes. */
   person?: { days: PersonDays; onChange: (days: PersonDays) => void };
+  /** The city search above the dialog, for the place of a tithi; the place chosen, or nothing. */
+  choosePlace?: () => Promise<TithiPlace | undefined>;
   close: (result?: EditResult) => void;
 }) {
   const [personDays, setPersonDays] = useState<PersonDays>(() => person?.days ?? null);
   const [values, setValues] = useState<EntryValues>(() => startingValues(row, name, phone, draft));
   const [errorKey, setErrorKey] = useState<TextKey | ''>('');
+  // Only a backend that keeps birthdays by tithi gets the part (one of before would refuse them).
+  const withTithi = keepsTithi(home) && choosePlace !== undefined;
+  const system = home.tithiRules.monthSystem;
+  const [tithi, setTithi] = useState<TithiDraft>(() =>
+    startingTithi(row?.tithi, home.groupTithi?.place ?? null, system),
+  );
   // Opened from a picked contact: the name is known, the date is what is missing.
   const fromContact = !row && name !== undefined;
   const set = (key: keyof EntryValues) => (text: string) =>
@@ -60,7 +72,9 @@ export function EditDialog({
   };
 
   const save = () => {
-    const result = checkEntry(values, row, home.rows);
+    const result = checkEntry(values, row, home.rows, {
+      tithi: withTithi ? { draft: tithi, system } : undefined,
+    });
     if (result.errorKey !== undefined) {
       setErrorKey(result.errorKey);
       return;
@@ -113,6 +127,18 @@ export function EditDialog({
             multiline
             numberOfLines={2}
           />
+          {withTithi ? (
+            <>
+              <Gap height={8} />
+              <TithiSection
+                home={home}
+                draft={tithi}
+                onChange={setTithi}
+                dobText={values.dob}
+                choosePlace={choosePlace}
+              />
+            </>
+          ) : null}
           {person ? (
             <PersonReminders home={home} days={personDays} onChange={setPersonDays} />
           ) : null}

@@ -1,8 +1,10 @@
+import type { TithiObservance } from '@cakeloom/protocol';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { dobText } from '../../book/dates';
 import { reviewEntries, type FieldChange, type ReviewEntry } from '../../book/review';
+import { tithiLabel } from '../../book/tithi/names';
 import type { BirthdayRow } from '../../book/types';
 import type { TextKey } from '../../text';
 import { palette } from '../../theme';
@@ -15,6 +17,7 @@ const FIELD_LABELS: Record<FieldChange['field'], TextKey> = {
   dob: 'birthDate',
   phone: 'phone',
   detail: 'detailShort',
+  tithi: 'tithiDay',
 };
 
 /** Where a value was empty, before or after. */
@@ -33,7 +36,12 @@ export function ReviewDialog({
   changes: readonly BirthdayRow[];
   close: (apply?: boolean) => void;
 }) {
-  const entries = reviewEntries(changes, home.rows);
+  // An observance as the calendar names it, with its place: "Bhadrapada Shukla Chaturthi · Pune".
+  const tithiText = (tithi: TithiObservance | null | undefined) =>
+    tithi
+      ? `${tithiLabel(tithi, home.language, home.tithiRules.monthSystem)} · ${tithi.place.name}`
+      : '';
+  const entries = reviewEntries(changes, home.rows, tithiText);
   const shown = (change: FieldChange, value: string) =>
     value === '' ? NOTHING : change.field === 'dob' ? dobText(value, home.language) : value;
   return (
@@ -44,7 +52,9 @@ export function ReviewDialog({
           data={entries}
           keyExtractor={(entry, index) => `${index}:${entry.row.id}`}
           style={styles.list}
-          renderItem={({ item }) => <Entry home={home} entry={item} shown={shown} />}
+          renderItem={({ item }) => (
+            <Entry home={home} entry={item} shown={shown} tithi={tithiText(item.row.tithi)} />
+          )}
         />
       </Dialog.ScrollArea>
       <DialogActions
@@ -61,16 +71,19 @@ function Entry({
   home,
   entry,
   shown,
+  tithi,
 }: {
   home: HomeState;
   entry: ReviewEntry;
   shown: (change: FieldChange, value: string) => string;
+  /** A new row's observance as written, "" for none. */
+  tithi: string;
 }) {
   const { row, kind } = entry;
   const kindText = home.t(kind === 'new' ? 'newRow' : 'changed');
   const lines =
     kind === 'new'
-      ? [dobText(row.dob, home.language)]
+      ? [dobText(row.dob, home.language), ...(tithi !== '' ? [tithi] : [])]
       : entry.changes.map(
           (change) =>
             `${home.t(FIELD_LABELS[change.field])}: ${shown(change, change.before)} \u2192 ${shown(change, change.after)}`,

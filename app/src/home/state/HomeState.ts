@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import type { ReactNode } from 'react';
+import { DEFAULT_TITHI_RULES, type TithiRules } from '@cakeloom/protocol';
 
 import { Api } from '../../api/Api';
 import { config } from '../../config';
@@ -10,6 +11,9 @@ import {
   normalizeForCall,
   type BirthdayFacts,
 } from '../../book/dates';
+import type { TithiDay } from '../../book/tithi/code';
+import { loadTithiCode, tithiCodeNow } from '../../book/tithi/load';
+import { tithiDateLabel, tithiFacts } from '../../book/tithi/names';
 import type { BirthdayRow } from '../../book/types';
 import { device as channelDevice, type Device, type ReminderTap } from '../../device/device';
 import { keptSignIn, type SignInKeeper } from '../../platform/keptSignIn';
@@ -202,14 +206,73 @@ export class HomeState extends ScreenStore<Snack> {
 
   // ---- Birthday labels -----------------------------------------------------------------------
 
-  /** The label under a row's name: its next date and how far away it is, in the current language. */
-  birthdayDate(row: Pick<BirthdayRow, 'dob'>): string {
+  /**
+   * The label under a row's name: its next date and how far away it is, in the current language;
+   * for a row kept by tithi, the next day its tithi falls on.
+   */
+  birthdayDate(row: Pick<BirthdayRow, 'dob'> & Partial<Pick<BirthdayRow, 'id' | 'tithi'>>): string {
+    const day = row.tithi && row.id !== undefined ? this.tithiDays()?.get(row.id) : undefined;
+    if (day) return tithiDateLabel(day.date, this.today, this.language);
     return birthdayDate(row, this.today, this.language);
   }
 
-  /** The label with the age the person turns and the leap-day rule, where they apply. */
-  birthdayFacts(row: Pick<BirthdayRow, 'dob'>): BirthdayFacts {
+  /**
+   * The label with the age the person turns and the leap-day rule, where they apply; for a row
+   * kept by tithi, its next day and the age counted in observances.
+   */
+  birthdayFacts(
+    row: Pick<BirthdayRow, 'dob'> & Partial<Pick<BirthdayRow, 'id' | 'tithi'>>,
+  ): BirthdayFacts {
+    const day = row.tithi && row.id !== undefined ? this.tithiDays()?.get(row.id) : undefined;
+    const code = tithiCodeNow();
+    if (day && row.tithi && code) {
+      const born = code.bornLunarYear(row.tithi.place, row.dob);
+      return tithiFacts(day, born, this.today, this.language);
+    }
     return birthdayFacts(row, this.today, this.language);
+  }
+
+  // ---- Birthdays kept by tithi ---------------------------------------------------------------
+
+  /** The group's rules for tithi birthdays, or the usual ones from a backend that has none. */
+  get tithiRules(): TithiRules {
+    const group = this.groupTithi;
+    if (!group) return DEFAULT_TITHI_RULES;
+    const { monthSystem, adhikBirth, kshaya, vriddhi } = group;
+    return { monthSystem, adhikBirth, kshaya, vriddhi };
+  }
+
+  private tithiMemo: {
+    rows: BirthdayRow[];
+    today: string;
+    group: unknown;
+    days: Map<string, TithiDay>;
+  } | null = null;
+
+  /**
+   * The next day of each row kept by tithi, as of today and the group's rules, worked out once
+   * for each list of rows and day. Null while the computation is not loaded (the browser loads
+   * it as a part of its own, and redraws once it is there).
+   */
+  tithiDays(): Map<string, TithiDay> | null {
+    const code = tithiCodeNow();
+    if (!code) {
+      if (this.rows.some((row) => row.tithi)) {
+        loadTithiCode().then(
+          () => this.update(),
+          // No network for the part: the rows show their dates of birth until the next load.
+          () => undefined,
+        );
+      }
+      return null;
+    }
+    const today = iso(this.today);
+    const memo = this.tithiMemo;
+    if (memo && memo.rows === this.rows && memo.today === today && memo.group === this.groupTithi)
+      return memo.days;
+    const days = code.nextTithiDays(this.rows, today, this.tithiRules);
+    this.tithiMemo = { rows: this.rows, today, group: this.groupTithi, days };
+    return days;
   }
 
   /** The phone number to call, or "" when it does not normalise. */

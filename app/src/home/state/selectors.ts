@@ -1,6 +1,7 @@
 /** Questions the views ask of the state (the frame's own are in frame.ts). */
 import { shownAddress } from '../../api/address';
 import { normalizeForCall } from '../../book/dates';
+import { tithiLabel } from '../../book/tithi/names';
 import { dayPresets, isPresetDay } from '../../book/reminderChoices';
 import { timeOfDay } from '../../book/time';
 import type { AccessRequest, BirthdayRow } from '../../book/types';
@@ -15,6 +16,24 @@ export function canReapply(home: HomeState): boolean {
 /** The row's call button: the number to call, "" when it does not normalise (no call). */
 export function callablePhone(row: BirthdayRow): string {
   return normalizeForCall(row.phone);
+}
+
+// ---- Birthdays kept by tithi -----------------------------------------------------------------
+
+/**
+ * The line a row kept by tithi shows under its date: the tithi's name in the current language
+ * ("भाद्रपद शुक्ल चतुर्थी"), and "may be a day later" when the day is uncertain. Null for other
+ * rows. (The age, counted in observances, is among the row's facts.)
+ */
+export function tithiLine(home: HomeState, row: BirthdayRow): string | null {
+  if (!row.tithi) return null;
+  const name = tithiLabel(row.tithi, home.language, home.tithiRules.monthSystem);
+  return home.tithiDays()?.get(row.id)?.uncertain ? `${name} · ${home.t('tithiMayBeLater')}` : name;
+}
+
+/** Whether the group's backend keeps birthdays by tithi (one of before does not). */
+export function keepsTithi(home: Pick<HomeState, 'groupTithi'>): boolean {
+  return home.groupTithi !== null;
 }
 
 // ---- The owner's access requests -------------------------------------------------------------

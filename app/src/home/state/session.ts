@@ -1,6 +1,7 @@
 import type {
   DeletedRow,
   FeedReply,
+  GroupTithi,
   RelativeLink,
   Suggestion,
   WishClaim,
@@ -77,6 +78,11 @@ export class Session {
   wishes: WishClaim[] = [];
   /** The member's own relatives' links, once the settings have loaded them; null before. */
   relativeLinks: RelativeLink[] | null = null;
+  /**
+   * The group's settings for birthdays kept by tithi, from the session; null from a backend
+   * that keeps none (nothing of tithi is offered then).
+   */
+  groupTithi: GroupTithi | null = null;
 
   // ---- The user's reminders on this device ---------------------------------------------------
   /** The device's scheduler holds this user's reminders. */
@@ -143,6 +149,7 @@ export const SESSION_FIELDS = [
   'suggestions',
   'wishes',
   'relativeLinks',
+  'groupTithi',
   'remindersOn',
   'timingDays',
   'timingMinutes',

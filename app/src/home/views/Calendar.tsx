@@ -10,6 +10,7 @@ import { ActionButton, Button, Gap, Heading, IconAction, Tile, useFieldLabel } f
 import { calendarList, firstGrapheme } from '../../book/calendarList';
 import { openExternal, telUri } from '../actions/external';
 import type { HomeState } from '../state/HomeState';
+import { tithiLine } from '../state/selectors';
 import { session } from '../actions/session';
 import { actionsLayout, AVATAR_SPACE, RowActions, type ActionsLayout } from './RowActions';
 import { Suggested } from './Suggested';
@@ -23,9 +24,10 @@ const SAND = '#EEE6D4';
 export function Calendar({ home }: { home: HomeState }) {
   const [width, setWidth] = useState(0);
   const { rows, query, today, listLimit } = home;
+  const tithiDays = home.tithiDays();
   const sections = useMemo(
-    () => calendarList(rows, query, today, listLimit),
-    [rows, query, today, listLimit],
+    () => calendarList(rows, query, today, listLimit, (row) => tithiDays?.get(row.id)?.date),
+    [rows, query, today, listLimit, tithiDays],
   );
   const sideBySide = width > SIDE_BY_SIDE_ABOVE;
   const searchLabel = useFieldLabel(home.t('search'), query);
@@ -202,6 +204,8 @@ function Entry({
   const label = joinWhole(pieces);
   // Reminders are a phone's: only there a person can be muted.
   const muted = home.mobile && isMuted(home, row.id);
+  // A row kept by tithi names its tithi under the date.
+  const tithi = tithiLine(home, row);
   return (
     <View testID="calendar-entry">
       <TouchableRipple
@@ -215,6 +219,7 @@ function Entry({
           facts.date,
           facts.age,
           facts.leapDay,
+          tithi,
           muted ? home.t('muted') : null,
         ]
           .filter((piece) => piece !== null)
@@ -250,6 +255,11 @@ function Entry({
             <Text variant="bodyMedium" style={styles.description} testID="row-date">
               {label}
             </Text>
+            {tithi !== null ? (
+              <Text variant="bodyMedium" style={styles.description} testID="row-tithi">
+                {tithi}
+              </Text>
+            ) : null}
             {row.detail !== '' ? (
               <Text variant="bodyMedium" style={styles.description}>
                 {row.detail}

@@ -24,6 +24,7 @@ import { RecentlyDeleted } from './settings/RecentlyDeleted';
 import { RelativeLinks } from './settings/RelativeLinks';
 import { Section } from './settings/Section';
 import { dayChips, plannedUntil, reminderTime, signedIn as isSignedIn } from '../state/selectors';
+import { TithiSettings } from './TithiSettings';
 
 /**
  * The settings, section by section: who is signed in; the language for everyone; the owner's
@@ -40,6 +41,9 @@ export function Preferences({ home }: { home: HomeState }) {
         <OwnerSection home={home} />
         {approved ? <Reminders home={home} /> : null}
         {approved ? <CalendarFeed home={home} /> : null}
+        {approved && home.isOwner && home.groupTithi ? (
+          <TithiSettings home={home} group={home.groupTithi} />
+        ) : null}
         {approved ? <RecentlyDeleted home={home} /> : null}
         {approved ? <RelativeLinks home={home} /> : null}
         <KeepSignedIn home={home} />
