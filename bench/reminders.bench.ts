@@ -34,6 +34,7 @@ const alias: Record<string, string> = {
   'react-native': path.join(fakes, 'react-native.ts'),
   '@react-native-async-storage/async-storage': path.join(fakes, 'async-storage.ts'),
   expo: path.join(fakes, 'expo.ts'),
+  'expo-localization': path.join(fakes, 'localization.ts'),
   // The contract's rules only: the planner needs no schemas.
   '@cakeloom/protocol': path.join(__dirname, '..', 'protocol', 'src', 'rules.ts'),
 };

@@ -11,12 +11,13 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import { initialLink, watchLinks } from '../platform/links';
+import { useClockChanges } from '../platform/clock';
 import type { Language } from '../text';
 import { palette, sans, sansMedium, theme } from '../theme';
 import { resumeKeptSignIn } from './actions/keep';
@@ -212,6 +213,8 @@ export function Home({
     () => state ?? new HomeState(reactions, group !== '' ? { api: new Api(group) } : {}),
   );
   useHome(home);
+  // A new zone, clock or day that the platform reports moves the calendar's today at once.
+  useClockChanges(useCallback(() => home.tick(), [home]));
 
   // Before the frame is painted, so a new language shows everywhere at once.
   useLayoutEffect(() => giveInputs(home, language, onLanguage), [home, language, onLanguage]);

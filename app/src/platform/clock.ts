@@ -1,4 +1,5 @@
-import { getCalendars } from 'expo-localization';
+import { getCalendars, useCalendars } from 'expo-localization';
+import { useEffect, useRef } from 'react';
 
 /**
  * The device's own 12- or 24-hour setting (Android's "Use 24-hour format", iOS's "24-Hour
@@ -11,4 +12,20 @@ export function uses24HourClock(): boolean | null {
     // No calendar information on this platform: the language decides.
     return null;
   }
+}
+
+/**
+ * Calls `onChange` (a stable function) when the platform reports new calendar settings while
+ * the screen is shown: on iOS a significant time change (a new zone, the clock set, midnight) or
+ * a new locale; on Android a new locale only (it tells the app nothing of a new zone: the
+ * screen's 30-second clock catches that); in the browser a new language.
+ */
+export function useClockChanges(onChange: () => void): void {
+  const calendars = useCalendars();
+  const seen = useRef(calendars);
+  useEffect(() => {
+    if (seen.current === calendars) return;
+    seen.current = calendars;
+    onChange();
+  }, [calendars, onChange]);
 }

@@ -7,7 +7,6 @@ const exactAlarms = {
   canScheduleExactAlarms: () => true,
   zoneOffsets: (from: number) => [[from, -new Date(from).getTimezoneOffset()]],
   bootedAt: () => 0,
-  zoneName: () => 'UTC',
   keepDailyReplan: () => {
     if (work.moduleRound) work.daily = true;
   },

@@ -1,13 +1,14 @@
+import { ZoneSpan } from '@cakeloom/tithi/zone';
 import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
+import { phoneZoneName } from '../../platform/phoneClock';
 import { deviceZone, zoneFromTable, type Zone } from './plan';
 
 interface ExactAlarmsModule {
   canScheduleExactAlarms(): boolean;
   zoneOffsets(from: number, to: number): [number, number][];
   bootedAt(): number;
-  zoneName(): string;
   keepDailyReplan(minutes: number): void;
   stopDailyReplan(): void;
 }
@@ -26,13 +27,18 @@ export function exactAlarmsAllowed(): boolean {
 }
 
 /**
- * The phone's zone from `from` to `to`, as Android has it now. The JavaScript engine keeps the
+ * The phone's zone from `from` to `to`, as the phone has it now. The JavaScript engine keeps the
  * zone it started in (Hermes caches it), so a process that lives through a change of zone
- * would plan in the old one; Android's own answer is the current one. Elsewhere the engine's.
+ * would plan in the old one. Android's own offsets are the current ones; on iOS the current
+ * zone's name (its offsets read through Intl). The engine's where neither is known.
  */
 export function phoneZone(from: number, to: number): Zone {
-  if (Platform.OS !== 'android' || !native) return deviceZone;
-  return zoneFromTable(native.zoneOffsets(from, to));
+  if (Platform.OS === 'android' && native) return zoneFromTable(native.zoneOffsets(from, to));
+  if (Platform.OS !== 'ios') return deviceZone;
+  const name = phoneZoneName();
+  if (!name) return deviceZone;
+  const span = new ZoneSpan(name, from, to);
+  return { offsetAt: (t) => span.at(t) };
 }
 
 /** When the phone last started (Android), or null where that cannot be known. */

@@ -475,19 +475,41 @@ describe('the background re-plan', () => {
       const two = (n: number) => String(n).padStart(2, '0');
       return { name: `P${i}`, dob: `1990-${two(day.getMonth() + 1)}-${two(day.getDate())}` };
     });
-    await invoke('sync', map({ rows, days: [0, 1, 2, 7] }));
+    // And one kept by tithi (Ashadha Shukla Ekadashi: 6 July 2025) whose days the app had not
+    // worked out: the offline re-plan works them out itself.
+    const pune = { name: 'Pune', lat: 18.51957, lon: 73.85535, timeZone: 'Asia/Kolkata' };
+    const tara = {
+      id: 'tara',
+      name: 'Tara',
+      dob: '1990-07-03',
+      dates: [],
+      tithi: { month: 4, paksha: 'shukla', tithi: 11, place: pune },
+    };
+    const tithiRules = {
+      monthSystem: 'amanta',
+      adhikBirth: 'adhik',
+      kshaya: 'sameDay',
+      vriddhi: 'first',
+    };
+    await invoke('sync', { ...map({ rows: [...rows, tara], days: [0, 1, 2, 7] }), tithiRules });
+    const fired: string[] = [];
     for (let day = 1; day <= 60; day++) {
       const at = new Date(2025, 5, 10 + day, 3, 0);
       jest.setSystemTime(at);
       // What came due since the last run has fired: the phone no longer holds it.
       for (const n of await scheduled())
-        if ((n.trigger.date as number) <= at.getTime())
+        if ((n.trigger.date as number) <= at.getTime()) {
+          fired.push(`${new Date(n.trigger.date as number).getDate()}/${n.content.body}`);
           await Notifications.cancelScheduledNotificationAsync(n.identifier);
+        }
       if (round) await runTask(REPLAN_TASK);
     }
     // Day 60 (9 August): the next week's birthdays are all still planned.
     const planned = (await scheduled()).map((n) => n.content.body).join(' | ');
     for (let i = 60; i < 67; i++) expect(planned).toMatch(new RegExp(`\\bP${i}\\b`));
+    expect(fired.filter((f) => /\bTara\b/.test(f))).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^6\//)]),
+    );
   });
 
   it("a new zone: planned in Asia/Kolkata, moved to Europe/London, midnight is London's", async () => {

@@ -42,12 +42,6 @@ class ExactAlarmsModule : Module() {
       (System.currentTimeMillis() - SystemClock.elapsedRealtime()).toDouble()
     }
 
-    // The zone's name as Android has it now: one cheap read, so the app can tell a new zone
-    // without reading its offsets again.
-    Function("zoneName") {
-      TimeZone.getDefault().id
-    }
-
     // The re-plan's daily round of the app's own, which runs offline too (see ReplanWorker).
     Function("keepDailyReplan") { minutes: Double ->
       ReplanWorker.keepDaily(context.applicationContext, minutes.toLong())
