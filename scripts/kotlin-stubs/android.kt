@@ -10,10 +10,20 @@ open class Context {
   open val packageName: String get() = ""
   open val contentResolver: ContentResolver get() = throw NotImplementedError()
   open fun getSystemService(name: String): Any? = null
+  open fun registerReceiver(receiver: BroadcastReceiver?, filter: IntentFilter): Intent? = null
+  open fun registerReceiver(receiver: BroadcastReceiver?, filter: IntentFilter, flags: Int): Intent? =
+    null
+  open fun unregisterReceiver(receiver: BroadcastReceiver) {}
 
   companion object {
     const val ALARM_SERVICE: String = "alarm"
+    const val RECEIVER_EXPORTED: Int = 2
+    const val RECEIVER_NOT_EXPORTED: Int = 4
   }
+}
+
+open class IntentFilter() {
+  fun addAction(action: String) {}
 }
 
 abstract class ContentResolver {
@@ -37,6 +47,7 @@ open class Intent() {
     const val ACTION_MY_PACKAGE_REPLACED: String = "android.intent.action.MY_PACKAGE_REPLACED"
     const val ACTION_TIMEZONE_CHANGED: String = "android.intent.action.TIMEZONE_CHANGED"
     const val ACTION_TIME_CHANGED: String = "android.intent.action.TIME_SET"
+    const val ACTION_DATE_CHANGED: String = "android.intent.action.DATE_CHANGED"
     const val ACTION_PICK: String = "android.intent.action.PICK"
   }
 }

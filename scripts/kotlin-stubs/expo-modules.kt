@@ -37,10 +37,20 @@ class ModuleDefinitionBuilder {
   fun RegisterActivityContracts(body: suspend AppContextActivityResultCaller.() -> Unit) {}
 
   fun Events(vararg names: String) {}
+
+  fun OnStartObserving(eventName: String, body: () -> Unit) {}
+
+  fun OnStartObserving(body: () -> Unit) {}
+
+  fun OnStopObserving(eventName: String, body: () -> Unit) {}
+
+  fun OnStopObserving(body: () -> Unit) {}
 }
 
 abstract class Module {
   val appContext: AppContext get() = AppContext()
+
+  fun sendEvent(name: String, body: Map<String, Any?>) {}
 
   abstract fun definition(): ModuleDefinitionData
 }
