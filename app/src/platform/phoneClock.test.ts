@@ -37,6 +37,15 @@ test("the engine's own zone: the same moment, unchanged", () => {
   expect(phoneNow(now)).toBe(now);
 });
 
+test("an engine whose Intl cannot read the zone's parts: the engine's clock stands", () => {
+  phoneIn('Europe/London');
+  jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockImplementation(() => {
+    throw new TypeError('formatToParts is not supported');
+  });
+  const now = new Date('2027-01-01T20:00:00Z');
+  expect(phoneNow(now)).toBe(now);
+});
+
 test.each([
   ['an unknown zone', () => phoneIn('Nowhere/Land')],
   ['an empty answer', () => phoneIn('')],

@@ -29,8 +29,14 @@ export function phoneZoneName(): string | null {
 export function phoneNow(now: Date = new Date()): Date {
   const zone = phoneZoneName();
   if (!zone) return now;
-  const shift = offsetMinutes(zone, now.getTime()) + now.getTimezoneOffset();
-  if (shift === 0) return now;
+  let shift: number;
+  try {
+    shift = offsetMinutes(zone, now.getTime()) + now.getTimezoneOffset();
+  } catch {
+    // An engine whose Intl cannot read the zone: its own clock stands.
+    return now;
+  }
+  if (!Number.isFinite(shift) || shift === 0) return now;
   const wall = new Date(now.getTime() + shift * MINUTE);
   // Across a change of the engine's own offset between the two moments, the fields move with it.
   const drift = wall.getTimezoneOffset() - now.getTimezoneOffset();

@@ -94,6 +94,14 @@ describe("the phone's zone for the planner", () => {
     expect(phoneZone(winter, summer).offsetAt(summer)).toBe(330);
   });
 
+  test("iOS, an engine whose Intl cannot read the zone's parts: the engine's zone", () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const { phoneZone } = loadWith(null);
+    phoneIn('Europe/London');
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts').mockReturnValue([]);
+    expect(phoneZone(winter, summer).offsetAt(summer)).toBe(330);
+  });
+
   test("Android: the module's offsets", () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const zoneOffsets = jest.fn(() => [[winter, 60] as [number, number]]);

@@ -37,8 +37,14 @@ export function phoneZone(from: number, to: number): Zone {
   if (Platform.OS !== 'ios') return deviceZone;
   const name = phoneZoneName();
   if (!name) return deviceZone;
-  const span = new ZoneSpan(name, from, to);
-  return { offsetAt: (t) => span.at(t) };
+  try {
+    const span = new ZoneSpan(name, from, to);
+    if (!Number.isFinite(span.at(from))) return deviceZone;
+    return { offsetAt: (t) => span.at(t) };
+  } catch {
+    // An engine whose Intl cannot read the zone: the engine's own.
+    return deviceZone;
+  }
 }
 
 /** When the phone last started (Android), or null where that cannot be known. */
