@@ -23,3 +23,17 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => {},
   useFonts: () => [true, null],
 }));
+
+// The phone's zone is the one the tests run in (the library's own mock says New York); a test of
+// a change of zone sets another.
+jest.mock('expo-localization', () => {
+  const actual = jest.requireActual('expo-localization');
+  return {
+    __esModule: true,
+    ...actual,
+    getCalendars: () =>
+      actual
+        .getCalendars()
+        .map((calendar: object) => ({ ...calendar, timeZone: process.env.TZ ?? 'UTC' })),
+  };
+});

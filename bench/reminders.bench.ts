@@ -3,10 +3,13 @@
 // bench/reminders/fakes) on a simulated clock from 1 January 2027, for 60, 150, 500 and 10,000
 // birthdays × the three kinds × reminders on the day / the day, 1 and 7 days ahead / the day, 1,
 // 2, 7 and 30 days ahead, every tenth person muted and every tenth but one with own days. Android
-// keeps 200 pending and runs the background re-plan daily; iOS keeps 64 and never runs it. Goals:
-// Android covers at least 365 days everywhere; iOS is never silent without the notice that asks
-// to open the app first. Then one plan, and one plan and sync, of 10,000 rows under the Hermes VM
-// of hermes-engine-cli (the phone's engine) and under Node; goal: the plan under 100 ms on Hermes.
+// keeps 200 pending and is offline the whole time: expo-background-task's round (which waits for
+// a network connection) never runs, the app module's own daily round does; iOS keeps 64 and never
+// runs the re-plan. For comparison, a few Android cases offline without the module's round (the
+// re-plan left to expo-background-task alone). Goals: Android covers at least 365 days
+// everywhere; iOS is never silent without the notice that asks to open the app first. Then one
+// plan, and one plan and sync, of 10,000 rows under the Hermes VM of hermes-engine-cli (the
+// phone's engine) and under Node; goal: the plan under 100 ms on Hermes.
 //
 //   npx tsx bench/reminders.bench.ts [--short]
 import { execFileSync } from 'node:child_process';
@@ -31,6 +34,7 @@ const alias: Record<string, string> = {
   'react-native': path.join(fakes, 'react-native.ts'),
   '@react-native-async-storage/async-storage': path.join(fakes, 'async-storage.ts'),
   expo: path.join(fakes, 'expo.ts'),
+  'expo-localization': path.join(fakes, 'localization.ts'),
   // The contract's rules only: the planner needs no schemas.
   '@cakeloom/protocol': path.join(__dirname, '..', 'protocol', 'src', 'rules.ts'),
 };
@@ -46,6 +50,8 @@ interface Result {
   mode: Mode;
   days: number[];
   os: 'android' | 'ios';
+  online: boolean;
+  moduleRound: boolean;
   covered: number;
   notice: number | null;
   silentWithoutNotice: boolean;
@@ -89,7 +95,7 @@ function table(results: Result[]) {
     'rows',
     'kind',
     'days ahead',
-    'Android (200 kept, daily re-plan)',
+    "Android (200 kept, offline, the app's daily round)",
     'iOS (64 kept, no background run)',
   ];
   const lines = [head];
@@ -98,7 +104,12 @@ function table(results: Result[]) {
       for (const d of DAYS) {
         const of = (o: string) =>
           results.find(
-            (r) => r.rows === rows && r.mode === mode && r.os === o && r.days.join() === d.join(),
+            (r) =>
+              r.rows === rows &&
+              r.mode === mode &&
+              r.os === o &&
+              r.moduleRound &&
+              r.days.join() === d.join(),
           )!;
         lines.push([
           rows.toLocaleString('en'),
@@ -110,7 +121,17 @@ function table(results: Result[]) {
       }
   const widths = head.map((_, i) => Math.max(...lines.map((l) => l[i]!.length)));
   for (const line of lines) console.log(`  ${line.map((c, i) => c.padEnd(widths[i]!)).join('  ')}`);
-  const android = results.filter((r) => r.os === 'android');
+  const without = results.filter((r) => !r.moduleRound);
+  if (without.length > 0) {
+    console.log(
+      "\nFor comparison, Android offline without the app's daily round (expo-background-task's waits for a network):",
+    );
+    for (const r of without)
+      console.log(
+        `  ${r.rows.toLocaleString('en')} rows, ${r.mode}, [${r.days.join(', ')}]: ${days(r)} days`,
+      );
+  }
+  const android = results.filter((r) => r.os === 'android' && r.moduleRound);
   const worst = Math.min(...android.map((r) => r.covered));
   const silent = results.filter((r) => r.os === 'ios' && r.silentWithoutNotice).length;
   console.log(
@@ -128,10 +149,28 @@ async function main() {
     const scenarios = ROWS.flatMap((rows) =>
       MODES.flatMap((mode) =>
         DAYS.flatMap((days) =>
-          (['android', 'ios'] as const).map((o) => ({ rows, mode, days, os: o })),
+          (['android', 'ios'] as const).map((o) => ({
+            rows,
+            mode,
+            days,
+            os: o,
+            online: false,
+            moduleRound: true,
+          })),
         ),
       ),
     );
+    // The gap the module's round closes: the same phone offline with expo-background-task only.
+    for (const rows of ROWS)
+      for (const mode of ['notification', 'both'] as const)
+        scenarios.push({
+          rows,
+          mode,
+          days: [0, 1, 7],
+          os: 'android',
+          online: false,
+          moduleRound: false,
+        });
     table(
       lastLine(await underNode(dir, { kind: 'coverage', scenarios, horizon: HORIZON })) as Result[],
     );

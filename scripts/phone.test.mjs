@@ -209,12 +209,13 @@ test('the Android manifest asks for exactly what the features use', () => {
   assert.deepEqual(asked.sort(), [
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
-    'android.permission.READ_CONTACTS',
     'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.SCHEDULE_EXACT_ALARM',
     'android.permission.VIBRATE',
   ]);
   assert.deepEqual(removed.sort(), [
+    // The picker of phone numbers lends the app the picked row; expo-contacts' plugin adds both.
+    'android.permission.READ_CONTACTS',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.WRITE_CONTACTS',
@@ -251,6 +252,18 @@ test('the Android manifest asks for exactly what the features use', () => {
     m.projects.flatMap((p) => p.modules.map((x) => x.classifier ?? x)),
   );
   assert.ok(modules.includes('app.cakeloom.exactalarms.ExactAlarmsModule'), 'exact-alarms linked');
+  // The contact picker without the contacts permission, and its manifest asks for none.
+  assert.ok(
+    modules.includes('app.cakeloom.contactpicker.ContactPickerModule'),
+    'contact-picker linked',
+  );
+  assert.doesNotMatch(
+    readFileSync(
+      path.join(app, 'modules', 'contact-picker', 'android', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    ),
+    /<uses-permission/,
+  );
   // A kept sign-in stays on the phone: the secure store's file is left out of Android's cloud
   // backups and device transfers (the rules ship inside expo-secure-store).
   assert.ok(modules.includes('expo.modules.securestore.SecureStoreModule'), 'secure store linked');

@@ -3,17 +3,27 @@
 // on a simulated clock, and the time of one plan and sync of a large calendar. The job comes as
 // BENCH_JOB; the figures leave as one JSON line.
 import { planWindow } from '../../app/src/device/native/plan';
-import { replan, replanInBackground, storeMap } from '../../app/src/device/native/scheduler';
+import {
+  replan,
+  replanInBackground,
+  startBackground,
+  storeMap,
+} from '../../app/src/device/native/scheduler';
 import type { ReminderMode, SyncMap } from '../../app/src/device/sync';
 import AsyncStorage from './fakes/async-storage';
 import { delivered, deliverUntil, resetPhone } from './fakes/notifications';
 import { Platform } from './fakes/react-native';
+import { resetWork, roundRuns } from './fakes/work';
 
 interface Scenario {
   rows: number;
   mode: ReminderMode;
   days: number[];
   os: 'android' | 'ios';
+  /** The phone has a network connection (expo-background-task's round waits for one). */
+  online: boolean;
+  /** The build has the app module's own daily round (false: the comparison without it). */
+  moduleRound: boolean;
 }
 declare const BENCH_JOB:
   { kind: 'coverage'; scenarios: Scenario[]; horizon: number } | { kind: 'timing'; runs: number };
@@ -76,21 +86,25 @@ function expected(map: SyncMap, from: number, until: number): Map<string, number
 }
 
 /**
- * One family's phone from 1 January 2027 on, never opened after the first sync: the platform
- * runs the background re-plan daily at 03:00 on Android and never on iOS. Answers the days until
- * the first reminder that did not come (the horizon when none), and the day the notice came.
+ * One family's phone from 1 January 2027 on, never opened after the first sync. On Android a
+ * round of WorkManager runs the background re-plan daily at 03:00 when one that can run is
+ * there: the app module's own, or expo-background-task's while the phone is online; iOS never
+ * runs it. Answers the days until the first reminder that did not come (the horizon when none),
+ * and the day the notice came.
  */
 export async function coverage(s: Scenario, horizon: number) {
   Platform.OS = s.os;
   resetPhone(s.os === 'ios' ? 64 : Infinity);
+  resetWork(s.moduleRound);
   await AsyncStorage.clear();
   const map = calendar(s.rows, s.mode, s.days);
-  // The app's sync: the map is kept, then planned.
+  // The app's sync: the map is kept and planned, and the platform asked for the re-plan's rounds.
   await replan(await storeMap(map), new Date(START), false);
+  await startBackground();
   const end = START + horizon * DAY;
   for (let day = 0; day < horizon; day++) {
     const at = START + day * DAY;
-    if (s.os === 'android') {
+    if (s.os === 'android' && roundRuns(s.online)) {
       deliverUntil(at + 3 * 3_600_000);
       await replanInBackground(new Date(at + 3 * 3_600_000));
     }

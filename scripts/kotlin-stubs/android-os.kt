@@ -9,6 +9,7 @@ object Build {
 
   object VERSION_CODES {
     const val S: Int = 31
+    const val TIRAMISU: Int = 33
   }
 }
 

@@ -32,7 +32,19 @@ class OneTimeWorkRequest : WorkRequest() {
   }
 }
 
+class PeriodicWorkRequest : WorkRequest() {
+  class Builder(
+    workerClass: Class<out ListenableWorker>,
+    repeatInterval: Long,
+    repeatIntervalTimeUnit: TimeUnit,
+  ) {
+    fun build(): PeriodicWorkRequest = PeriodicWorkRequest()
+  }
+}
+
 enum class ExistingWorkPolicy { REPLACE, KEEP, APPEND, APPEND_OR_REPLACE }
+
+enum class ExistingPeriodicWorkPolicy { REPLACE, KEEP, UPDATE, CANCEL_AND_REENQUEUE }
 
 interface Operation
 
@@ -42,6 +54,14 @@ abstract class WorkManager {
     existingWorkPolicy: ExistingWorkPolicy,
     work: OneTimeWorkRequest,
   ): Operation
+
+  abstract fun enqueueUniquePeriodicWork(
+    uniqueWorkName: String,
+    existingPeriodicWorkPolicy: ExistingPeriodicWorkPolicy,
+    periodicWork: PeriodicWorkRequest,
+  ): Operation
+
+  abstract fun cancelUniqueWork(uniqueWorkName: String): Operation
 
   companion object {
     @JvmStatic fun getInstance(context: Context): WorkManager = throw NotImplementedError()

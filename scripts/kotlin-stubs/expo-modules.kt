@@ -3,6 +3,8 @@
 package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.activityresult.AppContextActivityResultCaller
+import expo.modules.kotlin.functions.AsyncFunctionBuilder
 
 class ModuleDefinitionData
 
@@ -28,11 +30,27 @@ class ModuleDefinitionBuilder {
 
   fun <R, P0> AsyncFunction(name: String, body: (p0: P0) -> R) {}
 
+  // The builder form, for `AsyncFunction(name) Coroutine { … }`.
+  fun AsyncFunction(name: String): AsyncFunctionBuilder = AsyncFunctionBuilder(name)
+
+  // Run after the module is made: where activity-result launchers are registered.
+  fun RegisterActivityContracts(body: suspend AppContextActivityResultCaller.() -> Unit) {}
+
   fun Events(vararg names: String) {}
+
+  fun OnStartObserving(eventName: String, body: () -> Unit) {}
+
+  fun OnStartObserving(body: () -> Unit) {}
+
+  fun OnStopObserving(eventName: String, body: () -> Unit) {}
+
+  fun OnStopObserving(body: () -> Unit) {}
 }
 
 abstract class Module {
   val appContext: AppContext get() = AppContext()
+
+  fun sendEvent(name: String, body: Map<String, Any?>) {}
 
   abstract fun definition(): ModuleDefinitionData
 }

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Localization from 'expo-localization';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -324,6 +326,59 @@ describe('the clock', () => {
     act(() => home.tick(new Date(2026, 0, 2, 0, 0, 15)));
     expect([inSection('today', 'Second'), inSection('upcoming', 'New Year')]).toEqual([true, true]);
     expect(inSection('today', 'New Year')).toBe(false);
+  });
+
+  describe('a new zone with the app in memory (the engine keeps the zone it started in)', () => {
+    // 20:00 UTC on 1 January: 01:30 on the 2nd in Kolkata, where the engine started; 20:00 on the
+    // 1st in London, where the phone now is.
+    const calendars = { now: Localization.getCalendars(), listeners: new Set<() => void>() };
+    const moveTo = (timeZone: string) => {
+      calendars.now = [{ ...calendars.now[0], timeZone }];
+      jest.spyOn(Localization, 'getCalendars').mockReturnValue(calendars.now);
+    };
+    beforeEach(() => {
+      jest.useFakeTimers({ now: new Date('2026-01-01T20:00:00Z') });
+      calendars.now = Localization.getCalendars();
+      jest.spyOn(Localization, 'useCalendars').mockImplementation(() =>
+        useSyncExternalStore(
+          (changed) => {
+            calendars.listeners.add(changed);
+            return () => calendars.listeners.delete(changed);
+          },
+          () => calendars.now,
+        ),
+      );
+    });
+    afterEach(() => jest.restoreAllMocks());
+    const inToday = (name: string) =>
+      within(screen.getByTestId('section-today')).queryByText(name) !== null;
+    const calendar = () =>
+      show((h) => {
+        h.view = 'calendar';
+        h.today = new Date();
+        h.rows = [
+          { id: 'a', name: 'New Year', dob: '1990-01-01', phone: '', detail: '', rev: 1 },
+          { id: 'b', name: 'Second', dob: '1990-01-02', phone: '', detail: '', rev: 1 },
+        ];
+      });
+
+    test("the platform's report of the change moves today at once", () => {
+      calendar();
+      expect(inToday('Second')).toBe(true);
+      moveTo('Europe/London');
+      act(() => calendars.listeners.forEach((changed) => changed()));
+      expect(inToday('New Year')).toBe(true);
+      expect(screen.getByTestId('masthead-date').props.children).toBe('Thursday, January 1, 2026');
+    });
+
+    test("without a report (Android), the screen's clock moves it within 30 seconds", () => {
+      const home = calendar();
+      home.setUp();
+      moveTo('Europe/London');
+      act(() => jest.advanceTimersByTime(30_000));
+      expect(inToday('New Year')).toBe(true);
+      home.release();
+    });
   });
 
   test('the masthead date moves to the new day', () => {

@@ -1,9 +1,10 @@
-import { createElement, useEffect, useLayoutEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import { initialLink, watchLinks } from '../platform/links';
+import { useClockChanges } from '../platform/clock';
 import type { Language } from '../text';
 import { openInvite } from './actions/group';
 import { listenForTaps, reactions, resumeKeptSignIn } from './deferred';
@@ -71,6 +72,8 @@ export function Home({
     () => state ?? new HomeState(reactions, group !== '' ? { api: new Api(group) } : {}),
   );
   useHome(home);
+  // A new zone, clock or day that the platform reports moves the calendar's today at once.
+  useClockChanges(useCallback(() => home.tick(), [home]));
 
   // Before the frame is painted, so a new language shows everywhere at once.
   useLayoutEffect(() => giveInputs(home, language, onLanguage), [home, language, onLanguage]);

@@ -109,35 +109,47 @@ export function dayTitle(
 }
 
 /**
- * The days a row's birthday falls on from `thisYear` on, as [year, month × 100 + day], enough
- * for YEARS_AHEAD reminders of each offset after now: for a row kept by tithi its coming dates
- * (the app works them out), else its month and day in this and the next years (29 February on
- * 1 March in other years). Empty for a row with no usable day.
+ * The days a row's birthday falls on from `thisYear` on, written into `out` as pairs year,
+ * month × 100 + day (a flat array, reused across rows: the planner runs this for every row of
+ * a large calendar on the phone's interpreter), enough for YEARS_AHEAD reminders of each offset
+ * after now: for a row kept by tithi its coming dates (the app works them out), else its month
+ * and day in this and the next years (29 February on 1 March in other years). Answers the
+ * number of pairs; none for a row with no usable day.
  */
-export function comingDays(row: SyncRow, thisYear: number): [year: number, falls: number][] {
+function comingDays(row: SyncRow, thisYear: number, out: number[]): number {
+  let n = 0;
   if (row.dates !== undefined) {
-    const days: [number, number][] = [];
     for (const date of row.dates) {
       const monthDay = monthDayOf(date);
-      if (monthDay) days.push([Number(date.slice(0, 4)), monthDay.month * 100 + monthDay.day]);
+      if (!monthDay) continue;
+      out[n * 2] = Number(date.slice(0, 4));
+      out[n * 2 + 1] = monthDay.month * 100 + monthDay.day;
+      n++;
     }
-    return days;
+    return n;
   }
   const date = monthDayOf(row.dob);
-  if (!date) return [];
-  const days: [number, number][] = [];
+  if (!date) return 0;
   // A reminder up to 365 days ahead of next year's birthday can fall in this year.
-  for (let year = thisYear; year <= thisYear + YEARS_AHEAD + 1; year++)
-    days.push([year, fallsIn(year, date.month, date.day)]);
-  return days;
+  for (let year = thisYear; year <= thisYear + YEARS_AHEAD + 1; year++) {
+    out[n * 2] = year;
+    out[n * 2 + 1] = fallsIn(year, date.month, date.day);
+    n++;
+  }
+  return n;
 }
 
 /** Whether a row's birthday falls on a day (days since 1970, as the wall clock counts them). */
 function fallsOnDay(row: SyncRow, day: number): boolean {
   const year = new Date(day * DAY).getUTCFullYear();
-  return comingDays(row, year).some(
-    ([y, falls]) => Date.UTC(y, Math.floor(falls / 100) - 1, falls % 100) === day * DAY,
-  );
+  const coming: number[] = [];
+  const n = comingDays(row, year, coming);
+  for (let i = 0; i < n; i++) {
+    const falls = coming[i * 2 + 1]!;
+    if (Date.UTC(coming[i * 2]!, Math.floor(falls / 100) - 1, falls % 100) === day * DAY)
+      return true;
+  }
+  return false;
 }
 
 function kindsOf(mode: SyncMap['mode']): AlertKind[] {
@@ -191,16 +203,18 @@ function collect(
   const general = usableDays(map.days);
   const moments = new Map<number, Moment>();
   const thisYear = new Date(fromWall).getUTCFullYear();
+  const coming: number[] = [];
   for (const row of map.rows) {
-    const coming = comingDays(row, thisYear);
-    if (coming.length === 0) continue;
+    const count = comingDays(row, thisYear, coming);
+    if (count === 0) continue;
     const name = row.name.trim();
     for (const d of daysOf(row, general)) {
       const minute = minuteOfDay(map.minutes, d);
       let found = 0;
       let last = 0;
-      for (let i = 0; found < YEARS_AHEAD && i < coming.length; i++) {
-        const [year, falls] = coming[i]!;
+      for (let i = 0; found < YEARS_AHEAD && i < count; i++) {
+        const year = coming[i * 2]!;
+        const falls = coming[i * 2 + 1]!;
         // Date.UTC's own arithmetic: a day number below 1 walks back across months and years.
         const wall = Date.UTC(
           year,

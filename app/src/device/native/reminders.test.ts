@@ -9,7 +9,13 @@ import * as TaskManager from 'expo-task-manager';
 import { invoke, listen, PlatformError, unregisterAll } from '../channel';
 import type { SyncMap } from '../sync';
 import { registerNative } from '.';
-import { bootedAt, exactAlarmsAllowed, phoneZone } from './exactAlarms';
+import {
+  bootedAt,
+  exactAlarmsAllowed,
+  keepDailyReplan,
+  phoneZone,
+  stopDailyReplan,
+} from './exactAlarms';
 import { deviceZone, type PlannedReminder } from './plan';
 import { zoneOf } from './__fixtures__/zone';
 import { CHANNELS, OWNER_KEY, registerReminders, requestOf } from './reminders';
@@ -20,6 +26,8 @@ jest.mock('./exactAlarms', () => ({
   exactAlarmsAllowed: jest.fn(() => true),
   phoneZone: jest.fn(),
   bootedAt: jest.fn(() => null),
+  keepDailyReplan: jest.fn(),
+  stopDailyReplan: jest.fn(),
 }));
 
 // The mock's own helper: runs a defined task as the platform does.
@@ -292,6 +300,24 @@ describe('"sync"', () => {
     expect(BackgroundTask.unregisterTaskAsync).toHaveBeenCalledWith(REPLAN_TASK);
   });
 
+  it('keeps the module\'s daily round, which needs no network, from the sync on; "clear" ends it', async () => {
+    await invoke('sync', map());
+    expect(keepDailyReplan).toHaveBeenCalledWith(720);
+    expect(stopDailyReplan).not.toHaveBeenCalled();
+    await invoke('clear');
+    expect(stopDailyReplan).toHaveBeenCalledTimes(1);
+  });
+
+  it('a round that cannot be kept leaves the sync standing', async () => {
+    jest.mocked(keepDailyReplan).mockImplementationOnce(() => {
+      throw new Error('WorkManager is not initialized');
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await invoke('sync', map());
+    expect(await schedule()).toHaveLength(4);
+    expect(warn).toHaveBeenCalled();
+  });
+
   it('two syncs at once run one after the other', async () => {
     await Promise.all([invoke('sync', map()), invoke('sync', map({ days: [0] }))]);
     expect(await schedule()).toHaveLength(3);
@@ -420,12 +446,70 @@ describe('the background re-plan', () => {
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(4);
   });
 
-  it('does nothing once reminders were cleared', async () => {
+  it('does nothing once reminders were cleared, and starts no daily round again', async () => {
     await invoke('sync', map());
     await invoke('clear');
     jest.clearAllMocks();
     await runTask(REPLAN_TASK);
     expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+    expect(keepDailyReplan).not.toHaveBeenCalled();
+  });
+
+  it('an app updated in place: its first background run (the update) starts the daily round', async () => {
+    // Kept by a version without the round: a map and a plan, no round asked for yet.
+    await invoke('sync', map());
+    jest.clearAllMocks();
+    await runTask(REPLAN_TASK);
+    expect(keepDailyReplan).toHaveBeenCalledWith(720);
+  });
+
+  it('offline for two months, the daily round alone moves the window on day by day', async () => {
+    // The phone as WorkManager runs it offline: expo-background-task's round waits for a network
+    // and never comes; the module's round, while kept, runs every day at 03:00.
+    let round = false;
+    jest.mocked(keepDailyReplan).mockImplementation(() => (round = true));
+    jest.mocked(stopDailyReplan).mockImplementation(() => (round = false));
+    // 70 birthdays a day apart with four reminders each: the 200 kept last for 50 days.
+    const rows = Array.from({ length: 70 }, (_, i) => {
+      const day = new Date(2025, 5, 11 + i);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return { name: `P${i}`, dob: `1990-${two(day.getMonth() + 1)}-${two(day.getDate())}` };
+    });
+    // And one kept by tithi (Ashadha Shukla Ekadashi: 6 July 2025) whose days the app had not
+    // worked out: the offline re-plan works them out itself.
+    const pune = { name: 'Pune', lat: 18.51957, lon: 73.85535, timeZone: 'Asia/Kolkata' };
+    const tara = {
+      id: 'tara',
+      name: 'Tara',
+      dob: '1990-07-03',
+      dates: [],
+      tithi: { month: 4, paksha: 'shukla', tithi: 11, place: pune },
+    };
+    const tithiRules = {
+      monthSystem: 'amanta',
+      adhikBirth: 'adhik',
+      kshaya: 'sameDay',
+      vriddhi: 'first',
+    };
+    await invoke('sync', { ...map({ rows: [...rows, tara], days: [0, 1, 2, 7] }), tithiRules });
+    const fired: string[] = [];
+    for (let day = 1; day <= 60; day++) {
+      const at = new Date(2025, 5, 10 + day, 3, 0);
+      jest.setSystemTime(at);
+      // What came due since the last run has fired: the phone no longer holds it.
+      for (const n of await scheduled())
+        if ((n.trigger.date as number) <= at.getTime()) {
+          fired.push(`${new Date(n.trigger.date as number).getDate()}/${n.content.body}`);
+          await Notifications.cancelScheduledNotificationAsync(n.identifier);
+        }
+      if (round) await runTask(REPLAN_TASK);
+    }
+    // Day 60 (9 August): the next week's birthdays are all still planned.
+    const planned = (await scheduled()).map((n) => n.content.body).join(' | ');
+    for (let i = 60; i < 67; i++) expect(planned).toMatch(new RegExp(`\\bP${i}\\b`));
+    expect(fired.filter((f) => /\bTara\b/.test(f))).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^6\//)]),
+    );
   });
 
   it("a new zone: planned in Asia/Kolkata, moved to Europe/London, midnight is London's", async () => {

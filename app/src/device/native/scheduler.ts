@@ -1,8 +1,9 @@
 /**
  * The schedule itself: the last "sync" map kept on the device, the plan made from it, and its
  * hand-over to expo-notifications, both for a sync from the app and for a re-plan in the
- * background (expo-background-task: daily where the platform runs it, and when Android reports a
- * reboot, an update, a new zone or clock, or exact alarms allowed).
+ * background (expo-background-task's task: daily where the platform runs it; on Android also in
+ * the app module's own daily round, which needs no network, and when Android reports a reboot,
+ * an update, a new zone or clock, or exact alarms allowed).
  */
 import * as BackgroundTask from 'expo-background-task';
 import * as Notifications from 'expo-notifications';
@@ -19,7 +20,13 @@ import {
 import { formatNumber, t } from '../../text';
 import type { SyncMap } from '../sync';
 import { ensureCategory, ensureChannels, requestOf, storedLanguage } from './alerts';
-import { bootedAt, exactAlarmsAllowed, phoneZone } from './exactAlarms';
+import {
+  bootedAt,
+  exactAlarmsAllowed,
+  keepDailyReplan,
+  phoneZone,
+  stopDailyReplan,
+} from './exactAlarms';
 import { withComingDates } from './tithiDates';
 import {
   ANDROID_PENDING_LIMIT,
@@ -221,6 +228,8 @@ export function replanInBackground(now: Date = new Date()): Promise<void> {
     const previous = await readPlanState();
     await catchUp(map, previous, now);
     await replan(map, now, true);
+    // An app updated in place runs this first at the update's broadcast: its daily round starts.
+    keepDaily();
   });
 }
 
@@ -241,7 +250,20 @@ export function defineReplanTask(): void {
   });
 }
 
-/** Asks the platform to run the re-plan now and then (idempotent). */
+/** The app module's daily round on Android (no network needed); a failure only warns. */
+function keepDaily(): void {
+  try {
+    keepDailyReplan(REPLAN_EVERY_MINUTES);
+  } catch (failure) {
+    console.warn('cakeloom: the daily re-plan could not be kept', failure);
+  }
+}
+
+/**
+ * Asks the platform to run the re-plan now and then (idempotent): expo-background-task's task
+ * (which the app module's round and receiver run too) and, on Android, the module's own daily
+ * round, since expo-background-task's waits for a network connection.
+ */
 export async function startBackground(): Promise<void> {
   try {
     await BackgroundTask.registerTaskAsync(REPLAN_TASK, { minimumInterval: REPLAN_EVERY_MINUTES });
@@ -249,9 +271,15 @@ export async function startBackground(): Promise<void> {
     // Reminders still come; they move on at the next opening of the app.
     console.warn('cakeloom: the background re-plan could not be registered', failure);
   }
+  keepDaily();
 }
 
 export async function stopBackground(): Promise<void> {
+  try {
+    stopDailyReplan();
+  } catch (failure) {
+    console.warn('cakeloom: the daily re-plan could not be stopped', failure);
+  }
   try {
     await BackgroundTask.unregisterTaskAsync(REPLAN_TASK);
   } catch (failure) {

@@ -13,7 +13,7 @@ import type { HomeState } from '../state/HomeState';
 import { callablePhone } from '../state/selectors';
 import { session } from './session';
 import { ChooseAddDialog, type AddChoice } from '../dialogs/ChooseAddDialog';
-import { DeleteBirthdayDialog } from '../dialogs/DeleteBirthdayDialog';
+import { WarningDialog } from '../dialogs/WarningDialog';
 import { EditDialog, type EditResult } from '../dialogs/EditDialog';
 import type { PersonDays } from '../dialogs/PersonReminders';
 import { setPersonReminders } from './reminders';
@@ -104,7 +104,13 @@ export async function edit(
 /** "Delete this birthday?", above the edit dialog; true when the user confirmed. */
 async function confirmDelete(home: HomeState, row: BirthdayRow): Promise<boolean> {
   const answer = await home.showDialog<boolean>((close) =>
-    createElement(DeleteBirthdayDialog, { home, row, close }),
+    createElement(WarningDialog, {
+      home,
+      title: home.t('deleteQuestion'),
+      body: `${row.name} · ${home.birthdayDate(row)}`,
+      confirm: home.t('delete'),
+      close,
+    }),
   );
   return answer === true;
 }

@@ -3,7 +3,7 @@ import type { FeedReply } from '@cakeloom/protocol';
 import { createElement } from 'react';
 
 import { copyText } from '../../platform/clipboard';
-import { ResetFeedDialog } from '../dialogs/ResetFeedDialog';
+import { WarningDialog } from '../dialogs/WarningDialog';
 import type { HomeState } from '../state/HomeState';
 
 /** The feed of the member signed in now, once loaded (a session's own: sign-out forgets it). */
@@ -47,7 +47,13 @@ export async function turnOffFeed(home: HomeState): Promise<void> {
 /** Asks once; then a new address, the old one refused from now on. */
 export async function resetFeed(home: HomeState): Promise<void> {
   const answer = await home.showDialog<boolean>((close) =>
-    createElement(ResetFeedDialog, { home, close }),
+    createElement(WarningDialog, {
+      home,
+      title: home.t('feedReset'),
+      body: home.t('feedResetAsk'),
+      confirm: home.t('feedReset'),
+      close,
+    }),
   );
   if (answer !== true || !home.mounted) return;
   const state = await home.api.feedReset(home.language);

@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
 import { NewLinkDialog, type NewLink } from '../dialogs/NewLinkDialog';
-import { RevokeLinkDialog } from '../dialogs/RevokeLinkDialog';
+import { WarningDialog } from '../dialogs/WarningDialog';
 import type { HomeState } from '../state/HomeState';
 
 /** A link's whole address, or "" when the server can no longer show it. */
@@ -41,7 +41,13 @@ export async function makeRelativeLink(home: HomeState): Promise<void> {
 export async function revokeRelativeLink(home: HomeState, link: RelativeLink): Promise<void> {
   if (link.state === 'open') {
     const sure = await home.showDialog<boolean>((close) =>
-      createElement(RevokeLinkDialog, { home, close }),
+      createElement(WarningDialog, {
+        home,
+        title: home.t('linkRevoke'),
+        body: home.t('linkRevokeQuestion'),
+        confirm: home.t('linkRevoke'),
+        close,
+      }),
     );
     if (sure !== true || !home.mounted) return;
   }

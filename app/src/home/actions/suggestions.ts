@@ -7,7 +7,7 @@ import type { Suggestion } from '@cakeloom/protocol';
 import { createElement } from 'react';
 
 import { matchingRow, suggestionValues } from '../../book/suggestions';
-import { DismissAllDialog } from '../dialogs/DismissAllDialog';
+import { WarningDialog } from '../dialogs/WarningDialog';
 import { EditDialog, type EditResult } from '../dialogs/EditDialog';
 import { SuggestionMatchDialog, type MatchAnswer } from '../dialogs/SuggestionMatchDialog';
 import { SuggestionsDialog } from '../dialogs/SuggestionsDialog';
@@ -80,7 +80,13 @@ export async function dismissSuggestions(home: HomeState, ids: string[]): Promis
 async function dismissAll(home: HomeState): Promise<void> {
   const count = home.suggestions.length;
   const sure = await home.showDialog<boolean>((close) =>
-    createElement(DismissAllDialog, { home, count, close }),
+    createElement(WarningDialog, {
+      home,
+      title: home.t('suggestionsDismissAll'),
+      body: home.t('dismissAllQuestion', { n: count }),
+      confirm: home.t('suggestionsDismissAll'),
+      close,
+    }),
   );
   if (sure !== true || !home.mounted) return;
   await dismissSuggestions(

@@ -18,6 +18,7 @@ import type { BirthdayRow } from '../../book/types';
 import { device as channelDevice, type Device, type ReminderTap } from '../../device/device';
 import { keptSignIn, type SignInKeeper } from '../../platform/keptSignIn';
 import { mobile as onPhone } from '../../platform/mobile';
+import { phoneNow } from '../../platform/phoneClock';
 import { preferenceStore, type PreferenceStore } from '../../platform/prefs';
 import {
   errorText,
@@ -110,8 +111,8 @@ export class HomeState extends ScreenStore<Snack> {
   hidePassword = true;
   /** How many rows each calendar section shows. */
   listLimit = 20;
-  /** The current day; moved by `tick` when the calendar day changes. */
-  today: Date = new Date();
+  /** The current day on the phone's clock; moved by `tick` when the calendar day changes. */
+  today: Date = phoneNow();
   /** Fires `tick` every 30 seconds while the screen is shown. */
   clock: ReturnType<typeof setInterval> | null = null;
 
@@ -282,7 +283,8 @@ export class HomeState extends ScreenStore<Snack> {
 
   // ---- Clock ---------------------------------------------------------------------------------
 
-  tick(now: Date = new Date()): void {
+  /** `now` is the phone's date and time (a new zone counts: see phoneNow). */
+  tick(now: Date = phoneNow()): void {
     if (iso(now) !== iso(this.today)) this.update(() => (this.today = now));
   }
 

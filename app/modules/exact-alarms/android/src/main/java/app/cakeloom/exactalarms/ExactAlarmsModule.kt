@@ -1,7 +1,10 @@
 package app.cakeloom.exactalarms
 
 import android.app.AlarmManager
+import android.content.BroadcastReceiver
 import android.content.Context
+import android.content.Intent
+import android.content.IntentFilter
 import android.os.Build
 import android.os.SystemClock
 import expo.modules.kotlin.exception.Exceptions
@@ -11,14 +14,54 @@ import java.util.TimeZone
 
 /**
  * What the reminder planner asks of Android: may the app set exact alarms, the phone's zone as
- * it is now, and when the phone last started.
+ * it is now, and when the phone last started; the re-plan's daily round; and, while the app
+ * listens, a word when the zone, the clock or the date changes (the calendar's today follows).
  */
 class ExactAlarmsModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
+  /** Registered while the app listens for `onClockChanged`. */
+  private var clockReceiver: BroadcastReceiver? = null
+
   override fun definition() = ModuleDefinition {
     Name("CakeloomExactAlarms")
+
+    Events(CLOCK_CHANGED)
+
+    // Android tells the app nothing of a new zone otherwise (no new configuration): a receiver
+    // of the three system broadcasts for as long as the screen listens.
+    OnStartObserving(CLOCK_CHANGED) {
+      if (clockReceiver != null) return@OnStartObserving
+      val receiver = object : BroadcastReceiver() {
+        override fun onReceive(context: Context, intent: Intent) {
+          sendEvent(CLOCK_CHANGED, mapOf("action" to intent.action))
+        }
+      }
+      val filter = IntentFilter().apply {
+        addAction(Intent.ACTION_TIMEZONE_CHANGED)
+        addAction(Intent.ACTION_TIME_CHANGED)
+        addAction(Intent.ACTION_DATE_CHANGED)
+      }
+      val app = context.applicationContext
+      // System broadcasts only; no other app can send these, and none may reach this receiver.
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        app.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
+      } else {
+        app.registerReceiver(receiver, filter)
+      }
+      clockReceiver = receiver
+    }
+
+    OnStopObserving(CLOCK_CHANGED) {
+      val receiver = clockReceiver ?: return@OnStopObserving
+      clockReceiver = null
+      try {
+        context.applicationContext.unregisterReceiver(receiver)
+      } catch (e: IllegalArgumentException) {
+        // Already gone with its context.
+      }
+    }
 
     // expo-notifications falls back to an inexact alarm without saying so when the answer is
     // no; the app schedules all the same and offers the way to exact timing.
@@ -40,6 +83,15 @@ class ExactAlarmsModule : Module() {
     // The moment the phone started: a new value means it was off in between.
     Function("bootedAt") {
       (System.currentTimeMillis() - SystemClock.elapsedRealtime()).toDouble()
+    }
+
+    // The re-plan's daily round of the app's own, which runs offline too (see ReplanWorker).
+    Function("keepDailyReplan") { minutes: Double ->
+      ReplanWorker.keepDaily(context.applicationContext, minutes.toLong())
+    }
+
+    Function("stopDailyReplan") {
+      ReplanWorker.stopDaily(context.applicationContext)
     }
   }
 }
@@ -67,3 +119,5 @@ internal fun zoneOffsets(zone: TimeZone, from: Long, to: Long): List<List<Double
   }
   return table
 }
+
+private const val CLOCK_CHANGED = "onClockChanged"

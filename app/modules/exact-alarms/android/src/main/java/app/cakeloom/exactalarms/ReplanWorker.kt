@@ -2,8 +2,10 @@ package app.cakeloom.exactalarms
 
 import android.content.Context
 import android.util.Log
+import androidx.work.ExistingPeriodicWorkPolicy
 import androidx.work.ExistingWorkPolicy
 import androidx.work.OneTimeWorkRequest
+import androidx.work.PeriodicWorkRequest
 import androidx.work.WorkManager
 import androidx.work.Worker
 import androidx.work.WorkerParameters
@@ -14,8 +16,10 @@ import java.util.concurrent.TimeUnit
 
 /**
  * Runs the app's background task (the one the reminder scheduler registers with
- * expo-background-task) once, now, outside its daily round: the JavaScript re-plans from the
- * stored reminders. With reminders off no task is registered and nothing runs.
+ * expo-background-task): the JavaScript re-plans from the stored reminders. Once, a few seconds
+ * after a broadcast (`enqueue`), and in a daily round of the app's own (`keepDaily`) that, unlike
+ * expo-background-task's, needs no network: a phone offline for weeks still moves its reminders
+ * on. With reminders off no task is registered and nothing runs.
  */
 class ReplanWorker(context: Context, params: WorkerParameters) : Worker(context, params) {
   override fun doWork(): Result {
@@ -40,6 +44,7 @@ class ReplanWorker(context: Context, params: WorkerParameters) : Worker(context,
   companion object {
     private const val TAG = "CakeloomReplan"
     private const val WORK = "cakeloom-replan"
+    private const val DAILY = "cakeloom-replan-daily"
 
     /** One re-plan a few seconds from now; a burst of broadcasts (clock and zone) makes one. */
     fun enqueue(context: Context) {
@@ -47,6 +52,23 @@ class ReplanWorker(context: Context, params: WorkerParameters) : Worker(context,
         .setInitialDelay(5, TimeUnit.SECONDS)
         .build()
       WorkManager.getInstance(context).enqueueUniqueWork(WORK, ExistingWorkPolicy.REPLACE, request)
+    }
+
+    /**
+     * The daily round, every `minutes` and without constraints (WorkManager keeps it through
+     * reboots and updates). Asked for again at every sync and background run: one already there
+     * keeps its rhythm.
+     */
+    fun keepDaily(context: Context, minutes: Long) {
+      val request = PeriodicWorkRequest.Builder(ReplanWorker::class.java, minutes, TimeUnit.MINUTES)
+        .build()
+      WorkManager.getInstance(context)
+        .enqueueUniquePeriodicWork(DAILY, ExistingPeriodicWorkPolicy.KEEP, request)
+    }
+
+    /** Reminders off on this device: the round ends. */
+    fun stopDaily(context: Context) {
+      WorkManager.getInstance(context).cancelUniqueWork(DAILY)
     }
   }
 }

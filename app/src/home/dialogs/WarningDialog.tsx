@@ -1,29 +1,36 @@
 import { Dialog, Text } from 'react-native-paper';
 
-import type { BirthdayRow } from '../../book/types';
 import { DialogActions, dialogShape } from '../../ui';
 import type { HomeState } from '../state/HomeState';
 
-/** The one question before a birthday goes; closes with true to delete it. */
-export function DeleteBirthdayDialog({
+/**
+ * The one question before something that cannot be taken back (a deletion, a revoked link, a
+ * feed address replaced): Cancel, or the confirm button in the warning colour. Closes with true
+ * only for the confirm button.
+ */
+export function WarningDialog({
   home,
-  row,
+  title,
+  body,
+  confirm,
   close,
 }: {
   home: HomeState;
-  row: BirthdayRow;
-  close: (confirmed?: boolean) => void;
+  title: string;
+  body: string;
+  confirm: string;
+  close: (answer?: boolean) => void;
 }) {
   return (
     <Dialog visible onDismiss={() => close(false)} style={dialogShape}>
-      <Dialog.Title>{home.t('deleteQuestion')}</Dialog.Title>
+      <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyLarge">{`${row.name} · ${home.birthdayDate(row)}`}</Text>
+        <Text variant="bodyLarge">{body}</Text>
       </Dialog.Content>
       <DialogActions
         dismiss={home.t('cancel')}
         onDismiss={() => close(false)}
-        confirm={home.t('delete')}
+        confirm={confirm}
         onConfirm={() => close(true)}
         warning
       />
