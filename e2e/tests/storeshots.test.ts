@@ -97,7 +97,8 @@ test('store screenshots', { skip: !wanted && 'STORE_SCREENSHOTS=1 makes them' },
       // The card: the cake (its chip is "Cake" / "केक").
       await button(page, ['Cake', 'केक', 'केक'][language.index]!).click();
       // Down to the card, the message still in view.
-      await page.mouse.move(device.viewport.width / 2, device.viewport.height / 2);
+      // The wheel at the page's edge, so that it scrolls the page and not the message field.
+      await page.mouse.move(4, device.viewport.height / 2);
       await page.mouse.wheel(0, device.viewport.height * 0.45);
       await shot(page, device.name, language.code, '2-composer');
       await page.goBack();
@@ -107,6 +108,8 @@ test('store screenshots', { skip: !wanted && 'STORE_SCREENSHOTS=1 makes them' },
       await page
         .getByRole('heading', { name: t('reminders'), exact: true })
         .scrollIntoViewIfNeeded();
+      // The pointer off the tab it pressed, so the tab shows no hover.
+      await page.mouse.move(4, 4);
       await shot(page, device.name, language.code, '3-reminders');
 
       await page.getByRole('tab', { name: t('excelNav') }).click();
@@ -115,6 +118,8 @@ test('store screenshots', { skip: !wanted && 'STORE_SCREENSHOTS=1 makes them' },
         language.index,
         path.join(work, `${device.name}-${language.code}.xlsx`),
       );
+      // The export's note has gone before the review is shown.
+      await page.getByText(t('exportedNote'), { exact: true }).waitFor({ state: 'hidden' });
       const chooser = page.waitForEvent('filechooser');
       await button(page, t('import')).click();
       await (await chooser).setFiles(file);
