@@ -287,6 +287,14 @@ for (const { index, name } of LANGUAGES) {
     ])
       await page.getByRole('heading', { name: heading[language], exact: true }).waitFor();
     const short = (await box(message)).height;
+    // Text that fits the field is all in view: the field does not scroll by a few pixels.
+    const overflow = () => message.evaluate((field) => field.scrollHeight - field.clientHeight);
+    for (const repeat of [0, 4]) {
+      if (repeat) await message.fill('A long wish, line after line. '.repeat(repeat));
+      await page.waitForTimeout(200);
+      const hidden = await overflow();
+      assert.ok(hidden <= 1, `${hidden} px of a message that fits are out of view`);
+    }
     await message.fill(`${'A long wish, line after line. '.repeat(10)}`);
     await page.waitForTimeout(200);
     const grown = (await box(message)).height;

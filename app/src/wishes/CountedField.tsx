@@ -12,6 +12,9 @@ const LINE = 24;
 const PADDING = 16;
 /** The outlined field's padding beside its text. */
 const SIDE = 16;
+/** The room kept above a field's lines for the floated label (margin and padding of its text). */
+const LABEL_MARGIN = 8;
+const LABEL_PADDING = 4;
 
 /**
  * A text field with a length counter and an optional hint, labelled for screen readers and
@@ -45,12 +48,11 @@ export function CountedField({
   // then scrolls. Its text's height is that of a copy laid out unseen at the field's width: the
   // field's own content size never falls below the field's height, so it could only grow.
   const [content, setContent] = useState(0);
+  // The room kept for the label counts too, or text that fits would scroll by that much.
+  const frame = PADDING + LABEL_MARGIN + LABEL_PADDING;
   const height = lines
     ? {
-        height: Math.min(
-          Math.max(content + PADDING, lines[0] * LINE + PADDING),
-          lines[1] * LINE + PADDING,
-        ),
+        height: Math.min(Math.max(content, lines[0] * LINE), lines[1] * LINE) + frame,
       }
     : null;
   const floating = useFieldLabel(label, value);
@@ -104,7 +106,7 @@ export function CountedField({
 const styles = StyleSheet.create({
   // Room for the marks Devanagari sets above the line (a browser's default of 1.2 clips them).
   text: { lineHeight: LINE },
-  scrolling: { marginTop: 8, paddingTop: 4 },
+  scrolling: { marginTop: LABEL_MARGIN, paddingTop: LABEL_PADDING },
   mirrorBox: { position: 'absolute', left: SIDE, right: SIDE, top: 0, opacity: 0 },
   mirror: { lineHeight: LINE },
   helperRow: { flexDirection: 'row', justifyContent: 'space-between' },
