@@ -1,37 +1,9 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
-import { palette } from '../theme';
-import { petalGeometry } from './petals';
+import { PetalRings } from './PetalRings';
 
 export { petal, petalGeometry } from './petals';
-
-function Rings({ width, height }: { width: number; height: number }) {
-  const { origin, clipRadius, rings } = petalGeometry(width, height);
-  const stroke = { stroke: palette.borderGold, strokeWidth: 1, fill: 'none' };
-  return (
-    <Svg width={width} height={height} pointerEvents="none">
-      <Defs>
-        <ClipPath id="petal-clip">
-          <Rect x={0} y={0} width={width} height={height} rx={clipRadius} ry={clipRadius} />
-        </ClipPath>
-      </Defs>
-      <G clipPath="url(#petal-clip)">
-        <G transform={`translate(${origin.x} ${origin.y})`}>
-          {rings.map(({ r, petals }) => (
-            <G key={r}>
-              <Circle cx={0} cy={0} r={r} {...stroke} />
-              {petals.map(({ d, turn }) => (
-                <Path key={turn} d={d} transform={`rotate(${turn})`} {...stroke} />
-              ))}
-            </G>
-          ))}
-        </G>
-      </G>
-    </Svg>
-  );
-}
 
 /**
  * The masthead's ornament, laid over its parent (which it fills) in front of the content. Drawn
@@ -52,7 +24,7 @@ export const PetalBorder = memo(function PetalBorder() {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {size && size.width > 0 ? <Rings width={size.width} height={size.height} /> : null}
+      {size && size.width > 0 ? <PetalRings width={size.width} height={size.height} /> : null}
     </View>
   );
 });
